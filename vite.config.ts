@@ -1,0 +1,19 @@
+import { readFileSync } from 'node:fs';
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+
+const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
+const devServer = `http://127.0.0.1:${process.env.ODOO_DEV_PORT ?? '8069'}`;
+// Odoo's paths are proxied so that the browser sees one origin and the session cookie stays first-party.
+const proxy = Object.fromEntries(['/jsonrpc', '/web/session', '/web/signup', '/api/auth'].map((p) => [p, devServer]));
+
+export default defineConfig({
+  plugins: [react()],
+  define: {
+    __APP_VERSION__: JSON.stringify(pkg.version),
+    __APP_BUILD__: JSON.stringify(process.env.BUILD_NUMBER ?? '1'),
+  },
+  server: { host: '127.0.0.1', port: Number(process.env.PORT ?? 5173), strictPort: true, proxy },
+  preview: { host: '127.0.0.1', port: Number(process.env.PORT ?? 5173), strictPort: true, proxy },
+  build: { target: 'es2022', sourcemap: true },
+});
