@@ -1,0 +1,64 @@
+/** User roles, in this order: code that chooses by role picks by position. */
+export const RoleType = Object.freeze({ landlord: 'landlord', tenant: 'tenant', agent: 'agent' } as const);
+export type RoleType = (typeof RoleType)[keyof typeof RoleType];
+export const roleTypeValues: readonly RoleType[] = [RoleType.landlord, RoleType.tenant, RoleType.agent];
+export const roleIndex = (role: RoleType): number => roleTypeValues.indexOf(role);
+
+export const EnvConfig = Object.freeze({ dev: 'dev', prod: 'prod' } as const);
+export type EnvConfig = (typeof EnvConfig)[keyof typeof EnvConfig];
+export const envConfigValues: readonly EnvConfig[] = [EnvConfig.dev, EnvConfig.prod];
+
+export interface FlavorMember {
+  readonly name: string;
+  readonly index: number;
+  /** Asset path of the flavour's environment file. */
+  readonly envFile: string;
+  readonly role: RoleType;
+  readonly envConfig: EnvConfig;
+  /** The "project.project" record that files the role's reports; none for agents. */
+  readonly projectId: number | undefined;
+}
+
+const TITLES = [
+  'Tavro Landlord Manager (Dev)',
+  'Tavro Landlord Manager',
+  'Tavro Tenant Assistant (Dev)',
+  'Tavro Tenant Assistant',
+  'Tavro Agent (Dev)',
+  'Tavro Agent',
+] as const;
+
+const flavor = (name: string, index: number, role: RoleType, envConfig: EnvConfig, projectId: number | undefined) =>
+  Object.freeze({ name, index, envFile: `assets/.env.${name}`, role, envConfig, projectId }) satisfies FlavorMember;
+
+export const Flavor = Object.freeze({
+  landlorddev: flavor('landlorddev', 0, RoleType.landlord, EnvConfig.dev, 1),
+  landlordprod: flavor('landlordprod', 1, RoleType.landlord, EnvConfig.prod, 1),
+  tenantdev: flavor('tenantdev', 2, RoleType.tenant, EnvConfig.dev, 2),
+  tenantprod: flavor('tenantprod', 3, RoleType.tenant, EnvConfig.prod, 2),
+  agentdev: flavor('agentdev', 4, RoleType.agent, EnvConfig.dev, undefined),
+  agentprod: flavor('agentprod', 5, RoleType.agent, EnvConfig.prod, undefined),
+});
+export type Flavor = FlavorMember;
+export const flavorValues: readonly Flavor[] = Object.values(Flavor);
+
+let running: Flavor | undefined;
+
+/** The running flavour: set once at start-up, read everywhere else. */
+export const F = {
+  get appFlavor(): Flavor {
+    if (!running) throw new Error('F.appFlavor was read before start-up set it');
+    return running;
+  },
+  set appFlavor(value: Flavor) {
+    if (running) throw new Error(`F.appFlavor is already set to ${running.name}`);
+    running = value;
+  },
+  get title(): string {
+    return TITLES[F.appFlavor.index] ?? TITLES[5];
+  },
+  /** Forgets the running flavour. Tests only: the app sets it exactly once. */
+  resetForTests(): void {
+    running = undefined;
+  },
+};

@@ -1,0 +1,105 @@
+/** The installation settings, read from the flavour's KEY=VALUE environment file at start-up. */
+
+export class EnvFileNotFoundError extends Error {
+  constructor(readonly file: string, detail?: string) {
+    super(`Environment file not found: ${file}${detail ? ` (${detail})` : ''}`);
+    this.name = 'EnvFileNotFoundError';
+  }
+}
+
+export class EmptyEnvFileError extends Error {
+  constructor(readonly file: string) {
+    super(`Environment file is empty: ${file}`);
+    this.name = 'EmptyEnvFileError';
+  }
+}
+
+/** Fetches a shipped text file; undefined means there is no such file. */
+export type FetchText = (url: string) => Promise<string | undefined>;
+
+export interface InstallationSettings {
+  /** Origin of the Odoo server; '' means the app's own origin (its server proxies the Odoo paths). */
+  odooBaseUrl: string;
+  odooDb: string;
+  contractDocumentUrl: string;
+  odooAdminLogin: string;
+}
+
+let table: ReadonlyMap<string, string> = new Map();
+
+export function parseEnvText(text: string): Map<string, string> {
+  const entries = new Map<string, string>();
+  for (const rawLine of text.split(/\r?\n/)) {
+    const line = rawLine.trim();
+    if (line === '' || line.startsWith('#')) continue;
+    const eq = line.indexOf('=');
+    if (eq <= 0) continue;
+    const key = line.slice(0, eq).replace(/^export\s+/, '').trim();
+    let value = line.slice(eq + 1).trim();
+    const quote = value[0];
+    if ((quote === '"' || quote === "'") && value.length >= 2 && value.endsWith(quote)) {
+      value = value.slice(1, -1);
+    } else {
+      // an unquoted value may carry a trailing comment
+      value = value.replace(/\s+#.*$/, '');
+    }
+    entries.set(key, value);
+  }
+  return entries;
+}
+
+function baseUri(): string {
+  if (typeof document !== 'undefined' && document.baseURI) return document.baseURI;
+  return 'http://localhost/';
+}
+
+const fetchShippedText: FetchText = async (url) => {
+  const response = await fetch(url);
+  if (response.status === 404) return undefined;
+  if (!response.ok) throw new EnvFileNotFoundError(url, `HTTP ${response.status}`);
+  // a single-page server answers unknown paths with the app's own HTML page
+  if ((response.headers.get('content-type') ?? '').includes('text/html')) return undefined;
+  return response.text();
+};
+
+/** Loads the flavour's environment file into the settings table. */
+export async function loadEnvironment(envFile: string, fetchText: FetchText = fetchShippedText): Promise<void> {
+  const url = new URL(envFile, baseUri()).toString();
+  let text: string | undefined;
+  try {
+    text = await fetchText(url);
+  } catch (error) {
+    if (error instanceof EnvFileNotFoundError) throw error;
+    throw new EnvFileNotFoundError(envFile, error instanceof Error ? error.message : String(error));
+  }
+  if (text === undefined) throw new EnvFileNotFoundError(envFile);
+  if (text.trim() === '') throw new EmptyEnvFileError(envFile);
+  table = parseEnvText(text);
+}
+
+export function environmentValue(key: string): string | undefined {
+  return table.get(key);
+}
+
+/** Replaces the settings table. For tests and tools; the app loads it from its file. */
+export function setEnvironment(values: Readonly<Record<string, string>>): void {
+  table = new Map(Object.entries(values));
+}
+
+function originOf(address: string): string {
+  if (address.trim() === '') return '';
+  try {
+    return new URL(address.trim()).origin;
+  } catch {
+    throw new Error(`ODOO_BASE_URL is not an absolute address: ${address}`);
+  }
+}
+
+export function installationSettings(): InstallationSettings {
+  return {
+    odooBaseUrl: originOf(table.get('ODOO_BASE_URL') ?? ''),
+    odooDb: table.get('ODOO_DB') ?? '',
+    contractDocumentUrl: table.get('CONTRACT_DOCUMENT_URL') ?? '',
+    odooAdminLogin: table.get('ODOO_ADMIN_LOGIN') ?? '',
+  };
+}

@@ -1,0 +1,169 @@
+/**
+ * The protected credential store: the token and the last one-time code, kept in IndexedDB and
+ * encrypted with AES-GCM under a non-extractable key that never leaves the browser's crypto.
+ */
+
+const DB_NAME = 'secure-store';
+const DB_VERSION = 1;
+const KEYS = 'keys';
+const RECORDS = 'records';
+const MASTER_KEY_ID = 'master';
+const IV_BYTES = 12;
+
+export const SECURE_KEYS = ['USER_TOKEN', 'OTP'] as const;
+export type SecureKey = (typeof SECURE_KEYS)[number];
+
+interface EncryptedRecord {
+  iv: Uint8Array;
+  data: ArrayBuffer;
+}
+
+export class SecureStoreUnavailableError extends Error {
+  constructor(reason: string) {
+    super(`Secrets cannot be kept on this device: ${reason}`);
+    this.name = 'SecureStoreUnavailableError';
+  }
+}
+
+function assertSecureKey(key: string): asserts key is SecureKey {
+  if (!(SECURE_KEYS as readonly string[]).includes(key)) throw new Error(`${key} is not a protected key`);
+}
+
+/** Runs one request in its own transaction and resolves once the transaction has committed. */
+function inTransaction<T>(
+  db: IDBDatabase,
+  storeName: string,
+  mode: IDBTransactionMode,
+  makeRequest: (store: IDBObjectStore) => IDBRequest<T>,
+): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const tx = db.transaction(storeName, mode);
+    const request = makeRequest(tx.objectStore(storeName));
+    tx.oncomplete = () => resolve(request.result);
+    tx.onerror = () => reject(tx.error ?? request.error ?? new Error('IndexedDB transaction failed'));
+    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
+  });
+}
+
+function isCryptoKey(value: unknown): value is CryptoKey {
+  return typeof value === 'object' && value !== null && 'algorithm' in value && 'usages' in value;
+}
+
+export interface SecureStoreEnvironment {
+  subtle: SubtleCrypto | undefined;
+  indexedDB: IDBFactory | undefined;
+  getRandomValues: (array: Uint8Array) => Uint8Array;
+}
+
+function defaultEnvironment(): SecureStoreEnvironment {
+  const crypto = globalThis.crypto as Crypto | undefined;
+  return {
+    // subtle exists only in secure contexts (HTTPS, localhost)
+    subtle: crypto?.subtle,
+    indexedDB: globalThis.indexedDB,
+    getRandomValues: (array) => crypto!.getRandomValues(array),
+  };
+}
+
+export class SecureStore {
+  private dbPromise: Promise<IDBDatabase> | undefined;
+  private keyPromise: Promise<CryptoKey> | undefined;
+  private readonly encoder = new TextEncoder();
+  private readonly decoder = new TextDecoder();
+
+  constructor(private readonly env: () => SecureStoreEnvironment = defaultEnvironment) {}
+
+  /** Why secrets cannot be kept here, or undefined when they can. */
+  unavailableReason(): string | undefined {
+    const env = this.env();
+    if (!env.subtle) return 'Web Crypto is only available over HTTPS';
+    if (!env.indexedDB) return 'IndexedDB is not available';
+    return undefined;
+  }
+
+  private open(): Promise<IDBDatabase> {
+    this.dbPromise ??= new Promise<IDBDatabase>((resolve, reject) => {
+      const request = this.env().indexedDB!.open(DB_NAME, DB_VERSION);
+      request.onupgradeneeded = () => {
+        const db = request.result;
+        if (!db.objectStoreNames.contains(KEYS)) db.createObjectStore(KEYS);
+        if (!db.objectStoreNames.contains(RECORDS)) db.createObjectStore(RECORDS);
+      };
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error ?? new Error('IndexedDB open failed'));
+    }).catch((error: unknown) => {
+      this.dbPromise = undefined;
+      throw error;
+    });
+    return this.dbPromise;
+  }
+
+  private async masterKey(): Promise<CryptoKey> {
+    this.keyPromise ??= (async () => {
+      const db = await this.open();
+      const existing = await inTransaction(db, KEYS, 'readonly', (store) => store.get(MASTER_KEY_ID));
+      if (isCryptoKey(existing)) return existing;
+      const key = await this.env().subtle!.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+      try {
+        await inTransaction(db, KEYS, 'readwrite', (store) => store.add(key, MASTER_KEY_ID));
+        return key;
+      } catch {
+        // another tab stored its key first: use that one
+        const stored = await inTransaction(db, KEYS, 'readonly', (store) => store.get(MASTER_KEY_ID));
+        if (isCryptoKey(stored)) return stored;
+        throw new Error('The protected store key could not be kept');
+      }
+    })().catch((error: unknown) => {
+      this.keyPromise = undefined;
+      throw error;
+    });
+    return this.keyPromise;
+  }
+
+  async read(key: string): Promise<string | undefined> {
+    assertSecureKey(key);
+    if (this.unavailableReason()) return undefined;
+    const db = await this.open();
+    const record = (await inTransaction(db, RECORDS, 'readonly', (store) => store.get(key))) as
+      | EncryptedRecord
+      | undefined;
+    if (!record) return undefined;
+    try {
+      const plain = await this.env().subtle!.decrypt(
+        { name: 'AES-GCM', iv: record.iv as BufferSource, additionalData: this.encoder.encode(key) },
+        await this.masterKey(),
+        record.data,
+      );
+      return this.decoder.decode(plain);
+    } catch {
+      // a record sealed under a lost key, or tampered with, reads as none
+      return undefined;
+    }
+  }
+
+  async write(key: string, value: string): Promise<void> {
+    assertSecureKey(key);
+    const reason = this.unavailableReason();
+    if (reason) throw new SecureStoreUnavailableError(reason);
+    const iv = this.env().getRandomValues(new Uint8Array(IV_BYTES));
+    // the key name is bound as additional data, so a record cannot be moved to another key
+    const data = await this.env().subtle!.encrypt(
+      { name: 'AES-GCM', iv: iv as BufferSource, additionalData: this.encoder.encode(key) },
+      await this.masterKey(),
+      this.encoder.encode(value),
+    );
+    const db = await this.open();
+    const record: EncryptedRecord = { iv, data };
+    await inTransaction(db, RECORDS, 'readwrite', (store) => store.put(record, key));
+  }
+
+  async remove(key: string): Promise<void> {
+    assertSecureKey(key);
+    if (this.unavailableReason()) return;
+    const db = await this.open();
+    await inTransaction(db, RECORDS, 'readwrite', (store) => store.delete(key));
+  }
+}
+
+/** The process-wide protected store. */
+export const secureStore = new SecureStore();
