@@ -1,0 +1,66 @@
+import BugReportIcon from '@mui/icons-material/BugReport';
+import { Box, Typography } from '@mui/material';
+import { useEffect, useRef, type PointerEvent } from 'react';
+import { packageInfo } from '../platform/package-info';
+import { PrefKey, rxPrefs, usePreference } from '../platform/preferences';
+
+export const LONG_PRESS_MS = 500;
+
+// An absent flag counts as on here, so the first long press on a fresh device stores false.
+function toggleDeveloperMode(): Promise<void> {
+  return rxPrefs.setBool(PrefKey.IS_DEVELOPER, !(rxPrefs.getBool(PrefKey.IS_DEVELOPER) ?? true));
+}
+
+function useLongPress(onLongPress: () => void) {
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const cancel = () => {
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
+  };
+  useEffect(() => cancel, []);
+  return {
+    onPointerDown: (event: PointerEvent) => {
+      if (event.button > 0) return;
+      cancel();
+      timer.current = setTimeout(() => {
+        timer.current = null;
+        onLongPress();
+      }, LONG_PRESS_MS);
+    },
+    onPointerUp: cancel,
+    onPointerLeave: cancel,
+    onPointerCancel: cancel,
+    // A held finger would otherwise open the browser's context menu or start a text selection.
+    onContextMenu: (event: { preventDefault(): void }) => event.preventDefault(),
+  };
+}
+
+export function VersionTile() {
+  const isDeveloper = usePreference(PrefKey.IS_DEVELOPER, 'bool') ?? false;
+  const { version, buildNumber } = packageInfo();
+  const longPress = useLongPress(() => void toggleDeveloperMode());
+  return (
+    <Box
+      data-testid="version-tile"
+      {...longPress}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 0.75,
+        py: 1.5,
+        width: '100%',
+        userSelect: 'none',
+        WebkitUserSelect: 'none',
+        WebkitTouchCallout: 'none',
+        touchAction: 'manipulation',
+        cursor: 'default',
+      }}
+    >
+      <Typography sx={{ fontWeight: 700, color: 'text.disabled', fontSize: 14 }}>
+        {version}({buildNumber})
+      </Typography>
+      {isDeveloper && <BugReportIcon aria-label="developer mode" sx={{ color: 'text.disabled', fontSize: 18 }} />}
+    </Box>
+  );
+}
