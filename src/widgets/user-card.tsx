@@ -14,7 +14,7 @@ const faintWhite = alpha('#ffffff', 0.6);
 
 function _buildStat({ value, label, onTap }: UserStats) {
   const content = (
-    <Stack alignItems="center" spacing={0.25} sx={{ px: 1, py: 0.5 }}>
+    <Stack spacing={0.25} sx={{ alignItems: 'center', px: 1, py: 0.5 }}>
       <Typography sx={{ color: '#ffffff', fontSize: 20, lineHeight: 1.3 }}>{value}</Typography>
       <Typography sx={{ color: faintWhite, fontSize: 12 }}>{label}</Typography>
     </Stack>
@@ -45,7 +45,7 @@ export function UserCard({ user, stats }: { user: UserData; stats: readonly User
         boxShadow: `0 8px 24px ${alpha(primary.main, 0.3)}`,
       }}
     >
-      <Stack direction="row" spacing={1.5} alignItems="center">
+      <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
         <Box
           sx={{
             width: 48,
