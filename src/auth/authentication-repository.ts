@@ -1,0 +1,205 @@
+import { createStore, type StoreApi } from 'zustand/vanilla';
+import { useStore } from 'zustand';
+import { setSessionExpiredHandler } from '../api/api-client';
+import { ErrorType } from '../errors/error-type';
+import { FormattedError } from '../errors/formatted-error';
+import type { OdooClient } from '../odoo/odoo-client';
+import { OdooException } from '../odoo/odoo-exceptions';
+import { odooClientProvider } from '../odoo/odoo-rpc';
+import type { OdooSession } from '../odoo/odoo-session';
+import { debugLog } from '../platform/debug-log';
+import { PrefKey, rxPrefs, type RxPrefs } from '../platform/preferences';
+import { secureStore, type SecureStore } from '../platform/secure-store';
+import { AsyncValue } from '../values/async-value';
+import type { Account } from './account';
+import { BasicResponse } from './basic-response';
+import type { StoredLoginData } from './stored-login-data';
+
+export const AuthenticationStatus = Object.freeze({
+  authenticated: 'authenticated',
+  unauthenticated: 'unauthenticated',
+} as const);
+export type AuthenticationStatus = (typeof AuthenticationStatus)[keyof typeof AuthenticationStatus];
+
+export type AuthClient = Pick<OdooClient, 'sendOtp' | 'authenticateWithOtp' | 'authenticate' | 'destroySession'>;
+
+export interface AuthenticationRepositoryDeps {
+  client: AuthClient;
+  prefs?: RxPrefs;
+  secure?: Pick<SecureStore, 'read' | 'write' | 'remove'>;
+}
+
+export const MISSING_LOGIN_DATA_MESSAGE = '找不到用戶信息，請重新登入';
+
+/** Biometric sign-in found no stored number or code. */
+export class MissingLoginDataError extends Error {
+  constructor() {
+    super(MISSING_LOGIN_DATA_MESSAGE);
+    this.name = 'MissingLoginDataError';
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
+function failureText(error: unknown): string {
+  return error instanceof Error ? error.toString() : String(error);
+}
+
+/** The sign-in state that the router and the screens follow, and the operations that change it. */
+export class AuthenticationRepository {
+  readonly state: StoreApi<AsyncValue<AuthenticationStatus>> = createStore<AsyncValue<AuthenticationStatus>>(() =>
+    AsyncValue.loading(),
+  );
+  private readonly client: AuthClient;
+  private readonly prefs: RxPrefs;
+  private readonly secure: Pick<SecureStore, 'read' | 'write' | 'remove'>;
+
+  constructor(deps: AuthenticationRepositoryDeps) {
+    this.client = deps.client;
+    this.prefs = deps.prefs ?? rxPrefs;
+    this.secure = deps.secure ?? secureStore;
+  }
+
+  private set(status: AuthenticationStatus | 'loading'): void {
+    this.state.setState(status === 'loading' ? AsyncValue.loading() : AsyncValue.data(status), true);
+  }
+
+  /** The start-up state, from the stored token alone: the server is not asked. */
+  async build(): Promise<AuthenticationStatus> {
+    let token: string | undefined;
+    try {
+      token = await this.secure.read(PrefKey.USER_TOKEN);
+    } catch (error) {
+      debugLog.error('⚠️ Could not read the stored token', error);
+    }
+    const status = token ? AuthenticationStatus.authenticated : AuthenticationStatus.unauthenticated;
+    this.set(status);
+    return status;
+  }
+
+  async sendOtp(mobile: string): Promise<void> {
+    try {
+      await this.client.sendOtp(mobile);
+    } catch (error) {
+      throw this.mapFailure(error, () => ({
+        code: 500,
+        title: '發送失敗',
+        type: ErrorType.unknownError,
+        message: '發送 OTP 時發生未知錯誤',
+        data: { error: failureText(error) },
+      }));
+    }
+    this.prefs.setString(PrefKey.OTP_MOBILE, mobile).catch((e: unknown) => debugLog.error('⚠️ Could not store OTP_MOBILE', e));
+  }
+
+  async loginWithOtp(mobile: string, otp: string): Promise<void> {
+    debugLog.registerSecret(otp);
+    this.set('loading');
+    try {
+      const session = await this.client.authenticateWithOtp(mobile, otp);
+      await this.saveUserData(session);
+      this.set(AuthenticationStatus.authenticated);
+    } catch (error) {
+      this.set(AuthenticationStatus.unauthenticated);
+      throw this.mapFailure(error, () => ({
+        code: 500,
+        title: '登入失敗',
+        type: ErrorType.unknownError,
+        message: `登入時發生未知錯誤：${failureText(error)}`,
+        data: { error: failureText(error) },
+      }));
+    }
+  }
+
+  /** Signs in again with the stored number and code; the biometric check has already passed. */
+  async logInWithBiometric(): Promise<void> {
+    this.set('loading');
+    try {
+      const stored = await this.storedLoginData();
+      if (!stored) throw new MissingLoginDataError();
+      const session = await this.client.authenticateWithOtp(stored.mobile, stored.otp);
+      this.secure.write(PrefKey.OTP, stored.otp).catch((e: unknown) => debugLog.error('⚠️ Could not store OTP', e));
+      await this.saveUserData(session);
+      this.set(AuthenticationStatus.authenticated);
+    } catch (error) {
+      this.set(AuthenticationStatus.unauthenticated);
+      if (error instanceof OdooException) throw FormattedError.fromOdooError(error.error);
+      throw error;
+    }
+  }
+
+  /** The administrator sign-in with the login and password typed in its dialog; never raises. */
+  async logIn(account: Account): Promise<BasicResponse> {
+    debugLog.registerSecret(account.password);
+    this.set('loading');
+    try {
+      const session = await this.client.authenticate(account.login, account.password);
+      await this.saveUserData(session);
+      this.set(AuthenticationStatus.authenticated);
+      return new BasicResponse('登入成功', false);
+    } catch (error) {
+      this.set(AuthenticationStatus.unauthenticated);
+      if (error instanceof OdooException) return new BasicResponse(error.toString(), true);
+      debugLog.error('❌ Administrator sign-in failed', error);
+      return new BasicResponse('An unknown error occurred.', true);
+    }
+  }
+
+  /** Forgets the signed-in user; the number, the last code and the two switches stay. */
+  async logOut(): Promise<void> {
+    this.set('loading');
+    const report = (key: string) => (error: unknown) => debugLog.error(`⚠️ Could not remove ${key}`, error);
+    this.prefs.remove(PrefKey.USER_ID).catch(report(PrefKey.USER_ID));
+    this.secure.remove(PrefKey.USER_TOKEN).catch(report(PrefKey.USER_TOKEN));
+    this.prefs.remove(PrefKey.USER_LOGIN).catch(report(PrefKey.USER_LOGIN));
+    this.prefs.remove(PrefKey.USER_NAME).catch(report(PrefKey.USER_NAME));
+    this.client.destroySession().catch((error: unknown) => debugLog.error('⚠️ Could not end the server session', error));
+    this.set(AuthenticationStatus.unauthenticated);
+  }
+
+  async storedLoginData(): Promise<StoredLoginData | undefined> {
+    const mobile = this.prefs.getString(PrefKey.OTP_MOBILE);
+    const otp = await this.secure.read(PrefKey.OTP);
+    return mobile !== undefined && otp !== undefined ? { mobile, otp } : undefined;
+  }
+
+  private async saveUserData(session: OdooSession): Promise<void> {
+    debugLog.registerSecret(session.token);
+    await Promise.all([
+      this.prefs.setInt(PrefKey.USER_ID, session.userId),
+      this.secure.write(PrefKey.USER_TOKEN, session.token),
+      this.prefs.setString(PrefKey.USER_LOGIN, session.userLogin),
+      this.prefs.setString(PrefKey.USER_NAME, session.userName),
+    ]);
+  }
+
+  private mapFailure(error: unknown, unknown: () => ConstructorParameters<typeof FormattedError>[0]): FormattedError {
+    if (error instanceof FormattedError) return error;
+    if (error instanceof OdooException) return FormattedError.fromOdooError(error.error);
+    return new FormattedError(unknown());
+  }
+}
+
+let repository: AuthenticationRepository | undefined;
+
+/** The process-wide sign-in state; the first call starts deciding it from the stored token. */
+export function authenticationRepositoryProvider(): AuthenticationRepository {
+  if (!repository) {
+    repository = new AuthenticationRepository({ client: odooClientProvider() });
+    void repository.build();
+  }
+  return repository;
+}
+
+/** Forgets the process-wide repository. Tests only. */
+export function resetAuthenticationRepositoryForTests(): void {
+  repository = undefined;
+}
+
+setSessionExpiredHandler(() => authenticationRepositoryProvider().logOut());
+
+export function useAuthenticationState(): AsyncValue<AuthenticationStatus> {
+  return useStore(authenticationRepositoryProvider().state);
+}

@@ -1,0 +1,255 @@
+import { sha1 } from '@noble/hashes/legacy.js';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { installationSettings } from '../platform/environment';
+import { PrefKey, rxPrefs } from '../platform/preferences';
+import { secureStore } from '../platform/secure-store';
+import type { JsonValue } from '../values/json';
+import { isJsonObject } from '../values/json';
+import { createBrowserTransport } from './browser-transport';
+import { Cookie, splitSetCookieHeader } from './cookie';
+import { OdooException, OdooSessionExpiredException } from './odoo-exceptions';
+import { OdooSession } from './odoo-session';
+import type { Transport, TransportResponse } from './transport';
+
+export const OdooLoginEvent = Object.freeze({ loggedIn: 'loggedIn', loggedOut: 'loggedOut' } as const);
+export type OdooLoginEvent = (typeof OdooLoginEvent)[keyof typeof OdooLoginEvent];
+
+export type RpcParams = Readonly<Record<string, unknown>>;
+
+const SESSION_EXPIRED_CODE = 100;
+// the sign-in calls send no Cookie header
+const JSON_ONLY = { 'Content-Type': 'application/json' } as const;
+export const NO_TOKEN_MESSAGE = 'No authentication token found. Please login first.';
+
+/** A broadcast stream that knows whether anyone listens; events are only made while someone does. */
+export class BroadcastStream<T> {
+  private readonly listeners = new Set<(value: T) => void>();
+
+  get hasListener(): boolean {
+    return this.listeners.size > 0;
+  }
+
+  listen(listener: (value: T) => void): () => void {
+    const wrapped = (value: T) => listener(value);
+    this.listeners.add(wrapped);
+    return () => {
+      this.listeners.delete(wrapped);
+    };
+  }
+
+  add(value: T): void {
+    for (const listener of [...this.listeners]) listener(value);
+  }
+}
+
+/** Where model calls find the signed-in user's id and token. */
+export interface CredentialSource {
+  readToken(): Promise<string | undefined>;
+  readUserId(): number | undefined;
+}
+
+const storedCredentials: CredentialSource = {
+  readToken: () => secureStore.read(PrefKey.USER_TOKEN),
+  readUserId: () => rxPrefs.getInt(PrefKey.USER_ID),
+};
+
+export interface OdooClientOptions {
+  transport?: Transport;
+  /** The server's origin; '' posts to the app's own origin. */
+  baseURL?: string;
+  dbName?: string;
+  credentials?: CredentialSource;
+}
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+/** Local time as "YYYY-MM-DD HH:MM:SS.mmm". */
+export function localTimeText(now: Date): string {
+  return (
+    `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())} ` +
+    `${pad(now.getHours())}:${pad(now.getMinutes())}:${pad(now.getSeconds())}.${pad(now.getMilliseconds(), 3)}`
+  );
+}
+
+/** The envelope id: lowercase hex SHA-1 of the local time text. */
+export async function requestId(now: Date = new Date()): Promise<string> {
+  const bytes = utf8ToBytes(localTimeText(now));
+  const subtle = globalThis.crypto?.subtle;
+  if (subtle) {
+    try {
+      return bytesToHex(new Uint8Array(await subtle.digest('SHA-1', bytes)));
+    } catch {
+      // fall back to the library below
+    }
+  }
+  return bytesToHex(sha1(bytes));
+}
+
+/** The JSON-RPC 2.0 body, keys in the order the server logs them. */
+export function buildEnvelope(params: RpcParams, id: string): string {
+  return JSON.stringify({ jsonrpc: '2.0', method: 'call', params, id });
+}
+
+interface DecodedReply {
+  response: TransportResponse;
+  reply: Record<string, unknown>;
+  result: JsonValue | undefined;
+}
+
+/** Maps Odoo's "Set-Cookie" replies and error objects to the client's session and exceptions. */
+export class OdooClient {
+  readonly baseURL: string;
+  readonly dbName: string;
+  readonly sessionStream = new BroadcastStream<OdooSession>();
+  readonly loginStream = new BroadcastStream<OdooLoginEvent>();
+  readonly requestStream = new BroadcastStream<boolean>();
+  private readonly transport: Transport;
+  private readonly credentials: CredentialSource;
+  private currentSession: OdooSession | undefined;
+
+  constructor(
+    private readonly onSessionChanged: (session: OdooSession) => void,
+    options: OdooClientOptions = {},
+  ) {
+    const settings = options.baseURL === undefined || options.dbName === undefined ? installationSettings() : undefined;
+    this.baseURL = (options.baseURL ?? settings?.odooBaseUrl ?? '').replace(/\/+$/, '');
+    this.dbName = options.dbName ?? settings?.odooDb ?? '';
+    this.transport = options.transport ?? createBrowserTransport();
+    this.credentials = options.credentials ?? storedCredentials;
+  }
+
+  get session(): OdooSession | undefined {
+    return this.currentSession;
+  }
+
+  /** Posts `params` in the envelope and returns the reply's "result". */
+  async callRPC(path: string, params: RpcParams): Promise<JsonValue | undefined> {
+    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+    // sent even with an empty id once a session exists; never before a sign-in
+    if (this.currentSession) headers['Cookie'] = `session_id=${this.currentSession.id}`;
+    return (await this.post(path, params, headers, true)).result;
+  }
+
+  /** Runs a model method through "execute_kw" with the stored user id and token. */
+  async callKwWithToken(params: RpcParams): Promise<JsonValue | undefined> {
+    const token = await this.credentials.readToken();
+    const userId = this.credentials.readUserId();
+    if (token === undefined || userId === undefined) throw new OdooException(NO_TOKEN_MESSAGE, NO_TOKEN_MESSAGE);
+    return this.callRPC('/jsonrpc', {
+      service: 'object',
+      method: 'execute_kw',
+      args: [this.dbName, userId, token, params['model'], params['method'], params['args'] ?? [], params['kwargs'] ?? {}],
+    });
+  }
+
+  /** Ends the server session and forgets the local one; server and network failures are ignored. */
+  async destroySession(): Promise<void> {
+    try {
+      await this.callRPC('/web/session/destroy', {});
+    } catch (error) {
+      if (isProgrammingError(error)) throw error;
+    }
+    this._logout();
+  }
+
+  /** Asks the server to text a code to `mobile`. */
+  async sendOtp(mobile: string): Promise<JsonValue | undefined> {
+    return (await this.post('/web/signup/send_otp', { mobile }, JSON_ONLY)).result;
+  }
+
+  async authenticateWithOtp(mobile: string, otp: string): Promise<OdooSession> {
+    const { response, reply, result } = await this.post('/api/auth/verify_otp', { mobile, otp }, JSON_ONLY);
+    if (isJsonObject(result) && 'success' in result && typeof result['success'] === 'boolean' && !result['success']) {
+      throw new OdooException('Authentication failed', 'Authentication failed');
+    }
+    return this.signedIn(OdooSession.fromOtp(reply), response);
+  }
+
+  /** Signs in with a login and password (the administrator sign-in). */
+  async authenticate(login: string, password: string): Promise<OdooSession> {
+    const { response, result } = await this.post('/web/session/authenticate', { db: this.dbName, login, password }, JSON_ONLY);
+    // wrong credentials answer "uid": false
+    if (isJsonObject(result) && 'uid' in result && typeof result['uid'] === 'boolean') {
+      throw new OdooException('Authentication failed', 'Authentication failed');
+    }
+    if (!isJsonObject(result)) throw new TypeError('Session info is not an object');
+    return this.signedIn(OdooSession.fromSessionInfo(result), response);
+  }
+
+  private signedIn(session: OdooSession, response: TransportResponse): OdooSession {
+    this.currentSession = session;
+    this._updateSessionIdFromCookies(response, true);
+    const current = this.currentSession;
+    this.onSessionChanged(current);
+    return current;
+  }
+
+  private async post(
+    path: string,
+    params: RpcParams,
+    headers: Readonly<Record<string, string>>,
+    readCookies = false,
+  ): Promise<DecodedReply> {
+    const body = buildEnvelope(params, await requestId());
+    if (this.requestStream.hasListener) this.requestStream.add(true);
+    try {
+      // the HTTP status is not examined: Odoo answers errors in the body
+      const response = await this.transport.post(this.baseURL + path, body, headers);
+      // cookies first: a reply with an error may still carry a new session id
+      if (readCookies) this._updateSessionIdFromCookies(response);
+      return this.decode(response);
+    } finally {
+      if (this.requestStream.hasListener) this.requestStream.add(false);
+    }
+  }
+
+  /** Decodes the body and raises for an "error" member. */
+  private decode(response: TransportResponse): DecodedReply {
+    const reply: unknown = JSON.parse(response.body);
+    if (!isJsonObject(reply)) throw new SyntaxError('The reply is not a JSON-RPC object');
+    const error = reply['error'];
+    if (error !== null && error !== undefined) {
+      if (isJsonObject(error) && error['code'] === SESSION_EXPIRED_CODE) {
+        this._logout();
+        throw new OdooSessionExpiredException(error);
+      }
+      throw new OdooException(error);
+    }
+    return { response, reply, result: reply['result'] as JsonValue | undefined };
+  }
+
+  /** Applies a "session_id" cookie of the reply; `auth` is set only by the sign-ins. */
+  _updateSessionIdFromCookies(response: TransportResponse, auth = false): void {
+    const header = response.headers.get('set-cookie');
+    if (header === null) return;
+    try {
+      for (const piece of splitSetCookieHeader(header)) {
+        const cookie = Cookie.fromSetCookieValue(piece);
+        if (cookie.name === 'session_id') this._setSessionId(cookie.value, auth);
+      }
+    } catch (error) {
+      throw new OdooException(error, error instanceof Error ? error.message : String(error));
+    }
+  }
+
+  _setSessionId(newId: string, auth = false): void {
+    const session = this.currentSession;
+    if (!session || session.id === newId) return;
+    const oldId = session.id;
+    // a cookie never gives a session id to a signed-out client
+    if (oldId === '' && !auth) return;
+    const updated = session.updateSessionId(newId);
+    this.currentSession = updated;
+    if (oldId === '' && this.loginStream.hasListener) this.loginStream.add(OdooLoginEvent.loggedIn);
+    if (newId === '' && this.loginStream.hasListener) this.loginStream.add(OdooLoginEvent.loggedOut);
+    if (this.sessionStream.hasListener) this.sessionStream.add(updated);
+  }
+
+  _logout(): void {
+    this._setSessionId('');
+  }
+}
+
+function isProgrammingError(error: unknown): boolean {
+  return error instanceof ReferenceError || error instanceof RangeError || error instanceof EvalError;
+}
