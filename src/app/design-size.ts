@@ -1,0 +1,37 @@
+import { useSyncExternalStore } from 'react';
+
+/** Screens were drawn for this phone size; design units scale with the width actually available. */
+export const DESIGN_SIZE = { width: 375, height: 812 } as const;
+
+/** On a wide screen the app keeps to a phone-width column. */
+export const PHONE_COLUMN_MAX_WIDTH = 480;
+
+/** CSS custom property holding the size of one design unit in px. */
+export const DESIGN_UNIT_VAR = '--design-unit';
+
+export function designScale(viewportWidth: number): number {
+  const width = Math.min(Math.max(viewportWidth, 0), PHONE_COLUMN_MAX_WIDTH);
+  return width / DESIGN_SIZE.width;
+}
+
+/** A CSS length of `n` design units; falls back to 1px per unit outside the scaler. */
+export function designUnits(n: number): string {
+  return `calc(${n} * var(${DESIGN_UNIT_VAR}, 1px))`;
+}
+
+function subscribe(onChange: () => void): () => void {
+  window.addEventListener('resize', onChange);
+  window.addEventListener('orientationchange', onChange);
+  return () => {
+    window.removeEventListener('resize', onChange);
+    window.removeEventListener('orientationchange', onChange);
+  };
+}
+
+const viewportWidth = () => window.innerWidth;
+const serverWidth = () => DESIGN_SIZE.width;
+
+/** px per design unit, updated when the viewport is resized. */
+export function useDesignScale(): number {
+  return designScale(useSyncExternalStore(subscribe, viewportWidth, serverWidth));
+}

@@ -1,0 +1,55 @@
+import { createTheme, type Theme } from '@mui/material/styles';
+
+/** The one colour scheme both themes are generated from. */
+export const appColorScheme = {
+  primary: '#1f6f5c',
+  primaryLight: '#4f9d88',
+  primaryDark: '#0f4a3c',
+  secondary: '#c9822b',
+  error: '#d32f2f',
+  warning: '#ef7d00',
+  info: '#1e88e5',
+  success: '#2e7d32',
+} as const;
+
+/** Chinese glyphs first so mixed Latin/CJK text keeps one look on every platform. */
+export const appFontFamily = [
+  '"Noto Sans CJK TC"',
+  '"Noto Sans TC"',
+  '"PingFang TC"',
+  '"Microsoft JhengHei"',
+  'system-ui',
+  '-apple-system',
+  '"Segoe UI"',
+  'Roboto',
+  'sans-serif',
+].join(', ');
+
+function buildTheme(mode: 'light' | 'dark'): Theme {
+  const light = mode === 'light';
+  const s = appColorScheme;
+  return createTheme({
+    palette: {
+      mode,
+      primary: light
+        ? { main: s.primary, light: s.primaryLight, dark: s.primaryDark, contrastText: '#ffffff' }
+        : { main: s.primaryLight, light: '#7fc2ae', dark: s.primary, contrastText: '#00251c' },
+      secondary: { main: s.secondary, contrastText: '#ffffff' },
+      error: { main: s.error },
+      warning: { main: s.warning },
+      info: { main: s.info },
+      success: { main: s.success },
+      background: light ? { default: '#f4f7f6', paper: '#ffffff' } : { default: '#101614', paper: '#1a2220' },
+    },
+    typography: { fontFamily: appFontFamily, button: { textTransform: 'none' } },
+    shape: { borderRadius: 8 },
+    components: {
+      MuiAppBar: { defaultProps: { elevation: 0 } },
+    },
+  });
+}
+
+export const AppTheme = {
+  light: buildTheme('light'),
+  dark: buildTheme('dark'),
+} as const;

@@ -1,0 +1,114 @@
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Fab from '@mui/material/Fab';
+import Tooltip from '@mui/material/Tooltip';
+import AddIcon from '@mui/icons-material/Add';
+
+export interface ActionButtonProps {
+  onPressed: () => void;
+  label: string;
+  icon: ReactNode;
+  tooltip: string;
+  foregroundColor: string;
+  /** Shadow depth, 0 to 24. */
+  elevation: number;
+  borderRadius: number;
+  isExtended: boolean;
+}
+
+/** A floating action button, extended with its label or round with the icon alone. */
+export function ActionButton({
+  onPressed,
+  label,
+  icon,
+  tooltip,
+  foregroundColor,
+  elevation,
+  borderRadius,
+  isExtended,
+}: ActionButtonProps) {
+  const depth = Math.max(0, Math.min(24, Math.round(elevation)));
+  return (
+    <Tooltip title={tooltip}>
+      <Fab
+        variant={isExtended ? 'extended' : 'circular'}
+        color="primary"
+        aria-label={isExtended ? undefined : label}
+        onClick={onPressed}
+        sx={(theme) => ({
+          color: foregroundColor,
+          borderRadius: `${borderRadius}px`,
+          boxShadow: theme.shadows[depth],
+          gap: 1,
+          fontWeight: 600,
+          '&:active': { boxShadow: theme.shadows[Math.min(24, depth + 6)] },
+        })}
+      >
+        {icon}
+        {isExtended && <span>{label}</span>}
+      </Fab>
+    </Tooltip>
+  );
+}
+
+/** The floating "新增通報" button with its standard look. */
+ActionButton.primary = function PrimaryActionButton({ onPressed, label = '新增通報' }: { onPressed: () => void; label?: string }) {
+  return (
+    <ActionButton
+      onPressed={onPressed}
+      label={label}
+      icon={<AddIcon />}
+      tooltip="新增通報"
+      foregroundColor="#fff"
+      elevation={6}
+      borderRadius={16}
+      isExtended
+    />
+  );
+};
+
+export function AddActionButton({ onPressed, label }: { onPressed: () => void; label: string }) {
+  return <ActionButton.primary onPressed={onPressed} label={label} />;
+}
+
+export interface ActionButtonsProps {
+  isLoading: boolean;
+  onCancel: () => void;
+  onSubmit: () => void;
+}
+
+/** The foot of a form: cancel on a third of the width, submit on the rest. */
+export function ActionButtons({ isLoading, onCancel, onSubmit }: ActionButtonsProps) {
+  return (
+    <Box sx={{ display: 'flex', gap: 1.5, width: '100%' }}>
+      <Button
+        variant="outlined"
+        disabled={isLoading}
+        onClick={onCancel}
+        sx={{ flex: 1, height: 50, borderRadius: 3, color: 'grey.700', borderColor: 'grey.400', fontWeight: 600 }}
+      >
+        取消
+      </Button>
+      <Button
+        variant="contained"
+        disabled={isLoading}
+        onClick={onSubmit}
+        aria-label="提交通報"
+        aria-busy={isLoading || undefined}
+        sx={{
+          flex: 2,
+          height: 50,
+          borderRadius: 3,
+          color: '#fff',
+          fontWeight: 700,
+          background: 'linear-gradient(135deg, #42a5f5 0%, #1e88e5 60%, #1565c0 100%)',
+          '&.Mui-disabled': { color: '#fff', opacity: 0.7, background: 'linear-gradient(135deg, #42a5f5 0%, #1e88e5 60%, #1565c0 100%)' },
+        }}
+      >
+        {isLoading ? <CircularProgress size={20} thickness={5} sx={{ color: '#fff' }} /> : '提交通報'}
+      </Button>
+    </Box>
+  );
+}

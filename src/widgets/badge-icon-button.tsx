@@ -1,0 +1,69 @@
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import NotificationsIcon from '@mui/icons-material/Notifications';
+
+const BADGE_RED = '#e53935';
+
+/** What the badge stands for; it gives the badge its colour. */
+export interface BadgeKind {
+  color: string;
+}
+
+export interface BadgeIconButtonProps {
+  /** Defaults to the notification bell. */
+  icon?: ReactNode;
+  tooltip: string;
+  onPressed: () => void;
+  count: number;
+  color?: string;
+  showBadge: boolean;
+  kind?: BadgeKind;
+}
+
+/** The badge's text: counts from 100 on collapse to "99+". */
+export function badgeCountText(count: number): string {
+  return count >= 100 ? '99+' : String(count);
+}
+
+export function BadgeIconButton({ icon, tooltip, onPressed, count, color, showBadge, kind }: BadgeIconButtonProps) {
+  const badgeColor = kind?.color ?? BADGE_RED;
+  return (
+    <Box sx={{ position: 'relative', display: 'inline-flex' }}>
+      <Tooltip title={tooltip}>
+        <IconButton aria-label={tooltip} onClick={onPressed} sx={{ color }}>
+          {icon ?? <NotificationsIcon />}
+        </IconButton>
+      </Tooltip>
+      {showBadge && count > 0 && (
+        <Box
+          data-testid="badge"
+          aria-hidden
+          sx={{
+            position: 'absolute',
+            top: 8,
+            right: 8,
+            pointerEvents: 'none',
+            boxSizing: 'border-box',
+            minWidth: 16,
+            minHeight: 16,
+            p: '2px',
+            borderRadius: '10px',
+            bgcolor: badgeColor,
+            boxShadow: `0 2px 4px color-mix(in srgb, ${badgeColor} 30%, transparent)`,
+            color: '#fff',
+            fontSize: 10,
+            fontWeight: 700,
+            lineHeight: '12px',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          {badgeCountText(count)}
+        </Box>
+      )}
+    </Box>
+  );
+}

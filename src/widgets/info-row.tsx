@@ -1,0 +1,121 @@
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Typography from '@mui/material/Typography';
+import type { SxProps, Theme } from '@mui/material/styles';
+import { ShrinkToFitText } from './shrink-to-fit-text';
+import type { IconComponent } from './icon-type';
+
+export const InfoRowDirection = { horizontal: 'horizontal', vertical: 'vertical', profile: 'profile' } as const;
+export type InfoRowDirection = (typeof InfoRowDirection)[keyof typeof InfoRowDirection];
+
+export interface InfoRowProps {
+  label: string;
+  value: string;
+  icon: IconComponent;
+  /** Shown instead of the value text. */
+  valueView?: ReactNode;
+  direction: InfoRowDirection;
+  /** Profile layout only. */
+  iconSize?: number;
+}
+
+const tint = (color: string, percent: number) => `color-mix(in srgb, ${color} ${percent}%, transparent)`;
+
+// Rows only acknowledge a touch; none of them acts on it.
+function Ripple({ children, sx }: { children: ReactNode; sx: SxProps<Theme> }) {
+  return (
+    <ButtonBase
+      component="div"
+      nativeButton={false}
+      role={undefined}
+      tabIndex={-1}
+      sx={[{ width: '100%', font: 'inherit', textAlign: 'inherit', justifyContent: 'stretch' }, ...(Array.isArray(sx) ? sx : [sx])]}
+    >
+      {children}
+    </ButtonBase>
+  );
+}
+
+export function InfoRow({ label, value, icon: Icon, valueView, direction, iconSize = 28 }: InfoRowProps) {
+  if (direction === 'horizontal') {
+    return (
+      <Ripple sx={{ borderRadius: 1, py: 1, px: 0.5, alignItems: 'center', gap: 1.5 }}>
+        <Icon sx={{ fontSize: 20, color: 'grey.600', flexShrink: 0 }} />
+        <Typography sx={{ flex: 2, minWidth: 0, color: 'grey.600', fontSize: 14, fontWeight: 500 }}>{label}</Typography>
+        <Box sx={{ flex: 3, minWidth: 0, display: 'flex', justifyContent: 'flex-end', textAlign: 'right' }}>
+          {valueView ?? <Typography sx={{ fontSize: 14, textAlign: 'right', wordBreak: 'break-word' }}>{value}</Typography>}
+        </Box>
+      </Ripple>
+    );
+  }
+
+  if (direction === 'vertical') {
+    return (
+      <Ripple
+        sx={(theme) => ({
+          height: '100%',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 0.5,
+          p: 1,
+          borderRadius: '12px',
+          bgcolor: tint(theme.palette.primary.main, 6),
+        })}
+      >
+        <Icon sx={{ fontSize: 24, color: 'primary.main' }} />
+        <ShrinkToFitText fontSize={12} align="center" color="text.secondary">
+          {label}
+        </ShrinkToFitText>
+        <Box sx={{ flex: 1, width: '100%', minWidth: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          {valueView ?? (
+            <ShrinkToFitText fontSize={15} fontWeight={700} align="center">
+              {value}
+            </ShrinkToFitText>
+          )}
+        </Box>
+      </Ripple>
+    );
+  }
+
+  return (
+    <Ripple
+      sx={(theme) => ({
+        height: '100%',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'space-evenly',
+        p: 1,
+        borderRadius: '12px',
+        border: `1px solid ${theme.palette.divider}`,
+        bgcolor: 'background.paper',
+      })}
+    >
+      <Box sx={{ flex: 1, minHeight: 0, width: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <Box
+          data-testid="profile-badge"
+          sx={(theme) => ({
+            height: '100%',
+            maxHeight: 72,
+            aspectRatio: '1',
+            borderRadius: '50%',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            bgcolor: tint(theme.palette.primary.main, 10),
+            border: `1.5px solid ${tint(theme.palette.primary.main, 30)}`,
+          })}
+        >
+          <Icon sx={{ fontSize: iconSize, color: 'primary.main' }} />
+        </Box>
+      </Box>
+      <ShrinkToFitText fontSize={15} fontWeight={700} align="center" sx={{ width: '100%', mt: 0.5 }}>
+        {value}
+      </ShrinkToFitText>
+      <ShrinkToFitText fontSize={12} align="center" color="text.secondary" sx={{ width: '100%' }}>
+        {label}
+      </ShrinkToFitText>
+    </Ripple>
+  );
+}

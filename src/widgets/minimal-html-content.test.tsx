@@ -1,0 +1,54 @@
+import { cleanup, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { MinimalHtmlContent, sanitizeMessageHtml } from './minimal-html-content';
+
+afterEach(cleanup);
+
+const parse = (html: string) => {
+  const host = document.createElement('div');
+  host.innerHTML = sanitizeMessageHtml(html);
+  return host;
+};
+
+describe('sanitizeMessageHtml', () => {
+  it.each([
+    { name: 'script element', html: '<p>hi</p><script>alert(1)</script>', gone: 'script' },
+    { name: 'inline event handler', html: '<img src="x.png" onerror="alert(1)">', gone: '[onerror]' },
+    { name: 'handler on a link', html: '<a href="https://a.example" onclick="steal()">x</a>', gone: '[onclick]' },
+    { name: 'style attribute', html: '<span style="position:fixed;inset:0">x</span>', gone: '[style]' },
+    { name: 'style element', html: '<style>body{display:none}</style><p>x</p>', gone: 'style' },
+    { name: 'iframe', html: '<iframe src="https://evil.example"></iframe>', gone: 'iframe' },
+    { name: 'srcdoc frame', html: '<iframe srcdoc="<script>alert(1)</script>"></iframe>', gone: 'iframe' },
+    { name: 'form and inputs', html: '<form action="https://evil.example"><input name="otp"><button>go</button></form>', gone: 'form, input, button' },
+    { name: 'object and embed', html: '<object data="x.swf"></object><embed src="x.swf">', gone: 'object, embed' },
+    { name: 'svg with script', html: '<svg><script>alert(1)</script><circle onload="alert(1)"/></svg>', gone: 'svg, script' },
+    { name: 'javascript link', html: '<a href="javascript:alert(1)">x</a>', gone: 'a[href]' },
+    { name: 'meta refresh', html: '<meta http-equiv="refresh" content="0;url=https://evil.example">', gone: 'meta' },
+    { name: 'base hijack', html: '<base href="https://evil.example/">', gone: 'base' },
+  ])('removes a $name', ({ html, gone }) => {
+    expect(parse(html).querySelector(gone)).toBeNull();
+  });
+
+  it('keeps ordinary formatting and text', () => {
+    const host = parse('<p>第一行<br><b>重點</b> <i>說明</i></p><ul><li>項目</li></ul>');
+    expect(host.querySelector('p br')).not.toBeNull();
+    expect(host.querySelector('b')).toHaveTextContent('重點');
+    expect(host.querySelector('li')).toHaveTextContent('項目');
+  });
+
+  it('opens links in a new context without handing it this page', () => {
+    const link = parse('<a href="https://docs.example/x" target="_self" rel="opener">文件</a>').querySelector('a');
+    expect(link).toHaveAttribute('href', 'https://docs.example/x');
+    expect(link).toHaveAttribute('target', '_blank');
+    expect(link).toHaveAttribute('rel', 'noopener noreferrer');
+  });
+});
+
+describe('MinimalHtmlContent', () => {
+  it('renders the sanitised body', () => {
+    render(<MinimalHtmlContent htmlContent={'<p>您好<script>alert(1)</script></p>'} isMe={false} />);
+    const body = screen.getByTestId('html-content');
+    expect(body).toHaveTextContent('您好');
+    expect(body.querySelector('script')).toBeNull();
+  });
+});

@@ -1,0 +1,85 @@
+import { useMemo } from 'react';
+import Box from '@mui/material/Box';
+import DOMPurify, { type DOMPurify as Purifier } from 'dompurify';
+
+// Anything that can run code, restyle the page, embed another page or collect input.
+const FORBIDDEN_TAGS = [
+  'script', 'style', 'link', 'meta', 'base', 'iframe', 'frame', 'frameset', 'object', 'embed', 'applet',
+  'form', 'input', 'button', 'textarea', 'select', 'option', 'optgroup', 'fieldset', 'datalist', 'output',
+  'template', 'noscript', 'svg', 'math',
+];
+const FORBIDDEN_ATTRS = ['style', 'formaction', 'action', 'srcdoc'];
+
+let purifier: Purifier | undefined;
+
+// A private instance, so the link hook never leaks into other users of the library.
+function getPurifier(): Purifier {
+  if (purifier) return purifier;
+  const instance = DOMPurify(window);
+  instance.addHook('afterSanitizeAttributes', (node) => {
+    if (node.tagName === 'A' && node.hasAttribute('href')) {
+      node.setAttribute('target', '_blank');
+      node.setAttribute('rel', 'noopener noreferrer');
+    } else if (node.tagName === 'A') {
+      node.removeAttribute('target');
+    }
+  });
+  purifier = instance;
+  return instance;
+}
+
+/** Server HTML reduced to what is safe to show: no scripts, handlers, styles, frames or forms. */
+export function sanitizeMessageHtml(html: string): string {
+  return getPurifier().sanitize(html, {
+    USE_PROFILES: { html: true },
+    FORBID_TAGS: FORBIDDEN_TAGS,
+    FORBID_ATTR: FORBIDDEN_ATTRS,
+    ALLOW_DATA_ATTR: false,
+  });
+}
+
+export interface MinimalHtmlContentProps {
+  htmlContent: string;
+  /** The content sits on the current user's own coloured bubble. */
+  isMe: boolean;
+  maxLines?: number;
+  textOverflow?: 'ellipsis' | 'clip';
+}
+
+const LINE_HEIGHT = 1.5;
+
+/** Renders a message body with a reduced style sheet scoped to this element. */
+export function MinimalHtmlContent({ htmlContent, isMe, maxLines, textOverflow = 'ellipsis' }: MinimalHtmlContentProps) {
+  const html = useMemo(() => sanitizeMessageHtml(htmlContent), [htmlContent]);
+  const limited = maxLines !== undefined && maxLines > 0;
+  return (
+    <Box
+      data-testid="html-content"
+      dangerouslySetInnerHTML={{ __html: html }}
+      sx={(theme) => ({
+        color: isMe ? theme.palette.primary.contrastText : theme.palette.text.secondary,
+        fontSize: 14,
+        lineHeight: LINE_HEIGHT,
+        wordBreak: 'break-word',
+        '& *': { color: 'inherit', margin: 0, padding: 0 },
+        '& p, & div, & span': { color: 'inherit', margin: 0, padding: 0 },
+        '& br': { margin: 0 },
+        '& a': { textDecoration: 'underline' },
+        '& img': { maxWidth: '100%', height: 'auto' },
+        '& ul, & ol': { paddingInlineStart: '1.25em' },
+        ...(limited
+          ? textOverflow === 'ellipsis'
+            ? {
+                display: '-webkit-box',
+                WebkitBoxOrient: 'vertical',
+                WebkitLineClamp: String(maxLines),
+                overflow: 'hidden',
+                '& p, & div': { display: 'inline' },
+                '& p + p::before, & div + div::before': { content: '" "' },
+              }
+            : { maxHeight: `${maxLines * LINE_HEIGHT}em`, overflow: 'hidden' }
+          : {}),
+      })}
+    />
+  );
+}

@@ -1,0 +1,31 @@
+import Box from '@mui/material/Box';
+import type { IconComponent } from './icon-type';
+
+const tint = (color: string, percent: number) => `color-mix(in srgb, ${color} ${percent}%, transparent)`;
+
+/** A small tag of an icon and a short text, such as a due-date warning. */
+export function RoundInfoBudge({ text, icon: Icon, color }: { text: string; icon: IconComponent; color: string }) {
+  return (
+    <Box
+      component="span"
+      sx={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: '3px',
+        px: '6px',
+        py: '2px',
+        borderRadius: '4px',
+        color,
+        bgcolor: tint(color, 10),
+        border: `1px solid ${tint(color, 30)}`,
+        fontSize: 10,
+        fontWeight: 600,
+        lineHeight: 1.4,
+        whiteSpace: 'nowrap',
+      }}
+    >
+      <Icon sx={{ fontSize: 12, color }} />
+      {text}
+    </Box>
+  );
+}

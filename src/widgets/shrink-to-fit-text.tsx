@@ -1,0 +1,76 @@
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import type { SxProps, Theme } from '@mui/material/styles';
+
+const STEP = 0.5;
+
+export interface ShrinkToFitTextProps {
+  children: ReactNode;
+  /** Font size in px the text starts from. */
+  fontSize: number;
+  /** The text shrinks no further than this; beyond it, it ends with an ellipsis. */
+  minFontSize?: number;
+  fontWeight?: number;
+  color?: string;
+  align?: 'left' | 'center' | 'right';
+  sx?: SxProps<Theme>;
+  className?: string;
+}
+
+/** One line of text that shrinks its font to fit its box, down to a floor, then ellipsises. */
+export function ShrinkToFitText({
+  children,
+  fontSize,
+  minFontSize = 12,
+  fontWeight,
+  color,
+  align = 'left',
+  sx,
+  className,
+}: ShrinkToFitTextProps) {
+  const ref = useRef<HTMLSpanElement>(null);
+
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const fit = () => {
+      let size = fontSize;
+      el.style.fontSize = `${size}px`;
+      while (el.scrollWidth > el.clientWidth && size - STEP >= minFontSize) {
+        size -= STEP;
+        el.style.fontSize = `${size}px`;
+      }
+    };
+    fit();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(fit);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [children, fontSize, minFontSize]);
+
+  return (
+    <Box
+      component="span"
+      ref={ref}
+      className={className}
+      sx={[
+        {
+          display: 'block',
+          maxWidth: '100%',
+          minWidth: 0,
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          fontSize,
+          fontWeight,
+          color,
+          textAlign: align,
+          lineHeight: 1.3,
+        },
+        ...(Array.isArray(sx) ? sx : [sx]),
+      ]}
+    >
+      {children}
+    </Box>
+  );
+}
