@@ -1,0 +1,24 @@
+const DAY_MS = 86_400_000;
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** Short relative time for lists: "09:05", "昨天 09:05", "3天前" or "3/7". */
+export function formatRelativeDateTime(time: Date, now: Date = new Date()): string {
+  const days = Math.trunc((now.getTime() - time.getTime()) / DAY_MS);
+  const clock = `${pad2(time.getHours())}:${pad2(time.getMinutes())}`;
+  if (days === 0) return clock;
+  if (days === 1) return `昨天 ${clock}`;
+  if (days > 6) return `${time.getMonth() + 1}/${time.getDate()}`;
+  return `${days}天前`;
+}
+
+const grouping = new Intl.NumberFormat('zh-TW', { maximumFractionDigits: 0, useGrouping: true });
+
+/**
+ * Money as "NT$1,235": whole dollars, half away from zero. Intl's TWD format writes "$",
+ * so the symbol is put in front here.
+ */
+export function formatCurrency(amount: number): string {
+  const rounded = Math.round(Math.abs(amount));
+  const sign = amount < 0 && rounded !== 0 ? '-' : '';
+  return `${sign}NT$${grouping.format(rounded)}`;
+}
