@@ -1,0 +1,114 @@
+import { act, cleanup, render, renderHook, screen, within } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { OdooException, OdooSessionExpiredException } from '../odoo/odoo-exceptions';
+import { DialogHost, dismissAllAlertDialogs, openAlertDialogCount } from '../widgets/alert-dialog';
+import { ErrorType } from './error-type';
+import { FormattedError } from './formatted-error';
+import {
+  ErrorHandler,
+  showFormattedErrorDialog,
+  showOdooExceptionDialog,
+  useErrorHandler,
+  useErrorHandling,
+} from './error-dialogs';
+
+afterEach(() => {
+  act(() => dismissAllAlertDialogs());
+  cleanup();
+});
+
+const accessError = new FormattedError({
+  code: 200,
+  title: '存取錯誤',
+  type: ErrorType.accessError,
+  message: '您沒有權限存取此資料，請聯繫管理員',
+  data: {},
+});
+
+/** The one open dialog: its title, kind, description, transition and button colour. */
+function shownDialog() {
+  const dialog = screen.getByRole('dialog');
+  const button = within(dialog).getByRole('button', { name: '確定' });
+  return {
+    title: within(dialog).getByRole('heading').textContent,
+    kind: within(dialog).getByRole('img').getAttribute('aria-label'),
+    description: dialog.getAttribute('aria-describedby') ? document.getElementById(dialog.getAttribute('aria-describedby')!)?.textContent : null,
+    transition: dialog.closest('[data-transition]')?.getAttribute('data-transition'),
+    loops: within(dialog).getByRole('img').getAttribute('data-loop'),
+    buttonColor: getComputedStyle(button).backgroundColor,
+  };
+}
+
+describe('error dialogs', () => {
+  it.each([
+    {
+      name: 'a formatted error without a custom title shows its type label in the type colour',
+      show: () => showFormattedErrorDialog(accessError),
+      expected: { title: '存取錯誤', kind: 'error', description: accessError.message, transition: 'slideUp', loops: 'false', buttonColor: 'rgb(239, 125, 0)' },
+    },
+    {
+      name: 'a formatted error with a custom title shows that title',
+      show: () => showFormattedErrorDialog(accessError, 'OTP 登入失敗'),
+      expected: { title: 'OTP 登入失敗', kind: 'error' },
+    },
+    {
+      name: 'an expired-session exception is titled by its class name, in red',
+      show: () => showOdooExceptionDialog(new OdooSessionExpiredException({ code: 100 }, 'Session expired')),
+      expected: { title: 'OdooSessionExpiredException', kind: 'error', description: 'Session expired', transition: 'slideUp', buttonColor: 'rgb(211, 47, 47)' },
+    },
+    {
+      name: 'a server exception is titled OdooException',
+      show: () => showOdooExceptionDialog(new OdooException({ code: 200 }, 'Odoo Server Error')),
+      expected: { title: 'OdooException', description: 'Odoo Server Error' },
+    },
+    {
+      name: 'an upload failure is a validation warning under "圖片處理失敗", scaling in, looping',
+      show: () => ErrorHandler.handleUploadError('圖片太大'),
+      expected: { title: '圖片處理失敗', kind: 'warning', description: '圖片太大', transition: 'scale', loops: 'true' },
+    },
+    {
+      name: 'a message failure is a server error under "發送失敗"',
+      show: () => ErrorHandler.handleMessageError('逾時'),
+      expected: { title: '發送失敗', kind: 'error', description: '逾時', transition: 'scale' },
+    },
+    {
+      name: 'success says the message was sent',
+      show: () => ErrorHandler.showSuccess(),
+      expected: { title: '成功', kind: 'success', description: '訊息發送成功', transition: 'scale' },
+    },
+  ])('$name', async ({ show, expected }) => {
+    render(<DialogHost />);
+    await act(async () => {
+      await show();
+    });
+    expect(shownDialog()).toMatchObject(expected);
+  });
+});
+
+describe('screen-bound handlers', () => {
+  it('useErrorHandling shows a formatted error under the given title and anything else by its text', async () => {
+    render(<DialogHost />);
+    const { result } = renderHook(() => useErrorHandling());
+    await act(async () => result.current(accessError, '發送失敗'));
+    expect(shownDialog()).toMatchObject({ title: '發送失敗', kind: 'error', buttonColor: 'rgb(239, 125, 0)' });
+
+    act(() => dismissAllAlertDialogs());
+    await act(async () => result.current(new Error('boom'), '登入失敗'));
+    expect(shownDialog()).toMatchObject({ title: '登入失敗', kind: 'error', description: 'Error: boom', transition: 'slideUp', buttonColor: 'rgb(211, 47, 47)' });
+  });
+
+  it('shows nothing once the screen is gone', async () => {
+    render(<DialogHost />);
+    const handling = renderHook(() => useErrorHandling());
+    const handler = renderHook(() => useErrorHandler());
+    handling.unmount();
+    handler.unmount();
+    await act(async () => {
+      handling.result.current(new Error('late'), '登入失敗');
+      await handler.result.current.handleMessageError('late');
+      await handler.result.current.showSuccess();
+    });
+    expect(openAlertDialogCount()).toBe(0);
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+});

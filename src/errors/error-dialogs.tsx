@@ -1,0 +1,127 @@
+import { useCallback, useEffect, useMemo, useRef } from 'react';
+import type { OdooException } from '../odoo/odoo-exceptions';
+import { textForm } from '../values/text-form';
+import { showAlertDialog, type ShownAlertDialog } from '../widgets/alert-dialog';
+import { ErrorType } from './error-type';
+import { FormattedError } from './formatted-error';
+
+/** A user-facing error in a dialog of its kind, titled by its type unless a title is given. */
+export function showFormattedErrorDialog(error: FormattedError, customTitle?: string): Promise<ShownAlertDialog> {
+  return showAlertDialog({
+    kind: error.type.dialogKind,
+    title: customTitle ?? error.type.label,
+    description: error.message,
+    buttonText: '確定',
+    buttonColor: error.type.color,
+    transition: 'slideUp',
+    loopPicture: false,
+  });
+}
+
+/** A server error reply, titled by the exception's class name. */
+export function showOdooExceptionDialog(exception: OdooException): Promise<ShownAlertDialog> {
+  return showAlertDialog({
+    kind: 'error',
+    title: exception.dialogTitle,
+    description: exception.message,
+    buttonText: '確定',
+    buttonColor: 'red',
+    transition: 'slideUp',
+  });
+}
+
+/** Any other failure in an error dialog, described by its text form. */
+function showPlainErrorDialog(error: unknown, title: string): Promise<ShownAlertDialog> {
+  return showAlertDialog({
+    kind: 'error',
+    title,
+    description: error instanceof Error ? error.toString() : textForm(error),
+    buttonText: '確定',
+    buttonColor: 'red',
+    transition: 'slideUp',
+  });
+}
+
+/** Dialogs of the report conversation: each completes once its dialog is shown. */
+export const ErrorHandler = {
+  async handleError(error: FormattedError, title: string): Promise<void> {
+    await showAlertDialog({
+      kind: error.type.dialogKind,
+      title,
+      description: error.message,
+      buttonText: '確定',
+      transition: 'scale',
+      loopPicture: true,
+    });
+  },
+
+  handleUploadError(message: string): Promise<void> {
+    const error = new FormattedError({ code: 413, title: '檔案上傳失敗', type: ErrorType.validationError, message, data: {} });
+    return ErrorHandler.handleError(error, '圖片處理失敗');
+  },
+
+  handleMessageError(message: string): Promise<void> {
+    const error = new FormattedError({ code: 500, title: '訊息發送失敗', type: ErrorType.serverError, message, data: {} });
+    return ErrorHandler.handleError(error, '發送失敗');
+  },
+
+  async showSuccess(): Promise<void> {
+    await showAlertDialog({
+      kind: 'success',
+      title: '成功',
+      description: '訊息發送成功',
+      buttonText: '確定',
+      transition: 'scale',
+    });
+  },
+};
+
+function useMountedRef() {
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
+}
+
+/**
+ * For screens that show failures themselves: `handleError(error, title)`. A failure that
+ * arrives after the screen is gone is dropped.
+ */
+export function useErrorHandling(): (error: unknown, title: string) => void {
+  const mounted = useMountedRef();
+  return useCallback(
+    (error: unknown, title: string) => {
+      if (!mounted.current) return;
+      if (error instanceof FormattedError) void showFormattedErrorDialog(error, title);
+      else void showPlainErrorDialog(error, title);
+    },
+    [mounted],
+  );
+}
+
+export interface ScreenErrorHandler {
+  handleUploadError(message: string): Promise<void>;
+  handleMessageError(message: string): Promise<void>;
+  showSuccess(): Promise<void>;
+}
+
+/** `ErrorHandler` bound to a screen: nothing is shown once the screen is gone. */
+export function useErrorHandler(): ScreenErrorHandler {
+  const mounted = useMountedRef();
+  return useMemo(() => {
+    const whileShown =
+      <A extends unknown[]>(show: (...args: A) => Promise<void>) =>
+      async (...args: A) => {
+        if (mounted.current) await show(...args);
+      };
+    return {
+      handleUploadError: whileShown(ErrorHandler.handleUploadError),
+      handleMessageError: whileShown(ErrorHandler.handleMessageError),
+      showSuccess: whileShown(ErrorHandler.showSuccess),
+    };
+  }, [mounted]);
+}
