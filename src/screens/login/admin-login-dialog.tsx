@@ -1,0 +1,79 @@
+import { Button, CircularProgress, Dialog, DialogActions, DialogContent, DialogTitle, Stack, TextField } from '@mui/material';
+import { useEffect, useState, type FormEvent } from 'react';
+
+interface AdminLoginDialogProps {
+  open: boolean;
+  defaultLogin: string;
+  isLoading: boolean;
+  onCancel: () => void;
+  onSubmit: (login: string, password: string) => void;
+}
+
+/** Asks for the administrator's login and password; nothing of the account ships with the app. */
+export function AdminLoginDialog({ open, defaultLogin, isLoading, onCancel, onSubmit }: AdminLoginDialogProps) {
+  const [login, setLogin] = useState(defaultLogin);
+  const [password, setPassword] = useState('');
+
+  useEffect(() => {
+    if (open) {
+      setLogin(defaultLogin);
+      setPassword('');
+    }
+  }, [open, defaultLogin]);
+
+  const canSubmit = login.trim() !== '' && password !== '' && !isLoading;
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    if (canSubmit) onSubmit(login.trim(), password);
+  };
+
+  return (
+    <Dialog
+      open={open}
+      onClose={isLoading ? undefined : onCancel}
+      fullWidth
+      maxWidth="xs"
+      slotProps={{ paper: { component: 'form', onSubmit: submit, sx: { borderRadius: 4, m: 2 } } as object }}
+    >
+      <DialogTitle sx={{ fontWeight: 700 }}>最高權限登入</DialogTitle>
+      <DialogContent>
+        <Stack spacing={2} sx={{ pt: 1 }}>
+          <TextField
+            label="帳號"
+            value={login}
+            onChange={(event) => setLogin(event.target.value)}
+            autoComplete="username"
+            autoFocus={defaultLogin === ''}
+            disabled={isLoading}
+            fullWidth
+          />
+          <TextField
+            label="密碼"
+            type="password"
+            value={password}
+            onChange={(event) => setPassword(event.target.value)}
+            autoComplete="current-password"
+            autoFocus={defaultLogin !== ''}
+            disabled={isLoading}
+            fullWidth
+          />
+        </Stack>
+      </DialogContent>
+      <DialogActions sx={{ px: 3, pb: 2.5 }}>
+        <Button onClick={onCancel} disabled={isLoading}>
+          取消
+        </Button>
+        <Button
+          type="submit"
+          variant="contained"
+          disableElevation
+          disabled={!canSubmit}
+          startIcon={isLoading ? <CircularProgress size={16} color="inherit" /> : undefined}
+          sx={{ borderRadius: 2, minWidth: 88 }}
+        >
+          登入
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}

@@ -1,0 +1,47 @@
+import { Box } from '@mui/material';
+import { alpha } from '@mui/material/styles';
+import { useRouter } from '@tanstack/react-router';
+import { OverviewRoute } from '../../app/routes';
+import { OtpLoginForm } from './otp-login-form';
+
+const BACKGROUND_PICTURE = '/assets/images/home-bg.png';
+
+export function Login() {
+  const router = useRouter();
+  return (
+    <Box
+      sx={{
+        position: 'relative',
+        height: '100dvh',
+        minHeight: 480,
+        overflow: 'hidden',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: 'primary.dark',
+        backgroundImage: `url(${BACKGROUND_PICTURE})`,
+        backgroundSize: 'cover',
+        backgroundPosition: 'center top',
+      }}
+    >
+      <Box sx={{ flex: 4 }} />
+      <Box
+        component="main"
+        sx={{
+          flex: 6,
+          minHeight: 0,
+          bgcolor: '#ffffff',
+          color: 'text.primary',
+          borderTopLeftRadius: 24,
+          borderTopRightRadius: 24,
+          p: 3,
+          pb: 'calc(24px + env(safe-area-inset-bottom))',
+          boxShadow: `0 0 80px ${alpha('#000000', 0.15)}`,
+          display: 'flex',
+          flexDirection: 'column',
+        }}
+      >
+        <OtpLoginForm onLoginSuccess={() => void OverviewRoute.go(router)} />
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,90 @@
+import { Box } from '@mui/material';
+import { alpha, keyframes } from '@mui/material/styles';
+import { OTPInput, REGEXP_ONLY_DIGITS, type SlotProps } from 'input-otp';
+import { useEffect, useLayoutEffect, useRef } from 'react';
+import { receiveSmsCode } from '../../platform/web-otp';
+
+export const OTP_LENGTH = 6;
+
+const popIn = keyframes`
+  from { transform: scale(0.7); opacity: 0.4; }
+  to { transform: scale(1); opacity: 1; }
+`;
+
+function _buildCell({ char, isActive, hasFakeCaret }: SlotProps, index: number) {
+  return (
+    <Box
+      key={index}
+      data-testid="otp-cell"
+      data-active={isActive || undefined}
+      sx={(theme) => ({
+        flex: '1 1 0',
+        maxWidth: 56,
+        aspectRatio: '56 / 68',
+        position: 'relative',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        fontSize: 24,
+        fontWeight: 700,
+        color: theme.palette.text.primary,
+        borderRadius: isActive ? '24px' : '12px',
+        bgcolor: isActive ? '#ffffff' : alpha(theme.palette.primary.main, 0.07),
+        boxShadow: isActive ? `0 4px 14px ${alpha('#000000', 0.12)}` : 'none',
+        transition: 'border-radius 180ms ease, background-color 180ms ease, box-shadow 180ms ease',
+      })}
+    >
+      {char !== null ? (
+        <Box component="span" sx={{ animation: `${popIn} 180ms ease-out` }}>
+          {char}
+        </Box>
+      ) : hasFakeCaret ? (
+        <Box sx={(theme) => ({ width: 2, height: 28, bgcolor: theme.palette.primary.main, animation: 'otp-caret 1s step-end infinite' })} />
+      ) : (
+        <Box sx={{ position: 'absolute', bottom: '18%', width: 14, height: 3, borderRadius: 2, bgcolor: 'grey.400' }} />
+      )}
+    </Box>
+  );
+}
+
+/** Six cells over one input, offered to the system's text-message code autofill. */
+export function OtpCodeEntry({ value, onChange }: { value: string; onChange: (value: string) => void }) {
+  const onChangeRef = useRef(onChange);
+  useLayoutEffect(() => {
+    onChangeRef.current = onChange;
+  });
+
+  // Browsers with WebOTP deliver the code of an incoming text; leaving the step stops the wait.
+  useEffect(() => {
+    const controller = new AbortController();
+    void receiveSmsCode(controller.signal).then((code) => {
+      if (code && !controller.signal.aborted) onChangeRef.current(code.replace(/\D/g, '').slice(0, OTP_LENGTH));
+    });
+    return () => controller.abort();
+  }, []);
+
+  return (
+    <Box
+      sx={{
+        width: '100%',
+        '@keyframes otp-caret': { '50%': { opacity: 0 } },
+      }}
+    >
+      <OTPInput
+        aria-label="驗證碼"
+        maxLength={OTP_LENGTH}
+        value={value}
+        onChange={onChange}
+        pattern={REGEXP_ONLY_DIGITS}
+        inputMode="numeric"
+        autoComplete="one-time-code"
+        autoFocus
+        pushPasswordManagerStrategy="none"
+        containerClassName="otp-code-entry"
+        render={({ slots }) => (
+          <Box sx={{ display: 'flex', justifyContent: 'center', gap: 1, width: '100%' }}>{slots.map(_buildCell)}</Box>
+        )}
+      />
+    </Box>
+  );
+}
