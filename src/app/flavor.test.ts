@@ -1,0 +1,32 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { F, Flavor, flavorValues, RoleType } from './flavor';
+
+describe('F', () => {
+  afterEach(() => F.resetForTests());
+
+  it('is set once and read after', () => {
+    expect(() => F.appFlavor).toThrow('before start-up');
+    F.appFlavor = Flavor.landlordprod;
+    expect(F.appFlavor.envFile).toBe('assets/.env.landlordprod');
+    expect(F.title).toBe('Tavro Landlord Manager');
+    expect(() => {
+      F.appFlavor = Flavor.tenantdev;
+    }).toThrow('already set');
+  });
+
+  it('gives each flavour its role, project and title in table order', () => {
+    const titles = flavorValues.map((f) => {
+      F.resetForTests();
+      F.appFlavor = f;
+      return [f.name, f.role, f.projectId, F.title];
+    });
+    expect(titles).toEqual([
+      ['landlorddev', RoleType.landlord, 1, 'Tavro Landlord Manager (Dev)'],
+      ['landlordprod', RoleType.landlord, 1, 'Tavro Landlord Manager'],
+      ['tenantdev', RoleType.tenant, 2, 'Tavro Tenant Assistant (Dev)'],
+      ['tenantprod', RoleType.tenant, 2, 'Tavro Tenant Assistant'],
+      ['agentdev', RoleType.agent, undefined, 'Tavro Agent (Dev)'],
+      ['agentprod', RoleType.agent, undefined, 'Tavro Agent'],
+    ]);
+  });
+});

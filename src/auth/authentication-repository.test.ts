@@ -1,0 +1,146 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { FormattedError } from '../errors/formatted-error';
+import { errorReply, FakeTransport, otpReply, result, type FakeReply } from '../odoo/fake-transport';
+import { OdooClient } from '../odoo/odoo-client';
+import { MemoryBackend, PrefKey, RxPrefs } from '../platform/preferences';
+import type { AsyncValue } from '../values/async-value';
+import { AuthenticationRepository, AuthenticationStatus, MISSING_LOGIN_DATA_MESSAGE } from './authentication-repository';
+
+class MemorySecureStore {
+  readonly values = new Map<string, string>();
+  async read(key: string) {
+    return this.values.get(key);
+  }
+  async write(key: string, value: string) {
+    this.values.set(key, value);
+  }
+  async remove(key: string) {
+    this.values.delete(key);
+  }
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function setup(...replies: FakeReply[]) {
+  const transport = FakeTransport.replies(...replies);
+  const client = new OdooClient(() => {}, { transport, baseURL: 'http://odoo.test', dbName: 'landlord' });
+  const prefs = new RxPrefs(() => new MemoryBackend());
+  const secure = new MemorySecureStore();
+  const repo = new AuthenticationRepository({ client, prefs, secure });
+  const states: AsyncValue<AuthenticationStatus>[] = [];
+  repo.state.subscribe((s) => states.push(s));
+  const kinds = () => states.map((s) => (s.kind === 'data' ? s.value : s.kind));
+  return { transport, client, prefs, secure, repo, kinds };
+}
+
+describe('AuthenticationRepository', () => {
+  beforeEach(() => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+  });
+
+  it('starts from the stored token alone', async () => {
+    const fresh = setup();
+    expect(await fresh.repo.build()).toBe(AuthenticationStatus.unauthenticated);
+    const empty = setup();
+    await empty.secure.write(PrefKey.USER_TOKEN, '');
+    expect(await empty.repo.build()).toBe(AuthenticationStatus.unauthenticated);
+    const signedIn = setup();
+    await signedIn.secure.write(PrefKey.USER_TOKEN, 'tok');
+    expect(await signedIn.repo.build()).toBe(AuthenticationStatus.authenticated);
+    expect(signedIn.transport.requests).toHaveLength(0);
+  });
+
+  it('signs in with a code and stores the user', async () => {
+    const { repo, prefs, secure, kinds, transport } = setup(otpReply('tok-7'));
+    await repo.loginWithOtp('0912000111', '123456');
+    expect(transport.last.body['params']).toEqual({ mobile: '0912000111', otp: '123456' });
+    expect(kinds()).toEqual(['loading', 'authenticated']);
+    expect(await secure.read(PrefKey.USER_TOKEN)).toBe('tok-7');
+    expect([prefs.getInt(PrefKey.USER_ID), prefs.getString(PrefKey.USER_LOGIN), prefs.getString(PrefKey.USER_NAME)]).toEqual([7, 'l7', 'Lin']);
+  });
+
+  it('accepts a reply without a user, storing user id 0', async () => {
+    const { repo, prefs } = setup(result({ token: 'tok' }));
+    await repo.loginWithOtp('m', '111111');
+    expect(prefs.getInt(PrefKey.USER_ID)).toBe(0);
+    expect(prefs.getString(PrefKey.USER_NAME)).toBe('');
+  });
+
+  it.each([
+    ['a server refusal of the code', errorReply({ code: 200, message: 'Invalid OTP', data: { name: 'builtins.ValueError' } }), 'OTP 驗證失敗'],
+    ['"success": false', result({ success: false, token: 'x' }), '認證失敗'],
+    ['a reply that is not JSON', { body: null, text: '<html>' }, '登入失敗'],
+  ])('maps %s and ends signed out', async (_name, reply, title) => {
+    const { repo, kinds, secure } = setup(reply);
+    const error = await repo.loginWithOtp('m', '000000').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(FormattedError);
+    expect((error as FormattedError).title).toBe(title);
+    expect(kinds()).toEqual(['loading', 'unauthenticated']);
+    expect(await secure.read(PrefKey.USER_TOKEN)).toBeUndefined();
+  });
+
+  it('stores the number only after a code request succeeds', async () => {
+    const { repo, prefs } = setup(result(true), errorReply({ code: 200, message: 'Too many OTP requests' }), { body: null, text: 'x' });
+    await repo.sendOtp('0911');
+    await settle();
+    expect(prefs.getString(PrefKey.OTP_MOBILE)).toBe('0911');
+    await expect(repo.sendOtp('0922')).rejects.toMatchObject({ title: 'OTP 驗證失敗' });
+    await expect(repo.sendOtp('0933')).rejects.toMatchObject({ code: 500, title: '發送失敗', message: '發送 OTP 時發生未知錯誤' });
+    await settle();
+    expect(prefs.getString(PrefKey.OTP_MOBILE)).toBe('0911');
+    expect(repo.state.getState()).toEqual({ kind: 'loading' });
+  });
+
+  it('biometric sign-in needs the stored number and code', async () => {
+    const { repo, kinds, transport } = setup();
+    await expect(repo.logInWithBiometric()).rejects.toThrow(MISSING_LOGIN_DATA_MESSAGE);
+    expect(kinds()).toEqual(['loading', 'unauthenticated']);
+    expect(transport.requests).toHaveLength(0);
+  });
+
+  it('biometric sign-in presents the stored code again', async () => {
+    const { repo, prefs, secure, kinds, transport } = setup(otpReply('tok-b'), errorReply({ code: 200, message: 'OTP expired' }));
+    await prefs.setString(PrefKey.OTP_MOBILE, '0912');
+    await secure.write(PrefKey.OTP, '246810');
+    await repo.logInWithBiometric();
+    expect(transport.last.body['params']).toEqual({ mobile: '0912', otp: '246810' });
+    expect(await secure.read(PrefKey.USER_TOKEN)).toBe('tok-b');
+    await expect(repo.logInWithBiometric()).rejects.toMatchObject({ title: 'OTP 驗證失敗' });
+    expect(kinds()).toEqual(['loading', 'authenticated', 'loading', 'unauthenticated']);
+  });
+
+  it('administrator sign-in sends the typed account and reports instead of raising', async () => {
+    const info = { uid: 2, partner_id: 3, username: 'admin', name: 'Admin', user_context: { lang: 'en_US' }, is_system: true, db: 'landlord', token: 'adm' };
+    const { repo, transport, secure, kinds } = setup(result(info), result({ uid: false }), { body: null, text: 'oops' });
+    const ok = await repo.logIn({ login: 'boss', password: 'typed-pw' });
+    expect(transport.last.body['params']).toEqual({ db: 'landlord', login: 'boss', password: 'typed-pw' });
+    expect(ok.toString()).toBe('BasicResponse(reason: 登入成功, error: false)');
+    expect(await secure.read(PrefKey.USER_TOKEN)).toBe('adm');
+
+    expect((await repo.logIn({ login: 'boss', password: 'bad' })).toJson()).toEqual({
+      reason: 'OdooException: Authentication failed',
+      error: true,
+    });
+    expect((await repo.logIn({ login: 'boss', password: 'pw' })).toJson()).toEqual({ reason: 'An unknown error occurred.', error: true });
+    expect(kinds()).toEqual(['loading', 'authenticated', 'loading', 'unauthenticated', 'loading', 'unauthenticated']);
+  });
+
+  it('sign-out forgets the user but keeps the number, the code and the switches', async () => {
+    const { repo, prefs, secure, kinds, transport } = setup(otpReply('tok'), result(true));
+    await repo.loginWithOtp('0912', '135790');
+    await secure.write(PrefKey.OTP, '135790');
+    await prefs.setString(PrefKey.OTP_MOBILE, '0912');
+    await prefs.setBool(PrefKey.BIOMETRIC_ENABLED, true);
+    await prefs.setBool(PrefKey.IS_DEVELOPER, true);
+    await repo.logOut();
+    await settle();
+    expect(kinds().slice(-2)).toEqual(['loading', 'unauthenticated']);
+    expect(transport.last.url).toBe('http://odoo.test/web/session/destroy');
+    expect(await secure.read(PrefKey.USER_TOKEN)).toBeUndefined();
+    expect([prefs.getInt(PrefKey.USER_ID), prefs.getString(PrefKey.USER_LOGIN), prefs.getString(PrefKey.USER_NAME)]).toEqual([undefined, undefined, undefined]);
+    expect(await secure.read(PrefKey.OTP)).toBe('135790');
+    expect([prefs.getString(PrefKey.OTP_MOBILE), prefs.getBool(PrefKey.BIOMETRIC_ENABLED), prefs.getBool(PrefKey.IS_DEVELOPER)]).toEqual(['0912', true, true]);
+    expect(await repo.build()).toBe(AuthenticationStatus.unauthenticated);
+    expect(await repo.storedLoginData()).toEqual({ mobile: '0912', otp: '135790' });
+  });
+});

@@ -1,0 +1,184 @@
+// @vitest-environment node
+import { createHash } from 'node:crypto';
+import { describe, expect, it } from 'vitest';
+import { errorReply, FakeTransport, otpReply, result } from './fake-transport';
+import { buildEnvelope, localTimeText, NO_TOKEN_MESSAGE, OdooClient, requestId, type CredentialSource } from './odoo-client';
+import { OdooException, OdooSessionExpiredException } from './odoo-exceptions';
+import type { OdooSession } from './odoo-session';
+
+const credentials = (token?: string, userId?: number): CredentialSource => ({
+  readToken: async () => token,
+  readUserId: () => userId,
+});
+
+function makeClient(transport: FakeTransport, creds = credentials('tok-1', 7)) {
+  const sessions: OdooSession[] = [];
+  const client = new OdooClient((s) => sessions.push(s), { transport, baseURL: 'http://odoo.test/', dbName: 'db1', credentials: creds });
+  return { client, sessions };
+}
+
+describe('envelope', () => {
+  it('writes its keys in order with a 40-digit SHA-1 id of the local time', async () => {
+    const id = await requestId(new Date(2024, 0, 2, 3, 4, 5, 6));
+    expect(localTimeText(new Date(2024, 0, 2, 3, 4, 5, 6))).toBe('2024-01-02 03:04:05.006');
+    expect(id).toBe(createHash('sha1').update('2024-01-02 03:04:05.006').digest('hex'));
+    expect(id).toBe(await requestId(new Date(2024, 0, 2, 3, 4, 5, 6)));
+    expect(buildEnvelope({ a: 1 }, id)).toBe(`{"jsonrpc":"2.0","method":"call","params":{"a":1},"id":"${id}"}`);
+  });
+
+  it('computes the same id without Web Crypto', async () => {
+    const when = new Date(2024, 5, 1, 12, 0, 0, 1);
+    const withSubtle = await requestId(when);
+    // shadow the prototype's getter, as in an insecure context
+    Object.defineProperty(globalThis.crypto, 'subtle', { value: undefined, configurable: true });
+    try {
+      expect(globalThis.crypto.subtle).toBeUndefined();
+      expect(await requestId(when)).toBe(withSubtle);
+    } finally {
+      delete (globalThis.crypto as { subtle?: unknown }).subtle;
+    }
+    expect(globalThis.crypto.subtle).toBeDefined();
+  });
+});
+
+describe('OdooClient', () => {
+  it('posts to the base URL and sends no Cookie and takes no cookie before a sign-in', async () => {
+    const transport = FakeTransport.replies({ ...result([1]), setCookie: 'session_id=stray; Path=/' });
+    const { client } = makeClient(transport);
+    expect(await client.callRPC('/jsonrpc', { x: 1 })).toEqual([1]);
+    expect(transport.last.url).toBe('http://odoo.test/jsonrpc');
+    expect(transport.last.headers).toEqual({ 'Content-Type': 'application/json' });
+    expect(transport.last.body).toMatchObject({ jsonrpc: '2.0', method: 'call', params: { x: 1 } });
+    expect(client.session).toBeUndefined();
+  });
+
+  it('uses the token as session id after a code sign-in, then follows new session_id cookies', async () => {
+    const transport = FakeTransport.replies(
+      otpReply('tok-9'),
+      result(true),
+      { ...result(true), setCookie: 'lang=zh; expires=Thu, 01 Jan 2037 00:00:00 GMT, session_id=srv-2; HttpOnly; Path=/' },
+      result(true),
+    );
+    const { client, sessions } = makeClient(transport);
+    const session = await client.authenticateWithOtp('0912', '123456');
+    expect(transport.last.headers).toEqual({ 'Content-Type': 'application/json' });
+    expect(session.id).toBe('tok-9');
+    expect(sessions.map((s) => s.userId)).toEqual([7]);
+
+    await client.callRPC('/jsonrpc', {});
+    expect(transport.last.headers['Cookie']).toBe('session_id=tok-9');
+    await client.callRPC('/jsonrpc', {});
+    await client.callRPC('/jsonrpc', {});
+    expect(transport.last.headers['Cookie']).toBe('session_id=srv-2');
+  });
+
+  it('takes the session id of the sign-in cookie', async () => {
+    const transport = FakeTransport.replies({ ...otpReply('tok'), setCookie: 'session_id=from-cookie; Path=/' });
+    const { client, sessions } = makeClient(transport);
+    expect((await client.authenticateWithOtp('m', 'c')).id).toBe('from-cookie');
+    expect(sessions[0]!.id).toBe('from-cookie');
+  });
+
+  it('refuses a code sign-in whose success is false, even with a token', async () => {
+    const { client, sessions } = makeClient(FakeTransport.replies(result({ success: false, token: 'x' })));
+    await expect(client.authenticateWithOtp('m', 'c')).rejects.toMatchObject({ error: 'Authentication failed', message: 'Authentication failed' });
+    expect(sessions).toEqual([]);
+  });
+
+  it('reads the administrator sign-in and refuses "uid": false', async () => {
+    const info = { uid: 2, partner_id: 3, username: 'admin', name: 'Admin', user_context: { lang: 'en_US' }, is_system: true, db: 'db1', token: 'adm-tok' };
+    const transport = FakeTransport.replies(result({ uid: false }), result(info));
+    const { client } = makeClient(transport);
+    await expect(client.authenticate('admin', 'wrong')).rejects.toThrow('Authentication failed');
+    const session = await client.authenticate('admin', 'pw');
+    expect(transport.last.body['params']).toEqual({ db: 'db1', login: 'admin', password: 'pw' });
+    // no "id" and no cookie: the session id stays ""
+    expect([session.id, session.token, session.userId]).toEqual(['', 'adm-tok', 2]);
+  });
+
+  it('maps error replies; code 100 blanks the session after applying its cookie', async () => {
+    const transport = FakeTransport.replies(
+      otpReply('tok'),
+      errorReply({ code: 200, message: 'Odoo Server Error', data: { name: 'x' } }),
+      errorReply({ code: 100, message: 'Session expired' }, 'session_id=late; Path=/'),
+      result(1),
+    );
+    const seen: string[] = [];
+    const { client } = makeClient(transport);
+    client.sessionStream.listen((s) => seen.push(s.id));
+    await client.authenticateWithOtp('m', 'c');
+
+    const plain = await client.callRPC('/jsonrpc', {}).catch((e: unknown) => e);
+    expect(plain).toBeInstanceOf(OdooException);
+    expect(plain).not.toBeInstanceOf(OdooSessionExpiredException);
+    expect((plain as OdooException).error).toMatchObject({ code: 200 });
+
+    const expired = await client.callRPC('/jsonrpc', {}).catch((e: unknown) => e);
+    expect(expired).toBeInstanceOf(OdooSessionExpiredException);
+    expect(String(expired)).toBe('OdooSessionExpiredException: {code: 100, message: Session expired}');
+    expect(seen).toEqual(['late', '']);
+    expect(client.session?.toJson()).toMatchObject({ id: '', userId: 0, token: '' });
+    // a blank session still sends the header, and cookies no longer set an id
+    await client.callRPC('/jsonrpc', {});
+    expect(transport.last.headers['Cookie']).toBe('session_id=');
+  });
+
+  it('fails the request on a malformed cookie and passes decoding errors on', async () => {
+    const transport = FakeTransport.replies(otpReply(), { ...result(1), setCookie: 'session_id=a=b; Path=/' }, { body: null, text: '<html>' });
+    const requests: boolean[] = [];
+    const { client } = makeClient(transport);
+    client.requestStream.listen((b) => requests.push(b));
+    await client.authenticateWithOtp('m', 'c');
+    await expect(client.callRPC('/jsonrpc', {})).rejects.toThrow(
+      expect.objectContaining({ message: 'Invalid cookie format: session_id=a=b; Path=/' }),
+    );
+    await expect(client.callRPC('/jsonrpc', {})).rejects.toBeInstanceOf(SyntaxError);
+    expect(requests).toEqual([true, false, true, false, true, false]);
+  });
+
+  it('tells listeners of login events only while they listen', async () => {
+    const { client } = makeClient(FakeTransport.replies({ ...otpReply('t'), setCookie: 'session_id=s1' }, result(true)));
+    const events: string[] = [];
+    const stop = client.loginStream.listen((e) => events.push(e));
+    expect(client.loginStream.hasListener).toBe(true);
+    await client.authenticateWithOtp('m', 'c');
+    await client.destroySession();
+    stop();
+    expect(client.loginStream.hasListener).toBe(false);
+    expect(events).toEqual(['loggedOut']);
+  });
+
+  it('runs execute_kw with the stored user id and token', async () => {
+    const transport = FakeTransport.replies(result([{ id: 1 }]));
+    const { client } = makeClient(transport);
+    await client.callKwWithToken({ model: 'res.users', method: 'search_read', kwargs: { fields: ['name'] } });
+    expect(transport.last.body['params']).toEqual({
+      service: 'object',
+      method: 'execute_kw',
+      args: ['db1', 7, 'tok-1', 'res.users', 'search_read', [], { fields: ['name'] }],
+    });
+  });
+
+  it('refuses a model call without a stored token, sending nothing', async () => {
+    const transport = FakeTransport.replies();
+    const { client } = makeClient(transport, credentials(undefined, 7));
+    await expect(client.callKwWithToken({ model: 'm', method: 'search_read' })).rejects.toMatchObject({ error: NO_TOKEN_MESSAGE, message: NO_TOKEN_MESSAGE });
+    expect(transport.requests).toHaveLength(0);
+  });
+
+  it('destroySession returns normally on an expired session or a network failure', async () => {
+    let call = 0;
+    const transport = new FakeTransport(() => {
+      call += 1;
+      if (call === 1) return otpReply();
+      if (call === 2) return errorReply({ code: 100, message: 'Session expired' });
+      throw new TypeError('fetch failed');
+    });
+    const { client } = makeClient(transport);
+    await client.authenticateWithOtp('m', 'c');
+    await expect(client.destroySession()).resolves.toBeUndefined();
+    expect(client.session?.id).toBe('');
+    await expect(client.destroySession()).resolves.toBeUndefined();
+    expect(transport.requests[1]!.url).toBe('http://odoo.test/web/session/destroy');
+  });
+});

@@ -1,0 +1,45 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { EmptyEnvFileError, EnvFileNotFoundError, installationSettings, loadEnvironment, setEnvironment } from './environment';
+
+describe('loadEnvironment', () => {
+  afterEach(() => setEnvironment({}));
+
+  it('parses KEY=VALUE lines with comments and quotes', async () => {
+    const text = [
+      '# settings',
+      '',
+      'ODOO_BASE_URL=https://odoo.example.com/web/login',
+      'ODOO_DB="landlord"',
+      "CONTRACT_DOCUMENT_URL='/docs/a b.pdf'",
+      'ODOO_ADMIN_LOGIN=admin # the login',
+      'BROKEN LINE',
+    ].join('\n');
+    let asked = '';
+    await loadEnvironment('assets/.env.landlordprod', async (url) => {
+      asked = url;
+      return text;
+    });
+    expect(asked).toMatch(/\/assets\/\.env\.landlordprod$/);
+    expect(installationSettings()).toEqual({
+      odooBaseUrl: 'https://odoo.example.com',
+      odooDb: 'landlord',
+      contractDocumentUrl: '/docs/a b.pdf',
+      odooAdminLogin: 'admin',
+    });
+  });
+
+  it('keeps an empty base URL as the own origin', () => {
+    setEnvironment({ ODOO_BASE_URL: '', ODOO_DB: 'x' });
+    expect(installationSettings().odooBaseUrl).toBe('');
+  });
+
+  it('fails for a missing file and for an empty one', async () => {
+    await expect(loadEnvironment('assets/.env.none', async () => undefined)).rejects.toThrow(
+      new EnvFileNotFoundError('assets/.env.none'),
+    );
+    await expect(loadEnvironment('assets/.env.none', async () => Promise.reject(new TypeError('fetch failed')))).rejects.toBeInstanceOf(
+      EnvFileNotFoundError,
+    );
+    await expect(loadEnvironment('assets/.env.blank', async () => '  \n')).rejects.toBeInstanceOf(EmptyEnvFileError);
+  });
+});

@@ -1,0 +1,33 @@
+import { describe, expect, it } from 'vitest';
+import { formatCurrency, formatRelativeDateTime } from './format';
+
+describe('formatRelativeDateTime', () => {
+  const now = new Date(2024, 2, 15, 12, 0, 0);
+  const hoursAgo = (h: number) => new Date(now.getTime() - h * 3_600_000);
+
+  it.each([
+    ['earlier today', hoursAgo(2.9), '09:06'],
+    ['30 hours ago', hoursAgo(30), '昨天 06:00'],
+    ['3 days ago', hoursAgo(72), '3天前'],
+    ['6 days ago', hoursAgo(6 * 24 + 1), '6天前'],
+    ['8 days ago', hoursAgo(8 * 24), '3/7'],
+    ['two days ahead', hoursAgo(-49), '-2天前'],
+    ['half a day ahead', hoursAgo(-12), '00:00'],
+  ])('%s', (_name, time, expected) => {
+    expect(formatRelativeDateTime(time, now)).toBe(expected);
+  });
+});
+
+describe('formatCurrency', () => {
+  it.each([
+    [1234.5, 'NT$1,235'],
+    [0, 'NT$0'],
+    [999.49, 'NT$999'],
+    [2.5, 'NT$3'],
+    [-2.5, '-NT$3'],
+    [-0.4, 'NT$0'],
+    [1234567, 'NT$1,234,567'],
+  ])('%d → %s', (amount, expected) => {
+    expect(formatCurrency(amount)).toBe(expected);
+  });
+});
