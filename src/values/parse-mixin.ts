@@ -172,7 +172,7 @@ export function parseOdooRelationList(value: unknown): BasicID[] | undefined {
 }
 
 /** None when the value is none, else `fn` of it. */
-export function let_<T, R>(value: T | null | undefined, fn: (value: T) => R): R | undefined {
+export function letValue<T, R>(value: T | null | undefined, fn: (value: T) => R): R | undefined {
   return value === null || value === undefined ? undefined : fn(value);
 }
 
