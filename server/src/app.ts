@@ -1,0 +1,111 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import type Database from 'better-sqlite3';
+import { DEFAULT_OTP_LIMITS, OtpService, type OtpLimits } from './auth/otp';
+import { PasswordStore } from './auth/passwords';
+import { randomSecret } from './auth/secrets';
+import { SessionStore } from './auth/sessions';
+import { installSignInRoutes } from './auth/sign-in-routes';
+import { TokenStore } from './auth/tokens';
+import { ensureModelTables, openDatabase, seedModels } from './database';
+import { ModelEngine, type Clock } from './engine/engine';
+import { Registry, type ModelFamily } from './engine/schema';
+import { installJsonRpc, rpcRoute } from './json-rpc';
+import { MODEL_FAMILIES } from './models';
+import { ObjectService } from './object-service';
+import { ADMIN_LOGIN, ADMIN_USER_ID } from './seed';
+import { SmsOutbox, type SmsMessage } from './sms-outbox';
+
+export const DEFAULT_DB_NAME = 'landlord';
+export const DEFAULT_MAX_UPLOAD_BYTES = 25 * 1024 * 1024;
+
+export interface DevServerOptions {
+  /** SQLite file, or ':memory:' (the default). Created and seeded when new. */
+  dbPath?: string;
+  /** Database name that clients pass to authenticate and execute_kw. */
+  dbName?: string;
+  /** Administrator password; when unset and none is stored yet, a random one is made. */
+  adminPassword?: string;
+  /** Receives the random administrator password made at first start (and only then). */
+  onAdminPasswordGenerated?: (password: string) => void;
+  /** File that receives each text message as one JSON line {"to", "text", "code"}. */
+  smsOutboxPath?: string;
+  onSms?: (message: SmsMessage) => void;
+  /** Console lines: the text messages and server notes. */
+  log?: (line: string) => void;
+  /** The clock, injectable for expiry tests. */
+  now?: Clock;
+  otpLimits?: Partial<OtpLimits>;
+  /** Largest request body accepted (uploads arrive as Base64 inside JSON). */
+  maxUploadBytes?: number;
+  families?: readonly ModelFamily[];
+}
+
+export interface DevControls {
+  db: Database.Database;
+  dbName: string;
+  adminLogin: string;
+  engine: ModelEngine;
+  /** Models seeded by this start (empty when the database already held them). */
+  seededModels: string[];
+  /** Ends every model-call token of a user, as a revoked sign-in. */
+  revokeTokens(userId: number): number;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    dev: DevControls;
+  }
+}
+
+export async function buildServer(options: DevServerOptions = {}): Promise<FastifyInstance> {
+  const clock: Clock = options.now ?? (() => new Date());
+  const log = options.log ?? ((line: string) => console.log(line));
+  const dbName = options.dbName ?? DEFAULT_DB_NAME;
+  const maxUploadBytes = options.maxUploadBytes ?? DEFAULT_MAX_UPLOAD_BYTES;
+
+  const registry = new Registry(options.families ?? MODEL_FAMILIES);
+  const db = openDatabase(options.dbPath ?? ':memory:');
+  try {
+    ensureModelTables(db, registry);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  const engine = new ModelEngine(db, registry, clock);
+  const seededModels = seedModels(db, engine, clock());
+
+  const passwords = new PasswordStore(db);
+  if (options.adminPassword) {
+    passwords.set(ADMIN_USER_ID, options.adminPassword);
+  } else if (!passwords.has(ADMIN_USER_ID)) {
+    const generated = randomSecret().slice(0, 16);
+    passwords.set(ADMIN_USER_ID, generated);
+    options.onAdminPasswordGenerated?.(generated);
+  }
+
+  const tokens = new TokenStore(db, clock);
+  const sessions = new SessionStore(db, clock);
+  const otp = new OtpService(db, clock, { ...DEFAULT_OTP_LIMITS, ...options.otpLimits });
+  const sms = new SmsOutbox({ log, outboxPath: options.smsOutboxPath, onMessage: options.onSms });
+  const objects = new ObjectService({ db, dbName, engine, tokens, passwords, clock });
+
+  const app = Fastify({ logger: false, bodyLimit: maxUploadBytes });
+  app.decorate('dev', {
+    db,
+    dbName,
+    adminLogin: ADMIN_LOGIN,
+    engine,
+    seededModels,
+    revokeTokens: (userId: number) => tokens.revokeAll(userId),
+  } satisfies DevControls);
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+
+  installJsonRpc(app, log);
+  installSignInRoutes(app, { db, dbName, clock, otp, tokens, sessions, passwords, sms, maxUploadBytes, log });
+  rpcRoute(app, '/jsonrpc', (params) => objects.dispatch(params), log);
+
+  await app.ready();
+  return app;
+}

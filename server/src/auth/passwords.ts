@@ -1,0 +1,26 @@
+import type Database from 'better-sqlite3';
+import { hashPassword, verifyPassword } from './secrets';
+
+/** Passwords of accounts that have one (the administrator); landlords sign in with codes only. */
+export class PasswordStore {
+  constructor(private readonly db: Database.Database) {
+    db.exec('CREATE TABLE IF NOT EXISTS auth_password (user_id INTEGER PRIMARY KEY, password_hash TEXT NOT NULL)');
+  }
+
+  has(userId: number): boolean {
+    return !!this.db.prepare('SELECT 1 FROM auth_password WHERE user_id = ?').get(userId);
+  }
+
+  set(userId: number, password: string): void {
+    this.db
+      .prepare('INSERT INTO auth_password (user_id, password_hash) VALUES (?, ?) ON CONFLICT(user_id) DO UPDATE SET password_hash = excluded.password_hash')
+      .run(userId, hashPassword(password));
+  }
+
+  verify(userId: number, password: string): boolean {
+    const row = this.db.prepare('SELECT password_hash FROM auth_password WHERE user_id = ?').get(userId) as
+      | { password_hash: string }
+      | undefined;
+    return !!row && verifyPassword(password, row.password_hash);
+  }
+}

@@ -1,0 +1,161 @@
+import type Database from 'better-sqlite3';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { Clock } from '../engine/engine';
+import { repr } from '../engine/domain';
+import { rpcRoute, type RpcContext } from '../json-rpc';
+import { companyName, findUserByLogin, findUserByMobile, type UserRecord } from '../models/users';
+import { checkDatabase, SERVER_VERSION_INFO } from '../object-service';
+import { accessDenied, otpSendError, otpVerifyError, typeError } from '../odoo-errors';
+import { otpText, type SmsOutbox } from '../sms-outbox';
+import type { OtpService } from './otp';
+import type { PasswordStore } from './passwords';
+import { RateLimiter } from './rate-limiter';
+import type { SessionStore } from './sessions';
+import type { TokenStore } from './tokens';
+
+export interface SignInDeps {
+  db: Database.Database;
+  dbName: string;
+  clock: Clock;
+  otp: OtpService;
+  tokens: TokenStore;
+  sessions: SessionStore;
+  passwords: PasswordStore;
+  sms: SmsOutbox;
+  maxUploadBytes: number;
+  log: (line: string) => void;
+}
+
+const COOKIE_ATTRIBUTES = 'Path=/; HttpOnly; SameSite=Lax';
+
+function setSessionCookie(reply: FastifyReply, sid: string, expires: Date): void {
+  reply.header('set-cookie', `session_id=${sid}; Expires=${expires.toUTCString()}; ${COOKIE_ATTRIBUTES}`);
+}
+
+function clearSessionCookie(reply: FastifyReply): void {
+  reply.header('set-cookie', `session_id=; Expires=${new Date(0).toUTCString()}; ${COOKIE_ATTRIBUTES}`);
+}
+
+/** Mobile numbers as accounts store them: digits only, Taiwan's +886 written as a leading 0. */
+export function normalizeMobile(value: string): string | undefined {
+  let digits = value.replace(/[\s\-().]/g, '');
+  if (digits.startsWith('+886')) digits = `0${digits.slice(4)}`;
+  else if (digits.startsWith('886') && digits.length === 12) digits = `0${digits.slice(3)}`;
+  return /^\d{8,15}$/.test(digits) ? digits : undefined;
+}
+
+export function installSignInRoutes(app: FastifyInstance, deps: SignInDeps): void {
+  const { db, otp, tokens, sessions, passwords, log } = deps;
+  // Odoo's own login cooldown: after 5 failures from one address, a minute's wait.
+  const loginFailures = new RateLimiter(5, 60 * 1000, deps.clock);
+
+  const startSession = (user: UserRecord, ctx: RpcContext) => {
+    const token = tokens.issue(user.uid);
+    const session = sessions.create(user.uid, token.id);
+    setSessionCookie(ctx.reply, session.sid, session.expiresAt);
+    return token.token;
+  };
+
+  rpcRoute(
+    app,
+    '/web/signup/send_otp',
+    (params, ctx) => {
+      if (typeof params.mobile !== 'string') throw otpSendError('A mobile number is required to send an OTP');
+      const mobile = normalizeMobile(params.mobile);
+      if (!mobile) throw otpSendError('Invalid mobile number, the OTP was not sent');
+      const user = findUserByMobile(db, mobile);
+      const code = otp.issue(mobile, ctx.request.ip, !!user);
+      if (code) deps.sms.send({ to: mobile, text: otpText(code), code });
+      // The reply is the same either way, so that it does not tell which numbers have an account.
+      else log(`[sms] no account has the mobile number ${mobile}; no code was sent`);
+      return { success: true, message: 'OTP sent' };
+    },
+    log,
+  );
+
+  rpcRoute(
+    app,
+    '/api/auth/verify_otp',
+    (params, ctx) => {
+      const { mobile: rawMobile, otp: code } = params;
+      if (typeof rawMobile !== 'string' || typeof code !== 'string') throw otpVerifyError('A mobile number and an OTP are required');
+      const mobile = normalizeMobile(rawMobile);
+      if (!mobile) throw otpVerifyError('Invalid OTP');
+      otp.verify(mobile, code.trim(), ctx.request.ip);
+      const user = findUserByMobile(db, mobile);
+      if (!user) throw otpVerifyError('Invalid OTP');
+      const token = startSession(user, ctx);
+      return { success: true, token, user: { id: user.uid, login: user.login, name: user.name, mobile: user.mobile ?? mobile } };
+    },
+    log,
+  );
+
+  rpcRoute(
+    app,
+    '/web/session/authenticate',
+    (params, ctx) => {
+      const { db: dbParam, login, password } = params;
+      checkDatabase(deps.dbName, dbParam);
+      if (typeof login !== 'string') throw typeError(`authenticate() login must be a string, got ${repr(login)}`);
+      if (typeof password !== 'string') throw typeError('authenticate() password must be a string');
+      const address = ctx.request.ip;
+      if (loginFailures.isLimited(address)) throw accessDenied('Too many login failures, please wait a bit before trying again.');
+      const user = findUserByLogin(db, login);
+      if (!user || !passwords.has(user.uid) || !passwords.verify(user.uid, password)) {
+        loginFailures.record(address);
+        throw accessDenied();
+      }
+      const token = startSession(user, ctx);
+      return sessionInfo(user, deps, token);
+    },
+    log,
+  );
+
+  rpcRoute(
+    app,
+    '/web/session/destroy',
+    (_params, ctx) => {
+      const sid = ctx.cookies.get('session_id');
+      if (sid) {
+        const session = sessions.destroy(sid);
+        // Signing out ends the token that the session handed out as well.
+        if (session?.tokenId != null) tokens.revoke(session.tokenId);
+      }
+      clearSessionCookie(ctx.reply);
+      return null;
+    },
+    log,
+  );
+}
+
+/** Odoo 17's session information, plus the token that model calls accept as the password. */
+function sessionInfo(user: UserRecord, deps: SignInDeps, token: string): Record<string, unknown> {
+  const company = { id: user.companyId, name: companyName(deps.db, user.companyId), sequence: 10, child_ids: [], parent_id: false };
+  return {
+    uid: user.uid,
+    is_system: user.isSystem,
+    is_admin: user.isSystem,
+    is_internal_user: true,
+    user_context: { lang: user.lang, tz: user.tz, uid: user.uid },
+    db: deps.dbName,
+    server_version: '17.0',
+    server_version_info: SERVER_VERSION_INFO,
+    support_url: 'https://www.odoo.com/buy',
+    name: user.name,
+    username: user.login,
+    partner_display_name: user.name,
+    partner_id: user.partnerId,
+    company_id: user.companyId,
+    user_companies: {
+      current_company: user.companyId,
+      allowed_companies: { [String(user.companyId)]: company },
+      disallowed_ancestor_companies: {},
+    },
+    currencies: {},
+    max_file_upload_size: deps.maxUploadBytes,
+    home_action_id: false,
+    show_effect: true,
+    ...(user.mobile ? { mobile: user.mobile } : {}),
+    token,
+  };
+}

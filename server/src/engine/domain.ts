@@ -1,0 +1,325 @@
+import { valueError } from '../odoo-errors';
+import {
+  quoteIdent,
+  columnOf,
+  type FieldDefinition,
+  type ModelDefinition,
+  type Registry,
+  type SqlCondition,
+  type SqlValue,
+} from './schema';
+import { normalizeDate, normalizeDatetime } from './values';
+
+const OPERATORS = new Set(['=', '!=', 'in', 'not in', '<', '<=', '>', '>=', 'like', 'ilike']);
+const OPERATOR_ALIASES: Record<string, string> = { '<>': '!=', '==': '=' };
+
+const TRUE_SQL: SqlCondition = { sql: '1=1', params: [] };
+const FALSE_SQL: SqlCondition = { sql: '0=1', params: [] };
+
+/** Short JSON text of a client value for error messages. */
+export function repr(value: unknown): string {
+  let text: string;
+  try {
+    text = JSON.stringify(value) ?? String(value);
+  } catch {
+    text = String(value);
+  }
+  return text.length > 120 ? `${text.slice(0, 117)}...` : text;
+}
+
+export const invalidField = (model: ModelDefinition, name: unknown) =>
+  valueError(`Invalid field ${repr(name)} on model '${model.name}'`);
+
+function and(parts: SqlCondition[]): SqlCondition {
+  if (parts.length === 0) return TRUE_SQL;
+  if (parts.length === 1) return parts[0]!;
+  return { sql: parts.map((p) => `(${p.sql})`).join(' AND '), params: parts.flatMap((p) => p.params) };
+}
+
+function or(parts: SqlCondition[]): SqlCondition {
+  if (parts.length === 1) return parts[0]!;
+  return { sql: parts.map((p) => `(${p.sql})`).join(' OR '), params: parts.flatMap((p) => p.params) };
+}
+
+/** A list bound as one JSON parameter, so that long id lists never hit SQLite's parameter limit. */
+function inList(expr: string, values: SqlValue[], negate = false): SqlCondition {
+  return {
+    sql: `${expr} ${negate ? 'NOT IN' : 'IN'} (SELECT value FROM json_each(?))`,
+    params: [JSON.stringify(values.map((v) => (typeof v === 'bigint' ? Number(v) : v)))],
+  };
+}
+
+/**
+ * Translates an Odoo domain into an SQL condition on `alias`. Every field and operator is looked up in
+ * the schema and every value is bound as a parameter; anything else is refused with an Odoo ValueError.
+ */
+export class DomainCompiler {
+  private subqueries = 0;
+
+  constructor(private readonly registry: Registry) {}
+
+  compile(model: ModelDefinition, domain: unknown, alias: string = model.table): SqlCondition {
+    if (domain === undefined || domain === null || domain === false) return TRUE_SQL;
+    if (!Array.isArray(domain)) throw valueError(`Invalid domain: ${repr(domain)}`);
+    // Prefix notation, read from the end: operands are pushed, operators pop them.
+    const stack: SqlCondition[] = [];
+    for (let i = domain.length - 1; i >= 0; i -= 1) {
+      const term: unknown = domain[i];
+      if (term === '&' || term === '|') {
+        const first = stack.pop();
+        const second = stack.pop();
+        if (!first || !second) throw valueError(`Invalid domain: ${repr(domain)}`);
+        stack.push(term === '&' ? and([first, second]) : or([first, second]));
+      } else if (term === '!') {
+        const operand = stack.pop();
+        if (!operand) throw valueError(`Invalid domain: ${repr(domain)}`);
+        stack.push({ sql: `NOT (${operand.sql})`, params: operand.params });
+      } else {
+        stack.push(this.leaf(model, term, alias));
+      }
+    }
+    // Terms left side by side are joined with AND, in their written order.
+    return and(stack.reverse());
+  }
+
+  private leaf(model: ModelDefinition, term: unknown, alias: string): SqlCondition {
+    if (!Array.isArray(term) || term.length !== 3) throw valueError(`Invalid domain term ${repr(term)}`);
+    const [name, rawOperator, value] = term as [unknown, unknown, unknown];
+    if (name === 1 && rawOperator === '=' && value === 1) return TRUE_SQL;
+    if (name === 0 && rawOperator === '=' && value === 1) return FALSE_SQL;
+    if (typeof name !== 'string') throw invalidField(model, name);
+    if (typeof rawOperator !== 'string') throw valueError(`Invalid operator ${repr(rawOperator)} in domain term ${repr(term)}`);
+    const lowered = rawOperator.toLowerCase();
+    const operator = OPERATOR_ALIASES[lowered] ?? lowered;
+    if (!OPERATORS.has(operator)) throw valueError(`Invalid operator ${repr(rawOperator)} in domain term ${repr(term)}`);
+
+    let fieldName = name;
+    let field = Object.hasOwn(model.fields, name) ? model.fields[name] : undefined;
+    if (!field) throw invalidField(model, name);
+    if (fieldName === 'display_name' && model.recName) {
+      fieldName = model.recName;
+      field = model.fields[fieldName]!;
+    }
+    if (field.type === 'one2many' || field.type === 'many2many') {
+      return this.toMany(model, fieldName, field, operator, value, alias);
+    }
+    const column = columnOf(fieldName, field);
+    if (!column) throw valueError(`Non-stored field ${model.name}.${fieldName} cannot be searched.`);
+    const expr = `${quoteIdent(alias)}.${quoteIdent(column)}`;
+    return this.scalar(model, fieldName, field, expr, operator, value);
+  }
+
+  private scalar(
+    model: ModelDefinition,
+    name: string,
+    field: FieldDefinition,
+    expr: string,
+    operator: string,
+    value: unknown,
+  ): SqlCondition {
+    const isEmpty = (v: unknown) => v === false || v === null;
+
+    if (field.type === 'boolean') {
+      if (operator === 'in' || operator === 'not in') {
+        const values = Array.isArray(value) ? value : [value];
+        const parts = values.map((v) => this.scalar(model, name, field, expr, operator === 'in' ? '=' : '!=', v));
+        if (parts.length === 0) return operator === 'in' ? FALSE_SQL : TRUE_SQL;
+        return operator === 'in' ? or(parts) : and(parts);
+      }
+      if (operator !== '=' && operator !== '!=') {
+        throw valueError(`Invalid operator '${operator}' for boolean field ${model.name}.${name}`);
+      }
+      const wanted = this.booleanValue(model, name, value);
+      const isTrue = { sql: `${expr} = 1`, params: [] };
+      const isFalse = { sql: `${expr} IS NULL OR ${expr} = 0`, params: [] };
+      return wanted === (operator === '=') ? isTrue : isFalse;
+    }
+
+    switch (operator) {
+      case '=':
+      case '!=': {
+        const equal = operator === '=';
+        if (isEmpty(value)) {
+          const textual = field.type === 'char' || field.type === 'text' || field.type === 'html';
+          if (equal) return { sql: textual ? `${expr} IS NULL OR ${expr} = ''` : `${expr} IS NULL`, params: [] };
+          return { sql: textual ? `${expr} IS NOT NULL AND ${expr} != ''` : `${expr} IS NOT NULL`, params: [] };
+        }
+        if (field.type === 'many2one' && typeof value === 'string') {
+          const names = this.nameSearch(model, name, field.comodel, '=', value);
+          return equal ? { sql: `${expr} IN (${names.sql})`, params: names.params } : { sql: `${expr} IS NULL OR ${expr} NOT IN (${names.sql})`, params: names.params };
+        }
+        const bound = this.coerce(model, name, field, value, operator);
+        return equal
+          ? { sql: `${expr} = ?`, params: [bound] }
+          : { sql: `${expr} != ? OR ${expr} IS NULL`, params: [bound] };
+      }
+      case 'in':
+      case 'not in': {
+        const values: unknown[] = Array.isArray(value) ? value : [value];
+        const hasEmpty = values.some(isEmpty);
+        const bound = values.filter((v) => !isEmpty(v)).map((v) => this.coerce(model, name, field, v, '='));
+        if (operator === 'in') {
+          const parts: SqlCondition[] = [];
+          if (bound.length > 0) parts.push(inList(expr, bound));
+          if (hasEmpty) parts.push({ sql: `${expr} IS NULL`, params: [] });
+          return parts.length > 0 ? or(parts) : FALSE_SQL;
+        }
+        if (bound.length === 0) return hasEmpty ? { sql: `${expr} IS NOT NULL`, params: [] } : TRUE_SQL;
+        const notIn = inList(expr, bound, true);
+        return hasEmpty ? and([notIn, { sql: `${expr} IS NOT NULL`, params: [] }]) : or([notIn, { sql: `${expr} IS NULL`, params: [] }]);
+      }
+      case '<':
+      case '<=':
+      case '>':
+      case '>=': {
+        if (isEmpty(value)) return FALSE_SQL;
+        const bound = this.coerce(model, name, field, value, operator);
+        return { sql: `${expr} ${operator} ?`, params: [bound] };
+      }
+      case 'like':
+      case 'ilike': {
+        if (isEmpty(value)) throw valueError(`Invalid value ${repr(value)} for operator '${operator}' on ${model.name}.${name}`);
+        if (typeof value !== 'string' && typeof value !== 'number') {
+          throw valueError(`Invalid value ${repr(value)} for operator '${operator}' on ${model.name}.${name}`);
+        }
+        const text = String(value);
+        if (field.type === 'many2one') {
+          const names = this.nameSearch(model, name, field.comodel, operator, text);
+          return { sql: `${expr} IN (${names.sql})`, params: names.params };
+        }
+        const target = field.type === 'integer' || field.type === 'float' || field.type === 'monetary' ? `CAST(${expr} AS TEXT)` : expr;
+        return likeCondition(target, operator, text);
+      }
+      default:
+        throw valueError(`Invalid operator '${operator}'`);
+    }
+  }
+
+  private toMany(
+    model: ModelDefinition,
+    name: string,
+    field: Extract<FieldDefinition, { type: 'one2many' | 'many2many' }>,
+    operator: string,
+    value: unknown,
+    alias: string,
+  ): SqlCondition {
+    const comodel = this.registry.get(field.comodel)!;
+    const sub = `_sub${++this.subqueries}`;
+    const owner = `${quoteIdent(alias)}."id"`;
+    let from: string;
+    let target: string;
+    if (field.type === 'many2many') {
+      from = `${quoteIdent(field.relation)} AS ${sub} WHERE ${sub}.${quoteIdent(field.column1)} = ${owner}`;
+      target = `${sub}.${quoteIdent(field.column2)}`;
+    } else {
+      const inverse = comodel.fields[field.inverse]!;
+      from = `${quoteIdent(comodel.table)} AS ${sub} WHERE ${sub}.${quoteIdent(columnOf(field.inverse, inverse)!)} = ${owner}`;
+      target = `${sub}."id"`;
+    }
+    const exists = (condition?: SqlCondition, negate = false): SqlCondition => ({
+      sql: `${negate ? 'NOT ' : ''}EXISTS (SELECT 1 FROM ${from}${condition ? ` AND ${condition.sql}` : ''})`,
+      params: condition?.params ?? [],
+    });
+    const ids = (v: unknown): SqlValue[] =>
+      (Array.isArray(v) ? v : [v]).map((id) => this.coerce(model, name, { type: 'integer', string: '' }, id, '='));
+
+    switch (operator) {
+      case '=':
+      case '!=':
+        if (value === false || value === null) return exists(undefined, operator === '=');
+        if (typeof value === 'string') {
+          const names = this.nameSearch(model, name, field.comodel, '=', value);
+          return exists({ sql: `${target} IN (${names.sql})`, params: names.params }, operator === '!=');
+        }
+        return exists(inList(target, ids(value)), operator === '!=');
+      case 'in':
+      case 'not in': {
+        const list = ids(value);
+        if (list.length === 0) return operator === 'in' ? FALSE_SQL : TRUE_SQL;
+        return exists(inList(target, list), operator === 'not in');
+      }
+      case 'like':
+      case 'ilike': {
+        if (typeof value !== 'string') throw valueError(`Invalid value ${repr(value)} for operator '${operator}' on ${model.name}.${name}`);
+        const names = this.nameSearch(model, name, field.comodel, operator, value);
+        return exists({ sql: `${target} IN (${names.sql})`, params: names.params });
+      }
+      default:
+        throw valueError(`Invalid operator '${operator}' for relational field ${model.name}.${name}`);
+    }
+  }
+
+  /** Ids of comodel records whose display name matches, as Odoo does for a text compared to a relation. */
+  private nameSearch(model: ModelDefinition, name: string, comodelName: string, operator: string, text: string): SqlCondition {
+    const comodel = this.registry.get(comodelName)!;
+    const recName = comodel.recName;
+    const recField = recName ? comodel.fields[recName] : undefined;
+    const column = recName && recField ? columnOf(recName, recField) : undefined;
+    if (!column) throw valueError(`Cannot search ${model.name}.${name} by name`);
+    const sub = `_sub${++this.subqueries}`;
+    const expr = `${sub}.${quoteIdent(column)}`;
+    const condition = operator === '=' ? { sql: `${expr} = ?`, params: [text] } : likeCondition(expr, operator, text);
+    return { sql: `SELECT ${sub}."id" FROM ${quoteIdent(comodel.table)} AS ${sub} WHERE ${condition.sql}`, params: condition.params };
+  }
+
+  private booleanValue(model: ModelDefinition, name: string, value: unknown): boolean {
+    if (value === true || value === 1) return true;
+    if (value === false || value === 0 || value === null) return false;
+    throw valueError(`Invalid value ${repr(value)} for boolean field ${model.name}.${name}`);
+  }
+
+  private coerce(model: ModelDefinition, name: string, field: FieldDefinition, value: unknown, operator: string): SqlValue {
+    const bad = () => valueError(`Invalid value ${repr(value)} for field ${model.name}.${name}`);
+    switch (field.type) {
+      case 'integer':
+      case 'many2one':
+      case 'one2many':
+      case 'many2many': {
+        if (typeof value === 'number' && Number.isInteger(value)) return value;
+        if (typeof value === 'string' && /^-?\d{1,15}$/.test(value)) return Number(value);
+        throw bad();
+      }
+      case 'float':
+      case 'monetary': {
+        if (typeof value === 'number' && Number.isFinite(value)) return value;
+        if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value))) return Number(value);
+        throw bad();
+      }
+      case 'date': {
+        if (typeof value !== 'string') throw bad();
+        return normalizeDate(value) ?? throwError(bad());
+      }
+      case 'datetime': {
+        if (typeof value !== 'string') throw bad();
+        return normalizeDatetime(value, operator === '>' || operator === '<=') ?? throwError(bad());
+      }
+      case 'boolean':
+        return this.booleanValue(model, name, value) ? 1 : 0;
+      default: {
+        if (typeof value === 'string') return value;
+        if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+        throw bad();
+      }
+    }
+  }
+}
+
+function throwError(error: Error): never {
+  throw error;
+}
+
+/**
+ * Odoo wraps the text in "%" and keeps "%" and "_" in it as wildcards. "like" is case-sensitive, so it
+ * becomes a GLOB pattern; "ilike" uses SQLite's LIKE, which ignores case.
+ */
+function likeCondition(expr: string, operator: string, text: string): SqlCondition {
+  if (operator === 'ilike') return { sql: `${expr} LIKE ?`, params: [`%${text}%`] };
+  let pattern = '';
+  for (const ch of text) {
+    if (ch === '%') pattern += '*';
+    else if (ch === '_') pattern += '?';
+    else if (ch === '*' || ch === '?' || ch === '[') pattern += `[${ch}]`;
+    else pattern += ch;
+  }
+  return { sql: `${expr} GLOB ?`, params: [`*${pattern}*`] };
+}

@@ -1,0 +1,5 @@
+import type { ModelFamily } from '../engine/schema';
+import { usersFamily } from './users';
+
+/** Every record family the server serves, in seeding order (a family may point at the ones before it). */
+export const MODEL_FAMILIES: readonly ModelFamily[] = [usersFamily];
