@@ -39,7 +39,7 @@ export function UserCard({ user, stats }: { user: UserData; stats: readonly User
     <Card
       elevation={0}
       sx={{
-        borderRadius: 4,
+        borderRadius: '20px',
         p: 2.5,
         background: `linear-gradient(135deg, ${primary.main} 0%, ${primary.dark} 100%)`,
         boxShadow: `0 8px 24px ${alpha(primary.main, 0.3)}`,

@@ -12,7 +12,7 @@ function press(holdMs: number) {
   fireEvent.pointerUp(tile);
 }
 
-const debugIcon = () => screen.queryByLabelText('developer mode');
+const debugIcon = () => screen.queryByRole('img', { name: '開發者模式' });
 
 describe('VersionTile', () => {
   beforeEach(() => {

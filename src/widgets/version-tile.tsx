@@ -60,7 +60,7 @@ export function VersionTile() {
       <Typography sx={{ fontWeight: 700, color: 'text.disabled', fontSize: 14 }}>
         {version}({buildNumber})
       </Typography>
-      {isDeveloper && <BugReportIcon aria-label="developer mode" sx={{ color: 'text.disabled', fontSize: 18 }} />}
+      {isDeveloper && <BugReportIcon titleAccess="開發者模式" sx={{ color: 'text.disabled', fontSize: 18 }} />}
     </Box>
   );
 }

@@ -33,7 +33,7 @@ export function AdminLoginDialog({ open, defaultLogin, isLoading, onCancel, onSu
       onClose={isLoading ? undefined : onCancel}
       fullWidth
       maxWidth="xs"
-      slotProps={{ paper: { component: 'form', onSubmit: submit, sx: { borderRadius: 4, m: 2 } } as object }}
+      slotProps={{ paper: { component: 'form', onSubmit: submit, sx: { borderRadius: '20px', m: 2 } } as object }}
     >
       <DialogTitle sx={{ fontWeight: 700 }}>最高權限登入</DialogTitle>
       <DialogContent>

@@ -13,7 +13,7 @@ export function BiometricAuthButton({ onPressed, isLoading }: { onPressed: () =>
       sx={(theme) => ({
         my: 1.5,
         height: 60,
-        borderRadius: 4,
+        borderRadius: '16px',
         bgcolor: '#ffffff',
         color: theme.palette.primary.main,
         border: `1px solid ${alpha(theme.palette.primary.main, 0.2)}`,

@@ -30,6 +30,7 @@ function _buildCell({ char, isActive, hasFakeCaret }: SlotProps, index: number) 
         color: theme.palette.text.primary,
         borderRadius: isActive ? '24px' : '12px',
         bgcolor: isActive ? '#ffffff' : alpha(theme.palette.primary.main, 0.07),
+        border: `1.5px solid ${isActive ? alpha(theme.palette.primary.main, 0.5) : 'transparent'}`,
         boxShadow: isActive ? `0 4px 14px ${alpha('#000000', 0.12)}` : 'none',
         transition: 'border-radius 180ms ease, background-color 180ms ease, box-shadow 180ms ease',
       })}

@@ -28,7 +28,7 @@ interface SnackBarState {
 function _buildSection(title: string | undefined, children: ReactNode) {
   return (
     <Box component="section" sx={{ mb: 3 }}>
-      <Paper elevation={0} sx={{ borderRadius: 3, overflow: 'hidden', border: 1, borderColor: 'divider' }}>
+      <Paper elevation={0} sx={{ borderRadius: '16px', overflow: 'hidden', border: 1, borderColor: 'divider' }}>
         <List
           disablePadding
           subheader={
