@@ -1,0 +1,83 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { DEMO_LANDLORDS, startDevServer, type RunningDevServer } from '../../server/src/testing';
+import { ApiClient } from '../api/api-client';
+import { FormattedError } from '../errors/formatted-error';
+import { createNodeTransport } from '../odoo/node-transport';
+import { OdooClient } from '../odoo/odoo-client';
+import { OdooSessionExpiredException } from '../odoo/odoo-exceptions';
+import { storeSession } from '../odoo/odoo-rpc';
+import { PrefKey, rxPrefs } from '../platform/preferences';
+import { secureStore } from '../platform/secure-store';
+import { AuthenticationRepository } from './authentication-repository';
+
+const landlord = DEMO_LANDLORDS[0]!;
+let server: RunningDevServer;
+let repo: AuthenticationRepository;
+let api: ApiClient;
+
+beforeAll(async () => {
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+  server = await startDevServer();
+  // the app's own wiring, with the Node transport: the session callback and model calls use the device stores
+  const client = new OdooClient(storeSession, { transport: createNodeTransport(), baseURL: server.url, dbName: server.dbName });
+  repo = new AuthenticationRepository({ client });
+  api = new ApiClient(client, () => repo.logOut());
+});
+afterAll(() => server?.close());
+
+const ownUser = (userId: number) => ({
+  model: 'res.users',
+  method: 'search_read',
+  args: [],
+  kwargs: { context: { bin_size: true }, domain: [['id', '=', userId]], fields: ['name'] },
+});
+
+describe('AuthenticationRepository against the dev server', () => {
+  it('signs in by code, makes model calls, and signs out when the token is revoked', async () => {
+    await repo.sendOtp(landlord.mobile);
+    const code = server.outbox.lastCodeFor(landlord.mobile)!;
+    await expect(repo.loginWithOtp(landlord.mobile, code === '000000' ? '000001' : '000000')).rejects.toMatchObject({
+      title: 'OTP 驗證失敗',
+    });
+    expect(repo.state.getState()).toEqual({ kind: 'data', value: 'unauthenticated' });
+
+    await repo.loginWithOtp(landlord.mobile, code);
+    await secureStore.write(PrefKey.OTP, code); // as the login form does
+    expect(repo.state.getState()).toEqual({ kind: 'data', value: 'authenticated' });
+    expect(rxPrefs.getInt(PrefKey.USER_ID)).toBe(landlord.userId);
+    expect(rxPrefs.getString(PrefKey.OTP_MOBILE)).toBe(landlord.mobile);
+    expect(await secureStore.read(PrefKey.USER_TOKEN)).toBeTruthy();
+    expect(await api.callKw(ownUser(landlord.userId))).toEqual([expect.objectContaining({ name: landlord.name })]);
+
+    server.revokeTokens(landlord.userId);
+    await expect(api.callKw(ownUser(landlord.userId))).rejects.toBeInstanceOf(OdooSessionExpiredException);
+    expect(repo.state.getState()).toEqual({ kind: 'data', value: 'unauthenticated' });
+    await vi.waitFor(async () => expect(await secureStore.read(PrefKey.USER_TOKEN)).toBeUndefined());
+    expect(rxPrefs.getInt(PrefKey.USER_ID)).toBeUndefined();
+    // a model call after sign-out fails at once
+    await expect(api.callKw(ownUser(landlord.userId))).rejects.toThrow('No authentication token found. Please login first.');
+  });
+
+  it('signs in again with the stored number and code after a biometric check', async () => {
+    await repo.logInWithBiometric();
+    expect(repo.state.getState()).toEqual({ kind: 'data', value: 'authenticated' });
+    expect(await api.callKw(ownUser(landlord.userId))).toHaveLength(1);
+
+    await secureStore.write(PrefKey.OTP, '999999');
+    const refused = await repo.logInWithBiometric().catch((e: unknown) => e);
+    expect(refused).toBeInstanceOf(FormattedError);
+    expect((refused as FormattedError).title).toBe('OTP 驗證失敗');
+    expect(repo.state.getState()).toEqual({ kind: 'data', value: 'unauthenticated' });
+  });
+
+  it('signs the administrator in with the typed account', async () => {
+    expect((await repo.logIn({ login: server.adminLogin, password: 'guess' })).error).toBe(true);
+    const ok = await repo.logIn({ login: server.adminLogin, password: server.adminPassword });
+    expect(ok.toJson()).toEqual({ reason: '登入成功', error: false });
+    const userId = rxPrefs.getInt(PrefKey.USER_ID)!;
+    expect(await api.callKw(ownUser(userId))).toHaveLength(1);
+    await repo.logOut();
+    expect(repo.state.getState()).toEqual({ kind: 'data', value: 'unauthenticated' });
+  });
+});
