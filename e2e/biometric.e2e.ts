@@ -1,0 +1,43 @@
+import { expect, test, type Page } from '@playwright/test';
+import { freshInstall } from './support';
+import { bottomTab, signInWithCode } from './sign-in';
+
+const biometricButton = (page: Page) => page.getByRole('button', { name: '使用生物識別登入' });
+const biometricSwitch = (page: Page) => page.getByRole('switch', { name: '生物識別' }).or(page.getByRole('checkbox', { name: '生物識別' }));
+
+async function signOut(page: Page) {
+  await bottomTab(page, '設定').click();
+  await page.getByRole('button', { name: '登出' }).click();
+  await expect(page).toHaveURL(/\/login$/);
+}
+
+test('biometric sign-in switched on in settings signs in again after sign-out; switching it off removes the button', async ({ page }) => {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('WebAuthn.enable');
+  await cdp.send('WebAuthn.addVirtualAuthenticator', {
+    options: { protocol: 'ctap2', transport: 'internal', hasResidentKey: true, hasUserVerification: true, isUserVerified: true },
+  });
+
+  await freshInstall(page);
+  await page.goto('/login');
+  await signInWithCode(page);
+
+  await bottomTab(page, '設定').click();
+  await expect(biometricSwitch(page)).not.toBeChecked();
+  await biometricSwitch(page).click();
+  await expect(page.getByText('生物識別已啟用')).toBeVisible();
+  await expect(biometricSwitch(page)).toBeChecked();
+
+  await signOut(page);
+  await biometricButton(page).click();
+  await expect(page).toHaveURL(/\/overview$/);
+
+  await bottomTab(page, '設定').click();
+  await biometricSwitch(page).click();
+  await expect(page.getByText('生物識別已禁用')).toBeVisible();
+  await expect(biometricSwitch(page)).not.toBeChecked();
+
+  await signOut(page);
+  await expect(page.getByRole('button', { name: '發送驗證碼' })).toBeVisible();
+  await expect(biometricButton(page)).toHaveCount(0);
+});

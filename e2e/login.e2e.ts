@@ -1,0 +1,86 @@
+import { expect, test } from '@playwright/test';
+import { adminPassword, freshInstall } from './support';
+import { bottomTab, codeEntry, DEMO_MOBILE, OTHER_DEMO_MOBILE, requestCode, sendButton, signInAsAdministrator } from './sign-in';
+
+test.beforeEach(async ({ page }) => {
+  await freshInstall(page);
+});
+
+test('a newcomer signs in with a texted code and moves through every tab', async ({ page }) => {
+  await page.goto('/contract');
+  await expect(page).toHaveURL(/\/login$/);
+
+  await page.getByLabel('手機號碼').fill('09123');
+  await expect(sendButton(page)).toBeDisabled();
+  await page.getByLabel('手機號碼').fill('+886912345678');
+  await expect(sendButton(page)).toBeDisabled();
+
+  // nine digits starting with 9: the server is asked for 0912345678
+  const code = await requestCode(page, DEMO_MOBILE.slice(1), DEMO_MOBILE);
+  await expect(page.getByText(DEMO_MOBILE)).toBeVisible();
+  await expect(page.getByText(/^\d+s$/)).toBeVisible();
+  await codeEntry(page).fill(code);
+  await expect(page).toHaveURL(/\/overview$/);
+
+  for (const [label, path] of [
+    ['通報', '/report'],
+    ['我的物件', '/property'],
+    ['我的合約', '/contract'],
+    ['設定', '/setting'],
+    ['首頁', '/overview'],
+  ] as const) {
+    await bottomTab(page, label).click();
+    await expect(page).toHaveURL(new RegExp(`${path}$`));
+  }
+
+  await page.reload();
+  await expect(page).toHaveURL(/\/overview$/);
+  await expect(bottomTab(page, '首頁')).toBeVisible();
+});
+
+test('a wrong code shows the mapped error and keeps the code step', async ({ page }) => {
+  await page.goto('/login');
+  const code = await requestCode(page, OTHER_DEMO_MOBILE);
+  const wrong = String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+  await codeEntry(page).fill(wrong);
+
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByText('OTP 登入失敗')).toBeVisible();
+  await expect(dialog.getByText('OTP 驗證碼不正確或已過期，請重新發送')).toBeVisible();
+  await dialog.getByRole('button', { name: '確定' }).click();
+  await expect(page.getByText('驗證碼已發送到')).toBeVisible();
+  await expect(page).toHaveURL(/\/login$/);
+});
+
+test('the administrator signs in with the typed password and is told the reason for a wrong one', async ({ page }) => {
+  await page.goto('/login');
+  await page.getByRole('button', { name: '最高權限登入' }).click();
+  const form = page.getByRole('dialog', { name: '最高權限登入' });
+  if ((await form.getByLabel('帳號').inputValue()) === '') await form.getByLabel('帳號').fill('admin');
+
+  await form.getByLabel('密碼').fill(`${adminPassword()}-wrong`);
+  await form.getByRole('button', { name: '登入' }).click();
+  const refusal = page.getByRole('dialog').filter({ hasText: '登入失敗' });
+  await expect(refusal).toBeVisible();
+  await expect(refusal.getByText(/Authentication failed|OdooException/)).toBeVisible();
+  await refusal.getByRole('button', { name: '確定' }).click();
+  await expect(page).toHaveURL(/\/login$/);
+
+  await form.getByLabel('密碼').fill(adminPassword());
+  await form.getByRole('button', { name: '登入' }).click();
+  await expect(page).toHaveURL(/\/overview$/);
+});
+
+test('an unknown address shows "Page Not Found" and its "Login" button leads on', async ({ page }) => {
+  await page.goto('/login');
+  await signInAsAdministrator(page);
+  // a fresh page load waits for the sign-in state on the login page, so go there within the app
+  await page.evaluate(() => {
+    history.pushState(null, '', '/no-such-page');
+    dispatchEvent(new PopStateEvent('popstate'));
+  });
+  await expect(page.getByRole('heading', { name: 'Page Not Found' })).toBeVisible();
+  await page.getByRole('button', { name: 'Login' }).click();
+  // the login page sends a signed-in user on to the dashboard
+  await expect(page).toHaveURL(/\/overview$/);
+});
