@@ -60,3 +60,73 @@ export async function startDevServer(options: StartDevServerOptions = {}): Promi
     close: () => server.close(),
   };
 }
+
+export interface RpcReply {
+  result?: unknown;
+  error?: { code: number; message: string; data: { name: string; message: string; arguments: unknown[]; context: object } };
+  /** The Set-Cookie header of the reply, if any. */
+  setCookie?: string;
+  status: number;
+}
+
+/** Posts one JSON-RPC call through `inject` (no network), for tests where the network is not the point. */
+export async function injectRpc(
+  server: FastifyInstance,
+  path: string,
+  params: unknown,
+  options: { cookie?: string; remoteAddress?: string } = {},
+): Promise<RpcReply> {
+  const response = await server.inject({
+    method: 'POST',
+    url: path,
+    headers: { 'content-type': 'application/json', ...(options.cookie ? { cookie: options.cookie } : {}) },
+    payload: JSON.stringify({ jsonrpc: '2.0', method: 'call', params, id: 1 }),
+    remoteAddress: options.remoteAddress,
+  });
+  const body = response.json() as RpcReply;
+  const setCookie = response.headers['set-cookie'];
+  return { ...body, status: response.statusCode, setCookie: Array.isArray(setCookie) ? setCookie.join(', ') : setCookie };
+}
+
+/** execute_kw through `inject`. */
+export function injectExecuteKw(
+  server: FastifyInstance,
+  auth: { uid: number; token: string },
+  model: string,
+  method: string,
+  args: unknown[] = [],
+  kwargs: Record<string, unknown> = {},
+): Promise<RpcReply> {
+  return injectRpc(server, '/jsonrpc', {
+    service: 'object',
+    method: 'execute_kw',
+    args: [server.dev.dbName, auth.uid, auth.token, model, method, args, kwargs],
+  });
+}
+
+/** Signs a seeded landlord in by code through `inject`; returns the user id and token. */
+export async function injectOtpSignIn(
+  server: FastifyInstance,
+  mobile: string,
+  outbox: { lastCodeFor(mobile: string): string | undefined },
+): Promise<{ uid: number; token: string }> {
+  const sent = await injectRpc(server, '/web/signup/send_otp', { mobile });
+  if (sent.error) throw new Error(`send_otp failed: ${sent.error.data.message}`);
+  const code = outbox.lastCodeFor(mobile);
+  const verified = await injectRpc(server, '/api/auth/verify_otp', { mobile, otp: code });
+  const result = verified.result as { token: string; user: { id: number } } | undefined;
+  if (!result) throw new Error(`verify_otp failed: ${verified.error?.data.message}`);
+  return { uid: result.user.id, token: result.token };
+}
+
+/** An in-memory server for `inject` tests, with its text messages captured and an optional clock. */
+export async function buildTestServer(options: StartDevServerOptions = {}) {
+  const messages: SmsMessage[] = [];
+  const adminPassword = options.adminPassword ?? 'test-admin-password';
+  const server = await buildServer({ dbPath: ':memory:', log: () => {}, ...options, adminPassword, onSms: (m) => messages.push(m) });
+  const outbox: TestOutbox = {
+    lastCodeFor: (mobile) => messages.filter((m) => m.to === mobile).at(-1)?.code,
+    messages: () => [...messages],
+  };
+  return { server, outbox, adminPassword };
+}

@@ -10,7 +10,27 @@ import {
 } from './schema';
 import { normalizeDate, normalizeDatetime } from './values';
 
-const OPERATORS = new Set(['=', '!=', 'in', 'not in', '<', '<=', '>', '>=', 'like', 'ilike']);
+const OPERATORS = new Set(['=', '!=', 'in', 'not in', '<', '<=', '>', '>=', 'like', 'not like', 'ilike', 'not ilike']);
+// "!" is pushed down to the terms as Odoo does, so that negating a term keeps Odoo's handling of empty values.
+const NEGATIONS: Record<string, string> = {
+  '=': '!=',
+  '!=': '=',
+  in: 'not in',
+  'not in': 'in',
+  '<': '>=',
+  '>=': '<',
+  '>': '<=',
+  '<=': '>',
+  like: 'not like',
+  'not like': 'like',
+  ilike: 'not ilike',
+  'not ilike': 'ilike',
+};
+
+type Node =
+  | { kind: 'and' | 'or'; left: Node; right: Node }
+  | { kind: 'not'; operand: Node }
+  | { kind: 'leaf'; term: unknown };
 const OPERATOR_ALIASES: Record<string, string> = { '<>': '!=', '==': '=' };
 
 const TRUE_SQL: SqlCondition = { sql: '1=1', params: [] };
@@ -62,36 +82,51 @@ export class DomainCompiler {
     if (domain === undefined || domain === null || domain === false) return TRUE_SQL;
     if (!Array.isArray(domain)) throw valueError(`Invalid domain: ${repr(domain)}`);
     // Prefix notation, read from the end: operands are pushed, operators pop them.
-    const stack: SqlCondition[] = [];
+    const stack: Node[] = [];
     for (let i = domain.length - 1; i >= 0; i -= 1) {
       const term: unknown = domain[i];
       if (term === '&' || term === '|') {
-        const first = stack.pop();
-        const second = stack.pop();
-        if (!first || !second) throw valueError(`Invalid domain: ${repr(domain)}`);
-        stack.push(term === '&' ? and([first, second]) : or([first, second]));
+        const left = stack.pop();
+        const right = stack.pop();
+        if (!left || !right) throw valueError(`Invalid domain: ${repr(domain)}`);
+        stack.push({ kind: term === '&' ? 'and' : 'or', left, right });
       } else if (term === '!') {
         const operand = stack.pop();
         if (!operand) throw valueError(`Invalid domain: ${repr(domain)}`);
-        stack.push({ sql: `NOT (${operand.sql})`, params: operand.params });
+        stack.push({ kind: 'not', operand });
       } else {
-        stack.push(this.leaf(model, term, alias));
+        stack.push({ kind: 'leaf', term });
       }
     }
     // Terms left side by side are joined with AND, in their written order.
-    return and(stack.reverse());
+    return and(stack.reverse().map((node) => this.node(model, node, alias, false)));
   }
 
-  private leaf(model: ModelDefinition, term: unknown, alias: string): SqlCondition {
+  private node(model: ModelDefinition, node: Node, alias: string, negate: boolean): SqlCondition {
+    switch (node.kind) {
+      case 'not':
+        return this.node(model, node.operand, alias, !negate);
+      case 'and':
+      case 'or': {
+        const parts = [this.node(model, node.left, alias, negate), this.node(model, node.right, alias, negate)];
+        return (node.kind === 'and') !== negate ? and(parts) : or(parts);
+      }
+      default:
+        return this.leaf(model, node.term, alias, negate);
+    }
+  }
+
+  private leaf(model: ModelDefinition, term: unknown, alias: string, negate: boolean): SqlCondition {
     if (!Array.isArray(term) || term.length !== 3) throw valueError(`Invalid domain term ${repr(term)}`);
     const [name, rawOperator, value] = term as [unknown, unknown, unknown];
-    if (name === 1 && rawOperator === '=' && value === 1) return TRUE_SQL;
-    if (name === 0 && rawOperator === '=' && value === 1) return FALSE_SQL;
+    if (name === 1 && rawOperator === '=' && value === 1) return negate ? FALSE_SQL : TRUE_SQL;
+    if (name === 0 && rawOperator === '=' && value === 1) return negate ? TRUE_SQL : FALSE_SQL;
     if (typeof name !== 'string') throw invalidField(model, name);
     if (typeof rawOperator !== 'string') throw valueError(`Invalid operator ${repr(rawOperator)} in domain term ${repr(term)}`);
     const lowered = rawOperator.toLowerCase();
-    const operator = OPERATOR_ALIASES[lowered] ?? lowered;
-    if (!OPERATORS.has(operator)) throw valueError(`Invalid operator ${repr(rawOperator)} in domain term ${repr(term)}`);
+    const written = OPERATOR_ALIASES[lowered] ?? lowered;
+    if (!OPERATORS.has(written)) throw valueError(`Invalid operator ${repr(rawOperator)} in domain term ${repr(term)}`);
+    const operator = negate ? NEGATIONS[written]! : written;
 
     let fieldName = name;
     let field = Object.hasOwn(model.fields, name) ? model.fields[name] : undefined;
@@ -177,18 +212,23 @@ export class DomainCompiler {
         return { sql: `${expr} ${operator} ?`, params: [bound] };
       }
       case 'like':
-      case 'ilike': {
-        if (isEmpty(value)) throw valueError(`Invalid value ${repr(value)} for operator '${operator}' on ${model.name}.${name}`);
+      case 'ilike':
+      case 'not like':
+      case 'not ilike': {
         if (typeof value !== 'string' && typeof value !== 'number') {
           throw valueError(`Invalid value ${repr(value)} for operator '${operator}' on ${model.name}.${name}`);
         }
         const text = String(value);
+        const positive = operator.replace('not ', '');
+        let match: SqlCondition;
         if (field.type === 'many2one') {
-          const names = this.nameSearch(model, name, field.comodel, operator, text);
-          return { sql: `${expr} IN (${names.sql})`, params: names.params };
+          const names = this.nameSearch(model, name, field.comodel, positive, text);
+          match = { sql: `${expr} IN (${names.sql})`, params: names.params };
+        } else {
+          const target = field.type === 'integer' || field.type === 'float' || field.type === 'monetary' ? `CAST(${expr} AS TEXT)` : expr;
+          match = likeCondition(target, positive, text);
         }
-        const target = field.type === 'integer' || field.type === 'float' || field.type === 'monetary' ? `CAST(${expr} AS TEXT)` : expr;
-        return likeCondition(target, operator, text);
+        return positive === operator ? match : { sql: `NOT (${match.sql}) OR ${expr} IS NULL`, params: match.params };
       }
       default:
         throw valueError(`Invalid operator '${operator}'`);
@@ -239,10 +279,13 @@ export class DomainCompiler {
         return exists(inList(target, list), operator === 'not in');
       }
       case 'like':
-      case 'ilike': {
+      case 'ilike':
+      case 'not like':
+      case 'not ilike': {
         if (typeof value !== 'string') throw valueError(`Invalid value ${repr(value)} for operator '${operator}' on ${model.name}.${name}`);
-        const names = this.nameSearch(model, name, field.comodel, operator, value);
-        return exists({ sql: `${target} IN (${names.sql})`, params: names.params });
+        const positive = operator.replace('not ', '');
+        const names = this.nameSearch(model, name, field.comodel, positive, value);
+        return exists({ sql: `${target} IN (${names.sql})`, params: names.params }, positive !== operator);
       }
       default:
         throw valueError(`Invalid operator '${operator}' for relational field ${model.name}.${name}`);

@@ -46,6 +46,8 @@ function orderExpression(registry: Registry, model: ModelDefinition, name: strin
   const column = columnOf(fieldName, field);
   if (!column) throw valueError(`Cannot order by non-stored field ${model.name}.${fieldName}`);
   const expr = `${quoteIdent(alias)}.${quoteIdent(column)}`;
+  // As Odoo 17 does: an unset boolean sorts as false.
+  if (field.type === 'boolean') return `COALESCE(${expr}, 0)`;
   if (field.type === 'many2one') {
     // Odoo orders a relation by the related record's name.
     const comodel = registry.get(field.comodel)!;

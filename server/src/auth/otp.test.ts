@@ -1,0 +1,145 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { DEMO_LANDLORDS } from '../seed';
+import { buildTestServer, injectExecuteKw, injectRpc, type TestOutbox } from '../testing';
+
+const [RICH, SMALL] = DEMO_LANDLORDS as [(typeof DEMO_LANDLORDS)[number], (typeof DEMO_LANDLORDS)[number]];
+const SECOND = 1000;
+const MINUTE = 60 * SECOND;
+const DAY = 24 * 60 * MINUTE;
+
+let now: Date;
+let server: FastifyInstance;
+let outbox: TestOutbox;
+
+const advance = (ms: number) => {
+  now = new Date(now.getTime() + ms);
+};
+const send = (mobile: string, remoteAddress?: string) => injectRpc(server, '/web/signup/send_otp', { mobile }, { remoteAddress });
+const verify = (mobile: string, otp: unknown, remoteAddress?: string) =>
+  injectRpc(server, '/api/auth/verify_otp', { mobile, otp }, { remoteAddress });
+const wrongCode = (code: string) => (code === '000000' ? '111111' : '000000');
+
+beforeEach(async () => {
+  now = new Date('2025-03-01T02:00:00Z');
+  ({ server, outbox } = await buildTestServer({ now: () => now }));
+});
+
+afterEach(() => server.close());
+
+describe('code sign-in', () => {
+  it('texts a six-digit code and signs in with it', async () => {
+    const sent = await send(RICH.mobile);
+    expect(sent.error).toBeUndefined();
+    const [message] = outbox.messages();
+    expect(message).toMatchObject({ to: RICH.mobile, code: expect.stringMatching(/^\d{6}$/) });
+    expect(message!.text).toContain(message!.code);
+
+    const reply = await verify(RICH.mobile, message!.code);
+    expect(reply.result).toEqual({
+      success: true,
+      token: expect.any(String),
+      user: { id: RICH.userId, login: RICH.mobile, name: RICH.name, mobile: RICH.mobile },
+    });
+    expect(reply.setCookie).toMatch(/^session_id=[\w-]+; Expires=.+GMT; Path=\/; HttpOnly; SameSite=Lax$/);
+
+    const token = (reply.result as { token: string }).token;
+    const me = await injectExecuteKw(server, { uid: RICH.userId, token }, 'res.users', 'search_read', [], { fields: ['name'] });
+    expect(me.result).toEqual([{ id: RICH.userId, name: RICH.name }]);
+  });
+
+  it('keeps codes hashed at rest', async () => {
+    await send(RICH.mobile);
+    const code = outbox.lastCodeFor(RICH.mobile)!;
+    const rows = server.dev.db.prepare('SELECT * FROM otp_code').all();
+    expect(JSON.stringify(rows)).not.toContain(code);
+  });
+
+  it('refuses a wrong code with an error whose message names the OTP', async () => {
+    await send(RICH.mobile);
+    const reply = await verify(RICH.mobile, wrongCode(outbox.lastCodeFor(RICH.mobile)!));
+    expect(reply.status).toBe(200);
+    expect(reply.error).toMatchObject({ code: 200, message: 'OTP verification failed', data: { message: 'Invalid OTP' } });
+    expect(reply.error!.data.name).not.toMatch(/^odoo\.exceptions\./);
+  });
+
+  it('refuses a code after five minutes', async () => {
+    await send(RICH.mobile);
+    advance(5 * MINUTE + SECOND);
+    const reply = await verify(RICH.mobile, outbox.lastCodeFor(RICH.mobile));
+    expect(reply.error?.data.message).toMatch(/OTP expired/);
+  });
+
+  it('locks a code after five wrong attempts, even against the right code', async () => {
+    await send(RICH.mobile);
+    const code = outbox.lastCodeFor(RICH.mobile)!;
+    for (let i = 0; i < 5; i += 1) expect((await verify(RICH.mobile, wrongCode(code))).error?.data.message).toBe('Invalid OTP');
+    const reply = await verify(RICH.mobile, code);
+    expect(reply.error?.data.message).toMatch(/Too many attempts/);
+  });
+
+  it('sends at most one code per number every 30 seconds', async () => {
+    await send(RICH.mobile);
+    const again = await send(RICH.mobile);
+    expect(again.error).toMatchObject({ message: 'OTP could not be sent', data: { message: expect.stringMatching(/retry in 30 seconds/) } });
+    expect((await send(SMALL.mobile)).error).toBeUndefined();
+    advance(30 * SECOND);
+    expect((await send(RICH.mobile)).error).toBeUndefined();
+    expect(outbox.messages()).toHaveLength(3);
+  });
+
+  it('accepts a new code only; the previous one is replaced', async () => {
+    await send(RICH.mobile);
+    const first = outbox.lastCodeFor(RICH.mobile)!;
+    advance(30 * SECOND);
+    await send(RICH.mobile);
+    const second = outbox.lastCodeFor(RICH.mobile)!;
+    if (first !== second) expect((await verify(RICH.mobile, first)).error).toBeDefined();
+    expect((await verify(RICH.mobile, second)).result).toMatchObject({ success: true });
+  });
+
+  it('keeps accepting a code that signed in for 30 days, for the biometric sign-in', async () => {
+    await send(RICH.mobile);
+    const code = outbox.lastCodeFor(RICH.mobile)!;
+    expect((await verify(RICH.mobile, code)).result).toMatchObject({ success: true });
+    advance(29 * DAY);
+    expect((await verify(RICH.mobile, code)).result).toMatchObject({ success: true });
+    advance(1 * DAY + SECOND);
+    expect((await verify(RICH.mobile, code)).error?.message).toBe('OTP verification failed');
+  });
+
+  it('does not accept one number’s code for another number', async () => {
+    await send(RICH.mobile);
+    const code = outbox.lastCodeFor(RICH.mobile)!;
+    expect((await verify(RICH.mobile, code)).result).toBeDefined();
+    expect((await verify(SMALL.mobile, code)).error?.message).toBe('OTP verification failed');
+  });
+
+  it('answers an unknown number like a known one and texts nothing', async () => {
+    const unknown = await send('0900000000');
+    expect(unknown.result).toEqual((await send(RICH.mobile)).result);
+    expect(outbox.messages().map((m) => m.to)).toEqual([RICH.mobile]);
+    expect((await verify('0900000000', '123456')).error?.message).toBe('OTP verification failed');
+  });
+
+  it('limits failures per client address across numbers', async () => {
+    const attacker = '203.0.113.9';
+    for (let i = 0; i < 50; i += 1) await verify(`09000${String(i).padStart(5, '0')}`, '123456', attacker);
+    await send(RICH.mobile);
+    const reply = await verify(RICH.mobile, outbox.lastCodeFor(RICH.mobile), attacker);
+    expect(reply.error?.data.message).toMatch(/Too many attempts/);
+    expect((await verify(RICH.mobile, outbox.lastCodeFor(RICH.mobile), '198.51.100.1')).result).toBeDefined();
+  });
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['a missing number', {}, '/web/signup/send_otp'],
+    ['a number that is not text', { mobile: 912345678 }, '/web/signup/send_otp'],
+    ['letters for a number', { mobile: "0912' OR 1=1" }, '/web/signup/send_otp'],
+    ['a code that is not text', { mobile: '0912345678', otp: 123456 }, '/api/auth/verify_otp'],
+  ])('refuses %s with an OTP error', async (_name, params, path) => {
+    const reply = await injectRpc(server, path, params);
+    expect(reply.status).toBe(200);
+    expect(reply.error?.message).toMatch(/OTP/);
+  });
+});

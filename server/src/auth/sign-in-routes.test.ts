@@ -1,0 +1,130 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { ADMIN_LOGIN, ADMIN_USER_ID, DEMO_LANDLORDS } from '../seed';
+import { buildTestServer, injectExecuteKw, injectOtpSignIn, injectRpc, type TestOutbox } from '../testing';
+import { normalizeMobile } from './sign-in-routes';
+
+const RICH = DEMO_LANDLORDS[0]!;
+const DAY = 24 * 60 * 60 * 1000;
+
+let now: Date;
+let server: FastifyInstance;
+let outbox: TestOutbox;
+let adminPassword: string;
+
+beforeEach(async () => {
+  now = new Date('2025-03-01T02:00:00Z');
+  ({ server, outbox, adminPassword } = await buildTestServer({ now: () => now }));
+});
+
+afterEach(() => server.close());
+
+const authenticate = (params: Record<string, unknown>) => injectRpc(server, '/web/session/authenticate', params);
+const cookieOf = (setCookie: string | undefined) => /^(session_id=[^;]*)/.exec(setCookie ?? '')?.[1];
+const ownUser = (auth: { uid: number; token: string }) =>
+  injectExecuteKw(server, auth, 'res.users', 'search_read', [], { fields: ['login'] });
+
+describe('administrator sign-in', () => {
+  it('answers with session information, a token for model calls and a session cookie', async () => {
+    const reply = await authenticate({ db: 'landlord', login: ADMIN_LOGIN, password: adminPassword });
+    expect(reply.result).toMatchObject({
+      uid: ADMIN_USER_ID,
+      partner_id: expect.any(Number),
+      username: ADMIN_LOGIN,
+      name: expect.any(String),
+      user_context: { lang: 'zh_TW', tz: 'Asia/Taipei' },
+      is_system: true,
+      db: 'landlord',
+      server_version_info: [17, 0, 0, 'final', 0, ''],
+      user_companies: { current_company: 1, allowed_companies: { '1': { id: 1, name: expect.any(String) } } },
+      token: expect.any(String),
+    });
+    expect(reply.setCookie).toMatch(/^session_id=[\w-]+; Expires=\w{3}, \d\d \w{3} \d{4} [\d:]{8} GMT; Path=\/; HttpOnly; SameSite=Lax$/);
+
+    const token = (reply.result as { token: string }).token;
+    expect((await ownUser({ uid: ADMIN_USER_ID, token })).result).toEqual(expect.arrayContaining([{ id: ADMIN_USER_ID, login: ADMIN_LOGIN }]));
+  });
+
+  it.each<[string, Record<string, unknown>, string, string]>([
+    ['a wrong password', { db: 'landlord', login: ADMIN_LOGIN, password: 'nope' }, 'odoo.exceptions.AccessDenied', 'Access Denied'],
+    ['an unknown login', { db: 'landlord', login: 'root', password: 'x' }, 'odoo.exceptions.AccessDenied', 'Access Denied'],
+    ['a landlord, who has no password', { db: 'landlord', login: RICH.mobile, password: '' }, 'odoo.exceptions.AccessDenied', 'Access Denied'],
+    ['another database', { db: 'other', login: ADMIN_LOGIN, password: 'x' }, 'psycopg2.OperationalError', 'database "other" does not exist'],
+    ['a password that is not text', { db: 'landlord', login: ADMIN_LOGIN, password: 1 }, 'builtins.TypeError', 'password'],
+  ])('refuses %s', async (_name, params, name, message) => {
+    const reply = await authenticate(params);
+    expect(reply.status).toBe(200);
+    expect(reply.result).toBeUndefined();
+    expect(reply.setCookie).toBeUndefined();
+    expect(reply.error).toMatchObject({ code: 200, message: 'Odoo Server Error', data: { name, arguments: [expect.any(String)], context: {} } });
+    expect(reply.error!.data.message).toContain(message);
+    expect(reply.error!.data).not.toHaveProperty('debug');
+  });
+
+  it('cools down after five failures from one address', async () => {
+    for (let i = 0; i < 5; i += 1) await authenticate({ db: 'landlord', login: ADMIN_LOGIN, password: 'nope' });
+    const reply = await authenticate({ db: 'landlord', login: ADMIN_LOGIN, password: adminPassword });
+    expect(reply.error?.data.message).toMatch(/Too many login failures/);
+    now = new Date(now.getTime() + 61 * 1000);
+    expect((await authenticate({ db: 'landlord', login: ADMIN_LOGIN, password: adminPassword })).result).toBeDefined();
+  });
+
+  it('destroying the session ends its token and clears the cookie', async () => {
+    const reply = await authenticate({ db: 'landlord', login: ADMIN_LOGIN, password: adminPassword });
+    const auth = { uid: ADMIN_USER_ID, token: (reply.result as { token: string }).token };
+    const destroyed = await injectRpc(server, '/web/session/destroy', {}, { cookie: cookieOf(reply.setCookie) });
+    expect(destroyed.result).toBeNull();
+    expect(destroyed.setCookie).toMatch(/^session_id=; Expires=Thu, 01 Jan 1970 00:00:00 GMT; Path=\/; HttpOnly; SameSite=Lax$/);
+    expect((await ownUser(auth)).error).toMatchObject({
+      code: 100,
+      message: 'Odoo Session Expired',
+      data: { name: 'odoo.http.SessionExpiredException', message: 'Session expired' },
+    });
+  });
+
+  it('destroy without a session still answers null', async () => {
+    expect((await injectRpc(server, '/web/session/destroy', {})).result).toBeNull();
+  });
+});
+
+describe('model-call tokens', () => {
+  it('are kept hashed at rest', async () => {
+    const auth = await injectOtpSignIn(server, RICH.mobile, outbox);
+    const rows = server.dev.db.prepare('SELECT * FROM auth_token').all();
+    expect(JSON.stringify(rows)).not.toContain(auth.token);
+  });
+
+  it('expire after 30 days with code 100', async () => {
+    const auth = await injectOtpSignIn(server, RICH.mobile, outbox);
+    now = new Date(now.getTime() + 30 * DAY - 1000);
+    expect((await ownUser(auth)).result).toBeDefined();
+    now = new Date(now.getTime() + 2000);
+    expect((await ownUser(auth)).error?.code).toBe(100);
+  });
+
+  it('answer code 100 once revoked, and for a token of another user or none at all', async () => {
+    const auth = await injectOtpSignIn(server, RICH.mobile, outbox);
+    expect((await ownUser({ uid: DEMO_LANDLORDS[1]!.userId, token: auth.token })).error?.code).toBe(100);
+    expect((await ownUser({ uid: auth.uid, token: 'made-up' })).error?.code).toBe(100);
+    expect(server.dev.revokeTokens(auth.uid)).toBe(1);
+    expect((await ownUser(auth)).error?.code).toBe(100);
+  });
+
+  it('are accepted next to the administrator password, as Odoo accepts passwords', async () => {
+    expect((await ownUser({ uid: ADMIN_USER_ID, token: adminPassword })).result).toBeDefined();
+  });
+});
+
+describe('normalizeMobile', () => {
+  it.each<[string, string | undefined]>([
+    ['0912345678', '0912345678'],
+    ['0912-345-678', '0912345678'],
+    ['+886 912 345 678', '0912345678'],
+    ['886912345678', '0912345678'],
+    ['09123', undefined],
+    ['0912abc678', undefined],
+  ])('%s gives %s', (text, expected) => {
+    expect(normalizeMobile(text)).toBe(expected);
+  });
+});

@@ -1,0 +1,51 @@
+// @vitest-environment node
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { DEMO_LANDLORDS, startDevServer, type RunningDevServer } from './testing';
+
+let dev: RunningDevServer;
+
+beforeAll(async () => {
+  dev = await startDevServer();
+});
+
+afterAll(() => dev.close());
+
+const post = (path: string, params: unknown) =>
+  fetch(`${dev.url}${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ jsonrpc: '2.0', method: 'call', params, id: 1 }),
+  });
+
+it('serves code sign-in and model calls on a loopback port', async () => {
+  expect(dev.url).toBe(`http://127.0.0.1:${dev.port}`);
+  const mobile = DEMO_LANDLORDS[0]!.mobile;
+  await post('/web/signup/send_otp', { mobile });
+  const code = dev.outbox.lastCodeFor(mobile);
+  expect(code).toMatch(/^\d{6}$/);
+
+  const verified = await post('/api/auth/verify_otp', { mobile, otp: code });
+  expect(verified.headers.get('set-cookie')).toMatch(/^session_id=[\w-]+; Expires=/);
+  const { result } = (await verified.json()) as { result: { token: string; user: { id: number } } };
+
+  const call = await post('/jsonrpc', {
+    service: 'object',
+    method: 'execute_kw',
+    args: [dev.dbName, result.user.id, result.token, 'res.users', 'search_read', [], { fields: ['login'] }],
+  });
+  expect(call.status).toBe(200);
+  expect(await call.json()).toMatchObject({ result: [{ id: result.user.id, login: mobile }] });
+
+  dev.revokeTokens(result.user.id);
+  const revoked = await post('/jsonrpc', {
+    service: 'object',
+    method: 'execute_kw',
+    args: [dev.dbName, result.user.id, result.token, 'res.users', 'search_read', [], {}],
+  });
+  expect(await revoked.json()).toMatchObject({ error: { code: 100 } });
+});
+
+it('signs the administrator in with the generated password', async () => {
+  const reply = await post('/web/session/authenticate', { db: dev.dbName, login: dev.adminLogin, password: dev.adminPassword });
+  expect(await reply.json()).toMatchObject({ result: { uid: expect.any(Number), is_system: true } });
+});
