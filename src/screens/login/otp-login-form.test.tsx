@@ -76,6 +76,7 @@ afterEach(() => {
   dismissAllAlertDialogs();
   vi.useRealTimers();
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
 });
 
 describe('phone number rules', () => {
@@ -255,6 +256,40 @@ describe('OtpLoginForm, biometric sign-in', () => {
     expect(screen.getByRole('button', { name: '使用生物識別登入' })).toBeInTheDocument();
     await act(() => rxPrefs.setBool('BIOMETRIC_ENABLED', false));
     expect(screen.queryByRole('button', { name: '使用生物識別登入' })).toBeNull();
+  });
+
+  it.each([
+    ['signs in after the device check', undefined, null],
+    [
+      'shows a refused sign-in under "生物識別登入失敗"',
+      new FormattedError({ code: 200, title: 'OTP 驗證失敗', type: ErrorType.validationError, message: 'OTP 驗證碼不正確或已過期，請重新發送', data: {} }),
+      '生物識別登入失敗',
+    ],
+  ])('%s', async (_case, failure, dialogTitle) => {
+    vi.stubGlobal('isSecureContext', true);
+    vi.stubGlobal('PublicKeyCredential', { isUserVerifyingPlatformAuthenticatorAvailable: async () => true });
+    vi.stubGlobal('navigator', {
+      ...navigator,
+      credentials: {
+        create: async () => ({ rawId: new Uint8Array([1]).buffer, response: { getPublicKey: () => new Uint8Array([2]).buffer } }),
+        get: async () => ({ response: { signature: new Uint8Array([3]).buffer } }),
+      },
+    });
+    if (failure) repository.logInWithBiometric.mockRejectedValue(failure);
+    else repository.logInWithBiometric.mockResolvedValue(undefined);
+    await rxPrefs.setBool('BIOMETRIC_ENABLED', true);
+    const { onLoginSuccess } = renderForm();
+
+    fireEvent.click(screen.getByRole('button', { name: '使用生物識別登入' }));
+    fireEvent.click(screen.getByRole('button', { name: '驗證中...' }));
+    await waitFor(() => expect(repository.logInWithBiometric).toHaveBeenCalledTimes(1));
+    if (dialogTitle) {
+      expect(await screen.findByText(dialogTitle)).toBeInTheDocument();
+      expect(onLoginSuccess).not.toHaveBeenCalled();
+    } else {
+      await waitFor(() => expect(onLoginSuccess).toHaveBeenCalledTimes(1));
+    }
+    expect(screen.getByRole('button', { name: '使用生物識別登入', hidden: true })).toBeInTheDocument();
   });
 
   it('reports a device without biometrics and signs nobody in', async () => {
