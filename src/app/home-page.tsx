@@ -1,0 +1,91 @@
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import BottomNavigation from '@mui/material/BottomNavigation';
+import BottomNavigationAction from '@mui/material/BottomNavigationAction';
+import HomeIcon from '@mui/icons-material/Home';
+import AssignmentIcon from '@mui/icons-material/Assignment';
+import ApartmentIcon from '@mui/icons-material/Apartment';
+import DescriptionIcon from '@mui/icons-material/Description';
+import SettingsIcon from '@mui/icons-material/Settings';
+import { useLocation, useRouter } from '@tanstack/react-router';
+import { ShrinkToFitText } from '../widgets/shrink-to-fit-text';
+import { ContractRoute, OverviewRoute, PropertyRoute, ReportRoute, SettingRoute, type RouteValue } from './routes';
+import type { AppNavigator } from './routes';
+import type { TabItem } from './tab-item';
+
+const tab = (icon: TabItem['icon'], label: string, route: RouteValue): TabItem =>
+  Object.freeze({ icon, label, path: route.path, onTap: (navigator: AppNavigator) => void route.go(navigator) });
+
+export const homeTabs: readonly TabItem[] = [
+  tab(HomeIcon, '首頁', OverviewRoute),
+  tab(AssignmentIcon, '通報', ReportRoute),
+  tab(ApartmentIcon, '我的物件', PropertyRoute),
+  tab(DescriptionIcon, '我的合約', ContractRoute),
+  tab(SettingsIcon, '設定', SettingRoute),
+];
+
+/** The tab whose path is exactly the current path, else the first. */
+export function selectedTabIndex(pathname: string, tabs: readonly TabItem[] = homeTabs): number {
+  const index = tabs.findIndex((t) => t.path === pathname);
+  return index < 0 ? 0 : index;
+}
+
+export const BOTTOM_BAR_HEIGHT = 56;
+
+/** The home shell: the current tab's page above the bottom navigation bar. */
+export function HomePage({ children }: { children: ReactNode }) {
+  const router = useRouter();
+  const pathname = useLocation({ select: (l) => l.pathname });
+  const selected = selectedTabIndex(pathname);
+
+  return (
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
+      <Box
+        component="main"
+        data-testid="home-child"
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', position: 'relative' }}
+      >
+        {children}
+      </Box>
+      <BottomNavigation
+        component="nav"
+        aria-label="主選單"
+        showLabels
+        value={selected}
+        onChange={(_, index: number) => homeTabs[index]?.onTap(router)}
+        sx={{
+          flexShrink: 0,
+          height: `calc(${BOTTOM_BAR_HEIGHT}px + env(safe-area-inset-bottom))`,
+          pb: 'env(safe-area-inset-bottom)',
+          bgcolor: 'primary.main',
+          boxShadow: '0 -2px 10px rgba(0, 0, 0, 0.08)',
+        }}
+      >
+        {homeTabs.map(({ icon: Icon, label, path }, i) => (
+          <BottomNavigationAction
+            key={path}
+            value={i}
+            label={
+              <ShrinkToFitText fontSize={13} minFontSize={12} align="center" sx={{ width: '100%' }}>
+                {label}
+              </ShrinkToFitText>
+            }
+            icon={<Icon />}
+            aria-current={i === selected ? 'page' : undefined}
+            sx={{
+              minWidth: 0,
+              px: 0.5,
+              color: 'rgba(255, 255, 255, 0.6)',
+              '&.Mui-selected': { color: '#fff' },
+              '& .MuiBottomNavigationAction-label, & .MuiBottomNavigationAction-label.Mui-selected': {
+                fontSize: 'inherit',
+                width: '100%',
+                mt: '2px',
+              },
+            }}
+          />
+        ))}
+      </BottomNavigation>
+    </Box>
+  );
+}

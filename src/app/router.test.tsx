@@ -1,0 +1,108 @@
+import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it } from 'vitest';
+import { createStore } from 'zustand/vanilla';
+import { AsyncValue } from '../values/async-value';
+import { dismissAllAlertDialogs } from '../widgets/alert-dialog';
+import { homeTabs, selectedTabIndex } from './home-page';
+import { AppRoot } from './landlord-app';
+import { createMemoryAppRouter, signInStatusForRedirect, type SignInState } from './router';
+
+afterEach(() => {
+  act(() => dismissAllAlertDialogs());
+  cleanup();
+});
+
+const signedIn = (): SignInState => AsyncValue.data('authenticated');
+const signedOut = (): SignInState => AsyncValue.data('unauthenticated');
+
+async function start(state: SignInState, path: string) {
+  const signInState = createStore<SignInState>(() => state);
+  const router = createMemoryAppRouter(signInState, path);
+  await act(() => router.load());
+  render(<AppRoot router={router} signInState={signInState} title="Tavro Landlord Manager" />);
+  const pathname = () => router.state.location.pathname;
+  return { router, signInState, pathname };
+}
+
+describe('signInStatusForRedirect', () => {
+  it.each([
+    { name: 'data gives its value', state: AsyncValue.data('unauthenticated' as const), status: 'unauthenticated' },
+    { name: 'first load gives none', state: AsyncValue.loading(), status: undefined },
+    { name: 'loading keeps the previous value', state: AsyncValue.loading('authenticated' as const), status: 'authenticated' },
+    { name: 'an error keeps the previous value', state: AsyncValue.error(new Error('x'), 'authenticated' as const), status: 'authenticated' },
+  ])('$name', ({ state, status }) => {
+    expect(signInStatusForRedirect(state as SignInState)).toBe(status);
+  });
+
+  it('raises an error that has no previous value', () => {
+    expect(() => signInStatusForRedirect(AsyncValue.error(new Error('store broke')))).toThrow('store broke');
+  });
+});
+
+describe('redirect', () => {
+  it.each([
+    { name: 'a signed-in user opening /login lands on /overview', state: signedIn(), path: '/login', landing: '/overview' },
+    { name: 'the root address opens the dashboard', state: signedIn(), path: '/', landing: '/overview' },
+    { name: 'a signed-in user may open another tab', state: signedIn(), path: '/contract', landing: '/contract' },
+    { name: 'a signed-out user is sent to /login', state: signedOut(), path: '/property', landing: '/login' },
+    { name: 'an unknown address also sends a signed-out user to /login', state: signedOut(), path: '/nowhere', landing: '/login' },
+    { name: 'while the first state loads the user waits on /login', state: AsyncValue.loading() as SignInState, path: '/overview', landing: '/login' },
+    { name: 'a reload keeps a signed-in user in place', state: AsyncValue.loading('authenticated') as SignInState, path: '/report', landing: '/report' },
+  ])('$name', async ({ state, path, landing }) => {
+    const { pathname } = await start(state, path);
+    expect(pathname()).toBe(landing);
+  });
+
+  it('follows sign-in and sign-out without a new navigation', async () => {
+    const { signInState, pathname } = await start(AsyncValue.loading(), '/overview');
+    expect(pathname()).toBe('/login');
+    act(() => signInState.setState(signedIn(), true));
+    await waitFor(() => expect(pathname()).toBe('/overview'));
+    expect(await screen.findByRole('navigation', { name: '主選單' })).toBeInTheDocument();
+    act(() => signInState.setState(signedOut(), true));
+    await waitFor(() => expect(pathname()).toBe('/login'));
+  });
+
+  it('sets the document title', async () => {
+    await start(signedIn(), '/overview');
+    expect(document.title).toBe('Tavro Landlord Manager');
+  });
+});
+
+describe('unknown address', () => {
+  it('shows "Page Not Found" with the address, and its "Login" button leads on to the dashboard', async () => {
+    const { pathname } = await start(signedIn(), '/no/such/page');
+    expect(screen.getByRole('heading', { name: 'Page Not Found' })).toBeInTheDocument();
+    expect(screen.getByText('Page Not Found no routes for location: /no/such/page')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Login' }));
+    await waitFor(() => expect(pathname()).toBe('/overview'));
+  });
+});
+
+describe('home shell', () => {
+  it.each([
+    ['/overview', 0],
+    ['/report', 1],
+    ['/property', 2],
+    ['/contract', 3],
+    ['/setting', 4],
+    ['/property/12', 0],
+    ['/somewhere', 0],
+  ] as const)('selects tab %#: %s gives %i', (path, index) => {
+    expect(selectedTabIndex(path)).toBe(index);
+  });
+
+  it('shows five tabs in order and moves between them', async () => {
+    const { pathname } = await start(signedIn(), '/overview');
+    const bar = screen.getByRole('navigation', { name: '主選單' });
+    const tabs = within(bar).getAllByRole('button');
+    expect(tabs.map((t) => t.textContent)).toEqual(homeTabs.map((t) => t.label));
+    expect(tabs[0]).toHaveAttribute('aria-current', 'page');
+
+    await userEvent.click(within(bar).getByRole('button', { name: '我的合約' }));
+    await waitFor(() => expect(pathname()).toBe('/contract'));
+    expect(within(bar).getByRole('button', { name: '我的合約' })).toHaveAttribute('aria-current', 'page');
+    expect(screen.getByRole('heading', { name: '我的合約' })).toBeInTheDocument();
+  });
+});

@@ -1,0 +1,157 @@
+import {
+  createMemoryHistory,
+  createRootRouteWithContext,
+  createRoute,
+  createRouter,
+  Outlet,
+  redirect,
+  useRouterState,
+  type RouterHistory,
+} from '@tanstack/react-router';
+import type { StoreApi } from 'zustand/vanilla';
+import {
+  authenticationRepositoryProvider,
+  AuthenticationStatus,
+} from '../auth/authentication-repository';
+import { Login } from '../screens/login/login-page';
+import { Setting } from '../screens/setting/setting-page';
+import { Overview } from '../screens/overview/overview-page';
+import { Report } from '../screens/report/report-page';
+import { Property } from '../screens/property/property-page';
+import { Contract } from '../screens/contract/contract-page';
+import type { AsyncValue } from '../values/async-value';
+import { HomePage } from './home-page';
+import { NotFoundPage, RouteNotFoundError } from './not-found-page';
+import { Onboarding } from './onboarding';
+import { withPushedChildren } from './pushed-page';
+import {
+  ContractRoute,
+  HomePageShellRoute,
+  INITIAL_PATH,
+  LoginRoute,
+  OnboardingRoute,
+  OverviewRoute,
+  PropertyRoute,
+  ReportRoute,
+  SettingRoute,
+} from './routes';
+
+export type SignInState = AsyncValue<AuthenticationStatus>;
+
+export interface AppRouterContext {
+  signInState: StoreApi<SignInState>;
+}
+
+/**
+ * The sign-in status the redirect acts on: the value itself; while loading or failing, the
+ * previous value; none while the very first state is still loading. A failure with nothing
+ * before it is raised.
+ */
+export function signInStatusForRedirect(state: SignInState): AuthenticationStatus | undefined {
+  switch (state.kind) {
+    case 'data':
+      return state.value;
+    case 'loading':
+      return state.previous;
+    case 'error':
+      if (state.previous !== undefined) return state.previous;
+      throw state.error;
+  }
+}
+
+const normalizePath = (pathname: string) => (pathname.length > 1 ? pathname.replace(/\/+$/, '') : pathname);
+
+function NotFoundRoutePage() {
+  // The resolved address: the pending one would name the next page while this one is leaving.
+  const pathname = useRouterState({ select: (s) => (s.resolvedLocation ?? s.location).pathname });
+  return <NotFoundPage error={new RouteNotFoundError(pathname)} />;
+}
+
+const rootRoute = createRootRouteWithContext<AppRouterContext>()({
+  component: Outlet,
+  beforeLoad: ({ context, location }) => {
+    const status = signInStatusForRedirect(context.signInState.getState());
+    const atLogin = normalizePath(location.pathname) === LoginRoute.path;
+    if (status === AuthenticationStatus.authenticated) {
+      if (atLogin) throw redirect({ to: OverviewRoute.path, replace: true });
+    } else if (!atLogin) {
+      throw redirect({ to: LoginRoute.path, replace: true });
+    }
+  },
+  notFoundComponent: NotFoundRoutePage,
+  errorComponent: ({ error }) => <NotFoundPage error={error} />,
+});
+
+const indexRoute = createRoute({
+  getParentRoute: () => rootRoute,
+  path: '/',
+  beforeLoad: () => {
+    throw redirect({ to: INITIAL_PATH, replace: true });
+  },
+});
+
+export const onboardingRoute = createRoute({ getParentRoute: () => rootRoute, path: OnboardingRoute.path, component: Onboarding });
+export const loginRoute = createRoute({ getParentRoute: () => rootRoute, path: LoginRoute.path, component: Login });
+
+export const homeShellRoute = createRoute({
+  getParentRoute: () => rootRoute,
+  id: HomePageShellRoute.id,
+  component: function HomeShell() {
+    return (
+      <HomePage>
+        <Outlet />
+      </HomePage>
+    );
+  },
+});
+
+// Tab pages render their child routes (pushed pages) over themselves, so they stay mounted.
+export const overviewRoute = createRoute({ getParentRoute: () => homeShellRoute, path: OverviewRoute.path, component: withPushedChildren(Overview) });
+export const reportRoute = createRoute({ getParentRoute: () => homeShellRoute, path: ReportRoute.path, component: withPushedChildren(Report) });
+export const propertyRoute = createRoute({ getParentRoute: () => homeShellRoute, path: PropertyRoute.path, component: withPushedChildren(Property) });
+export const contractRoute = createRoute({ getParentRoute: () => homeShellRoute, path: ContractRoute.path, component: withPushedChildren(Contract) });
+export const settingRoute = createRoute({ getParentRoute: () => homeShellRoute, path: SettingRoute.path, component: withPushedChildren(Setting) });
+
+const routeTree = rootRoute.addChildren([
+  indexRoute,
+  onboardingRoute,
+  loginRoute,
+  homeShellRoute.addChildren([overviewRoute, reportRoute, propertyRoute, contractRoute, settingRoute]),
+]);
+
+export interface CreateAppRouterOptions {
+  signInState: StoreApi<SignInState>;
+  /** Browser history when left out. */
+  history?: RouterHistory;
+}
+
+export function createAppRouter({ signInState, history }: CreateAppRouterOptions) {
+  return createRouter({
+    routeTree,
+    context: { signInState },
+    ...(history ? { history } : {}),
+    defaultPreload: false,
+    scrollRestoration: false,
+  });
+}
+
+export type AppRouter = ReturnType<typeof createAppRouter>;
+
+declare module '@tanstack/react-router' {
+  interface Register {
+    router: AppRouter;
+  }
+}
+
+/** A router over an in-memory history, starting at the initial address unless told otherwise. */
+export function createMemoryAppRouter(signInState: StoreApi<SignInState>, initialPath: string = INITIAL_PATH) {
+  return createAppRouter({ signInState, history: createMemoryHistory({ initialEntries: [initialPath] }) });
+}
+
+let appRouter: AppRouter | undefined;
+
+/** The process-wide router, following the sign-in state of the authentication repository. */
+export function appRouterProvider(): AppRouter {
+  appRouter ??= createAppRouter({ signInState: authenticationRepositoryProvider().state });
+  return appRouter;
+}

@@ -1,0 +1,32 @@
+import type { AppRouter } from './router';
+
+/** The addresses of the app's own pages. */
+export type AppPath = '/onboarding' | '/login' | '/overview' | '/report' | '/property' | '/contract' | '/setting';
+
+/** Anything that can navigate: the router itself, as `useRouter()` gives it. */
+export type AppNavigator = Pick<AppRouter, 'navigate'>;
+
+export interface RouteValue<P extends AppPath = AppPath> {
+  readonly path: P;
+  /** Navigates to this route's address. */
+  go(navigator: AppNavigator): Promise<void>;
+}
+
+const routeValue = <P extends AppPath>(path: P): RouteValue<P> =>
+  Object.freeze({ path, go: (navigator: AppNavigator) => navigator.navigate({ to: path }) });
+
+export const OnboardingRoute = routeValue('/onboarding');
+export const LoginRoute = routeValue('/login');
+export const OverviewRoute = routeValue('/overview');
+export const ReportRoute = routeValue('/report');
+export const PropertyRoute = routeValue('/property');
+export const ContractRoute = routeValue('/contract');
+export const SettingRoute = routeValue('/setting');
+
+/** The layout route around the five tabs; it has no address of its own. */
+export const HomePageShellRoute = Object.freeze({
+  id: 'home-shell',
+  children: [OverviewRoute, ReportRoute, PropertyRoute, ContractRoute, SettingRoute] as const,
+});
+
+export const INITIAL_PATH: AppPath = OverviewRoute.path;
