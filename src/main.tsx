@@ -1,0 +1,29 @@
+import { Flavor } from './app/flavor';
+import { startUp } from './app/start-up';
+import { debugLog } from './platform/debug-log';
+
+/** Installs the offline app shell. A new build waits, then takes over at the next start. */
+async function registerServiceWorker(): Promise<void> {
+  if (!('serviceWorker' in navigator)) return;
+  const container = navigator.serviceWorker;
+  const updating = container.controller !== null;
+  let reloaded = false;
+  container.addEventListener('controllerchange', () => {
+    // Only a replaced worker means new files; the first install needs no reload.
+    if (!updating || reloaded) return;
+    reloaded = true;
+    window.location.reload();
+  });
+  const registration = await container.register('/sw.js');
+  if (registration.waiting && updating) registration.waiting.postMessage({ type: 'SKIP_WAITING' });
+}
+
+const rootElement = document.getElementById('root');
+if (!rootElement) throw new Error('index.html has no #root element');
+
+// The landlord application always runs the production landlord flavour.
+const started = await startUp({ flavor: Flavor.landlordprod, rootElement });
+
+if (started && import.meta.env.PROD) {
+  registerServiceWorker().catch((error: unknown) => debugLog.error('⚠️ Service worker registration failed', error));
+}
