@@ -1,5 +1,5 @@
 // Starts the dev server: ODOO_DEV_PORT, ODOO_DEV_DB, ODOO_DEV_DBNAME, ODOO_DEV_ADMIN_PASSWORD,
-// ODOO_DEV_SMS_OUTBOX; --reset re-creates and re-seeds the database.
+// ODOO_DEV_SMS_OUTBOX, ODOO_DEV_OTP_COOLDOWN_SECONDS; --reset re-creates and re-seeds the database.
 import path from 'node:path';
 import { buildServer, DEFAULT_DB_NAME } from './app';
 import { deleteDatabase } from './database';
@@ -17,11 +17,21 @@ function port(): number {
   return value;
 }
 
+/** Seconds between two code requests for one number (30 unless set; browser tests set 0). */
+function resendInterval(): number | undefined {
+  const text = process.env.ODOO_DEV_OTP_COOLDOWN_SECONDS;
+  if (text === undefined || text === '') return undefined;
+  const value = Number(text);
+  if (!Number.isFinite(value) || value < 0) throw new Error(`ODOO_DEV_OTP_COOLDOWN_SECONDS must be a number of seconds, got "${text}"`);
+  return value * 1000;
+}
+
 async function main(): Promise<void> {
   const dbPath = process.env.ODOO_DEV_DB || path.join('data', 'dev.sqlite');
   const reset = process.argv.includes('--reset');
   if (reset) deleteDatabase(dbPath);
 
+  const interval = resendInterval();
   let generatedPassword: string | undefined;
   const server = await buildServer({
     dbPath,
@@ -31,6 +41,7 @@ async function main(): Promise<void> {
       generatedPassword = password;
     },
     smsOutboxPath: process.env.ODOO_DEV_SMS_OUTBOX || undefined,
+    otpLimits: interval === undefined ? undefined : { resendIntervalMs: interval },
   });
   const url = await server.listen({ host: HOST, port: port() });
 

@@ -109,7 +109,10 @@ export class ObjectService {
         const p = bind(method, ['vals_list'], args, kwargs);
         if (p.vals_list === undefined) throw typeError("create() missing 1 required positional argument: 'vals_list'");
         const env = this.env(user, model);
-        if (Array.isArray(p.vals_list)) return p.vals_list.map((values) => engine.create(user, model.name, values, env));
+        if (Array.isArray(p.vals_list)) {
+          const list = p.vals_list;
+          return this.deps.db.transaction(() => list.map((values) => engine.create(user, model.name, values, env)))();
+        }
         return engine.create(user, model.name, p.vals_list, env);
       }
       default: {

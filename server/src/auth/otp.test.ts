@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { DEMO_LANDLORDS } from '../seed';
+import { DEFAULT_OTP_LIMITS } from './otp';
 import { buildTestServer, injectExecuteKw, injectRpc, type TestOutbox } from '../testing';
 
 const [RICH, SMALL] = DEMO_LANDLORDS as [(typeof DEMO_LANDLORDS)[number], (typeof DEMO_LANDLORDS)[number]];
@@ -125,11 +126,28 @@ describe('code sign-in', () => {
 
   it('limits failures per client address across numbers', async () => {
     const attacker = '203.0.113.9';
-    for (let i = 0; i < 50; i += 1) await verify(`09000${String(i).padStart(5, '0')}`, '123456', attacker);
+    for (let i = 0; i < DEFAULT_OTP_LIMITS.failuresPerAddress.max; i += 1) await verify(`09000${String(i).padStart(5, '0')}`, '123456', attacker);
     await send(RICH.mobile);
     const reply = await verify(RICH.mobile, outbox.lastCodeFor(RICH.mobile), attacker);
     expect(reply.error?.data.message).toMatch(/Too many attempts/);
     expect((await verify(RICH.mobile, outbox.lastCodeFor(RICH.mobile), '198.51.100.1')).result).toBeDefined();
+  });
+
+  it('limits code requests per client address across numbers', async () => {
+    const client = '203.0.113.7';
+    for (let i = 0; i < DEFAULT_OTP_LIMITS.sendsPerAddress.max; i += 1) await send(`09100${String(i).padStart(5, '0')}`, client);
+    expect((await send(RICH.mobile, client)).error?.data.message).toMatch(/Too many OTP requests/);
+    expect(outbox.messages()).toHaveLength(0);
+  });
+
+  it('limits wrong codes per number even without a pending code, so old codes cannot be guessed', async () => {
+    await send(RICH.mobile);
+    const code = outbox.lastCodeFor(RICH.mobile)!;
+    await verify(RICH.mobile, code);
+    for (let i = 0; i < DEFAULT_OTP_LIMITS.failuresPerNumber.max; i += 1) {
+      await verify(RICH.mobile, String(i).padStart(6, '0') === code ? '999999' : String(i).padStart(6, '0'), `198.51.100.${i}`);
+    }
+    expect((await verify(RICH.mobile, code)).error?.data.message).toMatch(/Too many attempts/);
   });
 
   it.each<[string, Record<string, unknown>, string]>([

@@ -22,8 +22,9 @@ export const DEFAULT_OTP_LIMITS: OtpLimits = {
   maxAttemptsPerCode: 5,
   resendIntervalMs: 30 * 1000,
   acceptedLifetimeMs: 30 * 24 * 60 * MINUTE,
-  sendsPerAddress: { max: 30, windowMs: 10 * MINUTE },
-  failuresPerAddress: { max: 50, windowMs: 10 * MINUTE },
+  // Short windows: behind the app's proxy every browser shares one address.
+  sendsPerAddress: { max: 20, windowMs: MINUTE },
+  failuresPerAddress: { max: 30, windowMs: 5 * MINUTE },
   failuresPerNumber: { max: 10, windowMs: 15 * MINUTE },
 };
 
