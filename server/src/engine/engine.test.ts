@@ -11,7 +11,7 @@ import { Registry, type MethodEnv, type ModelFamily, type UserContext } from './
 const [A, B] = DEMO_LANDLORDS as [(typeof DEMO_LANDLORDS)[number], (typeof DEMO_LANDLORDS)[number]];
 const landlord = (l: typeof A): UserContext => ({ uid: l.userId, partnerId: l.partnerId, companyId: 1, isSystem: false });
 
-// A family as later issues write them: landlords may create notes, and only read their own.
+// A family shaped like the record families: landlords may create notes, and only read their own.
 const notesFamily: ModelFamily = {
   name: 'notes',
   models: [
