@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { swPrecache } from './vite-plugins/sw-precache.js';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 const devServer = `http://127.0.0.1:${process.env.ODOO_DEV_PORT ?? '8069'}`;
@@ -8,7 +9,7 @@ const devServer = `http://127.0.0.1:${process.env.ODOO_DEV_PORT ?? '8069'}`;
 const proxy = Object.fromEntries(['/jsonrpc', '/web/session', '/web/signup', '/api/auth'].map((p) => [p, devServer]));
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), swPrecache()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD__: JSON.stringify(process.env.BUILD_NUMBER ?? '1'),
