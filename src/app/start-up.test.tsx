@@ -1,9 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { EmptyEnvFileError, EnvFileNotFoundError } from '../platform/environment';
 import { F, Flavor } from './flavor';
 import { startUp } from './start-up';
 
 afterEach(() => {
+  vi.restoreAllMocks();
   F.resetForTests();
   document.body.replaceChildren();
 });
@@ -13,6 +14,7 @@ describe('startUp', () => {
     { name: 'missing', failure: new EnvFileNotFoundError('assets/.env.landlordprod') },
     { name: 'empty', failure: new EmptyEnvFileError('assets/.env.landlordprod') },
   ])('stops with an error page naming the file when the environment file is $name', async ({ failure }) => {
+    const consoleError = vi.spyOn(console, 'error').mockImplementation(() => {});
     const rootElement = document.createElement('div');
     rootElement.textContent = 'loading…';
     document.body.append(rootElement);
@@ -25,5 +27,6 @@ describe('startUp', () => {
     expect(page).toHaveTextContent('assets/.env.landlordprod');
     expect(page).toHaveTextContent(failure.message);
     expect(rootElement).not.toHaveTextContent('loading…');
+    expect(consoleError).toHaveBeenCalledWith(expect.stringContaining('Start-up stopped'));
   });
 });
