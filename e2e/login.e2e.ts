@@ -26,16 +26,17 @@ test('a newcomer signs in with a texted code and moves through every tab', async
     ['通報', '/report'],
     ['我的物件', '/property'],
     ['我的合約', '/contract'],
-    ['設定', '/setting'],
     ['首頁', '/overview'],
+    ['設定', '/setting'],
   ] as const) {
     await bottomTab(page, label).click();
     await expect(page).toHaveURL(new RegExp(`${path}$`));
   }
 
+  // a reload stays signed in and on the same tab
   await page.reload();
-  await expect(page).toHaveURL(/\/overview$/);
-  await expect(bottomTab(page, '首頁')).toBeVisible();
+  await expect(page).toHaveURL(/\/setting$/);
+  await expect(page.getByRole('button', { name: '登出' })).toBeVisible();
 });
 
 test('a wrong code shows the mapped error and keeps the code step', async ({ page }) => {
@@ -74,11 +75,7 @@ test('the administrator signs in with the typed password and is told the reason 
 test('an unknown address shows "Page Not Found" and its "Login" button leads on', async ({ page }) => {
   await page.goto('/login');
   await signInAsAdministrator(page);
-  // a fresh page load waits for the sign-in state on the login page, so go there within the app
-  await page.evaluate(() => {
-    history.pushState(null, '', '/no-such-page');
-    dispatchEvent(new PopStateEvent('popstate'));
-  });
+  await page.goto('/no-such-page');
   await expect(page.getByRole('heading', { name: 'Page Not Found' })).toBeVisible();
   await page.getByRole('button', { name: 'Login' }).click();
   // the login page sends a signed-in user on to the dashboard

@@ -1,10 +1,11 @@
 // Sign-in steps shared by the browser journeys.
 import { expect, type Page } from '@playwright/test';
+import { DEMO_LANDLORDS } from '../server/src/seed';
 import { adminPassword, readOutbox, waitForCode } from './support';
 
 /** Demo landlords seeded by the dev server. */
-export const DEMO_MOBILE = '0912345678';
-export const OTHER_DEMO_MOBILE = '0987654321';
+export const DEMO_MOBILE = DEMO_LANDLORDS[0]!.mobile;
+export const OTHER_DEMO_MOBILE = DEMO_LANDLORDS[1]!.mobile;
 
 export const sendButton = (page: Page) => page.getByRole('button', { name: '發送驗證碼' });
 export const codeEntry = (page: Page) => page.getByLabel('驗證碼');

@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { QueryClientProvider } from '@tanstack/react-query';
+import { authenticationRepositoryProvider } from '../auth/authentication-repository';
 import { debugLog } from '../platform/debug-log';
 import { loadEnvironment } from '../platform/environment';
 import { DesignSizeScaler } from './design-size-scaler';
@@ -28,6 +29,9 @@ export async function startUp({ flavor, rootElement, loadEnv = loadEnvironment }
     showStartupError(rootElement, flavor.envFile, error);
     return false;
   }
+  // The stored token is read in a few milliseconds; waiting for it lets a reload or a
+  // shared link keep its address instead of passing through the login page.
+  await signInStateKnown();
 
   createRoot(rootElement).render(
     <StrictMode>
@@ -39,4 +43,16 @@ export async function startUp({ flavor, rootElement, loadEnv = loadEnvironment }
     </StrictMode>,
   );
   return true;
+}
+
+function signInStateKnown(): Promise<void> {
+  const state = authenticationRepositoryProvider().state;
+  return new Promise((resolve) => {
+    if (state.getState().kind !== 'loading') return resolve();
+    const unsubscribe = state.subscribe((value) => {
+      if (value.kind === 'loading') return;
+      unsubscribe();
+      resolve();
+    });
+  });
 }
