@@ -3,6 +3,7 @@ import {
   createRootRouteWithContext,
   createRoute,
   createRouter,
+  lazyRouteComponent,
   Outlet,
   redirect,
   useRouterState,
@@ -14,11 +15,6 @@ import {
   AuthenticationStatus,
 } from '../auth/authentication-repository';
 import { Login } from '../screens/login/login-page';
-import { Setting } from '../screens/setting/setting-page';
-import { Overview } from '../screens/overview/overview-page';
-import { Report } from '../screens/report/report-page';
-import { Property } from '../screens/property/property-page';
-import { Contract } from '../screens/contract/contract-page';
 import type { AsyncValue } from '../values/async-value';
 import { HomePage } from './home-page';
 import { NotFoundPage, RouteNotFoundError } from './not-found-page';
@@ -104,6 +100,13 @@ export const homeShellRoute = createRoute({
     );
   },
 });
+
+// The tab pages load on first visit, so the sign-in page never waits for their code.
+const Overview = lazyRouteComponent(() => import('../screens/overview/overview-page'), 'Overview');
+const Report = lazyRouteComponent(() => import('../screens/report/report-page'), 'Report');
+const Property = lazyRouteComponent(() => import('../screens/property/property-page'), 'Property');
+const Contract = lazyRouteComponent(() => import('../screens/contract/contract-page'), 'Contract');
+const Setting = lazyRouteComponent(() => import('../screens/setting/setting-page'), 'Setting');
 
 // Tab pages render their child routes (pushed pages) over themselves, so they stay mounted.
 export const overviewRoute = createRoute({ getParentRoute: () => homeShellRoute, path: OverviewRoute.path, component: withPushedChildren(Overview) });
