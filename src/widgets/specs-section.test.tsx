@@ -6,14 +6,14 @@ import { SpecsSection, decimalText } from './specs-section';
 afterEach(cleanup);
 
 describe('SpecsSection', () => {
-  it('shows the card with title and divider only when the property has no specifications', () => {
+  it('shows the card with title and divider only when the property has no details', () => {
     const { container } = render(<SpecsSection property={{}} />);
     expect(screen.getByRole('heading', { name: '物件規格' })).toBeInTheDocument();
     expect(container.querySelector('hr')).not.toBeNull();
     expect(container.querySelector('[data-layout]')).toBeNull();
   });
 
-  it('shows every specification present, in order, with its unit', () => {
+  it('shows every detail present, in order, with its unit', () => {
     render(
       <SpecsSection
         property={{ typeLabel: '公寓', typeIcon: ApartmentIcon, size: 30, bedrooms: 3, bathrooms: 2, parkingSpaces: 0 }}

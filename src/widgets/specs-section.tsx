@@ -7,7 +7,7 @@ import { InfoRow } from './info-row';
 import { SectionCard } from './section-card';
 import type { IconComponent } from './icon-type';
 
-/** The specifications a property record offers to this card; absent values are left out. */
+/** The details a property record offers to this card; absent values are left out. */
 export interface SpecsSectionProperty {
   typeLabel?: string | null;
   typeIcon?: IconComponent | null;

@@ -6,7 +6,7 @@ const TERM_RE = /^([a-z_][a-z0-9_]*)(?:\s+(asc|desc))?(?:\s+nulls\s+(first|last)
 
 const invalidOrder = (order: unknown) =>
   userError(
-    `Invalid "order" specified (${typeof order === 'string' ? order : repr(order)}). A valid "order" specification is a ` +
+    `Invalid "order" specified (${typeof order === 'string' ? order : repr(order)}). A valid "order" is a ` +
       'comma-separated list of valid field names (optionally followed by asc/desc for the direction)',
   );
 
