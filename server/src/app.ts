@@ -87,7 +87,7 @@ export async function buildServer(options: DevServerOptions = {}): Promise<Fasti
   const sessions = new SessionStore(db, clock);
   const otp = new OtpService(db, clock, { ...DEFAULT_OTP_LIMITS, ...options.otpLimits });
   const sms = new SmsOutbox({ log, outboxPath: options.smsOutboxPath, onMessage: options.onSms });
-  const objects = new ObjectService({ db, dbName, engine, tokens, passwords, clock });
+  const objects = new ObjectService({ db, dbName, engine, tokens, clock });
 
   const app = Fastify({ logger: false, bodyLimit: maxUploadBytes });
   app.decorate('dev', {

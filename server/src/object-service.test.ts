@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { ADMIN_USER_ID, DEMO_LANDLORDS, DEMO_STAFF } from './seed';
-import { buildTestServer, injectExecuteKw, injectOtpSignIn, injectRpc } from './testing';
+import { buildTestServer, injectAdminSignIn, injectExecuteKw, injectOtpSignIn, injectRpc } from './testing';
 
 const [A, B] = DEMO_LANDLORDS as [(typeof DEMO_LANDLORDS)[number], (typeof DEMO_LANDLORDS)[number]];
 
@@ -16,7 +16,7 @@ beforeAll(async () => {
   server = built.server;
   landlordA = await injectOtpSignIn(server, A.mobile, built.outbox);
   landlordB = await injectOtpSignIn(server, B.mobile, built.outbox);
-  admin = { uid: ADMIN_USER_ID, token: built.adminPassword };
+  admin = await injectAdminSignIn(server, built.adminPassword);
 });
 
 afterAll(() => server.close());

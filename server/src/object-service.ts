@@ -3,7 +3,6 @@ import type { ModelEngine, Clock } from './engine/engine';
 import { repr } from './engine/domain';
 import type { MethodEnv, ModelDefinition, UserContext } from './engine/schema';
 import { OdooError, accessError, sessionExpired, typeError } from './odoo-errors';
-import type { PasswordStore } from './auth/passwords';
 import type { TokenStore } from './auth/tokens';
 import { loadUser } from './models/users';
 
@@ -14,7 +13,6 @@ export interface ObjectServiceDeps {
   dbName: string;
   engine: ModelEngine;
   tokens: TokenStore;
-  passwords: PasswordStore;
   clock: Clock;
 }
 
@@ -76,11 +74,13 @@ export class ObjectService {
     return this.call(user, model, methodName, methodArgs, methodKwargs);
   }
 
-  /** The token, or for an account that has one its password; anything else reads as an ended session. */
-  private authenticate(uid: number, password: string): UserContext {
+  /**
+   * Only a live token opens a model call. Passwords are refused here: the sign-in endpoint limits
+   * wrong guesses per address, and this path would let them be tried without any limit.
+   */
+  private authenticate(uid: number, token: string): UserContext {
     const user = loadUser(this.deps.db, uid);
-    if (user && this.deps.tokens.verify(uid, password)) return user;
-    if (user && password !== '' && this.deps.passwords.has(uid) && this.deps.passwords.verify(uid, password)) return user;
+    if (user && this.deps.tokens.verify(uid, token)) return user;
     throw sessionExpired();
   }
 

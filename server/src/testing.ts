@@ -119,6 +119,14 @@ export async function injectOtpSignIn(
   return { uid: result.user.id, token: result.token };
 }
 
+/** Signs the administrator in with the password through `inject`; returns the user id and token. */
+export async function injectAdminSignIn(server: FastifyInstance, password: string): Promise<{ uid: number; token: string }> {
+  const reply = await injectRpc(server, '/web/session/authenticate', { db: server.dev.dbName, login: server.dev.adminLogin, password });
+  const result = reply.result as { uid: number; token: string } | undefined;
+  if (!result) throw new Error(`authenticate failed: ${reply.error?.data.message}`);
+  return { uid: result.uid, token: result.token };
+}
+
 /** An in-memory server for `inject` tests, with its text messages captured and an optional clock. */
 export async function buildTestServer(options: StartDevServerOptions = {}) {
   const messages: SmsMessage[] = [];

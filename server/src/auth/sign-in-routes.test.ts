@@ -111,8 +111,8 @@ describe('model-call tokens', () => {
     expect((await ownUser(auth)).error?.code).toBe(100);
   });
 
-  it('are accepted next to the administrator password, as Odoo accepts passwords', async () => {
-    expect((await ownUser({ uid: ADMIN_USER_ID, token: adminPassword })).result).toBeDefined();
+  it('are the only credential of a model call: the administrator password is refused, so it cannot be guessed there without limit', async () => {
+    expect((await ownUser({ uid: ADMIN_USER_ID, token: adminPassword })).error?.code).toBe(100);
   });
 });
 
