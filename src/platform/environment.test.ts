@@ -2,9 +2,13 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { EmptyEnvFileError, EnvFileNotFoundError, installationSettings, loadEnvironment, setEnvironment } from './environment';
 
 describe('loadEnvironment', () => {
-  afterEach(() => setEnvironment({}));
+  afterEach(() => {
+    setEnvironment({});
+    window.history.pushState({}, '', '/');
+  });
 
-  it('parses KEY=VALUE lines with comments and quotes', async () => {
+  it('parses KEY=VALUE lines with comments and quotes, from the app root even on a nested address', async () => {
+    window.history.pushState({}, '', '/property/12/detail');
     const text = [
       '# settings',
       '',
@@ -19,7 +23,7 @@ describe('loadEnvironment', () => {
       asked = url;
       return text;
     });
-    expect(asked).toMatch(/\/assets\/\.env\.landlordprod$/);
+    expect(asked).toBe(`${window.location.origin}/assets/.env.landlordprod`);
     expect(installationSettings()).toEqual({
       odooBaseUrl: 'https://odoo.example.com',
       odooDb: 'landlord',

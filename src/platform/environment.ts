@@ -48,9 +48,11 @@ export function parseEnvText(text: string): Map<string, string> {
   return entries;
 }
 
-function baseUri(): string {
-  if (typeof document !== 'undefined' && document.baseURI) return document.baseURI;
-  return 'http://localhost/';
+// Shipped files sit under the app's root, not under the page's address: a reload of a
+// nested address (a pushed page, an unknown path) must find them too.
+function appRootUrl(): string {
+  const origin = typeof location !== 'undefined' && location.origin !== 'null' ? location.origin : 'http://localhost';
+  return new URL(import.meta.env.BASE_URL ?? '/', origin).toString();
 }
 
 const fetchShippedText: FetchText = async (url) => {
@@ -64,7 +66,7 @@ const fetchShippedText: FetchText = async (url) => {
 
 /** Loads the flavour's environment file into the settings table. */
 export async function loadEnvironment(envFile: string, fetchText: FetchText = fetchShippedText): Promise<void> {
-  const url = new URL(envFile, baseUri()).toString();
+  const url = new URL(envFile, appRootUrl()).toString();
   let text: string | undefined;
   try {
     text = await fetchText(url);
