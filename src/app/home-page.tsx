@@ -26,7 +26,9 @@ export const homeTabs: readonly TabItem[] = [
 
 /** The tab whose path is exactly the current path, else the first. */
 export function selectedTabIndex(pathname: string, tabs: readonly TabItem[] = homeTabs): number {
-  const index = tabs.findIndex((t) => t.path === pathname);
+  // The router opens "/setting/" as the settings page, so its tab must be the selected one.
+  const path = pathname.length > 1 ? pathname.replace(/\/+$/, '') : pathname;
+  const index = tabs.findIndex((t) => t.path === path);
   return index < 0 ? 0 : index;
 }
 

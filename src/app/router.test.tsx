@@ -87,6 +87,7 @@ describe('home shell', () => {
     ['/property', 2],
     ['/contract', 3],
     ['/setting', 4],
+    ['/setting/', 4],
     ['/property/12', 0],
     ['/somewhere', 0],
   ] as const)('selects tab %#: %s gives %i', (path, index) => {
