@@ -14,8 +14,9 @@ async function registerServiceWorker(): Promise<void> {
     reloaded = true;
     window.location.reload();
   });
-  const registration = await container.register('/sw.js');
-  if (registration.waiting && updating) registration.waiting.postMessage({ type: 'SKIP_WAITING' });
+  // Some embedders (test browsers with workers blocked) resolve without a registration.
+  const registration: ServiceWorkerRegistration | undefined = await container.register('/sw.js');
+  if (registration?.waiting && updating) registration.waiting.postMessage({ type: 'SKIP_WAITING' });
 }
 
 const rootElement = document.getElementById('root');
