@@ -10,7 +10,7 @@ export const PUSH_TRANSITION_MS = 250;
 type PoppingRouter = Pick<ReturnType<typeof useRouter>, 'history' | 'navigate'>;
 
 /**
- * Leaves a pushed page. An entry pushed in this session is popped off the history, so the
+ * Leaves a pushed page. An entry the app pushed is popped off the history, so the
  * browser's back and ours agree; a page opened directly (nothing to go back to) is replaced
  * by its parent instead of leaving the app.
  */
