@@ -135,7 +135,8 @@ describe('AuthenticationRepository', () => {
     await repo.logOut();
     await settle();
     expect(kinds().slice(-2)).toEqual(['loading', 'unauthenticated']);
-    expect(transport.last.url).toBe('http://odoo.test/web/session/destroy');
+    // the server session is ended in the background: its request id digest takes a moment
+    await vi.waitFor(() => expect(transport.last.url).toBe('http://odoo.test/web/session/destroy'));
     expect(await secure.read(PrefKey.USER_TOKEN)).toBeUndefined();
     expect([prefs.getInt(PrefKey.USER_ID), prefs.getString(PrefKey.USER_LOGIN), prefs.getString(PrefKey.USER_NAME)]).toEqual([undefined, undefined, undefined]);
     expect(await secure.read(PrefKey.OTP)).toBe('135790');
