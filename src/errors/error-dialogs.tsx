@@ -1,9 +1,10 @@
-import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { useCallback, useMemo } from 'react';
 import type { OdooException } from '../odoo/odoo-exceptions';
 import { textForm } from '../values/text-form';
 import { showAlertDialog, type ShownAlertDialog } from '../widgets/alert-dialog';
 import { ErrorType } from './error-type';
 import { FormattedError } from './formatted-error';
+import { useMountedRef } from '../widgets/use-mounted-ref';
 
 /** A user-facing error in a dialog of its kind, titled by its type unless a title is given. */
 export function showFormattedErrorDialog(error: FormattedError, customTitle?: string): Promise<ShownAlertDialog> {
@@ -76,16 +77,6 @@ export const ErrorHandler = {
   },
 };
 
-function useMountedRef() {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
 
 /**
  * For screens that show failures themselves: `handleError(error, title)`. A failure that

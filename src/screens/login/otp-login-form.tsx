@@ -17,6 +17,7 @@ import { BiometricAuthButton } from './biometric-auth-button';
 import { OTP_LENGTH, OtpCodeEntry } from './otp-code-entry';
 import { PhoneInput } from './phone-input';
 import { formatPhoneNumber, isValidPhone } from './phone-number';
+import { useMountedRef } from '../../widgets/use-mounted-ref';
 
 export const RESEND_COUNTDOWN_SECONDS = 60;
 
@@ -35,16 +36,6 @@ function useBusyFlag() {
   return [value, ref, set] as const;
 }
 
-function useMountedRef() {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
 
 /** Whether a code is kept from an earlier code sign-in; read from the protected store when the form is drawn. */
 function useHasStoredOtp(): [boolean, () => void] {

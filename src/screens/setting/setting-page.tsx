@@ -13,12 +13,13 @@ import {
   Snackbar,
   Switch,
 } from '@mui/material';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { authenticationRepositoryProvider } from '../../auth/authentication-repository';
 import { BiometricService, type BiometricSnackBarKind } from '../../auth/biometric-service';
 import { PrefKey, usePreference } from '../../platform/preferences';
 import { PageAppBar } from '../../widgets/page-app-bar';
 import { VersionTile } from '../../widgets/version-tile';
+import { useMountedRef } from '../../widgets/use-mounted-ref';
 
 interface SnackBarState {
   message: string;
@@ -49,13 +50,7 @@ function _buildSection(title: string | undefined, children: ReactNode) {
 export function Setting() {
   const biometricEnabled = usePreference(PrefKey.BIOMETRIC_ENABLED, 'bool') ?? false;
   const [snackBar, setSnackBar] = useState<SnackBarState | null>(null);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   // The switch shows the stored value only; the service decides, asks and stores.
   const onBiometricChanged = (newValue: boolean) => {
