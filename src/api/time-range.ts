@@ -1,13 +1,9 @@
+import { formatLocalDateTime } from '../values/parse-mixin';
 import type { Condition } from './domain-helper';
-
-const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
 /** A local date-time in ISO form with milliseconds and no zone, e.g. 2024-03-01T00:00:00.000. */
 export function localIsoString(date: Date): string {
-  return (
-    `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}T` +
-    `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(date.getMilliseconds(), 3)}`
-  );
+  return formatLocalDateTime(date).replace(' ', 'T');
 }
 
 const sameTime = (a: Date | undefined, b: Date | undefined) => (a === undefined ? b === undefined : a.getTime() === b?.getTime());

@@ -5,6 +5,7 @@ import { PrefKey, rxPrefs } from '../platform/preferences';
 import { secureStore } from '../platform/secure-store';
 import type { JsonValue } from '../values/json';
 import { isJsonObject } from '../values/json';
+import { formatLocalDateTime } from '../values/parse-mixin';
 import { createBrowserTransport } from './browser-transport';
 import { Cookie, splitSetCookieHeader } from './cookie';
 import { OdooException, OdooSessionExpiredException } from './odoo-exceptions';
@@ -61,15 +62,8 @@ export interface OdooClientOptions {
   credentials?: CredentialSource;
 }
 
-const pad = (n: number, width = 2) => String(n).padStart(width, '0');
-
-/** Local time as "YYYY-MM-DD HH:MM:SS.mmm". */
-export function localTimeText(now: Date): string {
-  return (
-    `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())} ` +
-    `${pad(now.getHours())}:${pad(now.getMinutes())}:${pad(now.getSeconds())}.${pad(now.getMilliseconds(), 3)}`
-  );
-}
+/** The text the request id digests: local time as "YYYY-MM-DD HH:MM:SS.mmm". */
+export const localTimeText = formatLocalDateTime;
 
 /** The envelope id: lowercase hex SHA-1 of the local time text. */
 export async function requestId(now: Date = new Date()): Promise<string> {
