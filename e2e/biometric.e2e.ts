@@ -3,7 +3,8 @@ import { freshInstall } from './support';
 import { bottomTab, signInWithCode } from './sign-in';
 
 const biometricButton = (page: Page) => page.getByRole('button', { name: '使用生物識別登入' });
-const biometricSwitch = (page: Page) => page.getByRole('switch', { name: '生物識別' }).or(page.getByRole('checkbox', { name: '生物識別' }));
+const biometricSwitch = (page: Page) =>
+  page.getByRole('switch', { name: '生物識別' }).or(page.getByRole('checkbox', { name: '生物識別' }));
 
 async function signOut(page: Page) {
   await bottomTab(page, '設定').click();
@@ -11,11 +12,19 @@ async function signOut(page: Page) {
   await expect(page).toHaveURL(/\/login$/);
 }
 
-test('biometric sign-in switched on in settings signs in again after sign-out; switching it off removes the button', async ({ page }) => {
+test('biometric sign-in switched on in settings signs in again after sign-out; switching it off removes the button', async ({
+  page,
+}) => {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('WebAuthn.enable');
   await cdp.send('WebAuthn.addVirtualAuthenticator', {
-    options: { protocol: 'ctap2', transport: 'internal', hasResidentKey: true, hasUserVerification: true, isUserVerified: true },
+    options: {
+      protocol: 'ctap2',
+      transport: 'internal',
+      hasResidentKey: true,
+      hasUserVerification: true,
+      isUserVerified: true,
+    },
   });
 
   await freshInstall(page);

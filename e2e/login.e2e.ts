@@ -1,6 +1,14 @@
 import { expect, test } from '@playwright/test';
 import { adminPassword, freshInstall } from './support';
-import { bottomTab, codeEntry, DEMO_MOBILE, OTHER_DEMO_MOBILE, requestCode, sendButton, signInAsAdministrator } from './sign-in';
+import {
+  bottomTab,
+  codeEntry,
+  DEMO_MOBILE,
+  OTHER_DEMO_MOBILE,
+  requestCode,
+  sendButton,
+  signInAsAdministrator,
+} from './sign-in';
 
 test.beforeEach(async ({ page }) => {
   await freshInstall(page);

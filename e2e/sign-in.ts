@@ -11,7 +11,11 @@ export const sendButton = (page: Page) => page.getByRole('button', { name: '發�
 export const codeEntry = (page: Page) => page.getByLabel('驗證碼');
 
 /** Asks for a code from the phone step and returns it as the dev server texted it. */
-export async function requestCode(page: Page, typed: string, mobile = typed.startsWith('0') ? typed : `0${typed}`): Promise<string> {
+export async function requestCode(
+  page: Page,
+  typed: string,
+  mobile = typed.startsWith('0') ? typed : `0${typed}`,
+): Promise<string> {
   const since = readOutbox().length;
   await page.getByLabel('手機號碼').fill(typed);
   await sendButton(page).click();

@@ -27,10 +27,16 @@ export function readOutbox(): SmsMessage[] {
 export async function waitForCode(mobile: string, since = 0): Promise<string> {
   let code: string | undefined;
   await expect
-    .poll(() => {
-      code = readOutbox().slice(since).filter((m) => m.to === mobile).at(-1)?.code;
-      return code;
-    }, { timeout: 10_000 })
+    .poll(
+      () => {
+        code = readOutbox()
+          .slice(since)
+          .filter((m) => m.to === mobile)
+          .at(-1)?.code;
+        return code;
+      },
+      { timeout: 10_000 },
+    )
     .toBeTruthy();
   return code!;
 }
@@ -44,9 +50,14 @@ export async function freshInstall(page: Page): Promise<void> {
   await page.evaluate(async () => {
     localStorage.clear();
     const dbs = await indexedDB.databases();
-    await Promise.all(dbs.map((db) => new Promise((resolve) => {
-      const req = indexedDB.deleteDatabase(db.name!);
-      req.onsuccess = req.onerror = req.onblocked = () => resolve(undefined);
-    })));
+    await Promise.all(
+      dbs.map(
+        (db) =>
+          new Promise((resolve) => {
+            const req = indexedDB.deleteDatabase(db.name!);
+            req.onsuccess = req.onerror = req.onblocked = () => resolve(undefined);
+          }),
+      ),
+    );
   });
 }

@@ -32,11 +32,14 @@ try {
   const kb = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
   const sum = (type: string[]) => loaded.filter((f) => type.includes(f.type)).reduce((a, f) => a + f.gzip, 0);
   console.log('Login page downloads:');
-  for (const f of loaded.sort((a, b) => b.gzip - a.gzip)) console.log(`  ${f.type.padEnd(10)} ${kb(f.gzip).padStart(10)} gzip  ${kb(f.raw).padStart(10)} raw  ${f.path}`);
+  for (const f of loaded.sort((a, b) => b.gzip - a.gzip))
+    console.log(`  ${f.type.padEnd(10)} ${kb(f.gzip).padStart(10)} gzip  ${kb(f.raw).padStart(10)} raw  ${f.path}`);
   console.log(`JavaScript + CSS, gzip: ${kb(sum(['script', 'stylesheet']))}`);
   console.log(`Everything, gzip: ${kb(sum(['script', 'stylesheet', 'document', 'image', 'font']))}`);
   const heavy = loaded.filter((f) => /echarts|pdf/i.test(f.path));
-  console.log(heavy.length ? `Charts or PDF code loaded: ${heavy.map((f) => f.path).join(', ')}` : 'No chart or PDF code loaded.');
+  console.log(
+    heavy.length ? `Charts or PDF code loaded: ${heavy.map((f) => f.path).join(', ')}` : 'No chart or PDF code loaded.',
+  );
 } finally {
   await browser.close();
   server.httpServer.close();

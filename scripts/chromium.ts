@@ -20,9 +20,13 @@ export function findChromium(install = false): string {
   const found = onPath('chromium') ?? onPath('chromium-browser');
   if (found) return found;
   if (install && process.getuid?.() === 0) {
-    execFileSync('sh', ['-c', 'apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium fonts-noto-cjk'], {
-      stdio: 'inherit',
-    });
+    execFileSync(
+      'sh',
+      ['-c', 'apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium fonts-noto-cjk'],
+      {
+        stdio: 'inherit',
+      },
+    );
     const installed = onPath('chromium');
     if (installed) return installed;
   }

@@ -3,5 +3,8 @@ import { spawnSync } from 'node:child_process';
 import { findChromium } from './chromium';
 
 process.env.CHROME_PATH = findChromium(true);
-const result = spawnSync('npx', ['playwright', 'test', ...process.argv.slice(2)], { stdio: 'inherit', env: process.env });
+const result = spawnSync('npx', ['playwright', 'test', ...process.argv.slice(2)], {
+  stdio: 'inherit',
+  env: process.env,
+});
 process.exit(result.status ?? 1);

@@ -41,9 +41,13 @@ function skyline(rand: () => number, layer: Layer): string {
       // a stepped roof or a mast now and then
       const sw = Math.round(w * (0.35 + rand() * 0.3));
       const sh = Math.round(14 + rand() * 36);
-      parts.push(`<rect x="${x + Math.round((w - sw) / 2)}" y="${top - sh}" width="${sw}" height="${sh + 1}" fill="${layer.fill}"/>`);
+      parts.push(
+        `<rect x="${x + Math.round((w - sw) / 2)}" y="${top - sh}" width="${sw}" height="${sh + 1}" fill="${layer.fill}"/>`,
+      );
       if (rand() < 0.5) {
-        parts.push(`<rect x="${x + Math.round(w / 2) - 2}" y="${top - sh - 46}" width="4" height="46" fill="${layer.fill}"/>`);
+        parts.push(
+          `<rect x="${x + Math.round(w / 2) - 2}" y="${top - sh - 46}" width="4" height="46" fill="${layer.fill}"/>`,
+        );
       }
     }
     if (layer.windows) {

@@ -38,10 +38,18 @@ export function swPrecache(): Plugin {
 
       // A change to any shipped file, or to the worker itself, gives a new cache.
       const hash = createHash('sha256').update(worker);
-      for (const file of files) hash.update('\0').update(file).update('\0').update(readFileSync(join(outDir, file)));
+      for (const file of files)
+        hash
+          .update('\0')
+          .update(file)
+          .update('\0')
+          .update(readFileSync(join(outDir, file)));
       const version = hash.digest('hex').slice(0, 16);
       const manifest = `/* precache-manifest */ ${JSON.stringify({ version, files })} /* end-precache-manifest */`;
-      writeFileSync(workerPath, worker.replace(MANIFEST, () => manifest));
+      writeFileSync(
+        workerPath,
+        worker.replace(MANIFEST, () => manifest),
+      );
     },
   };
 }

@@ -27,7 +27,11 @@ it('seeds a new database file once and makes the administrator password only the
 
   const second = await start();
   expect(second.dev.seededModels).toEqual([]);
-  const login = await injectRpc(second, '/web/session/authenticate', { db: 'landlord', login: 'admin', password: generated[0] });
+  const login = await injectRpc(second, '/web/session/authenticate', {
+    db: 'landlord',
+    login: 'admin',
+    password: generated[0],
+  });
   expect(login.result).toMatchObject({ is_system: true });
   await second.close();
   expect(generated).toHaveLength(1);
@@ -47,7 +51,11 @@ it('prints each text message as one line and appends it to the outbox file', asy
   await injectRpc(server, '/web/signup/send_otp', { mobile });
   await server.close();
 
-  const [entry] = fs.readFileSync(outboxPath, 'utf8').trim().split('\n').map((l) => JSON.parse(l) as { to: string; text: string; code: string });
+  const [entry] = fs
+    .readFileSync(outboxPath, 'utf8')
+    .trim()
+    .split('\n')
+    .map((l) => JSON.parse(l) as { to: string; text: string; code: string });
   expect(entry).toMatchObject({ to: mobile, code: expect.stringMatching(/^\d{6}$/) });
   expect(entry!.text).toContain(entry!.code);
   const smsLines = lines.filter((l) => l.startsWith('[sms]'));

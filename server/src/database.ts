@@ -26,7 +26,9 @@ export function ensureModelTables(db: Database.Database, registry: Registry): vo
   for (const model of registry.all()) {
     const table = quoteIdent(model.table);
     db.exec(`CREATE TABLE IF NOT EXISTS ${table} ("id" INTEGER PRIMARY KEY AUTOINCREMENT)`);
-    const existing = new Set((db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).map((c) => c.name));
+    const existing = new Set(
+      (db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).map((c) => c.name),
+    );
     for (const [name, field] of Object.entries(model.fields)) {
       const column = columnOf(name, field);
       if (column && !existing.has(column)) {
@@ -34,12 +36,18 @@ export function ensureModelTables(db: Database.Database, registry: Registry): vo
         existing.add(column);
       }
       if (column && field.type === 'many2one') {
-        db.exec(`CREATE INDEX IF NOT EXISTS ${quoteIdent(`${model.table}__${column}`)} ON ${table} (${quoteIdent(column)})`);
+        db.exec(
+          `CREATE INDEX IF NOT EXISTS ${quoteIdent(`${model.table}__${column}`)} ON ${table} (${quoteIdent(column)})`,
+        );
       }
       if (field.type === 'many2many') {
         const [a, b] = [quoteIdent(field.column1), quoteIdent(field.column2)];
-        db.exec(`CREATE TABLE IF NOT EXISTS ${quoteIdent(field.relation)} (${a} INTEGER NOT NULL, ${b} INTEGER NOT NULL, PRIMARY KEY (${a}, ${b}))`);
-        db.exec(`CREATE INDEX IF NOT EXISTS ${quoteIdent(`${field.relation}__${field.column2}`)} ON ${quoteIdent(field.relation)} (${b})`);
+        db.exec(
+          `CREATE TABLE IF NOT EXISTS ${quoteIdent(field.relation)} (${a} INTEGER NOT NULL, ${b} INTEGER NOT NULL, PRIMARY KEY (${a}, ${b}))`,
+        );
+        db.exec(
+          `CREATE INDEX IF NOT EXISTS ${quoteIdent(`${field.relation}__${field.column2}`)} ON ${quoteIdent(field.relation)} (${b})`,
+        );
       }
     }
   }
@@ -67,5 +75,7 @@ export function getMeta(db: Database.Database, key: string): string | undefined 
 }
 
 export function setMeta(db: Database.Database, key: string, value: string): void {
-  db.prepare('INSERT INTO dev_meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value').run(key, value);
+  db.prepare(
+    'INSERT INTO dev_meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
+  ).run(key, value);
 }

@@ -37,9 +37,17 @@ export function installJsonRpc(app: FastifyInstance, log: (line: string) => void
 
   app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, _request, reply) => {
     if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
-      return reply.code(200).send(
-        errorReply(null, new OdooError('werkzeug.exceptions.RequestEntityTooLarge', '413 Request Entity Too Large: The data value transmitted exceeds the capacity limit.')),
-      );
+      return reply
+        .code(200)
+        .send(
+          errorReply(
+            null,
+            new OdooError(
+              'werkzeug.exceptions.RequestEntityTooLarge',
+              '413 Request Entity Too Large: The data value transmitted exceeds the capacity limit.',
+            ),
+          ),
+        );
     }
     if (error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500) {
       return reply.code(200).send(errorReply(null, badRequest(`400 Bad Request: ${error.message}`)));
@@ -77,7 +85,9 @@ export function rpcRoute(app: FastifyInstance, path: string, handler: RpcHandler
       return reply.code(200).send({ jsonrpc: '2.0', id, result: result === undefined ? null : result });
     } catch (error) {
       if (error instanceof OdooError) return reply.code(200).send(errorReply(id, error));
-      log(`[server] unexpected error on ${path}: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+      log(
+        `[server] unexpected error on ${path}: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
+      );
       return reply.code(200).send(errorReply(id, internalError()));
     }
   });

@@ -22,7 +22,8 @@ function resendInterval(): number | undefined {
   const text = process.env.ODOO_DEV_OTP_COOLDOWN_SECONDS;
   if (text === undefined || text === '') return undefined;
   const value = Number(text);
-  if (!Number.isFinite(value) || value < 0) throw new Error(`ODOO_DEV_OTP_COOLDOWN_SECONDS must be a number of seconds, got "${text}"`);
+  if (!Number.isFinite(value) || value < 0)
+    throw new Error(`ODOO_DEV_OTP_COOLDOWN_SECONDS must be a number of seconds, got "${text}"`);
   return value * 1000;
 }
 
@@ -49,7 +50,9 @@ async function main(): Promise<void> {
     `Odoo dev server listening on ${url} (database "${server.dev.dbName}", file ${dbPath})`,
     server.dev.seededModels.length > 0 ? `Seeded: ${server.dev.seededModels.join(', ')}` : undefined,
     'Demo landlords (sign in with the number; the code appears below as an [sms] line):',
-    ...DEMO_LANDLORDS.map((l) => `  ${l.mobile}  ${l.name}${l.data === 'plenty' ? '  (plenty of data)' : '  (little data)'}`),
+    ...DEMO_LANDLORDS.map(
+      (l) => `  ${l.mobile}  ${l.name}${l.data === 'plenty' ? '  (plenty of data)' : '  (little data)'}`,
+    ),
     process.env.ODOO_DEV_ADMIN_PASSWORD
       ? `Administrator: login "${ADMIN_LOGIN}", password from ODOO_DEV_ADMIN_PASSWORD`
       : generatedPassword

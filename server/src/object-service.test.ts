@@ -28,12 +28,17 @@ describe('record rules', () => {
   it('lets a landlord read only their own user', async () => {
     const users = await call(landlordA, 'res.users', 'search_read', [], { fields: ['name', 'partner_id'] });
     expect(users.result).toEqual([{ id: A.userId, name: A.name, partner_id: [A.partnerId, A.name] }]);
-    const byId = await call(landlordA, 'res.users', 'search_read', [], { domain: [['id', '=', B.userId]], fields: ['name'] });
+    const byId = await call(landlordA, 'res.users', 'search_read', [], {
+      domain: [['id', '=', B.userId]],
+      fields: ['name'],
+    });
     expect(byId.result).toEqual([]);
   });
 
   it('lets a landlord read their own partner and the staff, not another landlord', async () => {
-    const partners = (await call(landlordA, 'res.partner', 'search_read', [], { fields: ['id'] })).result as { id: number }[];
+    const partners = (await call(landlordA, 'res.partner', 'search_read', [], { fields: ['id'] })).result as {
+      id: number;
+    }[];
     const ids = partners.map((p) => p.id);
     expect(ids).toContain(A.partnerId);
     expect(ids).toEqual(expect.arrayContaining(DEMO_STAFF.map((s) => s.partnerId)));
@@ -47,8 +52,12 @@ describe('record rules', () => {
   });
 
   it('filters to-many values by the rules of the related model', async () => {
-    const [company] = (await call(landlordA, 'res.partner', 'search_read', [], { domain: [['is_company', '=', true]], fields: ['child_ids', 'user_ids'] }))
-      .result as { child_ids: number[] }[];
+    const [company] = (
+      await call(landlordA, 'res.partner', 'search_read', [], {
+        domain: [['is_company', '=', true]],
+        fields: ['child_ids', 'user_ids'],
+      })
+    ).result as { child_ids: number[] }[];
     expect(company!.child_ids).not.toContain(B.partnerId);
   });
 
@@ -69,13 +78,22 @@ describe('read', () => {
 
 describe('create', () => {
   it('lets only the administrator create users, with a partner made alongside', async () => {
-    const refused = await call(landlordA, 'res.users', 'create', [{ login: '0955000111', name: '吳建宏', mobile: '0955000111' }]);
+    const refused = await call(landlordA, 'res.users', 'create', [
+      { login: '0955000111', name: '吳建宏', mobile: '0955000111' },
+    ]);
     expect(refused.error?.data.name).toBe('odoo.exceptions.AccessError');
 
-    const created = await call(admin, 'res.users', 'create', [{ login: '0955000111', name: '吳建宏', mobile: '0955000111' }]);
+    const created = await call(admin, 'res.users', 'create', [
+      { login: '0955000111', name: '吳建宏', mobile: '0955000111' },
+    ]);
     expect(created.result).toEqual(expect.any(Number));
-    const [user] = (await call(admin, 'res.users', 'read', [[created.result], ['partner_id', 'share', 'create_uid']])).result as Record<string, unknown>[];
-    expect(user).toMatchObject({ partner_id: [expect.any(Number), '吳建宏'], share: true, create_uid: [ADMIN_USER_ID, expect.any(String)] });
+    const [user] = (await call(admin, 'res.users', 'read', [[created.result], ['partner_id', 'share', 'create_uid']]))
+      .result as Record<string, unknown>[];
+    expect(user).toMatchObject({
+      partner_id: [expect.any(Number), '吳建宏'],
+      share: true,
+      create_uid: [ADMIN_USER_ID, expect.any(String)],
+    });
 
     const duplicate = await call(admin, 'res.users', 'create', [{ login: '0955000111', name: 'x' }]);
     expect(duplicate.error?.data.name).toBe('odoo.exceptions.ValidationError');
@@ -94,26 +112,62 @@ describe('create', () => {
   it('reads binary fields as size texts under bin_size and as Base64 otherwise', async () => {
     const content = Buffer.alloc(1620, 7).toString('base64');
     const id = (await call(admin, 'res.partner', 'create', [{ name: '附件測試', image_1920: content }])).result;
-    const sized = await call(admin, 'res.partner', 'search_read', [], { domain: [['id', '=', id]], fields: ['image_1920'], context: { bin_size: true } });
+    const sized = await call(admin, 'res.partner', 'search_read', [], {
+      domain: [['id', '=', id]],
+      fields: ['image_1920'],
+      context: { bin_size: true },
+    });
     expect(sized.result).toEqual([{ id, image_1920: '1.58 Kb' }]);
     const full = await call(admin, 'res.partner', 'read', [[id], ['image_1920']]);
     expect(full.result).toEqual([{ id, image_1920: content }]);
   });
 
   it('writes zone-less UTC date-times', async () => {
-    const [row] = (await call(landlordA, 'res.users', 'read', [[A.userId], ['create_date']])).result as { create_date: string }[];
+    const [row] = (await call(landlordA, 'res.users', 'read', [[A.userId], ['create_date']])).result as {
+      create_date: string;
+    }[];
     expect(row!.create_date).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
   });
 });
 
 describe('refused calls', () => {
   it.each<[string, unknown[], string, RegExp]>([
-    ['an unknown model', ['landlord', 0, '', 'x.nope', 'search_read', [], {}], 'odoo.exceptions.UserError', /Object x\.nope doesn't exist/],
-    ['an unknown method', ['landlord', 0, '', 'res.users', 'unlink_all', [], {}], 'builtins.AttributeError', /res\.users\.unlink_all/],
-    ['a private method', ['landlord', 0, '', 'res.users', '_sql', [], {}], 'odoo.exceptions.AccessError', /Private methods/],
-    ['an unknown field', ['landlord', 0, '', 'res.users', 'search_read', [], { fields: ['password'] }], 'builtins.ValueError', /Invalid field "password" on model 'res.users'/],
-    ['an unexpected keyword', ['landlord', 0, '', 'res.users', 'search_read', [], { sql: 'x' }], 'builtins.TypeError', /unexpected keyword argument 'sql'/],
-    ['args that are not a list', ['landlord', 0, '', 'res.users', 'search_read', 'x', {}], 'builtins.TypeError', /args must be a list/],
+    [
+      'an unknown model',
+      ['landlord', 0, '', 'x.nope', 'search_read', [], {}],
+      'odoo.exceptions.UserError',
+      /Object x\.nope doesn't exist/,
+    ],
+    [
+      'an unknown method',
+      ['landlord', 0, '', 'res.users', 'unlink_all', [], {}],
+      'builtins.AttributeError',
+      /res\.users\.unlink_all/,
+    ],
+    [
+      'a private method',
+      ['landlord', 0, '', 'res.users', '_sql', [], {}],
+      'odoo.exceptions.AccessError',
+      /Private methods/,
+    ],
+    [
+      'an unknown field',
+      ['landlord', 0, '', 'res.users', 'search_read', [], { fields: ['password'] }],
+      'builtins.ValueError',
+      /Invalid field "password" on model 'res.users'/,
+    ],
+    [
+      'an unexpected keyword',
+      ['landlord', 0, '', 'res.users', 'search_read', [], { sql: 'x' }],
+      'builtins.TypeError',
+      /unexpected keyword argument 'sql'/,
+    ],
+    [
+      'args that are not a list',
+      ['landlord', 0, '', 'res.users', 'search_read', 'x', {}],
+      'builtins.TypeError',
+      /args must be a list/,
+    ],
     ['too few arguments', ['landlord', 0, ''], 'builtins.TypeError', /execute_kw/],
   ])('refuses %s with an Odoo error', async (_name, args, name, message) => {
     const auth = args.length > 2 ? { uid: landlordA.uid, token: landlordA.token } : undefined;
@@ -127,17 +181,35 @@ describe('refused calls', () => {
   it.each<[string, string, string]>([
     ['a body that is not JSON', '{"jsonrpc": "2.0", ', 'werkzeug.exceptions.BadRequest'],
     ['an envelope that is a list', '[1, 2]', 'werkzeug.exceptions.BadRequest'],
-    ['params that are not an object', '{"jsonrpc":"2.0","method":"call","params":"x","id":1}', 'werkzeug.exceptions.BadRequest'],
+    [
+      'params that are not an object',
+      '{"jsonrpc":"2.0","method":"call","params":"x","id":1}',
+      'werkzeug.exceptions.BadRequest',
+    ],
     ['an empty body', '', 'werkzeug.exceptions.BadRequest'],
-    ['a body over the upload limit', JSON.stringify({ params: { x: 'a'.repeat(70 * 1024) } }), 'werkzeug.exceptions.RequestEntityTooLarge'],
+    [
+      'a body over the upload limit',
+      JSON.stringify({ params: { x: 'a'.repeat(70 * 1024) } }),
+      'werkzeug.exceptions.RequestEntityTooLarge',
+    ],
   ])('answers %s with an Odoo-shaped error', async (_name, payload, name) => {
-    const response = await server.inject({ method: 'POST', url: '/jsonrpc', headers: { 'content-type': 'application/json' }, payload });
+    const response = await server.inject({
+      method: 'POST',
+      url: '/jsonrpc',
+      headers: { 'content-type': 'application/json' },
+      payload,
+    });
     expect(response.statusCode).toBe(200);
     expect(response.json()).toMatchObject({ jsonrpc: '2.0', error: { code: 200, data: { name } } });
   });
 
   it('answers other content types and unknown paths in the same shape', async () => {
-    const text = await server.inject({ method: 'POST', url: '/jsonrpc', headers: { 'content-type': 'text/plain' }, payload: 'hello' });
+    const text = await server.inject({
+      method: 'POST',
+      url: '/jsonrpc',
+      headers: { 'content-type': 'text/plain' },
+      payload: 'hello',
+    });
     expect(text.json()).toMatchObject({ error: { data: { name: 'werkzeug.exceptions.BadRequest' } } });
     const missing = await server.inject({ method: 'GET', url: '/web/database/manager' });
     expect(missing.statusCode).toBe(200);
@@ -149,7 +221,12 @@ describe('refused calls', () => {
       method: 'POST',
       url: '/jsonrpc',
       headers: { 'content-type': 'application/json' },
-      payload: JSON.stringify({ jsonrpc: '2.0', method: 'call', params: { service: 'common', method: 'version', args: [] }, id: 'abc' }),
+      payload: JSON.stringify({
+        jsonrpc: '2.0',
+        method: 'call',
+        params: { service: 'common', method: 'version', args: [] },
+        id: 'abc',
+      }),
     });
     expect(response.json()).toMatchObject({ id: 'abc', result: { server_version: '17.0' } });
   });

@@ -22,16 +22,27 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
 
 export function checkDatabase(dbName: string, db: unknown): void {
   if (typeof db !== 'string') throw typeError(`database name must be a string, got ${repr(db)}`);
-  if (db !== dbName) throw new OdooError('psycopg2.OperationalError', `connection to server failed: FATAL:  database "${db}" does not exist`);
+  if (db !== dbName)
+    throw new OdooError(
+      'psycopg2.OperationalError',
+      `connection to server failed: FATAL:  database "${db}" does not exist`,
+    );
 }
 
 /**
  * Python-style binding of positional and keyword arguments for the built-in methods, so that a call
  * with wrong arguments is refused the way Odoo refuses it.
  */
-function bind(method: string, names: readonly string[], args: unknown[], kwargs: Record<string, unknown>): Record<string, unknown> {
+function bind(
+  method: string,
+  names: readonly string[],
+  args: unknown[],
+  kwargs: Record<string, unknown>,
+): Record<string, unknown> {
   if (args.length > names.length) {
-    throw typeError(`${method}() takes from 1 to ${names.length + 1} positional arguments but ${args.length + 1} were given`);
+    throw typeError(
+      `${method}() takes from 1 to ${names.length + 1} positional arguments but ${args.length + 1} were given`,
+    );
   }
   const bound: Record<string, unknown> = {};
   args.forEach((value, i) => {
@@ -54,12 +65,19 @@ export class ObjectService {
   dispatch(params: Record<string, unknown>): unknown {
     const { service, method, args } = params;
     if (service === 'common' && method === 'version') {
-      return { server_version: '17.0', server_version_info: SERVER_VERSION_INFO, server_serie: '17.0', protocol_version: 1 };
+      return {
+        server_version: '17.0',
+        server_version_info: SERVER_VERSION_INFO,
+        server_serie: '17.0',
+        protocol_version: 1,
+      };
     }
     if (service !== 'object') throw new OdooError('builtins.NameError', `Unknown service ${repr(service)}`);
     if (method !== 'execute_kw') throw new OdooError('builtins.NameError', `Method not available ${repr(method)}`);
     if (!Array.isArray(args) || args.length < 5 || args.length > 7) {
-      throw typeError(`execute_kw() takes from 5 to 7 positional arguments but ${Array.isArray(args) ? args.length : 0} were given`);
+      throw typeError(
+        `execute_kw() takes from 5 to 7 positional arguments but ${Array.isArray(args) ? args.length : 0} were given`,
+      );
     }
     const [db, uid, password, modelName, methodName, methodArgs = [], methodKwargs = {}] = args as unknown[];
     checkDatabase(this.deps.dbName, db);
@@ -84,9 +102,16 @@ export class ObjectService {
     throw sessionExpired();
   }
 
-  private call(user: UserContext, model: ModelDefinition, method: string, args: unknown[], kwargs: Record<string, unknown>): unknown {
+  private call(
+    user: UserContext,
+    model: ModelDefinition,
+    method: string,
+    args: unknown[],
+    kwargs: Record<string, unknown>,
+  ): unknown {
     const { engine } = this.deps;
-    if (method.startsWith('_')) throw accessError(`Private methods (such as ${model.name}.${method}) cannot be called remotely.`);
+    if (method.startsWith('_'))
+      throw accessError(`Private methods (such as ${model.name}.${method}) cannot be called remotely.`);
     switch (method) {
       case 'search_read': {
         const p = bind(method, ['domain', 'fields', 'offset', 'limit', 'order'], args, kwargs);
@@ -117,7 +142,8 @@ export class ObjectService {
       }
       default: {
         const custom = model.methods && Object.hasOwn(model.methods, method) ? model.methods[method] : undefined;
-        if (!custom) throw new OdooError('builtins.AttributeError', `The method '${model.name}.${method}' does not exist`);
+        if (!custom)
+          throw new OdooError('builtins.AttributeError', `The method '${model.name}.${method}' does not exist`);
         return custom(this.env(user, model), args, kwargs);
       }
     }

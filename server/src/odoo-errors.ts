@@ -61,4 +61,5 @@ export const internalError = () =>
 export const OTP_ERROR_NAME = 'odoo.addons.auth_signup_otp.exceptions.OtpError';
 export const otpVerifyError = (reason: string) =>
   new OdooError(OTP_ERROR_NAME, reason, { title: 'OTP verification failed' });
-export const otpSendError = (reason: string) => new OdooError(OTP_ERROR_NAME, reason, { title: 'OTP could not be sent' });
+export const otpSendError = (reason: string) =>
+  new OdooError(OTP_ERROR_NAME, reason, { title: 'OTP could not be sent' });

@@ -46,6 +46,10 @@ it('serves code sign-in and model calls on a loopback port', async () => {
 });
 
 it('signs the administrator in with the generated password', async () => {
-  const reply = await post('/web/session/authenticate', { db: dev.dbName, login: dev.adminLogin, password: dev.adminPassword });
+  const reply = await post('/web/session/authenticate', {
+    db: dev.dbName,
+    login: dev.adminLogin,
+    password: dev.adminPassword,
+  });
   expect(await reply.json()).toMatchObject({ result: { uid: expect.any(Number), is_system: true } });
 });

@@ -63,7 +63,11 @@ export async function startDevServer(options: StartDevServerOptions = {}): Promi
 
 export interface RpcReply {
   result?: unknown;
-  error?: { code: number; message: string; data: { name: string; message: string; arguments: unknown[]; context: object } };
+  error?: {
+    code: number;
+    message: string;
+    data: { name: string; message: string; arguments: unknown[]; context: object };
+  };
   /** The Set-Cookie header of the reply, if any. */
   setCookie?: string;
   status: number;
@@ -85,7 +89,11 @@ export async function injectRpc(
   });
   const body = response.json() as RpcReply;
   const setCookie = response.headers['set-cookie'];
-  return { ...body, status: response.statusCode, setCookie: Array.isArray(setCookie) ? setCookie.join(', ') : setCookie };
+  return {
+    ...body,
+    status: response.statusCode,
+    setCookie: Array.isArray(setCookie) ? setCookie.join(', ') : setCookie,
+  };
 }
 
 /** execute_kw through `inject`. */
@@ -120,8 +128,15 @@ export async function injectOtpSignIn(
 }
 
 /** Signs the administrator in with the password through `inject`; returns the user id and token. */
-export async function injectAdminSignIn(server: FastifyInstance, password: string): Promise<{ uid: number; token: string }> {
-  const reply = await injectRpc(server, '/web/session/authenticate', { db: server.dev.dbName, login: server.dev.adminLogin, password });
+export async function injectAdminSignIn(
+  server: FastifyInstance,
+  password: string,
+): Promise<{ uid: number; token: string }> {
+  const reply = await injectRpc(server, '/web/session/authenticate', {
+    db: server.dev.dbName,
+    login: server.dev.adminLogin,
+    password,
+  });
   const result = reply.result as { uid: number; token: string } | undefined;
   if (!result) throw new Error(`authenticate failed: ${reply.error?.data.message}`);
   return { uid: result.uid, token: result.token };
@@ -131,7 +146,13 @@ export async function injectAdminSignIn(server: FastifyInstance, password: strin
 export async function buildTestServer(options: StartDevServerOptions = {}) {
   const messages: SmsMessage[] = [];
   const adminPassword = options.adminPassword ?? 'test-admin-password';
-  const server = await buildServer({ dbPath: ':memory:', log: () => {}, ...options, adminPassword, onSms: (m) => messages.push(m) });
+  const server = await buildServer({
+    dbPath: ':memory:',
+    log: () => {},
+    ...options,
+    adminPassword,
+    onSms: (m) => messages.push(m),
+  });
   const outbox: TestOutbox = {
     lastCodeFor: (mobile) => messages.filter((m) => m.to === mobile).at(-1)?.code,
     messages: () => [...messages],

@@ -8,9 +8,19 @@ describe('BasicPayload', () => {
     const payload = new BasicPayload({
       model: PayloadModel.projectTask,
       method: PayloadMethod.searchRead,
-      kwargs: new Kwargs({ context: new Context(true), domain, fields: ['name'], limit: 100, order: 'create_date desc' }),
+      kwargs: new Kwargs({
+        context: new Context(true),
+        domain,
+        fields: ['name'],
+        limit: 100,
+        order: 'create_date desc',
+      }),
     });
-    domain.push(DomainHelper.singleCondition('project_id', 1), DomainHelper.inCondition('stage_id', [1, 2]), DomainHelper.notCondition('name', false));
+    domain.push(
+      DomainHelper.singleCondition('project_id', 1),
+      DomainHelper.inCondition('stage_id', [1, 2]),
+      DomainHelper.notCondition('name', false),
+    );
     expect(JSON.stringify(payload.toJson())).toBe(
       '{"model":"project.task","method":"search_read","args":[],"kwargs":{"context":{"bin_size":true},' +
         '"domain":[["project_id","=",1],["stage_id","in",[1,2]],["name","!=",false]],"fields":["name"],"limit":100,"order":"create_date desc"}}',

@@ -6,7 +6,8 @@ export function localIsoString(date: Date): string {
   return formatLocalDateTime(date).replace(' ', 'T');
 }
 
-const sameTime = (a: Date | undefined, b: Date | undefined) => (a === undefined ? b === undefined : a.getTime() === b?.getTime());
+const sameTime = (a: Date | undefined, b: Date | undefined) =>
+  a === undefined ? b === undefined : a.getTime() === b?.getTime();
 
 /** Start, end and the date field to filter on; a value, so equal ranges share a list. */
 export class TimeRange {

@@ -35,5 +35,7 @@ export function AppRoot({ router, signInState, title }: AppRootProps) {
 }
 
 export function LandlordApp() {
-  return <AppRoot router={appRouterProvider()} signInState={authenticationRepositoryProvider().state} title={F.title} />;
+  return (
+    <AppRoot router={appRouterProvider()} signInState={authenticationRepositoryProvider().state} title={F.title} />
+  );
 }

@@ -25,7 +25,17 @@ export function NotFoundPage({ error }: { error?: unknown }) {
   return (
     <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
       <PageAppBar title="Page Not Found" />
-      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1, p: 3 }}>
+      <Box
+        sx={{
+          flex: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 1,
+          p: 3,
+        }}
+      >
         <Typography sx={{ textAlign: 'center', wordBreak: 'break-word' }}>{`Page Not Found ${message}`}</Typography>
         <Button variant="text" onClick={() => void LoginRoute.go(router)}>
           Login

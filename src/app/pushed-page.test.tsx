@@ -44,7 +44,11 @@ function DetailPage() {
 
 function buildRouter(initialPath: string) {
   const root = createRootRoute({ component: Outlet });
-  const parent = createRoute({ getParentRoute: () => root, path: '/parent', component: withPushedChildren(ParentPage) });
+  const parent = createRoute({
+    getParentRoute: () => root,
+    path: '/parent',
+    component: withPushedChildren(ParentPage),
+  });
   const detail = createRoute({ getParentRoute: () => parent, path: '$id', component: DetailPage });
   return createRouter({
     routeTree: root.addChildren([parent.addChildren([detail])]),

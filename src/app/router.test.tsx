@@ -29,8 +29,16 @@ describe('signInStatusForRedirect', () => {
   it.each([
     { name: 'data gives its value', state: AsyncValue.data('unauthenticated' as const), status: 'unauthenticated' },
     { name: 'first load gives none', state: AsyncValue.loading(), status: undefined },
-    { name: 'loading keeps the previous value', state: AsyncValue.loading('authenticated' as const), status: 'authenticated' },
-    { name: 'an error keeps the previous value', state: AsyncValue.error(new Error('x'), 'authenticated' as const), status: 'authenticated' },
+    {
+      name: 'loading keeps the previous value',
+      state: AsyncValue.loading('authenticated' as const),
+      status: 'authenticated',
+    },
+    {
+      name: 'an error keeps the previous value',
+      state: AsyncValue.error(new Error('x'), 'authenticated' as const),
+      status: 'authenticated',
+    },
   ])('$name', ({ state, status }) => {
     expect(signInStatusForRedirect(state as SignInState)).toBe(status);
   });
@@ -42,13 +50,33 @@ describe('signInStatusForRedirect', () => {
 
 describe('redirect', () => {
   it.each([
-    { name: 'a signed-in user opening /login lands on /overview', state: signedIn(), path: '/login', landing: '/overview' },
+    {
+      name: 'a signed-in user opening /login lands on /overview',
+      state: signedIn(),
+      path: '/login',
+      landing: '/overview',
+    },
     { name: 'the root address opens the dashboard', state: signedIn(), path: '/', landing: '/overview' },
     { name: 'a signed-in user may open another tab', state: signedIn(), path: '/contract', landing: '/contract' },
     { name: 'a signed-out user is sent to /login', state: signedOut(), path: '/property', landing: '/login' },
-    { name: 'an unknown address also sends a signed-out user to /login', state: signedOut(), path: '/nowhere', landing: '/login' },
-    { name: 'while the first state loads the user waits on /login', state: AsyncValue.loading() as SignInState, path: '/overview', landing: '/login' },
-    { name: 'a reload keeps a signed-in user in place', state: AsyncValue.loading('authenticated') as SignInState, path: '/report', landing: '/report' },
+    {
+      name: 'an unknown address also sends a signed-out user to /login',
+      state: signedOut(),
+      path: '/nowhere',
+      landing: '/login',
+    },
+    {
+      name: 'while the first state loads the user waits on /login',
+      state: AsyncValue.loading() as SignInState,
+      path: '/overview',
+      landing: '/login',
+    },
+    {
+      name: 'a reload keeps a signed-in user in place',
+      state: AsyncValue.loading('authenticated') as SignInState,
+      path: '/report',
+      landing: '/report',
+    },
   ])('$name', async ({ state, path, landing }) => {
     const { pathname } = await start(state, path);
     expect(pathname()).toBe(landing);

@@ -10,10 +10,7 @@ import {
   type RouterHistory,
 } from '@tanstack/react-router';
 import type { StoreApi } from 'zustand/vanilla';
-import {
-  authenticationRepositoryProvider,
-  AuthenticationStatus,
-} from '../auth/authentication-repository';
+import { authenticationRepositoryProvider, AuthenticationStatus } from '../auth/authentication-repository';
 import { Login } from '../screens/login/login-page';
 import type { AsyncValue } from '../values/async-value';
 import { HomePage } from './home-page';
@@ -86,7 +83,11 @@ const indexRoute = createRoute({
   },
 });
 
-export const onboardingRoute = createRoute({ getParentRoute: () => rootRoute, path: OnboardingRoute.path, component: Onboarding });
+export const onboardingRoute = createRoute({
+  getParentRoute: () => rootRoute,
+  path: OnboardingRoute.path,
+  component: Onboarding,
+});
 export const loginRoute = createRoute({ getParentRoute: () => rootRoute, path: LoginRoute.path, component: Login });
 
 export const homeShellRoute = createRoute({
@@ -109,11 +110,31 @@ const Contract = lazyRouteComponent(() => import('../screens/contract/contract-p
 const Setting = lazyRouteComponent(() => import('../screens/setting/setting-page'), 'Setting');
 
 // Tab pages render their child routes (pushed pages) over themselves, so they stay mounted.
-export const overviewRoute = createRoute({ getParentRoute: () => homeShellRoute, path: OverviewRoute.path, component: withPushedChildren(Overview) });
-export const reportRoute = createRoute({ getParentRoute: () => homeShellRoute, path: ReportRoute.path, component: withPushedChildren(Report) });
-export const propertyRoute = createRoute({ getParentRoute: () => homeShellRoute, path: PropertyRoute.path, component: withPushedChildren(Property) });
-export const contractRoute = createRoute({ getParentRoute: () => homeShellRoute, path: ContractRoute.path, component: withPushedChildren(Contract) });
-export const settingRoute = createRoute({ getParentRoute: () => homeShellRoute, path: SettingRoute.path, component: withPushedChildren(Setting) });
+export const overviewRoute = createRoute({
+  getParentRoute: () => homeShellRoute,
+  path: OverviewRoute.path,
+  component: withPushedChildren(Overview),
+});
+export const reportRoute = createRoute({
+  getParentRoute: () => homeShellRoute,
+  path: ReportRoute.path,
+  component: withPushedChildren(Report),
+});
+export const propertyRoute = createRoute({
+  getParentRoute: () => homeShellRoute,
+  path: PropertyRoute.path,
+  component: withPushedChildren(Property),
+});
+export const contractRoute = createRoute({
+  getParentRoute: () => homeShellRoute,
+  path: ContractRoute.path,
+  component: withPushedChildren(Contract),
+});
+export const settingRoute = createRoute({
+  getParentRoute: () => homeShellRoute,
+  path: SettingRoute.path,
+  component: withPushedChildren(Setting),
+});
 
 const routeTree = rootRoute.addChildren([
   indexRoute,

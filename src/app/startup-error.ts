@@ -58,7 +58,13 @@ export function showStartupError(container: HTMLElement, file: string, error: un
 
   const detailLine = document.createElement('p');
   detailLine.textContent = detail;
-  Object.assign(detailLine.style, { margin: '0', fontSize: '13px', color: '#6b7a75', maxWidth: '420px', wordBreak: 'break-word' });
+  Object.assign(detailLine.style, {
+    margin: '0',
+    fontSize: '13px',
+    color: '#6b7a75',
+    maxWidth: '420px',
+    wordBreak: 'break-word',
+  });
 
   page.append(badge, title, lead, fileLine, detailLine);
   container.append(page);

@@ -20,7 +20,11 @@ beforeAll(async () => {
   vi.spyOn(console, 'error').mockImplementation(() => {});
   server = await startDevServer();
   // the app's own wiring, with the Node transport: the session callback and model calls use the device stores
-  const client = new OdooClient(storeSession, { transport: createNodeTransport(), baseURL: server.url, dbName: server.dbName });
+  const client = new OdooClient(storeSession, {
+    transport: createNodeTransport(),
+    baseURL: server.url,
+    dbName: server.dbName,
+  });
   repo = new AuthenticationRepository({ client });
   api = new ApiClient(client, () => repo.logOut());
 });
@@ -56,7 +60,9 @@ describe('AuthenticationRepository against the dev server', () => {
     await vi.waitFor(async () => expect(await secureStore.read(PrefKey.USER_TOKEN)).toBeUndefined());
     expect(rxPrefs.getInt(PrefKey.USER_ID)).toBeUndefined();
     // a model call after sign-out fails at once
-    await expect(api.callKw(ownUser(landlord.userId))).rejects.toThrow('No authentication token found. Please login first.');
+    await expect(api.callKw(ownUser(landlord.userId))).rejects.toThrow(
+      'No authentication token found. Please login first.',
+    );
   });
 
   it('signs in again with the stored number and code after a biometric check', async () => {

@@ -4,7 +4,11 @@ import { errorReply, FakeTransport, otpReply, result, type FakeReply } from '../
 import { OdooClient } from '../odoo/odoo-client';
 import { MemoryBackend, PrefKey, RxPrefs } from '../platform/preferences';
 import type { AsyncValue } from '../values/async-value';
-import { AuthenticationRepository, AuthenticationStatus, MISSING_LOGIN_DATA_MESSAGE } from './authentication-repository';
+import {
+  AuthenticationRepository,
+  AuthenticationStatus,
+  MISSING_LOGIN_DATA_MESSAGE,
+} from './authentication-repository';
 
 class MemorySecureStore {
   readonly values = new Map<string, string>();
@@ -56,7 +60,11 @@ describe('AuthenticationRepository', () => {
     expect(transport.last.body['params']).toEqual({ mobile: '0912000111', otp: '123456' });
     expect(kinds()).toEqual(['loading', 'authenticated']);
     expect(await secure.read(PrefKey.USER_TOKEN)).toBe('tok-7');
-    expect([prefs.getInt(PrefKey.USER_ID), prefs.getString(PrefKey.USER_LOGIN), prefs.getString(PrefKey.USER_NAME)]).toEqual([7, 'l7', 'Lin']);
+    expect([
+      prefs.getInt(PrefKey.USER_ID),
+      prefs.getString(PrefKey.USER_LOGIN),
+      prefs.getString(PrefKey.USER_NAME),
+    ]).toEqual([7, 'l7', 'Lin']);
   });
 
   it('accepts a reply without a user, storing user id 0', async () => {
@@ -67,7 +75,11 @@ describe('AuthenticationRepository', () => {
   });
 
   it.each([
-    ['a server refusal of the code', errorReply({ code: 200, message: 'Invalid OTP', data: { name: 'builtins.ValueError' } }), 'OTP 驗證失敗'],
+    [
+      'a server refusal of the code',
+      errorReply({ code: 200, message: 'Invalid OTP', data: { name: 'builtins.ValueError' } }),
+      'OTP 驗證失敗',
+    ],
     ['"success": false', result({ success: false, token: 'x' }), '認證失敗'],
     ['a reply that is not JSON', { body: null, text: '<html>' }, '登入失敗'],
   ])('maps %s and ends signed out', async (_name, reply, title) => {
@@ -80,12 +92,19 @@ describe('AuthenticationRepository', () => {
   });
 
   it('stores the number only after a code request succeeds', async () => {
-    const { repo, prefs } = setup(result(true), errorReply({ code: 200, message: 'Too many OTP requests' }), { body: null, text: 'x' });
+    const { repo, prefs } = setup(result(true), errorReply({ code: 200, message: 'Too many OTP requests' }), {
+      body: null,
+      text: 'x',
+    });
     await repo.sendOtp('0911');
     await settle();
     expect(prefs.getString(PrefKey.OTP_MOBILE)).toBe('0911');
     await expect(repo.sendOtp('0922')).rejects.toMatchObject({ title: 'OTP 驗證失敗' });
-    await expect(repo.sendOtp('0933')).rejects.toMatchObject({ code: 500, title: '發送失敗', message: '發送 OTP 時發生未知錯誤' });
+    await expect(repo.sendOtp('0933')).rejects.toMatchObject({
+      code: 500,
+      title: '發送失敗',
+      message: '發送 OTP 時發生未知錯誤',
+    });
     await settle();
     expect(prefs.getString(PrefKey.OTP_MOBILE)).toBe('0911');
     expect(repo.state.getState()).toEqual({ kind: 'loading' });
@@ -99,7 +118,10 @@ describe('AuthenticationRepository', () => {
   });
 
   it('biometric sign-in presents the stored code again', async () => {
-    const { repo, prefs, secure, kinds, transport } = setup(otpReply('tok-b'), errorReply({ code: 200, message: 'OTP expired' }));
+    const { repo, prefs, secure, kinds, transport } = setup(
+      otpReply('tok-b'),
+      errorReply({ code: 200, message: 'OTP expired' }),
+    );
     await prefs.setString(PrefKey.OTP_MOBILE, '0912');
     await secure.write(PrefKey.OTP, '246810');
     await repo.logInWithBiometric();
@@ -110,8 +132,20 @@ describe('AuthenticationRepository', () => {
   });
 
   it('administrator sign-in sends the typed account and reports instead of raising', async () => {
-    const info = { uid: 2, partner_id: 3, username: 'admin', name: 'Admin', user_context: { lang: 'en_US' }, is_system: true, db: 'landlord', token: 'adm' };
-    const { repo, transport, secure, kinds } = setup(result(info), result({ uid: false }), { body: null, text: 'oops' });
+    const info = {
+      uid: 2,
+      partner_id: 3,
+      username: 'admin',
+      name: 'Admin',
+      user_context: { lang: 'en_US' },
+      is_system: true,
+      db: 'landlord',
+      token: 'adm',
+    };
+    const { repo, transport, secure, kinds } = setup(result(info), result({ uid: false }), {
+      body: null,
+      text: 'oops',
+    });
     const ok = await repo.logIn({ login: 'boss', password: 'typed-pw' });
     expect(transport.last.body['params']).toEqual({ db: 'landlord', login: 'boss', password: 'typed-pw' });
     expect(ok.toString()).toBe('BasicResponse(reason: 登入成功, error: false)');
@@ -121,7 +155,10 @@ describe('AuthenticationRepository', () => {
       reason: 'OdooException: Authentication failed',
       error: true,
     });
-    expect((await repo.logIn({ login: 'boss', password: 'pw' })).toJson()).toEqual({ reason: 'An unknown error occurred.', error: true });
+    expect((await repo.logIn({ login: 'boss', password: 'pw' })).toJson()).toEqual({
+      reason: 'An unknown error occurred.',
+      error: true,
+    });
     expect(kinds()).toEqual(['loading', 'authenticated', 'loading', 'unauthenticated', 'loading', 'unauthenticated']);
   });
 
@@ -138,9 +175,17 @@ describe('AuthenticationRepository', () => {
     // the server session is ended in the background: its request id digest takes a moment
     await vi.waitFor(() => expect(transport.last.url).toBe('http://odoo.test/web/session/destroy'));
     expect(await secure.read(PrefKey.USER_TOKEN)).toBeUndefined();
-    expect([prefs.getInt(PrefKey.USER_ID), prefs.getString(PrefKey.USER_LOGIN), prefs.getString(PrefKey.USER_NAME)]).toEqual([undefined, undefined, undefined]);
+    expect([
+      prefs.getInt(PrefKey.USER_ID),
+      prefs.getString(PrefKey.USER_LOGIN),
+      prefs.getString(PrefKey.USER_NAME),
+    ]).toEqual([undefined, undefined, undefined]);
     expect(await secure.read(PrefKey.OTP)).toBe('135790');
-    expect([prefs.getString(PrefKey.OTP_MOBILE), prefs.getBool(PrefKey.BIOMETRIC_ENABLED), prefs.getBool(PrefKey.IS_DEVELOPER)]).toEqual(['0912', true, true]);
+    expect([
+      prefs.getString(PrefKey.OTP_MOBILE),
+      prefs.getBool(PrefKey.BIOMETRIC_ENABLED),
+      prefs.getBool(PrefKey.IS_DEVELOPER),
+    ]).toEqual(['0912', true, true]);
     expect(await repo.build()).toBe(AuthenticationStatus.unauthenticated);
     expect(await repo.storedLoginData()).toEqual({ mobile: '0912', otp: '135790' });
   });

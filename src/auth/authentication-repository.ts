@@ -91,7 +91,9 @@ export class AuthenticationRepository {
         data: { error: failureText(error) },
       }));
     }
-    this.prefs.setString(PrefKey.OTP_MOBILE, mobile).catch((e: unknown) => debugLog.error('⚠️ Could not store OTP_MOBILE', e));
+    this.prefs
+      .setString(PrefKey.OTP_MOBILE, mobile)
+      .catch((e: unknown) => debugLog.error('⚠️ Could not store OTP_MOBILE', e));
   }
 
   async loginWithOtp(mobile: string, otp: string): Promise<void> {
@@ -155,7 +157,9 @@ export class AuthenticationRepository {
     this.secure.remove(PrefKey.USER_TOKEN).catch(report(PrefKey.USER_TOKEN));
     this.prefs.remove(PrefKey.USER_LOGIN).catch(report(PrefKey.USER_LOGIN));
     this.prefs.remove(PrefKey.USER_NAME).catch(report(PrefKey.USER_NAME));
-    this.client.destroySession().catch((error: unknown) => debugLog.error('⚠️ Could not end the server session', error));
+    this.client
+      .destroySession()
+      .catch((error: unknown) => debugLog.error('⚠️ Could not end the server session', error));
     this.set(AuthenticationStatus.unauthenticated);
   }
 

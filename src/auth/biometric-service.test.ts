@@ -65,8 +65,16 @@ describe('BiometricErrorType.fromPlatformCode', () => {
 
 describe('BiometricService.toggleBiometric', () => {
   it.each([
-    ['no biometrics on the device', { biometricAvailable: async () => 'none, no sensor' }, BiometricErrorType.notAvailable],
-    ['a failing availability query', { biometricAvailable: async () => Promise.reject(new Error('boom')) }, BiometricErrorType.notAvailable],
+    [
+      'no biometrics on the device',
+      { biometricAvailable: async () => 'none, no sensor' },
+      BiometricErrorType.notAvailable,
+    ],
+    [
+      'a failing availability query',
+      { biometricAvailable: async () => Promise.reject(new Error('boom')) },
+      BiometricErrorType.notAvailable,
+    ],
     ['no public key', { createKeys: async () => null }, BiometricErrorType.permissionDenied],
     [
       'a platform error in key creation',
@@ -105,7 +113,12 @@ describe('BiometricService.toggleBiometric', () => {
   it('reports a failing store as an unknown error', async () => {
     const flags: BiometricFlagStore = { setBool: async () => Promise.reject(new Error('quota')) };
     const off = await new BiometricService(fakeKeys(), flags).toggleBiometric(false);
-    expect(off).toEqual({ success: false, message: '切換生物識別狀態時發生錯誤: quota', isEnabled: false, errorType: BiometricErrorType.unknown });
+    expect(off).toEqual({
+      success: false,
+      message: '切換生物識別狀態時發生錯誤: quota',
+      isEnabled: false,
+      errorType: BiometricErrorType.unknown,
+    });
     const on = await new BiometricService(fakeKeys(), flags).toggleBiometric(true);
     expect(on).toMatchObject({ success: false, message: BiometricErrorType.unknown.fullMessage, isEnabled: false });
   });
@@ -115,7 +128,13 @@ describe('BiometricService.handleBiometricToggle', () => {
   it.each([
     ['on', true, fakeKeys(), '生物識別已啟用', 'success'],
     ['off', false, fakeKeys(), '生物識別已禁用', 'info'],
-    ['on without biometrics', true, fakeKeys({ biometricAvailable: async () => 'none, no sensor' }), BiometricErrorType.notAvailable.fullMessage, 'error'],
+    [
+      'on without biometrics',
+      true,
+      fakeKeys({ biometricAvailable: async () => 'none, no sensor' }),
+      BiometricErrorType.notAvailable.fullMessage,
+      'error',
+    ],
   ] as const)('switching %s reports it', async (_case, enable, keys, message, kind) => {
     const showSnackBar = vi.fn();
     await new BiometricService(keys, fakeFlags().flags).handleBiometricToggle(enable, showSnackBar);

@@ -2,16 +2,59 @@ import { BiometricPlatformError, biometricKeys, platformCodeOf, type BiometricKe
 import { debugLog } from '../platform/debug-log';
 import { rxPrefs } from '../platform/preferences';
 
-export type BiometricErrorIcon = 'info_outline' | 'block' | 'error_outline' | 'cancel_outlined' | 'lock_outline' | 'help_outline';
+export type BiometricErrorIcon =
+  'info_outline' | 'block' | 'error_outline' | 'cancel_outlined' | 'lock_outline' | 'help_outline';
 
 export class BiometricErrorType {
-  static readonly notAvailable = new BiometricErrorType('notAvailable', '生物識別不可用', '此設備不支持生物識別功能', '請使用 OTP 登入', 'info_outline');
-  static readonly permissionDenied = new BiometricErrorType('permissionDenied', '權限被拒絕', '生物識別權限請求失敗', '請在設定中啟用生物識別', 'block');
-  static readonly authenticationFailed = new BiometricErrorType('authenticationFailed', '認證失敗', '生物識別驗證失敗', '請重新嘗試或使用 OTP 登入', 'error_outline');
-  static readonly userCancelled = new BiometricErrorType('userCancelled', '用戶取消', '用戶取消了生物識別操作', '請重新嘗試或使用 OTP 登入', 'cancel_outlined');
-  static readonly lockedOut = new BiometricErrorType('lockedOut', '生物識別已鎖定', '生物識別功能已被鎖定', '請使用密碼解鎖或等待一段時間', 'lock_outline');
-  static readonly notEnrolled = new BiometricErrorType('notEnrolled', '未設置生物識別', '設備上未設置生物識別', '請在設備設定中設置生物識別', 'info_outline');
-  static readonly unknown = new BiometricErrorType('unknown', '未知錯誤', '發生未知錯誤', '請重新嘗試或聯繫客服', 'help_outline');
+  static readonly notAvailable = new BiometricErrorType(
+    'notAvailable',
+    '生物識別不可用',
+    '此設備不支持生物識別功能',
+    '請使用 OTP 登入',
+    'info_outline',
+  );
+  static readonly permissionDenied = new BiometricErrorType(
+    'permissionDenied',
+    '權限被拒絕',
+    '生物識別權限請求失敗',
+    '請在設定中啟用生物識別',
+    'block',
+  );
+  static readonly authenticationFailed = new BiometricErrorType(
+    'authenticationFailed',
+    '認證失敗',
+    '生物識別驗證失敗',
+    '請重新嘗試或使用 OTP 登入',
+    'error_outline',
+  );
+  static readonly userCancelled = new BiometricErrorType(
+    'userCancelled',
+    '用戶取消',
+    '用戶取消了生物識別操作',
+    '請重新嘗試或使用 OTP 登入',
+    'cancel_outlined',
+  );
+  static readonly lockedOut = new BiometricErrorType(
+    'lockedOut',
+    '生物識別已鎖定',
+    '生物識別功能已被鎖定',
+    '請使用密碼解鎖或等待一段時間',
+    'lock_outline',
+  );
+  static readonly notEnrolled = new BiometricErrorType(
+    'notEnrolled',
+    '未設置生物識別',
+    '設備上未設置生物識別',
+    '請在設備設定中設置生物識別',
+    'info_outline',
+  );
+  static readonly unknown = new BiometricErrorType(
+    'unknown',
+    '未知錯誤',
+    '發生未知錯誤',
+    '請重新嘗試或聯繫客服',
+    'help_outline',
+  );
 
   static readonly values: readonly BiometricErrorType[] = [
     BiometricErrorType.notAvailable,
@@ -174,7 +217,12 @@ export class BiometricService {
     try {
       if (enable) {
         const result = await this.requestBiometricPermissionWithAuth();
-        return { success: result.success, message: result.message, isEnabled: result.success, errorType: result.errorType };
+        return {
+          success: result.success,
+          message: result.message,
+          isEnabled: result.success,
+          errorType: result.errorType,
+        };
       }
       await this.disableBiometric();
       return { success: true, message: '生物識別已禁用', isEnabled: false, errorType: null };

@@ -32,7 +32,9 @@ function shownDialog() {
   return {
     title: within(dialog).getByRole('heading').textContent,
     kind: within(dialog).getByRole('img').getAttribute('aria-label'),
-    description: dialog.getAttribute('aria-describedby') ? document.getElementById(dialog.getAttribute('aria-describedby')!)?.textContent : null,
+    description: dialog.getAttribute('aria-describedby')
+      ? document.getElementById(dialog.getAttribute('aria-describedby')!)?.textContent
+      : null,
     transition: dialog.closest('[data-transition]')?.getAttribute('data-transition'),
     loops: within(dialog).getByRole('img').getAttribute('data-loop'),
     buttonColor: getComputedStyle(button).backgroundColor,
@@ -44,7 +46,14 @@ describe('error dialogs', () => {
     {
       name: 'a formatted error without a custom title shows its type label in the type colour',
       show: () => showFormattedErrorDialog(accessError),
-      expected: { title: '存取錯誤', kind: 'error', description: accessError.message, transition: 'slideUp', loops: 'false', buttonColor: 'rgb(239, 125, 0)' },
+      expected: {
+        title: '存取錯誤',
+        kind: 'error',
+        description: accessError.message,
+        transition: 'slideUp',
+        loops: 'false',
+        buttonColor: 'rgb(239, 125, 0)',
+      },
     },
     {
       name: 'a formatted error with a custom title shows that title',
@@ -54,7 +63,13 @@ describe('error dialogs', () => {
     {
       name: 'an expired-session exception is titled by its class name, in red',
       show: () => showOdooExceptionDialog(new OdooSessionExpiredException({ code: 100 }, 'Session expired')),
-      expected: { title: 'OdooSessionExpiredException', kind: 'error', description: 'Session expired', transition: 'slideUp', buttonColor: 'rgb(211, 47, 47)' },
+      expected: {
+        title: 'OdooSessionExpiredException',
+        kind: 'error',
+        description: 'Session expired',
+        transition: 'slideUp',
+        buttonColor: 'rgb(211, 47, 47)',
+      },
     },
     {
       name: 'a server exception is titled OdooException',
@@ -94,7 +109,13 @@ describe('screen-bound handlers', () => {
 
     act(() => dismissAllAlertDialogs());
     await act(async () => result.current(new Error('boom'), '登入失敗'));
-    expect(shownDialog()).toMatchObject({ title: '登入失敗', kind: 'error', description: 'Error: boom', transition: 'slideUp', buttonColor: 'rgb(211, 47, 47)' });
+    expect(shownDialog()).toMatchObject({
+      title: '登入失敗',
+      kind: 'error',
+      description: 'Error: boom',
+      transition: 'slideUp',
+      buttonColor: 'rgb(211, 47, 47)',
+    });
   });
 
   it('shows nothing once the screen is gone', async () => {

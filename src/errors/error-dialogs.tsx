@@ -57,12 +57,24 @@ export const ErrorHandler = {
   },
 
   handleUploadError(message: string): Promise<void> {
-    const error = new FormattedError({ code: 413, title: '檔案上傳失敗', type: ErrorType.validationError, message, data: {} });
+    const error = new FormattedError({
+      code: 413,
+      title: '檔案上傳失敗',
+      type: ErrorType.validationError,
+      message,
+      data: {},
+    });
     return ErrorHandler.handleError(error, '圖片處理失敗');
   },
 
   handleMessageError(message: string): Promise<void> {
-    const error = new FormattedError({ code: 500, title: '訊息發送失敗', type: ErrorType.serverError, message, data: {} });
+    const error = new FormattedError({
+      code: 500,
+      title: '訊息發送失敗',
+      type: ErrorType.serverError,
+      message,
+      data: {},
+    });
     return ErrorHandler.handleError(error, '發送失敗');
   },
 
@@ -76,7 +88,6 @@ export const ErrorHandler = {
     });
   },
 };
-
 
 /**
  * For screens that show failures themselves: `handleError(error, title)`. A failure that

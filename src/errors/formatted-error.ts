@@ -72,7 +72,12 @@ export class FormattedError extends Error {
     const exceptionCases: [string, string, ErrorType, string | undefined][] = [
       ['odoo.exceptions.AccessDenied', '權限不足', ErrorType.accessDenied, '您沒有權限執行此操作，請聯繫管理員'],
       ['odoo.exceptions.AccessError', '存取錯誤', ErrorType.accessError, '您沒有權限存取此資料，請聯繫管理員'],
-      ['odoo.exceptions.ValidationError', '資料驗證錯誤', ErrorType.validationError, '輸入的資料格式不正確，請檢查後重試'],
+      [
+        'odoo.exceptions.ValidationError',
+        '資料驗證錯誤',
+        ErrorType.validationError,
+        '輸入的資料格式不正確，請檢查後重試',
+      ],
       ['odoo.exceptions.UserError', '操作錯誤', ErrorType.userError, undefined],
     ];
     if (has('data')) {

@@ -3,7 +3,9 @@ import { Cookie, splitSetCookieHeader } from './cookie';
 
 describe('Cookie.fromSetCookieValue', () => {
   it('keeps the name and value and drops the attributes', () => {
-    const cookie = Cookie.fromSetCookieValue(' session_id=abc123; Path=/; HttpOnly; Expires=Wed, 21 Oct 2037 07:28:00 GMT');
+    const cookie = Cookie.fromSetCookieValue(
+      ' session_id=abc123; Path=/; HttpOnly; Expires=Wed, 21 Oct 2037 07:28:00 GMT',
+    );
     expect([cookie.name, cookie.value]).toEqual(['session_id', 'abc123']);
     expect(cookie.toString()).toBe('session_id=abc123');
     expect(Cookie.fromSetCookieValue('empty=; Path=/').value).toBe('');

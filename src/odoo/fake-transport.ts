@@ -33,7 +33,7 @@ export class FakeTransport implements Transport {
     const reply = await this.answer(request);
     return {
       status: 200,
-      headers: { get: (name) => (name.toLowerCase() === 'set-cookie' ? reply.setCookie ?? null : null) },
+      headers: { get: (name) => (name.toLowerCase() === 'set-cookie' ? (reply.setCookie ?? null) : null) },
       body: reply.text ?? JSON.stringify(reply.body),
     };
   }
@@ -50,5 +50,7 @@ export const errorReply = (error: Record<string, unknown>, setCookie?: string): 
   body: { jsonrpc: '2.0', id: null, error },
   ...(setCookie !== undefined && { setCookie }),
 });
-export const otpReply = (token = 'tok-1', user: Record<string, unknown> = { id: 7, login: 'l7', name: 'Lin', mobile: '0912000111' }) =>
-  result({ success: true, token, user });
+export const otpReply = (
+  token = 'tok-1',
+  user: Record<string, unknown> = { id: 7, login: 'l7', name: 'Lin', mobile: '0912000111' },
+) => result({ success: true, token, user });

@@ -2,7 +2,14 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { errorReply, FakeTransport, otpReply, result } from './fake-transport';
-import { buildEnvelope, localTimeText, NO_TOKEN_MESSAGE, OdooClient, requestId, type CredentialSource } from './odoo-client';
+import {
+  buildEnvelope,
+  localTimeText,
+  NO_TOKEN_MESSAGE,
+  OdooClient,
+  requestId,
+  type CredentialSource,
+} from './odoo-client';
 import { OdooException, OdooSessionExpiredException } from './odoo-exceptions';
 import type { OdooSession } from './odoo-session';
 
@@ -13,7 +20,12 @@ const credentials = (token?: string, userId?: number): CredentialSource => ({
 
 function makeClient(transport: FakeTransport, creds = credentials('tok-1', 7)) {
   const sessions: OdooSession[] = [];
-  const client = new OdooClient((s) => sessions.push(s), { transport, baseURL: 'http://odoo.test/', dbName: 'db1', credentials: creds });
+  const client = new OdooClient((s) => sessions.push(s), {
+    transport,
+    baseURL: 'http://odoo.test/',
+    dbName: 'db1',
+    credentials: creds,
+  });
   return { client, sessions };
 }
 
@@ -56,7 +68,10 @@ describe('OdooClient', () => {
     const transport = FakeTransport.replies(
       otpReply('tok-9'),
       result(true),
-      { ...result(true), setCookie: 'lang=zh; expires=Thu, 01 Jan 2037 00:00:00 GMT, session_id=srv-2; HttpOnly; Path=/' },
+      {
+        ...result(true),
+        setCookie: 'lang=zh; expires=Thu, 01 Jan 2037 00:00:00 GMT, session_id=srv-2; HttpOnly; Path=/',
+      },
       result(true),
     );
     const { client, sessions } = makeClient(transport);
@@ -81,12 +96,24 @@ describe('OdooClient', () => {
 
   it('refuses a code sign-in whose success is false, even with a token', async () => {
     const { client, sessions } = makeClient(FakeTransport.replies(result({ success: false, token: 'x' })));
-    await expect(client.authenticateWithOtp('m', 'c')).rejects.toMatchObject({ error: 'Authentication failed', message: 'Authentication failed' });
+    await expect(client.authenticateWithOtp('m', 'c')).rejects.toMatchObject({
+      error: 'Authentication failed',
+      message: 'Authentication failed',
+    });
     expect(sessions).toEqual([]);
   });
 
   it('reads the administrator sign-in and refuses "uid": false', async () => {
-    const info = { uid: 2, partner_id: 3, username: 'admin', name: 'Admin', user_context: { lang: 'en_US' }, is_system: true, db: 'db1', token: 'adm-tok' };
+    const info = {
+      uid: 2,
+      partner_id: 3,
+      username: 'admin',
+      name: 'Admin',
+      user_context: { lang: 'en_US' },
+      is_system: true,
+      db: 'db1',
+      token: 'adm-tok',
+    };
     const transport = FakeTransport.replies(result({ uid: false }), result(info));
     const { client } = makeClient(transport);
     await expect(client.authenticate('admin', 'wrong')).rejects.toThrow('Authentication failed');
@@ -124,7 +151,11 @@ describe('OdooClient', () => {
   });
 
   it('fails the request on a malformed cookie and passes decoding errors on', async () => {
-    const transport = FakeTransport.replies(otpReply(), { ...result(1), setCookie: 'session_id=a=b; Path=/' }, { body: null, text: '<html>' });
+    const transport = FakeTransport.replies(
+      otpReply(),
+      { ...result(1), setCookie: 'session_id=a=b; Path=/' },
+      { body: null, text: '<html>' },
+    );
     const requests: boolean[] = [];
     const { client } = makeClient(transport);
     client.requestStream.listen((b) => requests.push(b));
@@ -137,7 +168,9 @@ describe('OdooClient', () => {
   });
 
   it('tells listeners of login events only while they listen', async () => {
-    const { client } = makeClient(FakeTransport.replies({ ...otpReply('t'), setCookie: 'session_id=s1' }, result(true)));
+    const { client } = makeClient(
+      FakeTransport.replies({ ...otpReply('t'), setCookie: 'session_id=s1' }, result(true)),
+    );
     const events: string[] = [];
     const stop = client.loginStream.listen((e) => events.push(e));
     expect(client.loginStream.hasListener).toBe(true);
@@ -162,7 +195,10 @@ describe('OdooClient', () => {
   it('refuses a model call without a stored token, sending nothing', async () => {
     const transport = FakeTransport.replies();
     const { client } = makeClient(transport, credentials(undefined, 7));
-    await expect(client.callKwWithToken({ model: 'm', method: 'search_read' })).rejects.toMatchObject({ error: NO_TOKEN_MESSAGE, message: NO_TOKEN_MESSAGE });
+    await expect(client.callKwWithToken({ model: 'm', method: 'search_read' })).rejects.toMatchObject({
+      error: NO_TOKEN_MESSAGE,
+      message: NO_TOKEN_MESSAGE,
+    });
     expect(transport.requests).toHaveLength(0);
   });
 

@@ -132,7 +132,15 @@ export class OdooClient {
     return this.callRPC('/jsonrpc', {
       service: 'object',
       method: 'execute_kw',
-      args: [this.dbName, userId, token, params['model'], params['method'], params['args'] ?? [], params['kwargs'] ?? {}],
+      args: [
+        this.dbName,
+        userId,
+        token,
+        params['model'],
+        params['method'],
+        params['args'] ?? [],
+        params['kwargs'] ?? {},
+      ],
     });
   }
 
@@ -161,7 +169,11 @@ export class OdooClient {
 
   /** Signs in with a login and password (the administrator sign-in). */
   async authenticate(login: string, password: string): Promise<OdooSession> {
-    const { response, result } = await this.post('/web/session/authenticate', { db: this.dbName, login, password }, JSON_ONLY);
+    const { response, result } = await this.post(
+      '/web/session/authenticate',
+      { db: this.dbName, login, password },
+      JSON_ONLY,
+    );
     // wrong credentials answer "uid": false
     if (isJsonObject(result) && 'uid' in result && typeof result['uid'] === 'boolean') {
       throw new OdooException('Authentication failed', 'Authentication failed');

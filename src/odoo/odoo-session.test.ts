@@ -45,21 +45,49 @@ describe('OdooSession.fromSessionInfo', () => {
   });
 
   it('takes defaults for missing parts and reads companies given as pairs', () => {
-    const base = { uid: 2, partner_id: 3, username: 'a', name: 'A', user_context: { lang: 'en_US', tz: false }, is_system: false, db: 'd' };
+    const base = {
+      uid: 2,
+      partner_id: 3,
+      username: 'a',
+      name: 'A',
+      user_context: { lang: 'en_US', tz: false },
+      is_system: false,
+      db: 'd',
+    };
     const plain = OdooSession.fromSessionInfo({ ...base, company_id: 4, user_companies: false });
-    expect([plain.id, plain.companyId, plain.allowedCompanies, plain.serverVersion, plain.userTz, plain.token]).toEqual(['', 4, [], '9', 'UTC', '']);
+    expect([plain.id, plain.companyId, plain.allowedCompanies, plain.serverVersion, plain.userTz, plain.token]).toEqual(
+      ['', 4, [], '9', 'UTC', ''],
+    );
 
     const pairs = OdooSession.fromSessionInfo({
       ...base,
-      user_companies: { current_company: 7, allowed_companies: [[7, 'Seven'], [8, 'Eight']] },
+      user_companies: {
+        current_company: 7,
+        allowed_companies: [
+          [7, 'Seven'],
+          [8, 'Eight'],
+        ],
+      },
     });
     expect(pairs.companyId).toBe(7);
-    expect(pairs.allowedCompanies.map((c) => c.toJson())).toEqual([{ id: 7, name: 'Seven' }, { id: 8, name: 'Eight' }]);
+    expect(pairs.allowedCompanies.map((c) => c.toJson())).toEqual([
+      { id: 7, name: 'Seven' },
+      { id: 8, name: 'Eight' },
+    ]);
   });
 
   it('reads the token shape', () => {
     const s = OdooSession.fromSessionInfo({ token: 't1', user: { id: 9, login: 'l', name: 'N', mobile: '0912' } });
-    expect([s.id, s.token, s.userId, s.userMobile, s.userLang, s.userTz, s.serverVersion, s.dbName]).toEqual(['t1', 't1', 9, '0912', 'en_US', 'UTC', '1', '']);
+    expect([s.id, s.token, s.userId, s.userMobile, s.userLang, s.userTz, s.serverVersion, s.dbName]).toEqual([
+      't1',
+      't1',
+      9,
+      '0912',
+      'en_US',
+      'UTC',
+      '1',
+      '',
+    ]);
   });
 
   it.each([
@@ -73,8 +101,18 @@ describe('OdooSession.fromSessionInfo', () => {
 
 describe('OdooSession', () => {
   it('reads a code sign-in reply, the token doubling as session id', () => {
-    const s = OdooSession.fromOtp({ result: { success: true, token: 'tk', user: { id: 4, login: 'm', name: 'May', mobile: '0911' } } });
-    expect([s.id, s.token, s.userId, s.userLogin, s.userName, s.userMobile, s.isSystem]).toEqual(['tk', 'tk', 4, 'm', 'May', '0911', false]);
+    const s = OdooSession.fromOtp({
+      result: { success: true, token: 'tk', user: { id: 4, login: 'm', name: 'May', mobile: '0911' } },
+    });
+    expect([s.id, s.token, s.userId, s.userLogin, s.userName, s.userMobile, s.isSystem]).toEqual([
+      'tk',
+      'tk',
+      4,
+      'm',
+      'May',
+      '0911',
+      false,
+    ]);
     const bare = OdooSession.fromOtp({ result: { token: 'tk' } });
     expect([bare.userId, bare.userName]).toEqual([0, '']);
   });
@@ -83,7 +121,15 @@ describe('OdooSession', () => {
     const s = OdooSession.fromSessionInfo(sessionInfo);
     expect(s.updateSessionId('new').toJson()).toEqual({ ...s.toJson(), id: 'new' });
     const blank = s.updateSessionId('').toJson();
-    expect(blank).toMatchObject({ id: '', userId: 0, companyId: 0, allowedCompanies: [], userName: '', token: '', isSystem: false });
+    expect(blank).toMatchObject({
+      id: '',
+      userId: 0,
+      companyId: 0,
+      allowedCompanies: [],
+      userName: '',
+      token: '',
+      isSystem: false,
+    });
   });
 
   it('keeps the session id and token out of its text', () => {

@@ -47,7 +47,11 @@ describe('WebAuthn biometric keys', () => {
     expect(create.mock.calls[0]).toMatchObject([
       {
         publicKey: {
-          authenticatorSelection: { authenticatorAttachment: 'platform', userVerification: 'required', residentKey: 'preferred' },
+          authenticatorSelection: {
+            authenticatorAttachment: 'platform',
+            userVerification: 'required',
+            residentKey: 'preferred',
+          },
         },
       },
     ]);

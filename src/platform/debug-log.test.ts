@@ -16,8 +16,20 @@ describe('debug log redaction', () => {
 
   it('masks secret keys in objects at any depth and keeps the rest', () => {
     expect(
-      redact({ params: { args: ['db', 7], token: 't', password: 'p' }, otp: '111111', session_id: 's', name: 'Lin', empty_token: '' }),
-    ).toEqual({ params: { args: ['db', 7], token: '***', password: '***' }, otp: '***', session_id: '***', name: 'Lin', empty_token: '' });
+      redact({
+        params: { args: ['db', 7], token: 't', password: 'p' },
+        otp: '111111',
+        session_id: 's',
+        name: 'Lin',
+        empty_token: '',
+      }),
+    ).toEqual({
+      params: { args: ['db', 7], token: '***', password: '***' },
+      otp: '***',
+      session_id: '***',
+      name: 'Lin',
+      empty_token: '',
+    });
   });
 
   it('masks registered values wherever they appear', () => {

@@ -7,8 +7,10 @@
 const MASK = '***';
 const SECRET_KEY = /token|password|passwd|secret|otp|session_?id|api_?key/i;
 // "token": "abc", 'password': 'x', token=abc, session_id=abc
-const QUOTED_SECRET = /(["']?(?:[\w-]*(?:token|password|passwd|secret|session_?id|api_?key)[\w-]*)["']?\s*[:=]\s*)(["'])(?:\\.|(?!\2).)*\2/gi;
-const BARE_SECRET = /(\b(?:[\w-]*(?:token|password|passwd|secret|session_?id|api_?key)[\w-]*)\s*[:=]\s*)(?!["'\s])[^\s,;&"'}\]]+/gi;
+const QUOTED_SECRET =
+  /(["']?(?:[\w-]*(?:token|password|passwd|secret|session_?id|api_?key)[\w-]*)["']?\s*[:=]\s*)(["'])(?:\\.|(?!\2).)*\2/gi;
+const BARE_SECRET =
+  /(\b(?:[\w-]*(?:token|password|passwd|secret|session_?id|api_?key)[\w-]*)\s*[:=]\s*)(?!["'\s])[^\s,;&"'}\]]+/gi;
 // A six-digit code shortly after "otp" (e.g. "otp: 123456", "OTP code 123456").
 const OTP_CODE = /(otp\D{0,24}?)\b\d{6}\b/gi;
 const MIN_SECRET_LENGTH = 4;
@@ -48,7 +50,7 @@ function render(level: 'ERROR' | 'INFO', message: string, detail: unknown): stri
   const lines = [`[${level}] ${redactText(message)}`];
   if (detail !== undefined) {
     const clean = redact(detail);
-    const text = typeof clean === 'string' ? clean : JSON.stringify(clean, null, 2) ?? String(clean);
+    const text = typeof clean === 'string' ? clean : (JSON.stringify(clean, null, 2) ?? String(clean));
     for (const line of text.split('\n')) lines.push(`  ${line}`);
   }
   return lines.join('\n');

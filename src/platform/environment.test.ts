@@ -1,5 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { EmptyEnvFileError, EnvFileNotFoundError, installationSettings, loadEnvironment, setEnvironment } from './environment';
+import {
+  EmptyEnvFileError,
+  EnvFileNotFoundError,
+  installationSettings,
+  loadEnvironment,
+  setEnvironment,
+} from './environment';
 
 describe('loadEnvironment', () => {
   afterEach(() => {
@@ -41,9 +47,9 @@ describe('loadEnvironment', () => {
     await expect(loadEnvironment('assets/.env.none', async () => undefined)).rejects.toThrow(
       new EnvFileNotFoundError('assets/.env.none'),
     );
-    await expect(loadEnvironment('assets/.env.none', async () => Promise.reject(new TypeError('fetch failed')))).rejects.toBeInstanceOf(
-      EnvFileNotFoundError,
-    );
+    await expect(
+      loadEnvironment('assets/.env.none', async () => Promise.reject(new TypeError('fetch failed'))),
+    ).rejects.toBeInstanceOf(EnvFileNotFoundError);
     await expect(loadEnvironment('assets/.env.blank', async () => '  \n')).rejects.toBeInstanceOf(EmptyEnvFileError);
   });
 });

@@ -1,7 +1,10 @@
 /** The installation settings, read from the flavour's KEY=VALUE environment file at start-up. */
 
 export class EnvFileNotFoundError extends Error {
-  constructor(readonly file: string, detail?: string) {
+  constructor(
+    readonly file: string,
+    detail?: string,
+  ) {
     super(`Environment file not found: ${file}${detail ? ` (${detail})` : ''}`);
     this.name = 'EnvFileNotFoundError';
   }
@@ -34,7 +37,10 @@ export function parseEnvText(text: string): Map<string, string> {
     if (line === '' || line.startsWith('#')) continue;
     const eq = line.indexOf('=');
     if (eq <= 0) continue;
-    const key = line.slice(0, eq).replace(/^export\s+/, '').trim();
+    const key = line
+      .slice(0, eq)
+      .replace(/^export\s+/, '')
+      .trim();
     let value = line.slice(eq + 1).trim();
     const quote = value[0];
     if ((quote === '"' || quote === "'") && value.length >= 2 && value.endsWith(quote)) {

@@ -94,7 +94,8 @@ export class RxPrefs {
   }
 
   private attachStorageEvents() {
-    if (this.storageEventsAttached || typeof window === 'undefined' || this.backendInstance instanceof MemoryBackend) return;
+    if (this.storageEventsAttached || typeof window === 'undefined' || this.backendInstance instanceof MemoryBackend)
+      return;
     this.storageEventsAttached = true;
     window.addEventListener('storage', (event: StorageEvent) => {
       if (event.key === null) {

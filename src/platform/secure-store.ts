@@ -125,8 +125,7 @@ export class SecureStore {
     if (this.unavailableReason()) return undefined;
     const db = await this.open();
     const record = (await inTransaction(db, RECORDS, 'readonly', (store) => store.get(key))) as
-      | EncryptedRecord
-      | undefined;
+      EncryptedRecord | undefined;
     if (!record) return undefined;
     try {
       const plain = await this.env().subtle!.decrypt(

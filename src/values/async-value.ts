@@ -1,8 +1,6 @@
 /** State of an asynchronous notifier: loading, data, or an error (keeping the last data when there was some). */
 export type AsyncValue<T> =
-  | { kind: 'loading'; previous?: T }
-  | { kind: 'data'; value: T }
-  | { kind: 'error'; error: unknown; previous?: T };
+  { kind: 'loading'; previous?: T } | { kind: 'data'; value: T } | { kind: 'error'; error: unknown; previous?: T };
 
 export const AsyncValue = {
   loading<T>(previous?: T): AsyncValue<T> {

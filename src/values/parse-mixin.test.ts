@@ -141,12 +141,43 @@ describe('relations', () => {
   });
 
   it.each([
-    ['ids', [3, 4], [[3, 'ID 3'], [4, 'ID 4']]],
-    ['ids with strays', [3, 'x', 4], [[3, 'ID 3'], [4, 'ID 4']]],
-    ['pairs', [[3, 'A'], [4, 'B']], [[3, 'A'], [4, 'B']]],
+    [
+      'ids',
+      [3, 4],
+      [
+        [3, 'ID 3'],
+        [4, 'ID 4'],
+      ],
+    ],
+    [
+      'ids with strays',
+      [3, 'x', 4],
+      [
+        [3, 'ID 3'],
+        [4, 'ID 4'],
+      ],
+    ],
+    [
+      'pairs',
+      [
+        [3, 'A'],
+        [4, 'B'],
+      ],
+      [
+        [3, 'A'],
+        [4, 'B'],
+      ],
+    ],
     ['pairs with strays', [[3, 'A'], 'x', ['y']], [[3, 'A']]],
     ['an empty list', [], undefined],
-    ['a malformed pair', [[3, 'A'], ['x', 'y']], undefined],
+    [
+      'a malformed pair',
+      [
+        [3, 'A'],
+        ['x', 'y'],
+      ],
+      undefined,
+    ],
     ['texts', ['a'], undefined],
     ['false', false, undefined],
   ])('parseOdooRelationList of %s', (_name, value, expected) => {

@@ -154,7 +154,9 @@ export function parseOdooRelationList(value: unknown): BasicID[] | undefined {
   const first: unknown = value[0];
   try {
     if (typeof first === 'number' && Number.isInteger(first)) {
-      return value.filter((item): item is number => typeof item === 'number' && Number.isInteger(item)).map(BasicID.unnamed);
+      return value
+        .filter((item): item is number => typeof item === 'number' && Number.isInteger(item))
+        .map(BasicID.unnamed);
     }
     if (Array.isArray(first)) {
       const out: BasicID[] = [];

@@ -54,7 +54,13 @@ export function ActionButton({
 }
 
 /** The floating "新增通報" button with its standard look. */
-ActionButton.primary = function PrimaryActionButton({ onPressed, label = '新增通報' }: { onPressed: () => void; label?: string }) {
+ActionButton.primary = function PrimaryActionButton({
+  onPressed,
+  label = '新增通報',
+}: {
+  onPressed: () => void;
+  label?: string;
+}) {
   return (
     <ActionButton
       onPressed={onPressed}
@@ -104,7 +110,11 @@ export function ActionButtons({ isLoading, onCancel, onSubmit }: ActionButtonsPr
           color: '#fff',
           fontWeight: 700,
           background: 'linear-gradient(135deg, #42a5f5 0%, #1e88e5 60%, #1565c0 100%)',
-          '&.Mui-disabled': { color: '#fff', opacity: 0.7, background: 'linear-gradient(135deg, #42a5f5 0%, #1e88e5 60%, #1565c0 100%)' },
+          '&.Mui-disabled': {
+            color: '#fff',
+            opacity: 0.7,
+            background: 'linear-gradient(135deg, #42a5f5 0%, #1e88e5 60%, #1565c0 100%)',
+          },
         }}
       >
         {isLoading ? <CircularProgress size={20} thickness={5} sx={{ color: '#fff' }} /> : '提交通報'}

@@ -10,7 +10,12 @@ afterEach(() => {
 
 describe('showAlertDialog', () => {
   it('waits for a host, shows title, description and "確定", and settles closed after the button', async () => {
-    const shown = showAlertDialog({ kind: 'warning', title: '資料驗證錯誤', description: '請檢查後重試', transition: 'slideUp' });
+    const shown = showAlertDialog({
+      kind: 'warning',
+      title: '資料驗證錯誤',
+      description: '請檢查後重試',
+      transition: 'slideUp',
+    });
     let isShown = false;
     void shown.then(() => (isShown = true));
     await Promise.resolve();

@@ -158,7 +158,9 @@ function AlertDialogView({ entry }: { entry: DialogEntry }) {
             height: 44,
             borderRadius: 2,
             fontWeight: 700,
-            ...(buttonColor ? { bgcolor: buttonColor, '&:hover': { bgcolor: buttonColor, filter: 'brightness(0.92)' } } : {}),
+            ...(buttonColor
+              ? { bgcolor: buttonColor, '&:hover': { bgcolor: buttonColor, filter: 'brightness(0.92)' } }
+              : {}),
           }}
         >
           {options.buttonText ?? '確定'}

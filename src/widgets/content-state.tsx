@@ -34,7 +34,10 @@ export function ContentState({ icon: Icon, title, message, action }: ContentStat
         }}
       >
         <Icon sx={{ fontSize: 64, color: 'grey.400' }} />
-        <Typography component="h2" sx={{ fontSize: 18, color: 'grey.600', textAlign: 'center', wordBreak: 'break-word' }}>
+        <Typography
+          component="h2"
+          sx={{ fontSize: 18, color: 'grey.600', textAlign: 'center', wordBreak: 'break-word' }}
+        >
           {title}
         </Typography>
         {message !== undefined && (

@@ -12,13 +12,22 @@ describe('InfoRow', () => {
     expect(screen.getByText('中山路 1 號')).toBeInTheDocument();
   });
 
-  it.each(['horizontal', 'vertical'] as const)('in %s layout shows the value view instead of the value', (direction) => {
-    render(
-      <InfoRow label="委任狀態" value="never shown" valueView={<b>生效中</b>} icon={HomeIcon} direction={direction} />,
-    );
-    expect(screen.getByText('生效中')).toBeInTheDocument();
-    expect(screen.queryByText('never shown')).toBeNull();
-  });
+  it.each(['horizontal', 'vertical'] as const)(
+    'in %s layout shows the value view instead of the value',
+    (direction) => {
+      render(
+        <InfoRow
+          label="委任狀態"
+          value="never shown"
+          valueView={<b>生效中</b>}
+          icon={HomeIcon}
+          direction={direction}
+        />,
+      );
+      expect(screen.getByText('生效中')).toBeInTheDocument();
+      expect(screen.queryByText('never shown')).toBeNull();
+    },
+  );
 
   it('has no action for assistive technology to announce', () => {
     render(<InfoRow label="縣市" value="台北市" icon={HomeIcon} direction="horizontal" />);

@@ -30,7 +30,10 @@ function Ripple({ children, sx }: { children: ReactNode; sx: SxProps<Theme> }) {
       nativeButton={false}
       role={undefined}
       tabIndex={-1}
-      sx={[{ width: '100%', font: 'inherit', textAlign: 'inherit', justifyContent: 'stretch' }, ...(Array.isArray(sx) ? sx : [sx])]}
+      sx={[
+        { width: '100%', font: 'inherit', textAlign: 'inherit', justifyContent: 'stretch' },
+        ...(Array.isArray(sx) ? sx : [sx]),
+      ]}
     >
       {children}
     </ButtonBase>
@@ -44,7 +47,9 @@ export function InfoRow({ label, value, icon: Icon, valueView, direction, iconSi
         <Icon sx={{ fontSize: 20, color: 'grey.600', flexShrink: 0 }} />
         <Typography sx={{ flex: 2, minWidth: 0, color: 'grey.600', fontSize: 14, fontWeight: 500 }}>{label}</Typography>
         <Box sx={{ flex: 3, minWidth: 0, display: 'flex', justifyContent: 'flex-end', textAlign: 'right' }}>
-          {valueView ?? <Typography sx={{ fontSize: 14, textAlign: 'right', wordBreak: 'break-word' }}>{value}</Typography>}
+          {valueView ?? (
+            <Typography sx={{ fontSize: 14, textAlign: 'right', wordBreak: 'break-word' }}>{value}</Typography>
+          )}
         </Box>
       </Ripple>
     );
@@ -68,7 +73,9 @@ export function InfoRow({ label, value, icon: Icon, valueView, direction, iconSi
         <ShrinkToFitText fontSize={12} align="center" color="text.secondary">
           {label}
         </ShrinkToFitText>
-        <Box sx={{ flex: 1, width: '100%', minWidth: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <Box
+          sx={{ flex: 1, width: '100%', minWidth: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        >
           {valueView ?? (
             <ShrinkToFitText fontSize={15} fontWeight={700} align="center">
               {value}
@@ -92,7 +99,9 @@ export function InfoRow({ label, value, icon: Icon, valueView, direction, iconSi
         bgcolor: 'background.paper',
       })}
     >
-      <Box sx={{ flex: 1, minHeight: 0, width: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <Box
+        sx={{ flex: 1, minHeight: 0, width: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      >
         <Box
           data-testid="profile-badge"
           sx={(theme) => ({

@@ -4,9 +4,31 @@ import DOMPurify, { type DOMPurify as Purifier } from 'dompurify';
 
 // Anything that can run code, restyle the page, embed another page or collect input.
 const FORBIDDEN_TAGS = [
-  'script', 'style', 'link', 'meta', 'base', 'iframe', 'frame', 'frameset', 'object', 'embed', 'applet',
-  'form', 'input', 'button', 'textarea', 'select', 'option', 'optgroup', 'fieldset', 'datalist', 'output',
-  'template', 'noscript', 'svg', 'math',
+  'script',
+  'style',
+  'link',
+  'meta',
+  'base',
+  'iframe',
+  'frame',
+  'frameset',
+  'object',
+  'embed',
+  'applet',
+  'form',
+  'input',
+  'button',
+  'textarea',
+  'select',
+  'option',
+  'optgroup',
+  'fieldset',
+  'datalist',
+  'output',
+  'template',
+  'noscript',
+  'svg',
+  'math',
 ];
 const FORBIDDEN_ATTRS = ['style', 'formaction', 'action', 'srcdoc'];
 
@@ -49,7 +71,12 @@ export interface MinimalHtmlContentProps {
 const LINE_HEIGHT = 1.5;
 
 /** Renders a message body with a reduced style sheet scoped to this element. */
-export function MinimalHtmlContent({ htmlContent, isMe, maxLines, textOverflow = 'ellipsis' }: MinimalHtmlContentProps) {
+export function MinimalHtmlContent({
+  htmlContent,
+  isMe,
+  maxLines,
+  textOverflow = 'ellipsis',
+}: MinimalHtmlContentProps) {
   const html = useMemo(() => sanitizeMessageHtml(htmlContent), [htmlContent]);
   const limited = maxLines !== undefined && maxLines > 0;
   return (

@@ -6,7 +6,9 @@ afterEach(cleanup);
 
 const renderButton = (isLoading: boolean, isEnabled: boolean) => {
   const onPressed = vi.fn();
-  const view = render(<PrimaryButton text="發送驗證碼" onPressed={onPressed} isLoading={isLoading} isEnabled={isEnabled} />);
+  const view = render(
+    <PrimaryButton text="發送驗證碼" onPressed={onPressed} isLoading={isLoading} isEnabled={isEnabled} />,
+  );
   return { onPressed, button: screen.getByRole('button'), ...view };
 };
 

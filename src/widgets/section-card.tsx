@@ -65,7 +65,10 @@ export function SectionCard({
             sx={{ display: 'grid', gridTemplateColumns: `repeat(${crossAxisCount}, minmax(0, 1fr))`, gap: 1 }}
           >
             {items.map((child, i) => (
-              <Box key={i} sx={{ aspectRatio: String(childAspectRatio), minWidth: 0, display: 'flex', '& > *': { flex: 1 } }}>
+              <Box
+                key={i}
+                sx={{ aspectRatio: String(childAspectRatio), minWidth: 0, display: 'flex', '& > *': { flex: 1 } }}
+              >
                 {child}
               </Box>
             ))}

@@ -22,7 +22,8 @@ describe('SpecsSection', () => {
     const labels = ['物件類型', '面積', '臥室', '浴室', '車位'];
     const shown = screen.getAllByText((_, el) => el?.tagName === 'SPAN' && labels.includes(el.textContent ?? ''));
     expect(shown.map((el) => el.textContent)).toEqual(labels);
-    for (const value of ['公寓', '30.0 坪', '3 間', '2 間', '0 個']) expect(screen.getByText(value)).toBeInTheDocument();
+    for (const value of ['公寓', '30.0 坪', '3 間', '2 間', '0 個'])
+      expect(screen.getByText(value)).toBeInTheDocument();
   });
 
   it('leaves out each absent value', () => {

@@ -32,7 +32,9 @@ export function SpecsSection({ property }: { property: SpecsSectionProperty }) {
       {has(typeLabel) && (
         <InfoRow label="物件類型" value={typeLabel} icon={typeIcon ?? CategoryIcon} direction="vertical" />
       )}
-      {has(size) && <InfoRow label="面積" value={`${decimalText(size)} 坪`} icon={SquareFootIcon} direction="vertical" />}
+      {has(size) && (
+        <InfoRow label="面積" value={`${decimalText(size)} 坪`} icon={SquareFootIcon} direction="vertical" />
+      )}
       {has(bedrooms) && <InfoRow label="臥室" value={`${bedrooms} 間`} icon={BedIcon} direction="vertical" />}
       {has(bathrooms) && <InfoRow label="浴室" value={`${bathrooms} 間`} icon={BathtubIcon} direction="vertical" />}
       {has(parkingSpaces) && (

@@ -17,7 +17,8 @@ let outbox: TestOutbox;
 const advance = (ms: number) => {
   now = new Date(now.getTime() + ms);
 };
-const send = (mobile: string, remoteAddress?: string) => injectRpc(server, '/web/signup/send_otp', { mobile }, { remoteAddress });
+const send = (mobile: string, remoteAddress?: string) =>
+  injectRpc(server, '/web/signup/send_otp', { mobile }, { remoteAddress });
 const verify = (mobile: string, otp: unknown, remoteAddress?: string) =>
   injectRpc(server, '/api/auth/verify_otp', { mobile, otp }, { remoteAddress });
 const wrongCode = (code: string) => (code === '000000' ? '111111' : '000000');
@@ -46,7 +47,9 @@ describe('code sign-in', () => {
     expect(reply.setCookie).toMatch(/^session_id=[\w-]+; Expires=.+GMT; Path=\/; HttpOnly; SameSite=Lax$/);
 
     const token = (reply.result as { token: string }).token;
-    const me = await injectExecuteKw(server, { uid: RICH.userId, token }, 'res.users', 'search_read', [], { fields: ['name'] });
+    const me = await injectExecuteKw(server, { uid: RICH.userId, token }, 'res.users', 'search_read', [], {
+      fields: ['name'],
+    });
     expect(me.result).toEqual([{ id: RICH.userId, name: RICH.name }]);
   });
 
@@ -61,7 +64,11 @@ describe('code sign-in', () => {
     await send(RICH.mobile);
     const reply = await verify(RICH.mobile, wrongCode(outbox.lastCodeFor(RICH.mobile)!));
     expect(reply.status).toBe(200);
-    expect(reply.error).toMatchObject({ code: 200, message: 'OTP verification failed', data: { message: 'Invalid OTP' } });
+    expect(reply.error).toMatchObject({
+      code: 200,
+      message: 'OTP verification failed',
+      data: { message: 'Invalid OTP' },
+    });
     expect(reply.error!.data.name).not.toMatch(/^odoo\.exceptions\./);
   });
 
@@ -75,7 +82,8 @@ describe('code sign-in', () => {
   it('locks a code after five wrong attempts, even against the right code', async () => {
     await send(RICH.mobile);
     const code = outbox.lastCodeFor(RICH.mobile)!;
-    for (let i = 0; i < 5; i += 1) expect((await verify(RICH.mobile, wrongCode(code))).error?.data.message).toBe('Invalid OTP');
+    for (let i = 0; i < 5; i += 1)
+      expect((await verify(RICH.mobile, wrongCode(code))).error?.data.message).toBe('Invalid OTP');
     const reply = await verify(RICH.mobile, code);
     expect(reply.error?.data.message).toMatch(/Too many attempts/);
   });
@@ -83,7 +91,10 @@ describe('code sign-in', () => {
   it('sends at most one code per number every 30 seconds', async () => {
     await send(RICH.mobile);
     const again = await send(RICH.mobile);
-    expect(again.error).toMatchObject({ message: 'OTP could not be sent', data: { message: expect.stringMatching(/retry in 30 seconds/) } });
+    expect(again.error).toMatchObject({
+      message: 'OTP could not be sent',
+      data: { message: expect.stringMatching(/retry in 30 seconds/) },
+    });
     expect((await send(SMALL.mobile)).error).toBeUndefined();
     advance(30 * SECOND);
     expect((await send(RICH.mobile)).error).toBeUndefined();
@@ -126,7 +137,8 @@ describe('code sign-in', () => {
 
   it('limits failures per client address across numbers', async () => {
     const attacker = '203.0.113.9';
-    for (let i = 0; i < DEFAULT_OTP_LIMITS.failuresPerAddress.max; i += 1) await verify(`09000${String(i).padStart(5, '0')}`, '123456', attacker);
+    for (let i = 0; i < DEFAULT_OTP_LIMITS.failuresPerAddress.max; i += 1)
+      await verify(`09000${String(i).padStart(5, '0')}`, '123456', attacker);
     await send(RICH.mobile);
     const reply = await verify(RICH.mobile, outbox.lastCodeFor(RICH.mobile), attacker);
     expect(reply.error?.data.message).toMatch(/Too many attempts/);
@@ -135,7 +147,8 @@ describe('code sign-in', () => {
 
   it('limits code requests per client address across numbers', async () => {
     const client = '203.0.113.7';
-    for (let i = 0; i < DEFAULT_OTP_LIMITS.sendsPerAddress.max; i += 1) await send(`09100${String(i).padStart(5, '0')}`, client);
+    for (let i = 0; i < DEFAULT_OTP_LIMITS.sendsPerAddress.max; i += 1)
+      await send(`09100${String(i).padStart(5, '0')}`, client);
     expect((await send(RICH.mobile, client)).error?.data.message).toMatch(/Too many OTP requests/);
     expect(outbox.messages()).toHaveLength(0);
   });
@@ -145,7 +158,11 @@ describe('code sign-in', () => {
     const code = outbox.lastCodeFor(RICH.mobile)!;
     await verify(RICH.mobile, code);
     for (let i = 0; i < DEFAULT_OTP_LIMITS.failuresPerNumber.max; i += 1) {
-      await verify(RICH.mobile, String(i).padStart(6, '0') === code ? '999999' : String(i).padStart(6, '0'), `198.51.100.${i}`);
+      await verify(
+        RICH.mobile,
+        String(i).padStart(6, '0') === code ? '999999' : String(i).padStart(6, '0'),
+        `198.51.100.${i}`,
+      );
     }
     expect((await verify(RICH.mobile, code)).error?.data.message).toMatch(/Too many attempts/);
   });

@@ -81,7 +81,8 @@ export class OtpService {
   issue(mobile: string, address: string, known: boolean): string | undefined {
     const wait = this.resends.retryAfterMs(mobile);
     if (wait > 0) throw otpSendError(`OTP already requested, retry in ${Math.ceil(wait / 1000)} seconds`);
-    if (this.addressSends.isLimited(address)) throw otpSendError('Too many OTP requests from this address, try again later');
+    if (this.addressSends.isLimited(address))
+      throw otpSendError('Too many OTP requests from this address, try again later');
     this.resends.record(mobile);
     this.addressSends.record(address);
     if (!known) return undefined;
@@ -104,7 +105,9 @@ export class OtpService {
     const now = this.clock().getTime();
     const wellFormed = /^\d{6}$/.test(code);
     const pending = this.db
-      .prepare('SELECT id, code_hash, expires_at, attempts FROM otp_code WHERE mobile = ? AND used_at IS NULL ORDER BY id DESC LIMIT 1')
+      .prepare(
+        'SELECT id, code_hash, expires_at, attempts FROM otp_code WHERE mobile = ? AND used_at IS NULL ORDER BY id DESC LIMIT 1',
+      )
       .get(mobile) as PendingCode | undefined;
     const usable = pending && pending.expires_at > now && pending.attempts < this.limits.maxAttemptsPerCode;
 
@@ -132,7 +135,8 @@ export class OtpService {
     this.addressFailures.record(address);
     this.numberFailures.record(mobile);
     if (!pending) throw otpVerifyError('Invalid OTP');
-    if (pending.attempts >= this.limits.maxAttemptsPerCode) throw otpVerifyError('Too many attempts, request a new OTP');
+    if (pending.attempts >= this.limits.maxAttemptsPerCode)
+      throw otpVerifyError('Too many attempts, request a new OTP');
     if (pending.expires_at <= now) throw otpVerifyError('OTP expired, request a new OTP');
     this.db.prepare('UPDATE otp_code SET attempts = attempts + 1 WHERE id = ?').run(pending.id);
     throw otpVerifyError('Invalid OTP');

@@ -13,14 +13,15 @@ export class PasswordStore {
 
   set(userId: number, password: string): void {
     this.db
-      .prepare('INSERT INTO auth_password (user_id, password_hash) VALUES (?, ?) ON CONFLICT(user_id) DO UPDATE SET password_hash = excluded.password_hash')
+      .prepare(
+        'INSERT INTO auth_password (user_id, password_hash) VALUES (?, ?) ON CONFLICT(user_id) DO UPDATE SET password_hash = excluded.password_hash',
+      )
       .run(userId, hashPassword(password));
   }
 
   verify(userId: number, password: string): boolean {
     const row = this.db.prepare('SELECT password_hash FROM auth_password WHERE user_id = ?').get(userId) as
-      | { password_hash: string }
-      | undefined;
+      { password_hash: string } | undefined;
     return !!row && verifyPassword(password, row.password_hash);
   }
 }

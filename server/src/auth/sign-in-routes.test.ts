@@ -40,24 +40,57 @@ describe('administrator sign-in', () => {
       user_companies: { current_company: 1, allowed_companies: { '1': { id: 1, name: expect.any(String) } } },
       token: expect.any(String),
     });
-    expect(reply.setCookie).toMatch(/^session_id=[\w-]+; Expires=\w{3}, \d\d \w{3} \d{4} [\d:]{8} GMT; Path=\/; HttpOnly; SameSite=Lax$/);
+    expect(reply.setCookie).toMatch(
+      /^session_id=[\w-]+; Expires=\w{3}, \d\d \w{3} \d{4} [\d:]{8} GMT; Path=\/; HttpOnly; SameSite=Lax$/,
+    );
 
     const token = (reply.result as { token: string }).token;
-    expect((await ownUser({ uid: ADMIN_USER_ID, token })).result).toEqual(expect.arrayContaining([{ id: ADMIN_USER_ID, login: ADMIN_LOGIN }]));
+    expect((await ownUser({ uid: ADMIN_USER_ID, token })).result).toEqual(
+      expect.arrayContaining([{ id: ADMIN_USER_ID, login: ADMIN_LOGIN }]),
+    );
   });
 
   it.each<[string, Record<string, unknown>, string, string]>([
-    ['a wrong password', { db: 'landlord', login: ADMIN_LOGIN, password: 'nope' }, 'odoo.exceptions.AccessDenied', 'Access Denied'],
-    ['an unknown login', { db: 'landlord', login: 'root', password: 'x' }, 'odoo.exceptions.AccessDenied', 'Access Denied'],
-    ['a landlord, who has no password', { db: 'landlord', login: RICH.mobile, password: '' }, 'odoo.exceptions.AccessDenied', 'Access Denied'],
-    ['another database', { db: 'other', login: ADMIN_LOGIN, password: 'x' }, 'psycopg2.OperationalError', 'database "other" does not exist'],
-    ['a password that is not text', { db: 'landlord', login: ADMIN_LOGIN, password: 1 }, 'builtins.TypeError', 'password'],
+    [
+      'a wrong password',
+      { db: 'landlord', login: ADMIN_LOGIN, password: 'nope' },
+      'odoo.exceptions.AccessDenied',
+      'Access Denied',
+    ],
+    [
+      'an unknown login',
+      { db: 'landlord', login: 'root', password: 'x' },
+      'odoo.exceptions.AccessDenied',
+      'Access Denied',
+    ],
+    [
+      'a landlord, who has no password',
+      { db: 'landlord', login: RICH.mobile, password: '' },
+      'odoo.exceptions.AccessDenied',
+      'Access Denied',
+    ],
+    [
+      'another database',
+      { db: 'other', login: ADMIN_LOGIN, password: 'x' },
+      'psycopg2.OperationalError',
+      'database "other" does not exist',
+    ],
+    [
+      'a password that is not text',
+      { db: 'landlord', login: ADMIN_LOGIN, password: 1 },
+      'builtins.TypeError',
+      'password',
+    ],
   ])('refuses %s', async (_name, params, name, message) => {
     const reply = await authenticate(params);
     expect(reply.status).toBe(200);
     expect(reply.result).toBeUndefined();
     expect(reply.setCookie).toBeUndefined();
-    expect(reply.error).toMatchObject({ code: 200, message: 'Odoo Server Error', data: { name, arguments: [expect.any(String)], context: {} } });
+    expect(reply.error).toMatchObject({
+      code: 200,
+      message: 'Odoo Server Error',
+      data: { name, arguments: [expect.any(String)], context: {} },
+    });
     expect(reply.error!.data.message).toContain(message);
     expect(reply.error!.data).not.toHaveProperty('debug');
   });
@@ -75,7 +108,9 @@ describe('administrator sign-in', () => {
     const auth = { uid: ADMIN_USER_ID, token: (reply.result as { token: string }).token };
     const destroyed = await injectRpc(server, '/web/session/destroy', {}, { cookie: cookieOf(reply.setCookie) });
     expect(destroyed.result).toBeNull();
-    expect(destroyed.setCookie).toMatch(/^session_id=; Expires=Thu, 01 Jan 1970 00:00:00 GMT; Path=\/; HttpOnly; SameSite=Lax$/);
+    expect(destroyed.setCookie).toMatch(
+      /^session_id=; Expires=Thu, 01 Jan 1970 00:00:00 GMT; Path=\/; HttpOnly; SameSite=Lax$/,
+    );
     expect((await ownUser(auth)).error).toMatchObject({
       code: 100,
       message: 'Odoo Session Expired',

@@ -78,14 +78,19 @@ export function installSignInRoutes(app: FastifyInstance, deps: SignInDeps): voi
     '/api/auth/verify_otp',
     (params, ctx) => {
       const { mobile: rawMobile, otp: code } = params;
-      if (typeof rawMobile !== 'string' || typeof code !== 'string') throw otpVerifyError('A mobile number and an OTP are required');
+      if (typeof rawMobile !== 'string' || typeof code !== 'string')
+        throw otpVerifyError('A mobile number and an OTP are required');
       const mobile = normalizeMobile(rawMobile);
       if (!mobile) throw otpVerifyError('Invalid OTP');
       otp.verify(mobile, code.trim(), ctx.request.ip);
       const user = findUserByMobile(db, mobile);
       if (!user) throw otpVerifyError('Invalid OTP');
       const token = startSession(user, ctx);
-      return { success: true, token, user: { id: user.uid, login: user.login, name: user.name, mobile: user.mobile ?? mobile } };
+      return {
+        success: true,
+        token,
+        user: { id: user.uid, login: user.login, name: user.name, mobile: user.mobile ?? mobile },
+      };
     },
     log,
   );
@@ -99,7 +104,8 @@ export function installSignInRoutes(app: FastifyInstance, deps: SignInDeps): voi
       if (typeof login !== 'string') throw typeError(`authenticate() login must be a string, got ${repr(login)}`);
       if (typeof password !== 'string') throw typeError('authenticate() password must be a string');
       const address = ctx.request.ip;
-      if (loginFailures.isLimited(address)) throw accessDenied('Too many login failures, please wait a bit before trying again.');
+      if (loginFailures.isLimited(address))
+        throw accessDenied('Too many login failures, please wait a bit before trying again.');
       const user = findUserByLogin(db, login);
       if (!user || !passwords.has(user.uid) || !passwords.verify(user.uid, password)) {
         loginFailures.record(address);
@@ -130,7 +136,13 @@ export function installSignInRoutes(app: FastifyInstance, deps: SignInDeps): voi
 
 /** Odoo 17's session information, plus the token that model calls accept as the password. */
 function sessionInfo(user: UserRecord, deps: SignInDeps, token: string): Record<string, unknown> {
-  const company = { id: user.companyId, name: companyName(deps.db, user.companyId), sequence: 10, child_ids: [], parent_id: false };
+  const company = {
+    id: user.companyId,
+    name: companyName(deps.db, user.companyId),
+    sequence: 10,
+    child_ids: [],
+    parent_id: false,
+  };
   return {
     uid: user.uid,
     is_system: user.isSystem,

@@ -38,7 +38,9 @@ export class TokenStore {
   }
 
   revoke(tokenId: number): void {
-    this.db.prepare('UPDATE auth_token SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL').run(this.clock().getTime(), tokenId);
+    this.db
+      .prepare('UPDATE auth_token SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL')
+      .run(this.clock().getTime(), tokenId);
   }
 
   /** Revokes every token of a user; returns how many were live. */

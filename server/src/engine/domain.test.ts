@@ -32,16 +32,50 @@ const fixtureFamily: ModelFamily = {
         name: { type: 'char', string: 'Name' },
         qty: { type: 'integer', string: 'Quantity' },
         done: { type: 'boolean', string: 'Done' },
-        kind: { type: 'selection', string: 'Kind', selection: [['a', 'A'], ['b', 'B']] },
+        kind: {
+          type: 'selection',
+          string: 'Kind',
+          selection: [
+            ['a', 'A'],
+            ['b', 'B'],
+          ],
+        },
         day: { type: 'date', string: 'Day' },
         at: { type: 'datetime', string: 'At' },
         owner_id: { type: 'many2one', comodel: 'test.owner', string: 'Owner' },
-        tag_ids: { type: 'many2many', comodel: 'test.owner', relation: 'test_item_tag_rel', column1: 'item_id', column2: 'owner_id', string: 'Tags' },
+        tag_ids: {
+          type: 'many2many',
+          comodel: 'test.owner',
+          relation: 'test_item_tag_rel',
+          column1: 'item_id',
+          column2: 'owner_id',
+          string: 'Tags',
+        },
         size_text: { type: 'char', string: 'Computed', compute: (row) => `#${row.id}` },
       },
       seed: () => [
-        { id: 1, name: 'Apple pie', qty: 3, done: true, kind: 'a', day: '2024-03-01', at: '2024-03-01 08:00:00', owner_id: 1, tag_ids: [1, 2] },
-        { id: 2, name: 'apple 100%', qty: 0, done: false, kind: 'b', day: '2024-03-15', at: '2024-03-31 23:30:00', owner_id: 2, tag_ids: [2] },
+        {
+          id: 1,
+          name: 'Apple pie',
+          qty: 3,
+          done: true,
+          kind: 'a',
+          day: '2024-03-01',
+          at: '2024-03-01 08:00:00',
+          owner_id: 1,
+          tag_ids: [1, 2],
+        },
+        {
+          id: 2,
+          name: 'apple 100%',
+          qty: 0,
+          done: false,
+          kind: 'b',
+          day: '2024-03-15',
+          at: '2024-03-31 23:30:00',
+          owner_id: 2,
+          tag_ids: [2],
+        },
         { id: 3, name: 'Banana_split', qty: 7, kind: 'b', at: '2024-04-01 00:00:00' },
         { id: 4, name: false, qty: 12, done: true },
       ],
@@ -78,7 +112,14 @@ function refusal(run: () => unknown): { name: string; message: string } {
 describe('domain to SQL', () => {
   it.each<[string, unknown, number[]]>([
     ['an empty domain matches everything', [], [1, 2, 3, 4]],
-    ['conditions side by side are joined with AND', [['qty', '>', 0], ['done', '=', true]], [1, 4]],
+    [
+      'conditions side by side are joined with AND',
+      [
+        ['qty', '>', 0],
+        ['done', '=', true],
+      ],
+      [1, 4],
+    ],
     ['"|" joins the next two terms with OR', ['|', ['qty', '=', 0], ['qty', '=', 7]], [2, 3]],
     ['"!" negates the next term and keeps empty values, as != does', ['!', ['kind', '=', 'b']], [1, 4]],
     ['"!" over "|" negates both terms', ['!', '|', ['qty', '=', 0], ['qty', '=', 7]], [1, 4]],
@@ -98,7 +139,11 @@ describe('domain to SQL', () => {
     ['a many2many matches when any linked id is in the list', [['tag_ids', 'in', [1]]], [1]],
     ['a many2many = false finds rows without links', [['tag_ids', '=', false]], [3, 4]],
     ['a bare date widens to the end of the day for <=', [['at', '<=', '2024-03-31']], [1, 2]],
-    ['ISO date-times with T and milliseconds compare as stored texts', [['at', '>=', '2024-03-31T23:00:00.000']], [2, 3]],
+    [
+      'ISO date-times with T and milliseconds compare as stored texts',
+      [['at', '>=', '2024-03-31T23:00:00.000']],
+      [2, 3],
+    ],
     ['display_name searches the record name', [['display_name', 'ilike', 'banana']], [3]],
     ['a value that looks like SQL is just a value', [['name', '=', "x' OR '1'='1"]], []],
     ['an always-true leaf', [[1, '=', 1]], [1, 2, 3, 4]],
@@ -167,7 +212,12 @@ describe('order, limit and offset', () => {
 
 describe('fields', () => {
   it('reads relations as pairs and id lists and empty values as false', () => {
-    const [apple, empty] = engine.read(ADMIN, 'test.item', [1, 4], ['owner_id', 'tag_ids', 'name', 'kind', 'day', 'display_name', 'size_text']);
+    const [apple, empty] = engine.read(
+      ADMIN,
+      'test.item',
+      [1, 4],
+      ['owner_id', 'tag_ids', 'name', 'kind', 'day', 'display_name', 'size_text'],
+    );
     expect(apple).toEqual({
       id: 1,
       owner_id: [1, 'Alice'],
@@ -178,7 +228,14 @@ describe('fields', () => {
       display_name: 'Apple pie',
       size_text: '#1',
     });
-    expect(empty).toMatchObject({ owner_id: false, tag_ids: [], name: false, kind: false, day: false, display_name: 'test.item,4' });
+    expect(empty).toMatchObject({
+      owner_id: false,
+      tag_ids: [],
+      name: false,
+      kind: false,
+      day: false,
+      display_name: 'test.item,4',
+    });
   });
 
   it('refuses unknown field names in the field list', () => {
@@ -188,6 +245,8 @@ describe('fields', () => {
 
   it('returns every field when the list is empty', () => {
     const [row] = engine.searchRead(ADMIN, 'test.item', { domain: [['id', '=', 1]], fields: [] });
-    expect(Object.keys(row!)).toEqual(expect.arrayContaining(['id', 'name', 'qty', 'tag_ids', 'create_date', 'write_uid', 'display_name']));
+    expect(Object.keys(row!)).toEqual(
+      expect.arrayContaining(['id', 'name', 'qty', 'tag_ids', 'create_date', 'write_uid', 'display_name']),
+    );
   });
 });

@@ -28,9 +28,7 @@ const NEGATIONS: Record<string, string> = {
 };
 
 type Node =
-  | { kind: 'and' | 'or'; left: Node; right: Node }
-  | { kind: 'not'; operand: Node }
-  | { kind: 'leaf'; term: unknown };
+  { kind: 'and' | 'or'; left: Node; right: Node } | { kind: 'not'; operand: Node } | { kind: 'leaf'; term: unknown };
 const OPERATOR_ALIASES: Record<string, string> = { '<>': '!=', '==': '=' };
 
 const TRUE_SQL: SqlCondition = { sql: '1=1', params: [] };
@@ -122,7 +120,8 @@ export class DomainCompiler {
     if (name === 1 && rawOperator === '=' && value === 1) return negate ? FALSE_SQL : TRUE_SQL;
     if (name === 0 && rawOperator === '=' && value === 1) return negate ? TRUE_SQL : FALSE_SQL;
     if (typeof name !== 'string') throw invalidField(model, name);
-    if (typeof rawOperator !== 'string') throw valueError(`Invalid operator ${repr(rawOperator)} in domain term ${repr(term)}`);
+    if (typeof rawOperator !== 'string')
+      throw valueError(`Invalid operator ${repr(rawOperator)} in domain term ${repr(term)}`);
     const lowered = rawOperator.toLowerCase();
     const written = OPERATOR_ALIASES[lowered] ?? lowered;
     if (!OPERATORS.has(written)) throw valueError(`Invalid operator ${repr(rawOperator)} in domain term ${repr(term)}`);
@@ -181,7 +180,9 @@ export class DomainCompiler {
         }
         if (field.type === 'many2one' && typeof value === 'string') {
           const names = this.nameSearch(model, name, field.comodel, '=', value);
-          return equal ? { sql: `${expr} IN (${names.sql})`, params: names.params } : { sql: `${expr} IS NULL OR ${expr} NOT IN (${names.sql})`, params: names.params };
+          return equal
+            ? { sql: `${expr} IN (${names.sql})`, params: names.params }
+            : { sql: `${expr} IS NULL OR ${expr} NOT IN (${names.sql})`, params: names.params };
         }
         const bound = this.coerce(model, name, field, value, operator);
         return equal
@@ -201,7 +202,9 @@ export class DomainCompiler {
         }
         if (bound.length === 0) return hasEmpty ? { sql: `${expr} IS NOT NULL`, params: [] } : TRUE_SQL;
         const notIn = inList(expr, bound, true);
-        return hasEmpty ? and([notIn, { sql: `${expr} IS NOT NULL`, params: [] }]) : or([notIn, { sql: `${expr} IS NULL`, params: [] }]);
+        return hasEmpty
+          ? and([notIn, { sql: `${expr} IS NOT NULL`, params: [] }])
+          : or([notIn, { sql: `${expr} IS NULL`, params: [] }]);
       }
       case '<':
       case '<=':
@@ -225,7 +228,10 @@ export class DomainCompiler {
           const names = this.nameSearch(model, name, field.comodel, positive, text);
           match = { sql: `${expr} IN (${names.sql})`, params: names.params };
         } else {
-          const target = field.type === 'integer' || field.type === 'float' || field.type === 'monetary' ? `CAST(${expr} AS TEXT)` : expr;
+          const target =
+            field.type === 'integer' || field.type === 'float' || field.type === 'monetary'
+              ? `CAST(${expr} AS TEXT)`
+              : expr;
           match = likeCondition(target, positive, text);
         }
         return positive === operator ? match : { sql: `NOT (${match.sql}) OR ${expr} IS NULL`, params: match.params };
@@ -282,7 +288,8 @@ export class DomainCompiler {
       case 'ilike':
       case 'not like':
       case 'not ilike': {
-        if (typeof value !== 'string') throw valueError(`Invalid value ${repr(value)} for operator '${operator}' on ${model.name}.${name}`);
+        if (typeof value !== 'string')
+          throw valueError(`Invalid value ${repr(value)} for operator '${operator}' on ${model.name}.${name}`);
         const positive = operator.replace('not ', '');
         const names = this.nameSearch(model, name, field.comodel, positive, value);
         return exists({ sql: `${target} IN (${names.sql})`, params: names.params }, positive !== operator);
@@ -293,7 +300,13 @@ export class DomainCompiler {
   }
 
   /** Ids of comodel records whose display name matches, as Odoo does for a text compared to a relation. */
-  private nameSearch(model: ModelDefinition, name: string, comodelName: string, operator: string, text: string): SqlCondition {
+  private nameSearch(
+    model: ModelDefinition,
+    name: string,
+    comodelName: string,
+    operator: string,
+    text: string,
+  ): SqlCondition {
     const comodel = this.registry.get(comodelName)!;
     const recName = comodel.recName;
     const recField = recName ? comodel.fields[recName] : undefined;
@@ -302,7 +315,10 @@ export class DomainCompiler {
     const sub = `_sub${++this.subqueries}`;
     const expr = `${sub}.${quoteIdent(column)}`;
     const condition = operator === '=' ? { sql: `${expr} = ?`, params: [text] } : likeCondition(expr, operator, text);
-    return { sql: `SELECT ${sub}."id" FROM ${quoteIdent(comodel.table)} AS ${sub} WHERE ${condition.sql}`, params: condition.params };
+    return {
+      sql: `SELECT ${sub}."id" FROM ${quoteIdent(comodel.table)} AS ${sub} WHERE ${condition.sql}`,
+      params: condition.params,
+    };
   }
 
   private booleanValue(model: ModelDefinition, name: string, value: unknown): boolean {
@@ -311,7 +327,13 @@ export class DomainCompiler {
     throw valueError(`Invalid value ${repr(value)} for boolean field ${model.name}.${name}`);
   }
 
-  private coerce(model: ModelDefinition, name: string, field: FieldDefinition, value: unknown, operator: string): SqlValue {
+  private coerce(
+    model: ModelDefinition,
+    name: string,
+    field: FieldDefinition,
+    value: unknown,
+    operator: string,
+  ): SqlValue {
     const bad = () => valueError(`Invalid value ${repr(value)} for field ${model.name}.${name}`);
     switch (field.type) {
       case 'integer':

@@ -9,7 +9,12 @@ import { ModelEngine } from './engine';
 import { Registry, type MethodEnv, type ModelFamily, type UserContext } from './schema';
 
 const [A, B] = DEMO_LANDLORDS as [(typeof DEMO_LANDLORDS)[number], (typeof DEMO_LANDLORDS)[number]];
-const landlord = (l: typeof A): UserContext => ({ uid: l.userId, partnerId: l.partnerId, companyId: 1, isSystem: false });
+const landlord = (l: typeof A): UserContext => ({
+  uid: l.userId,
+  partnerId: l.partnerId,
+  companyId: 1,
+  isSystem: false,
+});
 
 // A family shaped like the record families: landlords may create notes, and only read their own.
 const notesFamily: ModelFamily = {
@@ -22,7 +27,12 @@ const notesFamily: ModelFamily = {
       recName: 'name',
       fields: {
         name: { type: 'char', string: 'Title', required: true },
-        owner_id: { type: 'many2one', comodel: 'res.partner', string: 'Owner', default: ({ user }: { user: UserContext }) => user.partnerId },
+        owner_id: {
+          type: 'many2one',
+          comodel: 'res.partner',
+          string: 'Owner',
+          default: ({ user }: { user: UserContext }) => user.partnerId,
+        },
         line_ids: { type: 'one2many', comodel: 'test.note.line', inverse: 'note_id', string: 'Lines' },
       },
       canCreate: () => true,
@@ -62,16 +72,31 @@ afterAll(() => db.close());
 
 describe('create under record rules', () => {
   it('creates a record that the creator may read, with defaults and children', () => {
-    const id = engine.create(landlord(A), 'test.note', { name: '冷氣漏水', line_ids: [[0, 0, { text: '客廳' }]] }, env(landlord(A)));
+    const id = engine.create(
+      landlord(A),
+      'test.note',
+      { name: '冷氣漏水', line_ids: [[0, 0, { text: '客廳' }]] },
+      env(landlord(A)),
+    );
     const [note] = engine.read(landlord(A), 'test.note', [id], ['owner_id', 'line_ids', 'create_uid', 'create_date']);
-    expect(note).toMatchObject({ owner_id: [A.partnerId, A.name], line_ids: [expect.any(Number)], create_uid: [A.userId, A.name], create_date: '2025-03-01 02:00:00' });
+    expect(note).toMatchObject({
+      owner_id: [A.partnerId, A.name],
+      line_ids: [expect.any(Number)],
+      create_uid: [A.userId, A.name],
+      create_date: '2025-03-01 02:00:00',
+    });
   });
 
   it('refuses a record the creator could not read, and keeps nothing of it', () => {
     const before = count('test_note');
     let error: unknown;
     try {
-      engine.create(landlord(A), 'test.note', { name: 'x', owner_id: B.partnerId, line_ids: [[0, 0, { text: 'y' }]] }, env(landlord(A)));
+      engine.create(
+        landlord(A),
+        'test.note',
+        { name: 'x', owner_id: B.partnerId, line_ids: [[0, 0, { text: 'y' }]] },
+        env(landlord(A)),
+      );
     } catch (e) {
       error = e;
     }
@@ -81,9 +106,16 @@ describe('create under record rules', () => {
   });
 
   it('refuses to move another user’s records under a new one', () => {
-    const other = engine.create(landlord(B), 'test.note', { name: 'B', line_ids: [[0, 0, { text: 'b' }]] }, env(landlord(B)));
+    const other = engine.create(
+      landlord(B),
+      'test.note',
+      { name: 'B', line_ids: [[0, 0, { text: 'b' }]] },
+      env(landlord(B)),
+    );
     const [lineId] = engine.read(landlord(B), 'test.note', [other], ['line_ids'])[0]!.line_ids as number[];
-    expect(() => engine.create(landlord(A), 'test.note', { name: 'A', line_ids: [[4, lineId]] }, env(landlord(A)))).toThrow(/security restrictions/);
+    expect(() =>
+      engine.create(landlord(A), 'test.note', { name: 'A', line_ids: [[4, lineId]] }, env(landlord(A))),
+    ).toThrow(/security restrictions/);
     expect(engine.read(landlord(B), 'test.note', [other], ['line_ids'])[0]!.line_ids).toEqual([lineId]);
   });
 

@@ -148,7 +148,9 @@ export class ModelEngine {
     if (!rule) return ids;
     const table = quoteIdent(model.table);
     const rows = this.db
-      .prepare(`SELECT ${table}."id" AS id FROM ${table} AS ${table} WHERE ${table}."id" IN (SELECT value FROM json_each(?)) AND (${rule.sql})`)
+      .prepare(
+        `SELECT ${table}."id" AS id FROM ${table} AS ${table} WHERE ${table}."id" IN (SELECT value FROM json_each(?)) AND (${rule.sql})`,
+      )
       .all(IDS_PARAM(ids), ...rule.params) as { id: number }[];
     const allowed = new Set(rows.map((r) => r.id));
     return ids.filter((id) => allowed.has(id));
@@ -189,14 +191,18 @@ export class ModelEngine {
         const { create, link } = this.one2manyCommands(model, name, comodel, value);
         // Linking moves the linked records under the new one, so a user may only link what they can read.
         if (user && this.visibleIds(user, comodel, link).length !== link.length) {
-          throw accessError(`Due to security restrictions, you are not allowed to access '${comodel.description}' (${comodel.name}) records.`);
+          throw accessError(
+            `Due to security restrictions, you are not allowed to access '${comodel.description}' (${comodel.name}) records.`,
+          );
         }
         links.push(() => {
           for (const child of create) this.insert(comodel, { ...child, [field.inverse]: newId }, user);
           if (link.length > 0) {
             const inverseColumn = columnOf(field.inverse, comodel.fields[field.inverse]!)!;
             this.db
-              .prepare(`UPDATE ${quoteIdent(comodel.table)} SET ${quoteIdent(inverseColumn)} = ? WHERE "id" IN (SELECT value FROM json_each(?))`)
+              .prepare(
+                `UPDATE ${quoteIdent(comodel.table)} SET ${quoteIdent(inverseColumn)} = ? WHERE "id" IN (SELECT value FROM json_each(?))`,
+              )
               .run(newId, IDS_PARAM(link));
           }
         });
@@ -209,7 +215,10 @@ export class ModelEngine {
     for (const [name, field] of Object.entries(model.fields)) {
       const column = columnOf(name, field);
       if (!column || columns.has(column) || field.default === undefined) continue;
-      const value = typeof field.default === 'function' ? (field.default as (c: typeof defaultContext) => unknown)(defaultContext) : field.default;
+      const value =
+        typeof field.default === 'function'
+          ? (field.default as (c: typeof defaultContext) => unknown)(defaultContext)
+          : field.default;
       columns.set(column, this.convert(model, name, field, value, user !== null));
     }
     for (const [name, field] of Object.entries(model.fields)) {
@@ -290,7 +299,13 @@ export class ModelEngine {
   }
 
   /** Rows in Odoo's read format: relations as [id, name] or id lists, empty values as false. */
-  private format(user: UserContext, model: ModelDefinition, rows: RawRow[], fields: string[], context: Record<string, unknown>): Record_[] {
+  private format(
+    user: UserContext,
+    model: ModelDefinition,
+    rows: RawRow[],
+    fields: string[],
+    context: Record<string, unknown>,
+  ): Record_[] {
     const binSize = Boolean(context.bin_size);
     const ids = rows.map((r) => r.id as number);
     const names = new Map<string, Map<number, string>>();
@@ -325,7 +340,12 @@ export class ModelEngine {
     });
   }
 
-  private readValue(field: FieldDefinition, value: SqlValue, names: Map<number, string> | undefined, binSize: boolean): unknown {
+  private readValue(
+    field: FieldDefinition,
+    value: SqlValue,
+    names: Map<number, string> | undefined,
+    binSize: boolean,
+  ): unknown {
     switch (field.type) {
       case 'integer':
         return value === null ? 0 : Number(value);
@@ -377,7 +397,10 @@ export class ModelEngine {
     }
     if (rule) sql += ` AND (${rule.sql})`;
     sql += ` ORDER BY ${orderBy}`;
-    const rows = this.db.prepare(sql).all(IDS_PARAM(ids), ...(rule?.params ?? [])) as { owner: number; target: number }[];
+    const rows = this.db.prepare(sql).all(IDS_PARAM(ids), ...(rule?.params ?? [])) as {
+      owner: number;
+      target: number;
+    }[];
     for (const row of rows) {
       const list = result.get(row.owner) ?? [];
       list.push(row.target);
@@ -387,7 +410,13 @@ export class ModelEngine {
   }
 
   // Seed rows (checkRefs false) may point at records seeded later, such as a company and its partner.
-  private convert(model: ModelDefinition, name: string, field: FieldDefinition, value: unknown, checkRefs: boolean): SqlValue {
+  private convert(
+    model: ModelDefinition,
+    name: string,
+    field: FieldDefinition,
+    value: unknown,
+    checkRefs: boolean,
+  ): SqlValue {
     const bad = (what = 'Invalid value') => valueError(`${what} ${repr(value)} for field ${model.name}.${name}`);
     if (field.type === 'boolean') return value ? 1 : 0;
     if (value === false || value === null || value === undefined) return null;
@@ -442,13 +471,24 @@ export class ModelEngine {
   }
 
   /** Target ids of a many2many value: a plain id list, or Odoo's commands (6, 0, ids) and (4, id). */
-  private commandIds(model: ModelDefinition, name: string, comodelName: string, value: unknown, checkRefs: boolean): number[] {
+  private commandIds(
+    model: ModelDefinition,
+    name: string,
+    comodelName: string,
+    value: unknown,
+    checkRefs: boolean,
+  ): number[] {
     if (value === false || value === null || value === undefined) return [];
     if (!Array.isArray(value)) throw valueError(`Invalid value ${repr(value)} for field ${model.name}.${name}`);
     const ids: number[] = [];
     for (const item of value) {
       if (typeof item === 'number' && Number.isInteger(item)) ids.push(item);
-      else if (Array.isArray(item) && item[0] === 6 && Array.isArray(item[2]) && item[2].every((id) => Number.isInteger(id))) {
+      else if (
+        Array.isArray(item) &&
+        item[0] === 6 &&
+        Array.isArray(item[2]) &&
+        item[2].every((id) => Number.isInteger(id))
+      ) {
         ids.length = 0;
         ids.push(...(item[2] as number[]));
       } else if (Array.isArray(item) && item[0] === 4 && Number.isInteger(item[1])) ids.push(item[1] as number);
@@ -458,7 +498,9 @@ export class ModelEngine {
     const unique = [...new Set(ids)];
     const comodel = this.registry.get(comodelName)!;
     if (checkRefs && this.existingIds(comodel, unique).length !== unique.length) {
-      throw validationError(`The operation cannot be completed: some records of '${comodel.description}' (${comodel.name}) referenced by ${model.name}.${name} do not exist.`);
+      throw validationError(
+        `The operation cannot be completed: some records of '${comodel.description}' (${comodel.name}) referenced by ${model.name}.${name} do not exist.`,
+      );
     }
     return unique;
   }
@@ -471,15 +513,21 @@ export class ModelEngine {
     for (const item of value) {
       if (Array.isArray(item) && item[0] === 0 && isPlainObject(item[2])) create.push(item[2]);
       else if (Array.isArray(item) && item[0] === 4 && Number.isInteger(item[1])) link.push(item[1] as number);
-      else if (Array.isArray(item) && item[0] === 6 && Array.isArray(item[2]) && item[2].every((id) => Number.isInteger(id))) {
+      else if (
+        Array.isArray(item) &&
+        item[0] === 6 &&
+        Array.isArray(item[2]) &&
+        item[2].every((id) => Number.isInteger(id))
+      ) {
         link.push(...(item[2] as number[]));
       } else throw valueError(`Invalid command ${repr(item)} for field ${model.name}.${name}`);
     }
     const unique = [...new Set(link)];
     if (this.existingIds(comodel, unique).length !== unique.length) {
-      throw validationError(`The operation cannot be completed: some records of '${comodel.description}' (${comodel.name}) referenced by ${model.name}.${name} do not exist.`);
+      throw validationError(
+        `The operation cannot be completed: some records of '${comodel.description}' (${comodel.name}) referenced by ${model.name}.${name} do not exist.`,
+      );
     }
     return { create, link: unique };
   }
 }
-

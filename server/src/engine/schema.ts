@@ -212,7 +212,8 @@ export class Registry {
         }
       }
     }
-    if (model.recName && !model.fields[model.recName]) throw new Error(`${model.name}: unknown recName ${model.recName}`);
+    if (model.recName && !model.fields[model.recName])
+      throw new Error(`${model.name}: unknown recName ${model.recName}`);
   }
 }
 

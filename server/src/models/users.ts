@@ -102,30 +102,26 @@ const resPartner: ModelDefinition = {
       email: 'admin@tavro.com.tw',
       company_id: COMPANY_ID,
     },
-    ...DEMO_STAFF.map(
-      (staff, i): SeedRow => ({
-        id: staff.partnerId,
-        name: staff.name,
-        employee: true,
-        parent_id: COMPANY_PARTNER_ID,
-        function: staff.jobTitle,
-        phone: `02-2581-66${String(11 + i)}`,
-        email: `staff${i + 1}@tavro.com.tw`,
-        company_id: COMPANY_ID,
-      }),
-    ),
-    ...DEMO_LANDLORDS.map(
-      (landlord, i): SeedRow => ({
-        id: landlord.partnerId,
-        name: landlord.name,
-        mobile: landlord.mobile,
-        email: i === 0 ? 'chihming.chen@example.com.tw' : 'meiling.lin@example.com.tw',
-        street: i === 0 ? '大安區忠孝東路四段 216 號 8 樓' : '西屯區台灣大道三段 99 號 12 樓之 3',
-        city: i === 0 ? '台北市' : '台中市',
-        zip: i === 0 ? '106' : '407',
-        company_id: COMPANY_ID,
-      }),
-    ),
+    ...DEMO_STAFF.map((staff, i): SeedRow => ({
+      id: staff.partnerId,
+      name: staff.name,
+      employee: true,
+      parent_id: COMPANY_PARTNER_ID,
+      function: staff.jobTitle,
+      phone: `02-2581-66${String(11 + i)}`,
+      email: `staff${i + 1}@tavro.com.tw`,
+      company_id: COMPANY_ID,
+    })),
+    ...DEMO_LANDLORDS.map((landlord, i): SeedRow => ({
+      id: landlord.partnerId,
+      name: landlord.name,
+      mobile: landlord.mobile,
+      email: i === 0 ? 'chihming.chen@example.com.tw' : 'meiling.lin@example.com.tw',
+      street: i === 0 ? '大安區忠孝東路四段 216 號 8 樓' : '西屯區台灣大道三段 99 號 12 樓之 3',
+      city: i === 0 ? '台北市' : '台中市',
+      zip: i === 0 ? '106' : '407',
+      company_id: COMPANY_ID,
+    })),
   ],
 };
 
@@ -170,7 +166,9 @@ const resUsers: ModelDefinition = {
     }
     if (values.partner_id === undefined || values.partner_id === false) {
       if (typeof values.name !== 'string' || values.name === '') {
-        throw validationError("The operation cannot be completed: Missing required value for the field 'Name' (name) on model 'res.users'");
+        throw validationError(
+          "The operation cannot be completed: Missing required value for the field 'Name' (name) on model 'res.users'",
+        );
       }
       const partnerId = env.engine.create('res.partner', {
         name: values.name,
@@ -193,28 +191,24 @@ const resUsers: ModelDefinition = {
       share: false,
       is_system: true,
     },
-    ...DEMO_STAFF.map(
-      (staff, i): SeedRow => ({
-        id: staff.userId,
-        login: `staff${i + 1}@tavro.com.tw`,
-        name: staff.name,
-        partner_id: staff.partnerId,
-        email: `staff${i + 1}@tavro.com.tw`,
-        company_ids: [COMPANY_ID],
-        share: false,
-      }),
-    ),
-    ...DEMO_LANDLORDS.map(
-      (landlord): SeedRow => ({
-        id: landlord.userId,
-        login: landlord.mobile,
-        name: landlord.name,
-        partner_id: landlord.partnerId,
-        mobile: landlord.mobile,
-        company_ids: [COMPANY_ID],
-        share: true,
-      }),
-    ),
+    ...DEMO_STAFF.map((staff, i): SeedRow => ({
+      id: staff.userId,
+      login: `staff${i + 1}@tavro.com.tw`,
+      name: staff.name,
+      partner_id: staff.partnerId,
+      email: `staff${i + 1}@tavro.com.tw`,
+      company_ids: [COMPANY_ID],
+      share: false,
+    })),
+    ...DEMO_LANDLORDS.map((landlord): SeedRow => ({
+      id: landlord.userId,
+      login: landlord.mobile,
+      name: landlord.name,
+      partner_id: landlord.partnerId,
+      mobile: landlord.mobile,
+      company_ids: [COMPANY_ID],
+      share: true,
+    })),
   ],
 };
 
@@ -259,21 +253,28 @@ function toUser(row: UserRow | undefined): UserRecord | undefined {
 
 /** An active user by id. */
 export function loadUser(db: Database.Database, uid: number): UserRecord | undefined {
-  return toUser(db.prepare(`SELECT ${USER_COLUMNS} FROM res_users WHERE id = ? AND active = 1`).get(uid) as UserRow | undefined);
+  return toUser(
+    db.prepare(`SELECT ${USER_COLUMNS} FROM res_users WHERE id = ? AND active = 1`).get(uid) as UserRow | undefined,
+  );
 }
 
 export function findUserByLogin(db: Database.Database, login: string): UserRecord | undefined {
-  return toUser(db.prepare(`SELECT ${USER_COLUMNS} FROM res_users WHERE login = ? AND active = 1`).get(login) as UserRow | undefined);
+  return toUser(
+    db.prepare(`SELECT ${USER_COLUMNS} FROM res_users WHERE login = ? AND active = 1`).get(login) as
+      UserRow | undefined,
+  );
 }
 
 export function findUserByMobile(db: Database.Database, mobile: string): UserRecord | undefined {
   return toUser(
-    db.prepare(`SELECT ${USER_COLUMNS} FROM res_users WHERE mobile = ? AND active = 1 ORDER BY id LIMIT 1`).get(mobile) as
-      | UserRow
-      | undefined,
+    db
+      .prepare(`SELECT ${USER_COLUMNS} FROM res_users WHERE mobile = ? AND active = 1 ORDER BY id LIMIT 1`)
+      .get(mobile) as UserRow | undefined,
   );
 }
 
 export function companyName(db: Database.Database, companyId: number): string {
-  return (db.prepare('SELECT name FROM res_company WHERE id = ?').get(companyId) as { name: string } | undefined)?.name ?? '';
+  return (
+    (db.prepare('SELECT name FROM res_company WHERE id = ?').get(companyId) as { name: string } | undefined)?.name ?? ''
+  );
 }

@@ -22,7 +22,10 @@ export function BiometricAuthButton({ onPressed, isLoading }: { onPressed: () =>
         fontWeight: 600,
         cursor: isLoading ? 'default' : 'pointer',
         '& .MuiButton-startIcon': { mr: 1.5, ml: 0 },
-        '&:hover': { bgcolor: alpha(theme.palette.primary.main, 0.04), boxShadow: `0 3px 10px ${alpha('#000000', 0.08)}` },
+        '&:hover': {
+          bgcolor: alpha(theme.palette.primary.main, 0.04),
+          boxShadow: `0 3px 10px ${alpha('#000000', 0.08)}`,
+        },
       })}
     >
       {isLoading ? '驗證中...' : '使用生物識別登入'}

@@ -40,7 +40,14 @@ function _buildCell({ char, isActive, hasFakeCaret }: SlotProps, index: number) 
           {char}
         </Box>
       ) : hasFakeCaret ? (
-        <Box sx={(theme) => ({ width: 2, height: 28, bgcolor: theme.palette.primary.main, animation: 'otp-caret 1s step-end infinite' })} />
+        <Box
+          sx={(theme) => ({
+            width: 2,
+            height: 28,
+            bgcolor: theme.palette.primary.main,
+            animation: 'otp-caret 1s step-end infinite',
+          })}
+        />
       ) : (
         <Box sx={{ position: 'absolute', bottom: '18%', width: 14, height: 3, borderRadius: 2, bgcolor: 'grey.400' }} />
       )}

@@ -262,7 +262,13 @@ describe('OtpLoginForm, biometric sign-in', () => {
     ['signs in after the device check', undefined, null],
     [
       'shows a refused sign-in under "生物識別登入失敗"',
-      new FormattedError({ code: 200, title: 'OTP 驗證失敗', type: ErrorType.validationError, message: 'OTP 驗證碼不正確或已過期，請重新發送', data: {} }),
+      new FormattedError({
+        code: 200,
+        title: 'OTP 驗證失敗',
+        type: ErrorType.validationError,
+        message: 'OTP 驗證碼不正確或已過期，請重新發送',
+        data: {},
+      }),
       '生物識別登入失敗',
     ],
   ])('%s', async (_case, failure, dialogTitle) => {
@@ -271,7 +277,10 @@ describe('OtpLoginForm, biometric sign-in', () => {
     vi.stubGlobal('navigator', {
       ...navigator,
       credentials: {
-        create: async () => ({ rawId: new Uint8Array([1]).buffer, response: { getPublicKey: () => new Uint8Array([2]).buffer } }),
+        create: async () => ({
+          rawId: new Uint8Array([1]).buffer,
+          response: { getPublicKey: () => new Uint8Array([2]).buffer },
+        }),
         get: async () => ({ response: { signature: new Uint8Array([3]).buffer } }),
       },
     });

@@ -1,4 +1,15 @@
-import { Alert, Box, Button, CircularProgress, Divider, Link, Snackbar, Stack, Switch, Typography } from '@mui/material';
+import {
+  Alert,
+  Box,
+  Button,
+  CircularProgress,
+  Divider,
+  Link,
+  Snackbar,
+  Stack,
+  Switch,
+  Typography,
+} from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { useCallback, useEffect, useRef, useState, type PointerEvent } from 'react';
 import { authenticationRepositoryProvider } from '../../auth/authentication-repository';
@@ -35,7 +46,6 @@ function useBusyFlag() {
   }, []);
   return [value, ref, set] as const;
 }
-
 
 /** Whether a code is kept from an earlier code sign-in; read from the protected store when the form is drawn. */
 function useHasStoredOtp(): [boolean, () => void] {
@@ -126,7 +136,9 @@ export function OtpLoginForm({ onLoginSuccess }: { onLoginSuccess: () => void })
       try {
         await repository.loginWithOtp(formatPhoneNumber(phoneNumber), code);
         // Kept even when the router has already left the page: it is what biometric sign-in presents later.
-        void secureStore.write(PrefKey.OTP, code).catch((error: unknown) => debugLog.error('⚠️ Could not store OTP', error));
+        void secureStore
+          .write(PrefKey.OTP, code)
+          .catch((error: unknown) => debugLog.error('⚠️ Could not store OTP', error));
         if (mounted.current) onLoginSuccess();
       } catch (error) {
         if (!mounted.current) return;
@@ -160,7 +172,12 @@ export function OtpLoginForm({ onLoginSuccess }: { onLoginSuccess: () => void })
       const response = await repository.logIn({ login, password });
       if (!mounted.current) return;
       if (response.error) {
-        void showAlertDialog({ kind: 'error', title: '登入失敗', description: response.reason, buttonColor: theme.palette.primary.light });
+        void showAlertDialog({
+          kind: 'error',
+          title: '登入失敗',
+          description: response.reason,
+          buttonColor: theme.palette.primary.light,
+        });
       } else {
         setAdminDialogOpen(false);
         onLoginSuccess();
@@ -171,7 +188,12 @@ export function OtpLoginForm({ onLoginSuccess }: { onLoginSuccess: () => void })
   };
 
   const _showErrorDialog = async (title: string, message: string) => {
-    const shown = await showAlertDialog({ kind: 'error', title, description: message, buttonColor: theme.palette.primary.light });
+    const shown = await showAlertDialog({
+      kind: 'error',
+      title,
+      description: message,
+      buttonColor: theme.palette.primary.light,
+    });
     await shown.closed;
     if (mounted.current) _resetToPhoneInput();
   };
@@ -191,7 +213,8 @@ export function OtpLoginForm({ onLoginSuccess }: { onLoginSuccess: () => void })
         _showBiometricError(result.message, result.errorType);
       }
     } catch (error) {
-      if (mounted.current) _showBiometricError(`切換生物識別時發生錯誤: ${describe(error)}`, BiometricErrorType.unknown);
+      if (mounted.current)
+        _showBiometricError(`切換生物識別時發生錯誤: ${describe(error)}`, BiometricErrorType.unknown);
     }
   };
 
@@ -236,11 +259,17 @@ export function OtpLoginForm({ onLoginSuccess }: { onLoginSuccess: () => void })
   const formattedNumber = formatPhoneNumber(phoneNumber);
 
   return (
-    <Box onPointerDown={blurOnOutsideTap} sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+    <Box
+      onPointerDown={blurOnOutsideTap}
+      sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}
+    >
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 1.5 }}>
         {!isOtpSent && (
           <>
-            <Typography component="h1" sx={{ fontSize: 28, lineHeight: 1.35, fontWeight: 400, whiteSpace: 'pre-line', mb: 3 }}>
+            <Typography
+              component="h1"
+              sx={{ fontSize: 28, lineHeight: 1.35, fontWeight: 400, whiteSpace: 'pre-line', mb: 3 }}
+            >
               {'請輸入\n電話號碼'}
               <Box component="span" sx={{ fontWeight: 700 }}>
                 以繼續登入
@@ -260,7 +289,9 @@ export function OtpLoginForm({ onLoginSuccess }: { onLoginSuccess: () => void })
           <Stack spacing={1.5} sx={{ alignItems: 'center', textAlign: 'center', pt: 1 }}>
             <Box>
               <Typography sx={{ color: 'text.secondary', fontSize: 15 }}>驗證碼已發送到</Typography>
-              <Typography sx={{ fontSize: 24, fontWeight: 700, letterSpacing: 1, mt: 0.5 }}>{formattedNumber}</Typography>
+              <Typography sx={{ fontSize: 24, fontWeight: 700, letterSpacing: 1, mt: 0.5 }}>
+                {formattedNumber}
+              </Typography>
               <Typography sx={{ color: 'text.secondary', fontSize: 14, mt: 1 }}>請輸入 6 位數驗證碼</Typography>
             </Box>
             <OtpCodeEntry value={codeText} onChange={onCodeChanged} />
@@ -273,11 +304,19 @@ export function OtpLoginForm({ onLoginSuccess }: { onLoginSuccess: () => void })
             <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
               <Typography sx={{ color: 'text.secondary', fontSize: 14 }}>沒有收到驗證碼？</Typography>
               {countdown < 1 ? (
-                <Link component="button" type="button" underline="none" onClick={_resendOtp} sx={{ fontSize: 14, fontWeight: 700 }}>
+                <Link
+                  component="button"
+                  type="button"
+                  underline="none"
+                  onClick={_resendOtp}
+                  sx={{ fontSize: 14, fontWeight: 700 }}
+                >
                   重新發送
                 </Link>
               ) : (
-                <Typography sx={{ fontSize: 14, fontWeight: 700, color: 'text.disabled', minWidth: 32 }}>{countdown}s</Typography>
+                <Typography sx={{ fontSize: 14, fontWeight: 700, color: 'text.disabled', minWidth: 32 }}>
+                  {countdown}s
+                </Typography>
               )}
             </Stack>
             <Link component="button" type="button" underline="none" onClick={_resetToPhoneInput} sx={{ fontSize: 14 }}>
@@ -299,8 +338,24 @@ export function OtpLoginForm({ onLoginSuccess }: { onLoginSuccess: () => void })
       </Box>
 
       <Stack spacing={1} sx={{ alignItems: 'center', pt: 1 }}>
-        {!isOtpSent && <PrimaryButton text="發送驗證碼" onPressed={() => void _sendOtp()} isLoading={isLoading} isEnabled={isPhoneValid} />}
-        <Button variant="text" onClick={_openAdminLogin} sx={{ textDecoration: 'underline', color: 'text.secondary', fontSize: 14, '&:hover': { textDecoration: 'underline' } }}>
+        {!isOtpSent && (
+          <PrimaryButton
+            text="發送驗證碼"
+            onPressed={() => void _sendOtp()}
+            isLoading={isLoading}
+            isEnabled={isPhoneValid}
+          />
+        )}
+        <Button
+          variant="text"
+          onClick={_openAdminLogin}
+          sx={{
+            textDecoration: 'underline',
+            color: 'text.secondary',
+            fontSize: 14,
+            '&:hover': { textDecoration: 'underline' },
+          }}
+        >
           最高權限登入
         </Button>
       </Stack>
@@ -313,7 +368,12 @@ export function OtpLoginForm({ onLoginSuccess }: { onLoginSuccess: () => void })
         onSubmit={(login, password) => void _login(login, password)}
       />
 
-      <Snackbar open={snackBar !== null} autoHideDuration={2000} onClose={() => setSnackBar(null)} anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}>
+      <Snackbar
+        open={snackBar !== null}
+        autoHideDuration={2000}
+        onClose={() => setSnackBar(null)}
+        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      >
         <Alert severity="success" variant="filled" onClose={() => setSnackBar(null)} sx={{ width: '100%' }}>
           {snackBar}
         </Alert>

@@ -34,7 +34,10 @@ function _buildSection(title: string | undefined, children: ReactNode) {
           disablePadding
           subheader={
             title ? (
-              <ListSubheader disableSticky sx={{ bgcolor: 'transparent', fontWeight: 700, lineHeight: '40px', color: 'primary.main' }}>
+              <ListSubheader
+                disableSticky
+                sx={{ bgcolor: 'transparent', fontWeight: 700, lineHeight: '40px', color: 'primary.main' }}
+              >
                 {title}
               </ListSubheader>
             ) : undefined
@@ -106,7 +109,12 @@ export function Setting() {
         anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
         sx={{ bottom: { xs: 88 } }}
       >
-        <Alert severity={snackBar?.kind ?? 'info'} variant="filled" onClose={() => setSnackBar(null)} sx={{ width: '100%', whiteSpace: 'pre-line' }}>
+        <Alert
+          severity={snackBar?.kind ?? 'info'}
+          variant="filled"
+          onClose={() => setSnackBar(null)}
+          sx={{ width: '100%', whiteSpace: 'pre-line' }}
+        >
           {snackBar?.message}
         </Alert>
       </Snackbar>
