@@ -59,7 +59,6 @@ async function main(): Promise<void> {
         ? `Administrator: login "${ADMIN_LOGIN}", password ${generatedPassword} (shown only now; set ODOO_DEV_ADMIN_PASSWORD or use --reset to choose again)`
         : `Administrator: login "${ADMIN_LOGIN}", password as shown at first start (or set ODOO_DEV_ADMIN_PASSWORD)`,
   ];
-  generatedPassword = undefined;
   for (const line of lines) if (line) console.log(line);
 
   const stop = () => {

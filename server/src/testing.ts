@@ -87,7 +87,7 @@ export async function injectRpc(
     payload: JSON.stringify({ jsonrpc: '2.0', method: 'call', params, id: 1 }),
     remoteAddress: options.remoteAddress,
   });
-  const body = response.json() as RpcReply;
+  const body = response.json<RpcReply>();
   const setCookie = response.headers['set-cookie'];
   return {
     ...body,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RoleType } from '../app/flavor';
+import { RoleType } from './role-type';
 import { defineFieldCatalogue } from './field-catalogue';
 
 const SampleField = defineFieldCatalogue(

@@ -1,4 +1,4 @@
-import { roleIndex, type RoleType } from '../app/flavor';
+import { roleIndex, type RoleType } from './role-type';
 
 /** One server field of a record family: its server name and Chinese label. */
 export interface FieldMember {

@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import { DESIGN_UNIT_VAR, PHONE_COLUMN_MAX_WIDTH, useDesignScale } from './design-size';
+import { DESIGN_UNIT_VAR, PHONE_COLUMN_MAX_WIDTH, useDesignScale } from '../widgets/design-size';
 import { AppTheme } from './theme';
 
 /**

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { F, Flavor, flavorValues, RoleType } from './flavor';
+import { RoleType } from '../api/role-type';
+import { F, Flavor, flavorValues } from './flavor';
 
 describe('F', () => {
   afterEach(() => F.resetForTests());

@@ -4,13 +4,14 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useRouter } from '@tanstack/react-router';
 import { debugLog } from '../platform/debug-log';
+import { textForm } from '../values/text-form';
 import { PageAppBar } from '../widgets/page-app-bar';
 import { LoginRoute } from './routes';
 
 export function routeErrorMessage(error: unknown): string {
   if (error === undefined || error === null) return '';
   if (error instanceof Error) return error.message;
-  return String(error);
+  return textForm(error);
 }
 
 /** Shown for an address no route matches, or when routing itself failed. */

@@ -3,11 +3,14 @@ import Box from '@mui/material/Box';
 import Slide from '@mui/material/Slide';
 import { Outlet, useParentMatches, useRouter } from '@tanstack/react-router';
 import { PageAppBar } from '../widgets/page-app-bar';
-import { PHONE_COLUMN_MAX_WIDTH } from './design-size';
+import { PHONE_COLUMN_MAX_WIDTH } from '../widgets/design-size';
 
 export const PUSH_TRANSITION_MS = 250;
 
-type PoppingRouter = Pick<ReturnType<typeof useRouter>, 'history' | 'navigate'>;
+interface PoppingRouter {
+  history: { canGoBack(): boolean; back(): void };
+  navigate(options: { to: string; replace: boolean }): Promise<void>;
+}
 
 /**
  * Leaves a pushed page. An entry the app pushed is popped off the history, so the

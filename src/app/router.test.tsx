@@ -2,6 +2,7 @@ import { act, cleanup, render, screen, waitFor, within } from '@testing-library/
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createStore } from 'zustand/vanilla';
+import type { AuthenticationStatus } from '../auth/authentication-repository';
 import { AsyncValue } from '../values/async-value';
 import { dismissAllAlertDialogs } from '../widgets/alert-dialog';
 import { homeTabs, selectedTabIndex } from './home-page';
@@ -28,7 +29,7 @@ async function start(state: SignInState, path: string) {
 describe('signInStatusForRedirect', () => {
   it.each([
     { name: 'data gives its value', state: AsyncValue.data('unauthenticated' as const), status: 'unauthenticated' },
-    { name: 'first load gives none', state: AsyncValue.loading(), status: undefined },
+    { name: 'first load gives none', state: AsyncValue.loading<AuthenticationStatus>(), status: undefined },
     {
       name: 'loading keeps the previous value',
       state: AsyncValue.loading('authenticated' as const),
@@ -40,7 +41,7 @@ describe('signInStatusForRedirect', () => {
       status: 'authenticated',
     },
   ])('$name', ({ state, status }) => {
-    expect(signInStatusForRedirect(state as SignInState)).toBe(status);
+    expect(signInStatusForRedirect(state)).toBe(status);
   });
 
   it('raises an error that has no previous value', () => {
@@ -67,13 +68,13 @@ describe('redirect', () => {
     },
     {
       name: 'while the first state loads the user waits on /login',
-      state: AsyncValue.loading() as SignInState,
+      state: AsyncValue.loading<AuthenticationStatus>(),
       path: '/overview',
       landing: '/login',
     },
     {
       name: 'a reload keeps a signed-in user in place',
-      state: AsyncValue.loading('authenticated') as SignInState,
+      state: AsyncValue.loading<AuthenticationStatus>('authenticated'),
       path: '/report',
       landing: '/report',
     },

@@ -6,6 +6,7 @@ import {
   lazyRouteComponent,
   Outlet,
   redirect,
+  useRouter,
   useRouterState,
   type RouterHistory,
 } from '@tanstack/react-router';
@@ -88,7 +89,14 @@ export const onboardingRoute = createRoute({
   path: OnboardingRoute.path,
   component: Onboarding,
 });
-export const loginRoute = createRoute({ getParentRoute: () => rootRoute, path: LoginRoute.path, component: Login });
+export const loginRoute = createRoute({
+  getParentRoute: () => rootRoute,
+  path: LoginRoute.path,
+  component: function LoginRoutePage() {
+    const router = useRouter();
+    return <Login onLoginSuccess={() => void OverviewRoute.go(router)} />;
+  },
+});
 
 export const homeShellRoute = createRoute({
   getParentRoute: () => rootRoute,

@@ -1,10 +1,10 @@
-import type { AppRouter } from './router';
-
 /** The addresses of the app's own pages. */
 export type AppPath = '/onboarding' | '/login' | '/overview' | '/report' | '/property' | '/contract' | '/setting';
 
-/** Anything that can navigate: the router itself, as `useRouter()` gives it. */
-export type AppNavigator = Pick<AppRouter, 'navigate'>;
+/** Anything that can navigate to an address: the router itself, as `useRouter()` gives it. */
+export interface AppNavigator {
+  navigate(options: { to: AppPath }): Promise<void>;
+}
 
 export interface RouteValue<P extends AppPath = AppPath> {
   readonly path: P;

@@ -62,7 +62,7 @@ export class FormattedError extends Error {
 
     const rawCode = object['code'];
     const hasCode = typeof rawCode === 'number' && Number.isInteger(rawCode);
-    const codeOr = (fallback: number) => (hasCode ? (rawCode as number) : fallback);
+    const codeOr = (fallback: number) => (hasCode ? rawCode : fallback);
     const data = object['data'];
     const dataObject = isJsonObject(data) ? data : undefined;
     const exceptionName = dataObject?.['name'];
@@ -123,9 +123,9 @@ export class FormattedError extends Error {
         data: object,
       });
     }
-    if (hasCode && (rawCode as number) >= 500) {
+    if (hasCode && rawCode >= 500) {
       return new FormattedError({
-        code: rawCode as number,
+        code: rawCode,
         title: '伺服器錯誤',
         type: ErrorType.serverError,
         message: '伺服器暫時無法回應，請稍後再試',

@@ -59,7 +59,7 @@ describe('WebAuthn biometric keys', () => {
     expect(await keys.createSignature({ payload: 'fixed', promptMessage: 'prompt' })).toBe(btoa('\x07'));
     const request = (get.mock.calls[0] as unknown as [CredentialRequestOptions])[0].publicKey!;
     expect(request.userVerification).toBe('required');
-    expect(new TextDecoder().decode(request.challenge as Uint8Array)).toBe('fixed');
+    expect(new TextDecoder().decode(request.challenge)).toBe('fixed');
     expect([...new Uint8Array(request.allowCredentials![0]!.id as Uint8Array)]).toEqual([1, 2, 3]);
   });
 

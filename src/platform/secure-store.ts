@@ -101,7 +101,7 @@ export class SecureStore {
   private async masterKey(): Promise<CryptoKey> {
     this.keyPromise ??= (async () => {
       const db = await this.open();
-      const existing = await inTransaction(db, KEYS, 'readonly', (store) => store.get(MASTER_KEY_ID));
+      const existing: unknown = await inTransaction(db, KEYS, 'readonly', (store) => store.get(MASTER_KEY_ID));
       if (isCryptoKey(existing)) return existing;
       const key = await this.env().subtle!.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
       try {
@@ -109,7 +109,7 @@ export class SecureStore {
         return key;
       } catch {
         // another tab stored its key first: use that one
-        const stored = await inTransaction(db, KEYS, 'readonly', (store) => store.get(MASTER_KEY_ID));
+        const stored: unknown = await inTransaction(db, KEYS, 'readonly', (store) => store.get(MASTER_KEY_ID));
         if (isCryptoKey(stored)) return stored;
         throw new Error('The protected store key could not be kept');
       }

@@ -1,3 +1,5 @@
+import { textForm } from './text-form';
+
 /** The id and display name of a relation value. Compares by identity only. */
 export class BasicID {
   constructor(
@@ -45,7 +47,7 @@ function nameOf(id: number, value: unknown): string {
   if (value === true) return 'true';
   if (typeof value === 'number') return String(value);
   if (Array.isArray(value)) return typeof value[0] === 'string' ? value[0] : fallback;
-  const text = String(value);
+  const text = textForm(value);
   return text === 'null' || text === '' ? fallback : text;
 }
 

@@ -132,7 +132,8 @@ export function decimalText(n: number): string {
 export function parseOdooRel(value: unknown): BasicID | undefined {
   if (isNone(value) || value === false) return undefined;
   if (!Array.isArray(value) || value.length === 0) return undefined;
-  return BasicID.fromOdoo([...value]);
+  const list: unknown[] = value;
+  return BasicID.fromOdoo(list);
 }
 
 export function parseOdooRelation(value: unknown): BasicID | undefined {
@@ -156,7 +157,7 @@ export function parseOdooRelationList(value: unknown): BasicID[] | undefined {
     if (typeof first === 'number' && Number.isInteger(first)) {
       return value
         .filter((item): item is number => typeof item === 'number' && Number.isInteger(item))
-        .map(BasicID.unnamed);
+        .map((id) => BasicID.unnamed(id));
     }
     if (Array.isArray(first)) {
       const out: BasicID[] = [];

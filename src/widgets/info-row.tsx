@@ -4,6 +4,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { ShrinkToFitText } from './shrink-to-fit-text';
+import { sxList } from './sx-list';
 import type { IconComponent } from './icon-type';
 
 export const InfoRowDirection = { horizontal: 'horizontal', vertical: 'vertical', profile: 'profile' } as const;
@@ -30,10 +31,7 @@ function Ripple({ children, sx }: { children: ReactNode; sx: SxProps<Theme> }) {
       nativeButton={false}
       role={undefined}
       tabIndex={-1}
-      sx={[
-        { width: '100%', font: 'inherit', textAlign: 'inherit', justifyContent: 'stretch' },
-        ...(Array.isArray(sx) ? sx : [sx]),
-      ]}
+      sx={sxList({ width: '100%', font: 'inherit', textAlign: 'inherit', justifyContent: 'stretch' }, sx)}
     >
       {children}
     </ButtonBase>

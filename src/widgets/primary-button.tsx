@@ -1,7 +1,7 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { designUnits } from '../app/design-size';
+import { designUnits } from './design-size';
 
 export const PRESS_ANIMATION_MS = 150;
 
@@ -15,15 +15,12 @@ export interface PrimaryButtonProps {
 /** The large call-to-action button: it shrinks and fades a little while pressed. */
 export function PrimaryButton({ text, onPressed, isLoading, isEnabled }: PrimaryButtonProps) {
   const active = isEnabled && !isLoading;
-  const [pressed, setPressed] = useState(false);
-
+  const [held, setHeld] = useState(false);
   // A button that turns inactive mid-press must not stay shrunk.
-  useEffect(() => {
-    if (!active) setPressed(false);
-  }, [active]);
+  const pressed = held && active;
 
   const press = (down: boolean) => {
-    if (active) setPressed(down);
+    if (active || !down) setHeld(down);
   };
 
   return (

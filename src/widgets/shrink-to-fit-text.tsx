@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
+import { sxList } from './sx-list';
 
 const STEP = 0.5;
 
@@ -53,7 +54,7 @@ export function ShrinkToFitText({
       component="span"
       ref={ref}
       className={className}
-      sx={[
+      sx={sxList(
         {
           display: 'block',
           maxWidth: '100%',
@@ -67,8 +68,8 @@ export function ShrinkToFitText({
           textAlign: align,
           lineHeight: 1.3,
         },
-        ...(Array.isArray(sx) ? sx : [sx]),
-      ]}
+        sx,
+      )}
     >
       {children}
     </Box>

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 /** Whether the component is still on screen, for work that finishes after it may have gone. */
 export function useMountedRef() {
@@ -11,4 +11,11 @@ export function useMountedRef() {
     };
   }, []);
   return mounted;
+}
+
+/** A stable `isMounted()` for callbacks that must be safe to hand to effects and memos. */
+export function useIsMounted(): () => boolean {
+  const mounted = useMountedRef();
+  const [isMounted] = useState(() => () => mounted.current);
+  return isMounted;
 }

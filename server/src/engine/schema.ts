@@ -47,7 +47,7 @@ interface FieldBase {
   string: string;
   required?: boolean;
   /** Default for create: a value, or a function of the creating user and the clock. */
-  default?: unknown | ((ctx: DefaultContext) => unknown);
+  default?: unknown;
   /** A non-stored field computed from the raw row after reading; it cannot be searched or ordered. */
   compute?: (row: RawRow, ctx: ComputeContext) => unknown;
 }

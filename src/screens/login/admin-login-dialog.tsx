@@ -8,7 +8,7 @@ import {
   Stack,
   TextField,
 } from '@mui/material';
-import { useEffect, useState, type FormEvent } from 'react';
+import { useState, type FormEvent } from 'react';
 
 interface AdminLoginDialogProps {
   open: boolean;
@@ -23,12 +23,11 @@ export function AdminLoginDialog({ open, defaultLogin, isLoading, onCancel, onSu
   const [login, setLogin] = useState(defaultLogin);
   const [password, setPassword] = useState('');
 
-  useEffect(() => {
-    if (open) {
-      setLogin(defaultLogin);
-      setPassword('');
-    }
-  }, [open, defaultLogin]);
+  // Each opening starts from the configured login and no password.
+  const reset = () => {
+    setLogin(defaultLogin);
+    setPassword('');
+  };
 
   const canSubmit = login.trim() !== '' && password !== '' && !isLoading;
   const submit = (event: FormEvent) => {
@@ -42,7 +41,10 @@ export function AdminLoginDialog({ open, defaultLogin, isLoading, onCancel, onSu
       onClose={isLoading ? undefined : onCancel}
       fullWidth
       maxWidth="xs"
-      slotProps={{ paper: { component: 'form', onSubmit: submit, sx: { borderRadius: '20px', m: 2 } } as object }}
+      slotProps={{
+        paper: { component: 'form', onSubmit: submit, sx: { borderRadius: '20px', m: 2 } } as object,
+        transition: { onEnter: reset },
+      }}
     >
       <DialogTitle sx={{ fontWeight: 700 }}>最高權限登入</DialogTitle>
       <DialogContent>

@@ -1,13 +1,11 @@
 import { Box } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import { useRouter } from '@tanstack/react-router';
-import { OverviewRoute } from '../../app/routes';
 import { OtpLoginForm } from './otp-login-form';
 
 const BACKGROUND_PICTURE = '/assets/images/home-bg.png';
 
-export function Login() {
-  const router = useRouter();
+/** The sign-in page; `onLoginSuccess` leads on once the user is signed in. */
+export function Login({ onLoginSuccess }: { onLoginSuccess: () => void }) {
   return (
     <Box
       sx={{
@@ -40,7 +38,7 @@ export function Login() {
           flexDirection: 'column',
         }}
       >
-        <OtpLoginForm onLoginSuccess={() => void OverviewRoute.go(router)} />
+        <OtpLoginForm onLoginSuccess={onLoginSuccess} />
       </Box>
     </Box>
   );

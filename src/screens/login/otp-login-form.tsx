@@ -15,7 +15,7 @@ import { useCallback, useEffect, useRef, useState, type PointerEvent } from 'rea
 import { authenticationRepositoryProvider } from '../../auth/authentication-repository';
 import { BiometricErrorType, BiometricService } from '../../auth/biometric-service';
 import { FormattedError } from '../../errors/formatted-error';
-import { showFormattedErrorDialog, showOdooExceptionDialog, useErrorHandling } from '../../errors/error-dialogs';
+import { showFormattedErrorDialog, showOdooExceptionDialog, useErrorHandling } from '../../widgets/error-dialogs';
 import { OdooException } from '../../odoo/odoo-exceptions';
 import { debugLog } from '../../platform/debug-log';
 import { installationSettings } from '../../platform/environment';

@@ -1,9 +1,9 @@
 import { act, cleanup, render, renderHook, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { OdooException, OdooSessionExpiredException } from '../odoo/odoo-exceptions';
-import { DialogHost, dismissAllAlertDialogs, openAlertDialogCount } from '../widgets/alert-dialog';
-import { ErrorType } from './error-type';
-import { FormattedError } from './formatted-error';
+import { DialogHost, dismissAllAlertDialogs, openAlertDialogCount } from './alert-dialog';
+import { ErrorType } from '../errors/error-type';
+import { FormattedError } from '../errors/formatted-error';
 import {
   ErrorHandler,
   showFormattedErrorDialog,

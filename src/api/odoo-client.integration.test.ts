@@ -1,13 +1,13 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DEMO_LANDLORDS, startDevServer, type RunningDevServer } from '../../server/src/testing';
-import { ApiClient } from '../api/api-client';
+import { ApiClient } from './api-client';
 import { FormattedError } from '../errors/formatted-error';
-import { createNodeTransport } from './node-transport';
-import { OdooClient, type CredentialSource } from './odoo-client';
-import { OdooException, OdooSessionExpiredException } from './odoo-exceptions';
-import type { OdooSession } from './odoo-session';
-import type { Transport } from './transport';
+import { createNodeTransport } from '../odoo/node-transport';
+import { OdooClient, type CredentialSource } from '../odoo/odoo-client';
+import { OdooException, OdooSessionExpiredException } from '../odoo/odoo-exceptions';
+import type { OdooSession } from '../odoo/odoo-session';
+import type { Transport } from '../odoo/transport';
 
 const [first, second] = DEMO_LANDLORDS;
 let server: RunningDevServer;

@@ -1,10 +1,10 @@
 import { useCallback, useMemo } from 'react';
 import type { OdooException } from '../odoo/odoo-exceptions';
 import { textForm } from '../values/text-form';
-import { showAlertDialog, type ShownAlertDialog } from '../widgets/alert-dialog';
-import { ErrorType } from './error-type';
-import { FormattedError } from './formatted-error';
-import { useMountedRef } from '../widgets/use-mounted-ref';
+import { showAlertDialog, type ShownAlertDialog } from './alert-dialog';
+import { ErrorType } from '../errors/error-type';
+import { FormattedError } from '../errors/formatted-error';
+import { useIsMounted } from './use-mounted-ref';
 
 /** A user-facing error in a dialog of its kind, titled by its type unless a title is given. */
 export function showFormattedErrorDialog(error: FormattedError, customTitle?: string): Promise<ShownAlertDialog> {
@@ -45,7 +45,7 @@ function showPlainErrorDialog(error: unknown, title: string): Promise<ShownAlert
 
 /** Dialogs of the report conversation: each completes once its dialog is shown. */
 export const ErrorHandler = {
-  async handleError(error: FormattedError, title: string): Promise<void> {
+  handleError: async (error: FormattedError, title: string): Promise<void> => {
     await showAlertDialog({
       kind: error.type.dialogKind,
       title,
@@ -56,7 +56,7 @@ export const ErrorHandler = {
     });
   },
 
-  handleUploadError(message: string): Promise<void> {
+  handleUploadError: (message: string): Promise<void> => {
     const error = new FormattedError({
       code: 413,
       title: '檔案上傳失敗',
@@ -67,7 +67,7 @@ export const ErrorHandler = {
     return ErrorHandler.handleError(error, '圖片處理失敗');
   },
 
-  handleMessageError(message: string): Promise<void> {
+  handleMessageError: (message: string): Promise<void> => {
     const error = new FormattedError({
       code: 500,
       title: '訊息發送失敗',
@@ -78,7 +78,7 @@ export const ErrorHandler = {
     return ErrorHandler.handleError(error, '發送失敗');
   },
 
-  async showSuccess(): Promise<void> {
+  showSuccess: async (): Promise<void> => {
     await showAlertDialog({
       kind: 'success',
       title: '成功',
@@ -94,14 +94,14 @@ export const ErrorHandler = {
  * arrives after the screen is gone is dropped.
  */
 export function useErrorHandling(): (error: unknown, title: string) => void {
-  const mounted = useMountedRef();
+  const isMounted = useIsMounted();
   return useCallback(
     (error: unknown, title: string) => {
-      if (!mounted.current) return;
+      if (!isMounted()) return;
       if (error instanceof FormattedError) void showFormattedErrorDialog(error, title);
       else void showPlainErrorDialog(error, title);
     },
-    [mounted],
+    [isMounted],
   );
 }
 
@@ -113,17 +113,17 @@ export interface ScreenErrorHandler {
 
 /** `ErrorHandler` bound to a screen: nothing is shown once the screen is gone. */
 export function useErrorHandler(): ScreenErrorHandler {
-  const mounted = useMountedRef();
+  const isMounted = useIsMounted();
   return useMemo(() => {
     const whileShown =
       <A extends unknown[]>(show: (...args: A) => Promise<void>) =>
       async (...args: A) => {
-        if (mounted.current) await show(...args);
+        if (isMounted()) await show(...args);
       };
     return {
       handleUploadError: whileShown(ErrorHandler.handleUploadError),
       handleMessageError: whileShown(ErrorHandler.handleMessageError),
       showSuccess: whileShown(ErrorHandler.showSuccess),
     };
-  }, [mounted]);
+  }, [isMounted]);
 }
