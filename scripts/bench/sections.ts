@@ -1,0 +1,9 @@
+// The benchmark sections, in the order `npm run bench` runs them.
+import { run as loginDownloads } from './login-downloads';
+
+export interface BenchSection {
+  name: string;
+  run: () => Promise<void>;
+}
+
+export const sections: BenchSection[] = [{ name: 'login-downloads', run: loginDownloads }];
