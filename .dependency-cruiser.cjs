@@ -36,8 +36,15 @@ module.exports = {
       name: 'app-not-from-server',
       comment: 'the app and the dev server share nothing but the wire; tests may start a dev server',
       severity: 'error',
-      from: { path: '^src/', pathNot: '\\.test\\.tsx?$' },
+      from: { path: '^src/', pathNot: ['\\.test\\.tsx?$', '^src/testing/'] },
       to: { path: '^server/' },
+    },
+    {
+      name: 'testing-only-from-tests',
+      comment: 'the test support (a dev server and signed-in clients) never ships in the app',
+      severity: 'error',
+      from: { path: '^src/', pathNot: ['\\.test\\.tsx?$', '^src/testing/'] },
+      to: { path: '^src/testing/' },
     },
   ],
   options: {

@@ -3,7 +3,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { ErrorType } from '../errors/error-type';
 import { FormattedError } from '../errors/formatted-error';
 import { OdooException, OdooSessionExpiredException } from '../odoo/odoo-exceptions';
-import { ApiClient } from './api-client';
+import { ApiClient, ReplyShapeError } from './api-client';
+import { Context, Kwargs, PayloadModel } from './basic-payload';
 
 function clientFailingWith(failure: unknown) {
   const order: string[] = [];
@@ -65,5 +66,39 @@ describe('ApiClient.callKw', () => {
         }),
       ),
     ).toBe(true);
+  });
+});
+
+describe('ApiClient.searchRead and read', () => {
+  const answering = (reply: unknown) => new ApiClient({ callKwWithToken: async () => reply as never }, async () => {});
+
+  it('sends the payload of a search and of a read', async () => {
+    const seen: unknown[] = [];
+    const api = new ApiClient(
+      {
+        callKwWithToken: async (params) => {
+          seen.push(params);
+          return [];
+        },
+      },
+      async () => {},
+    );
+    await api.searchRead(PayloadModel.projectTask, new Kwargs({ context: new Context(true), limit: 5 }));
+    await api.read(PayloadModel.irAttachment, [3], ['datas'], { lang: 'zh_TW' });
+    expect(seen).toEqual([
+      { model: 'project.task', method: 'search_read', args: [], kwargs: { context: { bin_size: true }, limit: 5 } },
+      { model: 'ir.attachment', method: 'read', args: [[3], ['datas']], kwargs: { context: { lang: 'zh_TW' } } },
+    ]);
+  });
+
+  it.each([
+    { name: 'not a list', reply: { id: 1 } },
+    { name: 'a list of other values', reply: [1, 2] },
+    { name: 'nothing', reply: null },
+  ])('refuses a reply that is $name with a Chinese message', async ({ reply }) => {
+    await expect(answering(reply).searchRead(PayloadModel.projectTask, new Kwargs())).rejects.toThrow(ReplyShapeError);
+    await expect(answering(reply).read(PayloadModel.projectTask, [1], ['name'])).rejects.toThrow(
+      '伺服器回應格式不正確',
+    );
   });
 });

@@ -4,8 +4,28 @@ import type { OdooClient, RpcParams } from '../odoo/odoo-client';
 import { OdooException, OdooSessionExpiredException } from '../odoo/odoo-exceptions';
 import { odooClientProvider } from '../odoo/odoo-rpc';
 import { debugLog } from '../platform/debug-log';
-import type { JsonValue } from '../values/json';
+import { isJsonObject, type JsonObject, type JsonValue } from '../values/json';
 import { textForm } from '../values/text-form';
+import { BasicPayload, Context, PayloadMethod, type Kwargs, type PayloadModel } from './basic-payload';
+
+/** One record as the server sent it, before a family's reader turns it into a record value. */
+export type OdooRecord = JsonObject;
+
+/** The reply of a read was not the list of records every read returns. */
+export class ReplyShapeError extends Error {
+  constructor(
+    readonly model: string,
+    readonly reply: unknown,
+  ) {
+    super(`伺服器回應格式不正確（${model}）`);
+    this.name = 'ReplyShapeError';
+  }
+}
+
+function recordList(model: string, reply: JsonValue | undefined): OdooRecord[] {
+  if (!Array.isArray(reply) || !reply.every((row) => isJsonObject(row))) throw new ReplyShapeError(model, reply);
+  return reply;
+}
 
 /** The model-call client: every read and write of business records goes through `callKw`. */
 export class ApiClient {
@@ -38,6 +58,32 @@ export class ApiClient {
         data: { error: text },
       });
     }
+  }
+
+  /** "search_read" with the given keyword arguments; each row is a record map for a family's reader. */
+  async searchRead(model: PayloadModel, kwargs: Kwargs): Promise<OdooRecord[]> {
+    const payload = new BasicPayload({ model, method: PayloadMethod.searchRead, kwargs });
+    return recordList(model, await this.callKw(payload.toJson()));
+  }
+
+  /**
+   * "read" of the given ids (missing ids are skipped by the server). An empty id list asks
+   * nothing. The context defaults to `bin_size`, so file fields come back as sizes.
+   */
+  async read(
+    model: PayloadModel,
+    ids: readonly number[],
+    fields: readonly string[],
+    context: JsonObject = new Context(true).toJson(),
+  ): Promise<OdooRecord[]> {
+    if (ids.length === 0) return [];
+    const reply = await this.callKw({
+      model,
+      method: PayloadMethod.read,
+      args: [[...ids], [...fields]],
+      kwargs: { context },
+    });
+    return recordList(model, reply);
   }
 }
 

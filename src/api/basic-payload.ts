@@ -28,6 +28,7 @@ export type PayloadModel = (typeof PayloadModel)[keyof typeof PayloadModel];
 export const PayloadMethod = Object.freeze({
   call: 'call',
   searchRead: 'search_read',
+  read: 'read',
   create: 'create',
   execute: 'execute_kw',
   unlink: 'unlink',

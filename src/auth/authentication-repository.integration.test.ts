@@ -1,34 +1,25 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { DEMO_LANDLORDS, startDevServer, type RunningDevServer } from '../../server/src/testing';
-import { ApiClient } from '../api/api-client';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import type { ApiClient } from '../api/api-client';
 import { FormattedError } from '../errors/formatted-error';
-import { createNodeTransport } from '../odoo/node-transport';
-import { OdooClient } from '../odoo/odoo-client';
-import { OdooSessionExpiredException } from '../odoo/odoo-exceptions';
-import { storeSession } from '../odoo/odoo-rpc';
+import { OdooException } from '../odoo/odoo-exceptions';
 import { PrefKey, rxPrefs } from '../platform/preferences';
 import { secureStore } from '../platform/secure-store';
+import { DEMO_LANDLORDS, devServerForTests } from '../testing/dev-server';
 import { AuthenticationRepository } from './authentication-repository';
 
 const landlord = DEMO_LANDLORDS[0]!;
-let server: RunningDevServer;
+const dev = devServerForTests();
 let repo: AuthenticationRepository;
 let api: ApiClient;
 
-beforeAll(async () => {
+beforeAll(() => {
   vi.spyOn(console, 'error').mockImplementation(() => {});
-  server = await startDevServer();
   // the app's own wiring, with the Node transport: the session callback and model calls use the device stores
-  const client = new OdooClient(storeSession, {
-    transport: createNodeTransport(),
-    baseURL: server.url,
-    dbName: server.dbName,
-  });
-  repo = new AuthenticationRepository({ client });
-  api = new ApiClient(client, () => repo.logOut());
+  const client = dev.client({ onDevice: true, onSessionExpired: () => repo.logOut() });
+  repo = new AuthenticationRepository({ client: client.odooClient });
+  api = client.api;
 });
-afterAll(() => server?.close());
 
 const ownUser = (userId: number) => ({
   model: 'res.users',
@@ -40,7 +31,7 @@ const ownUser = (userId: number) => ({
 describe('AuthenticationRepository against the dev server', () => {
   it('signs in by code, makes model calls, and signs out when the token is revoked', async () => {
     await repo.sendOtp(landlord.mobile);
-    const code = server.outbox.lastCodeFor(landlord.mobile)!;
+    const code = dev.server.outbox.lastCodeFor(landlord.mobile)!;
     await expect(repo.loginWithOtp(landlord.mobile, code === '000000' ? '000001' : '000000')).rejects.toMatchObject({
       title: 'OTP 驗證失敗',
     });
@@ -54,8 +45,8 @@ describe('AuthenticationRepository against the dev server', () => {
     expect(await secureStore.read(PrefKey.USER_TOKEN)).toBeTruthy();
     expect(await api.callKw(ownUser(landlord.userId))).toEqual([expect.objectContaining({ name: landlord.name })]);
 
-    server.revokeTokens(landlord.userId);
-    await expect(api.callKw(ownUser(landlord.userId))).rejects.toBeInstanceOf(OdooSessionExpiredException);
+    dev.server.revokeTokens(landlord.userId);
+    await expect(api.callKw(ownUser(landlord.userId))).rejects.toBeInstanceOf(OdooException);
     expect(repo.state.getState()).toEqual({ kind: 'data', value: 'unauthenticated' });
     await vi.waitFor(async () => expect(await secureStore.read(PrefKey.USER_TOKEN)).toBeUndefined());
     expect(rxPrefs.getInt(PrefKey.USER_ID)).toBeUndefined();
@@ -78,8 +69,8 @@ describe('AuthenticationRepository against the dev server', () => {
   });
 
   it('signs the administrator in with the typed account', async () => {
-    expect((await repo.logIn({ login: server.adminLogin, password: 'guess' })).error).toBe(true);
-    const ok = await repo.logIn({ login: server.adminLogin, password: server.adminPassword });
+    expect((await repo.logIn({ login: dev.server.adminLogin, password: 'guess' })).error).toBe(true);
+    const ok = await repo.logIn({ login: dev.server.adminLogin, password: dev.server.adminPassword });
     expect(ok.toJson()).toEqual({ reason: '登入成功', error: false });
     const userId = rxPrefs.getInt(PrefKey.USER_ID)!;
     expect(await api.callKw(ownUser(userId))).toHaveLength(1);

@@ -1,7 +1,9 @@
 import { queryOptions, useQuery, type QueryClient } from '@tanstack/react-query';
+import { AUTO_DISPOSED, queryKeyFamily } from '../query-kit';
 import { UserRepository } from './user-repository';
 
-const USER_QUERY_KEY = ['userNotifierProvider'] as const;
+/** Keys of the signed-in user's provider (one member: it takes no key). */
+export const userKeys = queryKeyFamily('userNotifierProvider');
 
 // A new repository per fetch, so every build reads the device values again.
 function _fetchUser() {
@@ -10,16 +12,16 @@ function _fetchUser() {
 
 /** The signed-in user; disposed when no screen watches it. */
 export const userNotifierProvider = queryOptions({
-  queryKey: USER_QUERY_KEY,
+  queryKey: userKeys.key(),
   queryFn: _fetchUser,
-  gcTime: 0,
+  gcTime: AUTO_DISPOSED,
 });
 
 export const UserNotifier = {
   build: _fetchUser,
   /** Shows loading again, then the freshly read user or the error. */
   refresh(queryClient: QueryClient): Promise<void> {
-    return queryClient.resetQueries({ queryKey: USER_QUERY_KEY });
+    return userKeys.refresh(queryClient);
   },
 };
 
