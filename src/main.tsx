@@ -1,4 +1,4 @@
-import { Flavor } from './app/flavor';
+import { Flavor } from './api/flavor';
 import { startUp } from './app/start-up';
 import { debugLog } from './platform/debug-log';
 

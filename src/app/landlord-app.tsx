@@ -6,7 +6,7 @@ import { RouterProvider } from '@tanstack/react-router';
 import type { StoreApi } from 'zustand/vanilla';
 import { authenticationRepositoryProvider } from '../auth/authentication-repository';
 import { DialogHost } from '../widgets/alert-dialog';
-import { F } from './flavor';
+import { F } from '../api/flavor';
 import { appRouterProvider, type AppRouter, type SignInState } from './router';
 import { AppTheme } from './theme';
 

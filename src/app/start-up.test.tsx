@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { EmptyEnvFileError, EnvFileNotFoundError } from '../platform/environment';
-import { F, Flavor } from './flavor';
+import { F, Flavor } from '../api/flavor';
 import { startUp } from './start-up';
 
 afterEach(() => {

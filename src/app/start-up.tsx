@@ -5,7 +5,7 @@ import { authenticationRepositoryProvider } from '../auth/authentication-reposit
 import { debugLog } from '../platform/debug-log';
 import { loadEnvironment } from '../platform/environment';
 import { DesignSizeScaler } from './design-size-scaler';
-import { F, type Flavor } from './flavor';
+import { F, type Flavor } from '../api/flavor';
 import { LandlordApp } from './landlord-app';
 import { appQueryClient } from './query-client';
 import { showStartupError } from './startup-error';

@@ -1,4 +1,4 @@
-import { RoleType } from '../api/role-type';
+import { RoleType } from './role-type';
 
 export const EnvConfig = Object.freeze({ dev: 'dev', prod: 'prod' } as const);
 export type EnvConfig = (typeof EnvConfig)[keyof typeof EnvConfig];

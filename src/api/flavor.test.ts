@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { RoleType } from '../api/role-type';
+import { RoleType } from './role-type';
 import { F, Flavor, flavorValues } from './flavor';
 
 describe('F', () => {
