@@ -1,4 +1,5 @@
 /** The installation settings, read from the flavour's KEY=VALUE environment file at start-up. */
+import { appRootUrl } from './assets';
 
 export class EnvFileNotFoundError extends Error {
   constructor(
@@ -52,13 +53,6 @@ export function parseEnvText(text: string): Map<string, string> {
     entries.set(key, value);
   }
   return entries;
-}
-
-// Shipped files sit under the app's root, not under the page's address: a reload of a
-// nested address (a pushed page, an unknown path) must find them too.
-function appRootUrl(): string {
-  const origin = typeof location !== 'undefined' && location.origin !== 'null' ? location.origin : 'http://localhost';
-  return new URL(import.meta.env.BASE_URL ?? '/', origin).toString();
 }
 
 const fetchShippedText: FetchText = async (url) => {
