@@ -1,0 +1,67 @@
+import { useState } from 'react';
+import IconButton from '@mui/material/IconButton';
+import InputBase from '@mui/material/InputBase';
+import Paper from '@mui/material/Paper';
+import SearchIcon from '@mui/icons-material/Search';
+import ClearIcon from '@mui/icons-material/Clear';
+import { searchQueryProvider } from '../filters/shared-filter-values';
+
+/**
+ * The search bar of the list pages. Its field starts empty each time it is shown and writes
+ * the whole text to the shared search text on every keystroke.
+ */
+export function CustomSearchBar({ hintText }: { hintText: string }) {
+  const [text, setText] = useState('');
+  const hasText = text !== '';
+
+  const change = (next: string) => {
+    setText(next);
+    searchQueryProvider.set(next);
+  };
+
+  return (
+    <Paper
+      elevation={2}
+      role="search"
+      sx={(theme) => ({
+        display: 'flex',
+        alignItems: 'center',
+        minHeight: 48,
+        pl: 1.5,
+        pr: 0.5,
+        borderRadius: '28px',
+        bgcolor: 'background.paper',
+        border: `1px solid ${theme.palette.divider}`,
+        '&:focus-within': { borderColor: 'primary.main', boxShadow: `0 0 0 1px ${theme.palette.primary.main}` },
+      })}
+    >
+      <SearchIcon sx={{ color: 'text.secondary', mr: 1 }} />
+      <InputBase
+        value={text}
+        onChange={(e) => change(e.target.value)}
+        placeholder={hintText}
+        fullWidth
+        inputProps={{
+          'aria-label': hintText,
+          type: 'search',
+          enterKeyHint: 'search',
+          autoComplete: 'off',
+        }}
+        sx={{
+          fontSize: 16,
+          // the hint reads well enough to be read, yet stays unlike typed text
+          '& input::placeholder': { color: 'text.primary', opacity: 0.6 },
+          '& input::-webkit-search-cancel-button': { display: 'none' },
+        }}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter') e.currentTarget.querySelector('input')?.blur();
+        }}
+      />
+      {hasText && (
+        <IconButton aria-label="清除搜尋" onClick={() => change('')} sx={{ width: 48, height: 48 }}>
+          <ClearIcon />
+        </IconButton>
+      )}
+    </Paper>
+  );
+}

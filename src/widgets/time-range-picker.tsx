@@ -1,0 +1,180 @@
+import { lazy, Suspense, useState } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import Typography from '@mui/material/Typography';
+import FilterListIcon from '@mui/icons-material/FilterList';
+import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
+import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
+import ClearIcon from '@mui/icons-material/Clear';
+import type { TimeRange } from '../api/time-range';
+import { timeRangeFilterNotifierProvider } from '../filters/filter-notifiers';
+import { useFilterNotifier } from '../filters/filter-scope';
+import { formatDayText } from '../values/date-text';
+import type { PickedRange } from './date-range-dialog';
+
+// The calendar's code loads when the dialog is first opened.
+const DateRangeDialog = lazy(() => import('./date-range-dialog'));
+
+export interface TimeRangePickerProps {
+  label: string;
+  /** Date fields offered by their texts, in order; none offered when empty. */
+  options: readonly string[];
+  onOptionChanged?: (option: string) => void;
+  onTimeRangeChanged?: (range: PickedRange) => void;
+  /** The option to show as chosen; the picker keeps its own choice when left out. */
+  selectedOption?: string | undefined;
+}
+
+/** What the date part says for a range. */
+export function _getDisplayText(range: TimeRange): string {
+  const { startDate, endDate } = range;
+  if (startDate && endDate) return `${formatDayText(startDate)} - ${formatDayText(endDate)}`;
+  if (startDate) return `從 ${formatDayText(startDate)}`;
+  if (endDate) return `至 ${formatDayText(endDate)}`;
+  return '選擇時間範圍';
+}
+
+/**
+ * The time-range row: an optional date-field selector and the range itself, which opens a
+ * range dialog. It writes the shared time range; the field is chosen by the page.
+ */
+export function TimeRangePicker({
+  label,
+  options,
+  onOptionChanged,
+  onTimeRangeChanged,
+  selectedOption,
+}: TimeRangePickerProps) {
+  const filter = useFilterNotifier(timeRangeFilterNotifierProvider);
+  const range = filter.state;
+  const [ownOption, setOwnOption] = useState<string | undefined>(undefined);
+  const chosen = selectedOption ?? ownOption;
+  const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+  const [dialogOpen, setDialogOpen] = useState(false);
+  const [dialogLoaded, setDialogLoaded] = useState(false);
+  const hasRange = range.isNotEmpty;
+
+  const openDialog = () => {
+    setDialogLoaded(true);
+    setDialogOpen(true);
+  };
+
+  const confirm = (picked: PickedRange) => {
+    setDialogOpen(false);
+    filter.setTimeRange(picked.start, picked.end);
+    onTimeRangeChanged?.(picked);
+  };
+
+  return (
+    <Box sx={{ px: 1.5, py: 1 }}>
+      <Typography component="h2" sx={{ fontSize: 12, fontWeight: 600, color: '#330C0C', mb: 0.5 }}>
+        {label}
+      </Typography>
+      <Box sx={{ display: 'flex', gap: 1, alignItems: 'stretch' }}>
+        {options.length > 0 && (
+          <>
+            <ButtonBase
+              aria-haspopup="menu"
+              aria-expanded={menuAnchor !== null}
+              aria-label={`日期欄位：${chosen ?? '選擇類型'}`}
+              onClick={(e) => setMenuAnchor(e.currentTarget)}
+              sx={{
+                flexShrink: 0,
+                minHeight: 48,
+                px: 1,
+                gap: 0.5,
+                borderRadius: '6px',
+                border: '1px solid',
+                borderColor: 'grey.300',
+                bgcolor: 'background.paper',
+                fontSize: 14,
+              }}
+            >
+              <FilterListIcon sx={{ fontSize: 18, color: 'text.secondary' }} />
+              <Box component="span" sx={{ color: chosen ? 'text.primary' : 'text.secondary', whiteSpace: 'nowrap' }}>
+                {chosen ?? '選擇類型'}
+              </Box>
+              <ArrowDropDownIcon sx={{ color: 'text.secondary' }} />
+            </ButtonBase>
+            <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
+              {options.map((option) => (
+                <MenuItem
+                  key={option}
+                  selected={option === chosen}
+                  sx={{ minHeight: 48 }}
+                  onClick={() => {
+                    setMenuAnchor(null);
+                    setOwnOption(option);
+                    onOptionChanged?.(option);
+                  }}
+                >
+                  {option}
+                </MenuItem>
+              ))}
+            </Menu>
+          </>
+        )}
+        <Box
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            display: 'flex',
+            alignItems: 'center',
+            borderRadius: '6px',
+            border: '1px solid',
+            borderColor: 'grey.300',
+            bgcolor: 'background.paper',
+          }}
+        >
+          <ButtonBase
+            onClick={openDialog}
+            aria-haspopup="dialog"
+            aria-label={`${label}：${_getDisplayText(range)}`}
+            sx={{
+              flex: 1,
+              minWidth: 0,
+              minHeight: 48,
+              justifyContent: 'flex-start',
+              gap: 1,
+              px: 1.25,
+              borderRadius: '6px',
+            }}
+          >
+            <CalendarTodayIcon sx={{ fontSize: 18, color: 'text.secondary' }} />
+            <Typography
+              component="span"
+              noWrap
+              sx={{ fontSize: 14, color: hasRange ? 'rgba(0, 0, 0, 0.87)' : 'text.secondary' }}
+            >
+              {_getDisplayText(range)}
+            </Typography>
+          </ButtonBase>
+          {hasRange && (
+            <IconButton
+              aria-label="清除時間範圍"
+              onClick={() => filter.clearTimeRange()}
+              sx={{ width: 48, height: 48 }}
+            >
+              <ClearIcon sx={{ fontSize: 20 }} />
+            </IconButton>
+          )}
+        </Box>
+      </Box>
+      {dialogLoaded && (
+        <Suspense fallback={null}>
+          <DateRangeDialog
+            // a fresh dialog per opening starts from the current range
+            key={dialogOpen ? 'open' : 'closed'}
+            open={dialogOpen}
+            initialRange={range.startDate && range.endDate ? { start: range.startDate, end: range.endDate } : undefined}
+            onConfirm={confirm}
+            onCancel={() => setDialogOpen(false)}
+          />
+        </Suspense>
+      )}
+    </Box>
+  );
+}

@@ -1,0 +1,36 @@
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import type { IconComponent } from './icon-type';
+
+export interface ToggleIconButtonProps {
+  isSelected: boolean;
+  icon: IconComponent;
+  onPressed: () => void;
+  tooltip: string;
+}
+
+/** An app-bar toggle; while selected it sits on a tinted disc, so an open search or filter row shows. */
+export function ToggleIconButton({ isSelected, icon: Icon, onPressed, tooltip }: ToggleIconButtonProps) {
+  return (
+    <Tooltip title={tooltip}>
+      <IconButton
+        color="inherit"
+        aria-label={tooltip}
+        aria-pressed={isSelected}
+        onClick={onPressed}
+        sx={{
+          width: 48,
+          height: 48,
+          bgcolor: isSelected ? 'color-mix(in srgb, currentColor 22%, transparent)' : 'transparent',
+          '&:hover': {
+            bgcolor: isSelected
+              ? 'color-mix(in srgb, currentColor 30%, transparent)'
+              : 'color-mix(in srgb, currentColor 10%, transparent)',
+          },
+        }}
+      >
+        <Icon />
+      </IconButton>
+    </Tooltip>
+  );
+}
