@@ -1,15 +1,17 @@
+import '../testing/taipei-time-zone';
 import { describe, expect, it } from 'vitest';
 import { TimeRange } from './time-range';
 
+// Local (Taipei) times: the month of March 2024 from its first to its last millisecond.
 const start = new Date(2024, 2, 1, 0, 0, 0, 0);
 const end = new Date(2024, 2, 31, 23, 59, 59, 999);
 
 describe('TimeRange', () => {
-  it('gives conditions on its date field in local ISO form', () => {
+  it('gives conditions on its date field in UTC server form', () => {
     const range = new TimeRange({ startDate: start, endDate: end, timeRangeType: 'create_date' });
     expect(range.getDomainConditions()).toEqual([
-      ['create_date', '>=', '2024-03-01T00:00:00.000'],
-      ['create_date', '<=', '2024-03-31T23:59:59.999'],
+      ['create_date', '>=', '2024-02-29 16:00:00'],
+      ['create_date', '<=', '2024-03-31 15:59:59'],
     ]);
     expect(range.isValidForTypes(['create_date', 'date_deadline'])).toBe(true);
     expect(range.isValidForTypes(['date_deadline'])).toBe(false);
@@ -18,9 +20,29 @@ describe('TimeRange', () => {
     );
   });
 
+  it('writes calendar days, without a zone shift, for a date-only field', () => {
+    const range = new TimeRange({ startDate: start, endDate: end, timeRangeType: 'start_date' });
+    expect(range.getDomainConditions({ dateOnlyFields: ['start_date', 'end_date'] })).toEqual([
+      ['start_date', '>=', '2024-03-01'],
+      ['start_date', '<=', '2024-03-31'],
+    ]);
+  });
+
+  it('spans whole local days when made from two picked days', () => {
+    const picked = new Date(2024, 2, 7, 15, 30);
+    const day = TimeRange.ofLocalDays({ startDate: picked, endDate: picked, timeRangeType: 'create_date' });
+    expect(day.getDomainConditions()).toEqual([
+      ['create_date', '>=', '2024-03-06 16:00:00'],
+      ['create_date', '<=', '2024-03-07 15:59:59'],
+    ]);
+    expect(
+      TimeRange.ofLocalDays({ timeRangeType: 'create_date' }).equals(new TimeRange({ timeRangeType: 'create_date' })),
+    ).toBe(true);
+  });
+
   it('with only a start gives one condition but is not valid', () => {
     const range = new TimeRange({ startDate: start, timeRangeType: 'create_date' });
-    expect(range.getDomainConditions()).toEqual([['create_date', '>=', '2024-03-01T00:00:00.000']]);
+    expect(range.getDomainConditions()).toEqual([['create_date', '>=', '2024-02-29 16:00:00']]);
     expect(range.isValidForTypes(['create_date'])).toBe(false);
     expect(range.endDateString).toBe('');
     expect(range.isNotEmpty).toBe(true);
@@ -45,8 +67,8 @@ describe('TimeRange', () => {
     const range = new TimeRange({ startDate: start, timeRangeType: 'create_date' });
     const copy = range.copyWith({ endDate: end });
     expect([copy.startDateString, copy.endDateString, copy.timeRangeType]).toEqual([
-      '2024-03-01T00:00:00.000',
-      '2024-03-31T23:59:59.999',
+      '2024-02-29 16:00:00',
+      '2024-03-31 15:59:59',
       'create_date',
     ]);
     expect(range.copyWith().equals(range)).toBe(true);

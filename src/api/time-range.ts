@@ -1,13 +1,23 @@
-import { formatLocalDateTime } from '../values/parse-mixin';
+import { endOfDay, startOfDay } from 'date-fns';
+import { formatLocalDateTime, formatServerDate, formatServerDateTime } from '../values/date-time';
 import type { Condition } from './domain-helper';
-
-/** A local date-time in ISO form with milliseconds and no zone, e.g. 2024-03-01T00:00:00.000. */
-export function localIsoString(date: Date): string {
-  return formatLocalDateTime(date).replace(' ', 'T');
-}
 
 const sameTime = (a: Date | undefined, b: Date | undefined) =>
   a === undefined ? b === undefined : a.getTime() === b?.getTime();
+
+export interface TimeRangeFields {
+  startDate?: Date;
+  endDate?: Date;
+  timeRangeType?: string;
+}
+
+export interface DomainConditionOptions {
+  /**
+   * Fields of the family that hold dates without a time (such as a lease's start date):
+   * their bounds are written as the local calendar day, not as a UTC date-time.
+   */
+  dateOnlyFields?: Iterable<string>;
+}
 
 /** Start, end and the date field to filter on; a value, so equal ranges share a list. */
 export class TimeRange {
@@ -15,7 +25,7 @@ export class TimeRange {
   readonly endDate: Date | undefined;
   readonly timeRangeType: string | undefined;
 
-  constructor(fields: { startDate?: Date; endDate?: Date; timeRangeType?: string } = {}) {
+  constructor(fields: TimeRangeFields = {}) {
     // copies, so a caller changing its Date cannot change the range
     this.startDate = fields.startDate ? new Date(fields.startDate.getTime()) : undefined;
     this.endDate = fields.endDate ? new Date(fields.endDate.getTime()) : undefined;
@@ -24,6 +34,18 @@ export class TimeRange {
   }
 
   static readonly empty = new TimeRange();
+
+  /**
+   * The range of whole local days from `startDate`'s day to `endDate`'s day, both included:
+   * what a date-range picker means when it gives two days.
+   */
+  static ofLocalDays(fields: TimeRangeFields): TimeRange {
+    return new TimeRange({
+      ...fields,
+      ...(fields.startDate && { startDate: startOfDay(fields.startDate) }),
+      ...(fields.endDate && { endDate: endOfDay(fields.endDate) }),
+    });
+  }
 
   equals(other: unknown): boolean {
     return (
@@ -37,25 +59,30 @@ export class TimeRange {
   /** A plain value for query keys: equal ranges give equal keys. */
   key(): { startDate: string | null; endDate: string | null; timeRangeType: string | null } {
     return {
-      startDate: this.startDate ? localIsoString(this.startDate) : null,
-      endDate: this.endDate ? localIsoString(this.endDate) : null,
+      startDate: this.startDate ? this.startDate.toISOString() : null,
+      endDate: this.endDate ? this.endDate.toISOString() : null,
       timeRangeType: this.timeRangeType ?? null,
     };
   }
 
+  /** The start as the server takes a date-time: UTC "YYYY-MM-DD HH:MM:SS"; "" when absent. */
   get startDateString(): string {
-    return this.startDate ? localIsoString(this.startDate) : '';
+    return this.startDate ? formatServerDateTime(this.startDate) : '';
   }
 
+  /** The end as the server takes a date-time: UTC "YYYY-MM-DD HH:MM:SS"; "" when absent. */
   get endDateString(): string {
-    return this.endDate ? localIsoString(this.endDate) : '';
+    return this.endDate ? formatServerDateTime(this.endDate) : '';
   }
 
-  getDomainConditions(): Condition[] {
-    if (this.timeRangeType === undefined) return [];
+  getDomainConditions(options: DomainConditionOptions = {}): Condition[] {
+    const field = this.timeRangeType;
+    if (field === undefined) return [];
+    const dateOnly = [...(options.dateOnlyFields ?? [])].includes(field);
+    const bound = (date: Date) => (dateOnly ? formatServerDate(date) : formatServerDateTime(date));
     const conditions: Condition[] = [];
-    if (this.startDate) conditions.push([this.timeRangeType, '>=', this.startDateString]);
-    if (this.endDate) conditions.push([this.timeRangeType, '<=', this.endDateString]);
+    if (this.startDate) conditions.push([field, '>=', bound(this.startDate)]);
+    if (this.endDate) conditions.push([field, '<=', bound(this.endDate)]);
     return conditions;
   }
 
@@ -70,7 +97,7 @@ export class TimeRange {
   }
 
   /** Each given value replaces its field; an absent one keeps it (use `TimeRange.empty` to clear). */
-  copyWith(fields: { startDate?: Date; endDate?: Date; timeRangeType?: string } = {}): TimeRange {
+  copyWith(fields: TimeRangeFields = {}): TimeRange {
     const startDate = fields.startDate ?? this.startDate;
     const endDate = fields.endDate ?? this.endDate;
     const timeRangeType = fields.timeRangeType ?? this.timeRangeType;
@@ -81,8 +108,10 @@ export class TimeRange {
     });
   }
 
+  /** The dates in local time, as text forms write date-times. */
   toString(): string {
     if (!this.isNotEmpty) return 'TimeRange(empty)';
-    return `TimeRange(timeRangeType: ${this.timeRangeType ?? 'null'}, startDate: ${this.startDate ? localIsoString(this.startDate).replace('T', ' ') : 'null'}, endDate: ${this.endDate ? localIsoString(this.endDate).replace('T', ' ') : 'null'})`;
+    const text = (date: Date | undefined) => (date ? formatLocalDateTime(date) : 'null');
+    return `TimeRange(timeRangeType: ${this.timeRangeType ?? 'null'}, startDate: ${text(this.startDate)}, endDate: ${text(this.endDate)})`;
   }
 }

@@ -5,7 +5,7 @@ import { PrefKey, rxPrefs } from '../platform/preferences';
 import { secureStore } from '../platform/secure-store';
 import type { JsonValue } from '../values/json';
 import { isJsonObject } from '../values/json';
-import { formatLocalDateTime } from '../values/parse-mixin';
+import { formatLocalDateTime } from '../values/date-time';
 import { createBrowserTransport } from './browser-transport';
 import { Cookie, splitSetCookieHeader } from './cookie';
 import { OdooException, OdooSessionExpiredException } from './odoo-exceptions';

@@ -1,13 +1,14 @@
-const DAY_MS = 86_400_000;
-const pad2 = (n: number) => String(n).padStart(2, '0');
+import { format } from 'date-fns';
 
-/** Short relative time for lists: "09:05", "昨天 09:05", "3天前" or "3/7". */
+const DAY_MS = 86_400_000;
+
+/** Short relative time for lists, in the device's zone: "09:05", "昨天 09:05", "3天前" or "3/7". */
 export function formatRelativeDateTime(time: Date, now: Date = new Date()): string {
   const days = Math.trunc((now.getTime() - time.getTime()) / DAY_MS);
-  const clock = `${pad2(time.getHours())}:${pad2(time.getMinutes())}`;
+  const clock = format(time, 'HH:mm');
   if (days === 0) return clock;
   if (days === 1) return `昨天 ${clock}`;
-  if (days > 6) return `${time.getMonth() + 1}/${time.getDate()}`;
+  if (days > 6) return format(time, 'M/d');
   return `${days}天前`;
 }
 

@@ -1,9 +1,10 @@
 import { BasicID } from './basic-id';
+import { parseServerDateTime } from './date-time';
 import { textForm } from './text-form';
 
 /**
  * Lenient readers of Odoo record values. Odoo writes false for an empty field of any type,
- * relations as [id, name] pairs or bare ids, and zone-less date-time texts. None of these fail.
+ * relations as [id, name] pairs or bare ids, and zone-less UTC date-time texts. None of these fail.
  */
 
 const isNone = (v: unknown): v is null | undefined => v === null || v === undefined;
@@ -57,70 +58,13 @@ export function parseEnum<T>(v: unknown, fromString: (text: string) => T): T | u
   }
 }
 
+/** A date-time (UTC on the wire) as its instant; a date alone as that local calendar day. */
 export function parseDateTime(v: unknown): Date | undefined {
   if (isNone(v) || v === false) return undefined;
   if (v instanceof Date) return Number.isNaN(v.getTime()) ? undefined : v;
   const text = textForm(v);
   if (isNullText(text)) return undefined;
-  return parseLocalDateTime(text);
-}
-
-// YYYY-MM-DD, optionally followed by " " or "T" and HH:MM[:SS[.fraction]]; an optional zone.
-const DATE_TIME =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
-
-/**
- * Reads an ISO-8601 date-time. Without a zone (the server's form) it is a local time, shown as
- * written; with "Z" or an offset it is that instant. Undefined when the text is not a real date.
- */
-export function parseLocalDateTime(text: string): Date | undefined {
-  const m = DATE_TIME.exec(text.trim());
-  if (!m) return undefined;
-  const [, ys, mos, ds, hs = '0', mis = '0', ss = '0', fraction = '', zone] = m;
-  const year = Number(ys);
-  const month = Number(mos);
-  const day = Number(ds);
-  const hour = Number(hs);
-  const minute = Number(mis);
-  const second = Number(ss);
-  const ms = fraction === '' ? 0 : Math.floor(Number(`0.${fraction}`) * 1000);
-  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 24 || minute > 59 || second > 59) return undefined;
-  if (hour === 24 && (minute > 0 || second > 0 || ms > 0)) return undefined;
-  let date: Date;
-  if (zone) {
-    const offsetMinutes = zoneOffsetMinutes(zone);
-    date = new Date(Date.UTC(year, month - 1, day, hour, minute, second, ms) - offsetMinutes * 60_000);
-  } else {
-    date = new Date(year, month - 1, day, hour, minute, second, ms);
-    date.setFullYear(year); // years 0-99 would otherwise map to 1900-1999
-  }
-  // reject dates that rolled over, such as 2024-02-30
-  const check = zone ? new Date(Date.UTC(year, month - 1, day)) : date;
-  const checkDay = zone ? check.getUTCDate() : check.getDate();
-  if (hour !== 24 && checkDay !== day) return undefined;
-  return Number.isNaN(date.getTime()) ? undefined : date;
-}
-
-function zoneOffsetMinutes(zone: string): number {
-  if (zone.toUpperCase() === 'Z') return 0;
-  const sign = zone.startsWith('-') ? -1 : 1;
-  const digits = zone.slice(1).replace(':', '');
-  return sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2, 4) || '0'));
-}
-
-const pad = (n: number, width = 2) => String(n).padStart(width, '0');
-
-/** Local "YYYY-MM-DD HH:MM:SS", the form the server takes for date-time values. */
-export function formatServerDateTime(date: Date): string {
-  return (
-    `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ` +
-    `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`
-  );
-}
-
-/** Local "YYYY-MM-DD HH:MM:SS.mmm", the form text forms write date-times in. */
-export function formatLocalDateTime(date: Date): string {
-  return `${formatServerDateTime(date)}.${pad(date.getMilliseconds(), 3)}`;
+  return parseServerDateTime(text);
 }
 
 /** A decimal's text with ".0" for whole values, as decimal fields are written in text forms. */
