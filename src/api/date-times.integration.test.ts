@@ -1,6 +1,6 @@
 // @vitest-environment node
 import '../testing/taipei-time-zone';
-import { format } from 'date-fns';
+import { endOfDay, format, startOfDay } from 'date-fns';
 import { describe, expect, it } from 'vitest';
 import { devServerForTests } from '../testing/dev-server';
 import { formatRelativeDateTime } from '../values/format';
@@ -45,9 +45,11 @@ describe('date-times against the dev server, in Taipei', () => {
       await createPartner(admin.api, `day-${name}`);
     }
 
-    const day = TimeRange.ofLocalDays({
-      startDate: new Date(2024, 2, 7),
-      endDate: new Date(2024, 2, 7),
+    // as the date-range dialog gives one picked day: its first and its last moment
+    const picked = new Date(2024, 2, 7);
+    const day = new TimeRange({
+      startDate: startOfDay(picked),
+      endDate: endOfDay(picked),
       timeRangeType: 'create_date',
     });
     const rows = await admin.api.searchRead(

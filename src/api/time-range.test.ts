@@ -28,18 +28,6 @@ describe('TimeRange', () => {
     ]);
   });
 
-  it('spans whole local days when made from two picked days', () => {
-    const picked = new Date(2024, 2, 7, 15, 30);
-    const day = TimeRange.ofLocalDays({ startDate: picked, endDate: picked, timeRangeType: 'create_date' });
-    expect(day.getDomainConditions()).toEqual([
-      ['create_date', '>=', '2024-03-06 16:00:00'],
-      ['create_date', '<=', '2024-03-07 15:59:59'],
-    ]);
-    expect(
-      TimeRange.ofLocalDays({ timeRangeType: 'create_date' }).equals(new TimeRange({ timeRangeType: 'create_date' })),
-    ).toBe(true);
-  });
-
   it('with only a start gives one condition but is not valid', () => {
     const range = new TimeRange({ startDate: start, timeRangeType: 'create_date' });
     expect(range.getDomainConditions()).toEqual([['create_date', '>=', '2024-02-29 16:00:00']]);

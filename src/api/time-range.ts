@@ -1,4 +1,3 @@
-import { endOfDay, startOfDay } from 'date-fns';
 import { formatLocalDateTime, formatServerDate, formatServerDateTime } from '../values/date-time';
 import type { Condition } from './domain-helper';
 
@@ -34,18 +33,6 @@ export class TimeRange {
   }
 
   static readonly empty = new TimeRange();
-
-  /**
-   * The range of whole local days from `startDate`'s day to `endDate`'s day, both included:
-   * what a date-range picker means when it gives two days.
-   */
-  static ofLocalDays(fields: TimeRangeFields): TimeRange {
-    return new TimeRange({
-      ...fields,
-      ...(fields.startDate && { startDate: startOfDay(fields.startDate) }),
-      ...(fields.endDate && { endDate: endOfDay(fields.endDate) }),
-    });
-  }
 
   equals(other: unknown): boolean {
     return (

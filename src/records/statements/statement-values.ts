@@ -1,7 +1,8 @@
 import { BasicID } from '../../values/basic-id';
 import { isJsonObject, type JsonObject, type JsonValue } from '../../values/json';
 import { textForm } from '../../values/text-form';
-import { formatLocalDateTime, parseInt, parseOdooRelation, parseOdooRelationList } from '../../values/parse-mixin';
+import { formatLocalDateTime } from '../../values/date-time';
+import { parseInt, parseOdooRelation, parseOdooRelationList } from '../../values/parse-mixin';
 
 /**
  * Readers and writers shared by the statement records. Relations arrive from the server as ids or
