@@ -1,25 +1,9 @@
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildStatementLedger, ledgerDataFiles } from '../../../server/src/models/statement-ledger';
+import { serveShippedFiles as serveFiles, shippedText as shipped } from '../../testing/shipped-files';
 import { MonthlyStatementJsonService, STATEMENT_DATA_FILES } from './monthly-statement-json-service';
 import { mergeStatementData } from './monthly-statement-merged-data';
 import { MonthlyStatementResponse } from './monthly-statement-response';
-
-const shipped = (path: string) => readFileSync(resolve('public', path), 'utf8');
-
-/** Serves the shipped data files, with some replaced by the test (undefined: missing). */
-function serveFiles(overrides: Record<string, string | undefined> = {}) {
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(async (url: URL | string) => {
-      const path = new URL(String(url)).pathname.slice(1);
-      const text = path in overrides ? overrides[path] : shipped(path);
-      if (text === undefined) return new Response('<!doctype html>', { headers: { 'content-type': 'text/html' } });
-      return new Response(text, { headers: { 'content-type': 'application/json' } });
-    }),
-  );
-}
 
 beforeEach(() => serveFiles());
 afterEach(() => vi.unstubAllGlobals());

@@ -1,0 +1,230 @@
+// Statements from the server: "account.move" invoices of the landlord, their "agent.statement.room.line"
+// rooms and the rooms' "product.product" properties.
+import { addDays, format, startOfDay } from 'date-fns';
+import { ReplyShapeError, type ApiClient, type OdooRecord } from '../../api/api-client';
+import { BasicPayload, Context, Kwargs, PayloadMethod, PayloadModel } from '../../api/basic-payload';
+import { DomainHelper, type Condition } from '../../api/domain-helper';
+import type { TimeRange } from '../../api/time-range';
+import { PrefKey, rxPrefs, type RxPrefs } from '../../platform/preferences';
+import { debugLog } from '../../platform/debug-log';
+import { BasicID } from '../../values/basic-id';
+import { textForm } from '../../values/text-form';
+import { parseDateTime, parseDouble, parseOdooRelation, parseString } from '../../values/parse-mixin';
+import { MonthlyStatementCompleteData } from './monthly-statement-complete-data';
+import { collectRoomIds, collectRoomLineIds } from './monthly-statement-json-service';
+import { MonthlyStatementResponse } from './monthly-statement-response';
+import { PropertyProductResponse } from './property-product-response';
+import { StatementRoomLineResponse } from './statement-room-line-response';
+import { readRelationList } from './statement-values';
+
+export interface MonthlyStatementApiService {
+  getMonthlyStatements(range: TimeRange): Promise<MonthlyStatementResponse[]>;
+  getRoomLines(ids: readonly number[]): Promise<StatementRoomLineResponse[]>;
+  getPropertyProducts(ids: readonly number[]): Promise<PropertyProductResponse[]>;
+  getCompleteMonthlyStatementData(range: TimeRange): Promise<MonthlyStatementCompleteData>;
+}
+
+export const STATEMENT_MOVE_TYPES = ['out_invoice', 'in_invoice'] as const;
+
+/** Fields asked of "account.move"; `room_line_ids` links the rooms the server keeps for a statement. */
+export const STATEMENT_FIELDS = [
+  'id',
+  'name',
+  'move_type',
+  'partner_id',
+  'invoice_date',
+  'amount_total',
+  'state',
+  'currency_id',
+  'create_date',
+  'write_date',
+  'room_line_ids',
+] as const;
+
+export const ROOM_LINE_FIELDS = [
+  'id',
+  'room_id',
+  'statement_id',
+  'rental_income',
+  'management_fee',
+  'net_income',
+  'description',
+  'create_date',
+  'write_date',
+  'active',
+] as const;
+
+/** `property_state_id` names the county or city, which the dashboard's regions are made of. */
+export const PROPERTY_PRODUCT_FIELDS = [
+  'id',
+  'name',
+  'description',
+  'property_state_id',
+  'property_city_id',
+  'property_district_id',
+] as const;
+
+export class MissingUserIdError extends Error {
+  constructor() {
+    super('無法獲取用戶 ID');
+    this.name = 'MissingUserIdError';
+  }
+}
+
+export class ReplyFormatError extends Error {
+  constructor() {
+    super('API 回應格式錯誤');
+    this.name = 'ReplyFormatError';
+  }
+}
+
+const dateText = (date: Date) => format(date, 'yyyy-MM-dd');
+
+/**
+ * Invoice dates are calendar dates. A date counts as its local midnight, as the data files'
+ * filter counts it, so the first day a range holds whole is the day of its start when that is a
+ * midnight, else the next one; the last is the day of its end.
+ */
+export function invoiceDateConditions(range: TimeRange): Condition[] {
+  const conditions: Condition[] = [];
+  const { startDate, endDate } = range;
+  if (startDate) {
+    const first =
+      startOfDay(startDate).getTime() === startDate.getTime() ? startDate : addDays(startOfDay(startDate), 1);
+    conditions.push(['invoice_date', '>=', dateText(first)]);
+  }
+  if (endDate) conditions.push(['invoice_date', '<=', dateText(endDate)]);
+  return conditions;
+}
+
+/**
+ * One invoice as a statement: a customer invoice is rent income, a vendor bill the management
+ * fee; the net of a bill is what it takes off the landlord's income.
+ */
+export function statementFromMove(row: OdooRecord): MonthlyStatementResponse {
+  const amount = parseDouble(row['amount_total']);
+  const moveType = row['move_type'];
+  const id = parseOdooRelation(row['id']);
+  const name = parseString(row['name']);
+  const partner = parseOdooRelation(row['partner_id']);
+  const invoiceDate = row['invoice_date'];
+  return new MonthlyStatementResponse({
+    id: id && name !== undefined ? new BasicID(id.id, name) : id,
+    cutoffDate: parseDateTime(invoiceDate),
+    totalRentalIncome: moveType === 'out_invoice' ? amount : 0,
+    totalManagementFee: moveType === 'in_invoice' ? amount : 0,
+    totalIncome: moveType === 'in_invoice' ? -(amount ?? 0) : (amount ?? 0),
+    landlordId: partner && new BasicID(partner.id, ''),
+    roomLineIds: readRelationList(row['room_line_ids']) ?? [],
+    createDate: parseDateTime(row['create_date']),
+    writeDate: parseDateTime(row['write_date']),
+    state: parseString(row['state']),
+  });
+}
+
+/** The server service; created per operation with the model-call client. */
+export class MonthlyStatementApiServiceImpl implements MonthlyStatementApiService {
+  constructor(
+    private readonly api: ApiClient,
+    private readonly prefs: Pick<RxPrefs, 'getInt'> = rxPrefs,
+  ) {}
+
+  private userId(): number {
+    const id = this.prefs.getInt(PrefKey.USER_ID);
+    if (id === undefined) throw new MissingUserIdError();
+    return id;
+  }
+
+  private async search(label: string, model: PayloadModel, kwargs: Kwargs): Promise<OdooRecord[]> {
+    try {
+      return await this.api.searchRead(model, kwargs);
+    } catch (error) {
+      debugLog.error(`${label} API Error: ${error instanceof Error ? error.toString() : textForm(error)}`);
+      if (error instanceof ReplyShapeError) throw new ReplyFormatError();
+      throw error;
+    }
+  }
+
+  async getMonthlyStatements(range: TimeRange): Promise<MonthlyStatementResponse[]> {
+    const kwargs = new Kwargs({
+      context: new Context(true),
+      domain: [
+        DomainHelper.singleCondition('partner_id', this.userId()),
+        DomainHelper.inCondition('move_type', STATEMENT_MOVE_TYPES),
+        ...invoiceDateConditions(range),
+      ],
+      fields: [...STATEMENT_FIELDS],
+    });
+    const payload = new BasicPayload({ model: PayloadModel.accountMove, method: PayloadMethod.searchRead, kwargs });
+    debugLog.info(`MonthlyStatement API Request: ${JSON.stringify(payload.toJson())}`);
+    const rows = await this.search('Account Move', PayloadModel.accountMove, kwargs);
+    debugLog.info('Account Move API Response: ', rows);
+    return rows.map(statementFromMove);
+  }
+
+  async getRoomLines(ids: readonly number[]): Promise<StatementRoomLineResponse[]> {
+    if (ids.length === 0) return [];
+    this.userId();
+    const kwargs = new Kwargs({
+      context: new Context(true),
+      domain: [DomainHelper.inCondition('id', ids)],
+      fields: [...ROOM_LINE_FIELDS],
+      limit: ids.length,
+    });
+    debugLog.info(`RoomLines API Request: ${JSON.stringify(kwargs.toJson())}`);
+    const rows = await this.search('RoomLines', PayloadModel.agentStatementRoomLine, kwargs);
+    debugLog.info('RoomLines API Response: ', rows);
+    return rows.map((row) => StatementRoomLineResponse.fromJson(row));
+  }
+
+  async getPropertyProducts(ids: readonly number[]): Promise<PropertyProductResponse[]> {
+    if (ids.length === 0) return [];
+    this.userId();
+    const kwargs = new Kwargs({
+      context: new Context(true),
+      domain: [DomainHelper.inCondition('id', ids)],
+      fields: [...PROPERTY_PRODUCT_FIELDS],
+    });
+    debugLog.info(`PropertyProducts API Request: ${JSON.stringify(kwargs.toJson())}`);
+    const rows = await this.search('PropertyProducts', PayloadModel.propertyProduct, kwargs);
+    debugLog.info('PropertyProducts API Response: ', rows);
+    return rows.map((row) => PropertyProductResponse.fromJson(row));
+  }
+
+  async getCompleteMonthlyStatementData(range: TimeRange): Promise<MonthlyStatementCompleteData> {
+    try {
+      debugLog.info('開始步驟 1：查詢月結單');
+      const statements = await this.getMonthlyStatements(range);
+      if (statements.length === 0) {
+        debugLog.info('未找到月結單資料');
+        return MonthlyStatementCompleteData.empty;
+      }
+      const lineIds = collectRoomLineIds(statements);
+      if (lineIds.length === 0) {
+        debugLog.info('未找到房間明細 ID');
+        return new MonthlyStatementCompleteData(statements);
+      }
+      debugLog.info(`開始步驟 2：查詢房間明細，IDs: [${lineIds.join(', ')}]`);
+      // a line that two statements list is asked for once
+      const roomLines = await this.getRoomLines([...new Set(lineIds)]);
+      if (roomLines.length === 0) {
+        debugLog.info('未找到房間明細資料');
+        return new MonthlyStatementCompleteData(statements);
+      }
+      const roomIds = collectRoomIds(roomLines);
+      if (roomIds.length === 0) {
+        debugLog.info('未找到房間 ID');
+        return new MonthlyStatementCompleteData(statements, roomLines);
+      }
+      debugLog.info(`開始步驟 3：查詢物件地區資訊，Room IDs: [${roomIds.join(', ')}]`);
+      const products = await this.getPropertyProducts([...new Set(roomIds)]);
+      debugLog.info(
+        `完整查詢完成，月結單: ${statements.length}, 房間明細: ${roomLines.length}, 物件: ${products.length}`,
+      );
+      return new MonthlyStatementCompleteData(statements, roomLines, products);
+    } catch (error) {
+      debugLog.error(`完整查詢失敗: ${error instanceof Error ? error.toString() : textForm(error)}`);
+      throw error;
+    }
+  }
+}
