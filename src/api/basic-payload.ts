@@ -53,6 +53,8 @@ export interface KwargsFields {
   domain?: Condition[];
   fields?: string[];
   limit?: number;
+  /** Rows to skip before the first one returned (paging); written only when set. */
+  offset?: number;
   order?: string;
 }
 
@@ -62,6 +64,7 @@ export class Kwargs {
   readonly domain: Condition[] | undefined;
   readonly fields: string[] | undefined;
   readonly limit: number | undefined;
+  readonly offset: number | undefined;
   readonly order: string | undefined;
 
   constructor(fields: KwargsFields = {}) {
@@ -69,6 +72,7 @@ export class Kwargs {
     this.domain = fields.domain;
     this.fields = fields.fields;
     this.limit = fields.limit;
+    this.offset = fields.offset;
     this.order = fields.order;
   }
 
@@ -78,6 +82,7 @@ export class Kwargs {
     if (this.domain !== undefined) json['domain'] = this.domain;
     if (this.fields !== undefined) json['fields'] = this.fields;
     if (this.limit !== undefined) json['limit'] = this.limit;
+    if (this.offset !== undefined) json['offset'] = this.offset;
     if (this.order !== undefined) json['order'] = this.order;
     return json;
   }

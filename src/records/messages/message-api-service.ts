@@ -1,0 +1,91 @@
+import type { ApiClient } from '../../api/api-client';
+import { Context, Kwargs, PayloadModel } from '../../api/basic-payload';
+import { DomainHelper, type Condition } from '../../api/domain-helper';
+import { F } from '../../api/flavor';
+import { debugLog } from '../../platform/debug-log';
+import { PrefKey, rxPrefs, type RxPrefs } from '../../platform/preferences';
+import { textForm } from '../../values/text-form';
+import { MessageField } from './message-field';
+import { MessageResponse } from './message-response';
+import { MessageType } from './message-type';
+
+export interface GetProjectCommentsOptions {
+  /** Leaves out the comments the signed-in user created. */
+  excludeOwnMessages?: boolean;
+  /** 1000 when none. */
+  limit?: number;
+  /** Only the comments on this report. */
+  taskId?: number;
+  /** Skips this many of the newest comments (older pages of a conversation). */
+  offset?: number;
+}
+
+export interface MessageApiService {
+  getProjectComments(options?: GetProjectCommentsOptions): Promise<MessageResponse[]>;
+  sendMessage(body: string, taskId: number): Promise<void>;
+}
+
+const DEFAULT_LIMIT = 1000;
+
+/** The comments of reports ("mail.message" of type comment) and posting a text comment. */
+export class MessageApiServiceImpl implements MessageApiService {
+  constructor(
+    private readonly api: ApiClient,
+    private readonly prefs: Pick<RxPrefs, 'getInt'> = rxPrefs,
+  ) {}
+
+  /** Newest first. */
+  async getProjectComments({ excludeOwnMessages, limit, taskId, offset }: GetProjectCommentsOptions = {}): Promise<
+    MessageResponse[]
+  > {
+    const domain: Condition[] = [DomainHelper.singleCondition('message_type', MessageType.comment.value)];
+    if (taskId !== undefined) domain.push(DomainHelper.singleCondition('res_id', taskId));
+    if (excludeOwnMessages === true) {
+      const userId = this.prefs.getInt(PrefKey.USER_ID);
+      if (userId !== undefined) domain.push(DomainHelper.notCondition('create_uid', userId));
+    }
+    const rows = await this.api.searchRead(
+      PayloadModel.mailMessage,
+      new Kwargs({
+        context: new Context(true),
+        domain,
+        fields: MessageField.getFieldsByRole(F.appFlavor.role),
+        limit: limit ?? DEFAULT_LIMIT,
+        // Paging is ours: an offset is only sent for the older pages of a conversation.
+        ...(offset !== undefined && offset > 0 ? { offset } : {}),
+        order: 'create_date desc',
+      }),
+    );
+    return rows.map((row) => MessageResponse.fromJson(row));
+  }
+
+  async sendMessage(body: string, taskId: number): Promise<void> {
+    try {
+      await this.api.callKw({
+        model: PayloadModel.projectTask,
+        method: 'message_post',
+        args: [taskId],
+        kwargs: { body, message_type: 'comment', subtype_xmlid: 'mail.mt_comment' },
+      });
+    } catch (error) {
+      debugLog.error(`Failed to send message: ${causeText(error)}`);
+      throw new SendMessageError(error);
+    }
+  }
+}
+
+/** A failed post of a comment; its text names the cause. */
+export class SendMessageError extends Error {
+  constructor(override readonly cause: unknown) {
+    super(`Failed to send message: ${causeText(cause)}`);
+    this.name = 'SendMessageError';
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
+function causeText(cause: unknown): string {
+  return cause instanceof Error ? cause.toString() : textForm(cause);
+}

@@ -1,0 +1,119 @@
+import {
+  infiniteQueryOptions,
+  queryOptions,
+  useInfiniteQuery,
+  useQuery,
+  type InfiniteData,
+  type QueryClient,
+} from '@tanstack/react-query';
+import { apiClientProvider } from '../../api/api-client';
+import { AUTO_DISPOSED, queryKeyFamily } from '../query-kit';
+import { MessageApiServiceImpl } from './message-api-service';
+import type { MessageResponse } from './message-response';
+
+export interface LandlordMessageKey {
+  initialLimit?: number;
+  taskId?: number;
+}
+
+export interface TenantMessageKey {
+  initialLimit?: number;
+}
+
+/** One report's comments (its conversation, or its newest comment for the report list). */
+export const landlordMessageKeys = queryKeyFamily<LandlordMessageKey>('landlordMessageNotifierProvider');
+/** The newest comments that others wrote on any report (the notification feed and the bell). */
+export const tenantMessageKeys = queryKeyFamily<TenantMessageKey>('tenantMessageNotifierProvider');
+
+export const LandlordMessageNotifier = {
+  _fetchMessages: ({ initialLimit, taskId }: LandlordMessageKey): Promise<MessageResponse[]> =>
+    new MessageApiServiceImpl(apiClientProvider()).getProjectComments({
+      excludeOwnMessages: false,
+      ...(initialLimit !== undefined ? { limit: initialLimit } : {}),
+      ...(taskId !== undefined ? { taskId } : {}),
+    }),
+  refresh: (queryClient: QueryClient, key: LandlordMessageKey) => landlordMessageKeys.refresh(queryClient, key),
+  /** After a message is sent: every conversation and every report preview fetches again. */
+  invalidateAll: (queryClient: QueryClient) => landlordMessageKeys.invalidate(queryClient),
+};
+
+export const TenantMessageNotifier = {
+  _fetchMessages: ({ initialLimit }: TenantMessageKey): Promise<MessageResponse[]> =>
+    new MessageApiServiceImpl(apiClientProvider()).getProjectComments({
+      excludeOwnMessages: true,
+      ...(initialLimit !== undefined ? { limit: initialLimit } : {}),
+    }),
+  refresh: (queryClient: QueryClient, key: TenantMessageKey) => tenantMessageKeys.refresh(queryClient, key),
+  invalidateAll: (queryClient: QueryClient) => tenantMessageKeys.invalidate(queryClient),
+};
+
+/** Newest first; disposed when no screen watches it. */
+export const landlordMessageNotifierProvider = (key: LandlordMessageKey) =>
+  queryOptions({
+    queryKey: landlordMessageKeys.key(key),
+    queryFn: () => LandlordMessageNotifier._fetchMessages(key),
+    gcTime: AUTO_DISPOSED,
+  });
+
+/** Newest first; without a limit, up to 1000 (the bell's count). */
+export const tenantMessageNotifierProvider = (key: TenantMessageKey = {}) =>
+  queryOptions({
+    queryKey: tenantMessageKeys.key(key),
+    queryFn: () => TenantMessageNotifier._fetchMessages(key),
+    gcTime: AUTO_DISPOSED,
+  });
+
+/** The newest comment of a report, as a report card shows it (none when it has no comment). */
+export const newestCommentProvider = (taskId: number) => ({
+  ...landlordMessageNotifierProvider({ taskId, initialLimit: 1 }),
+  select: (rows: MessageResponse[]): MessageResponse | null => rows[0] ?? null,
+});
+
+export function useNewestComment(taskId: number) {
+  return useQuery(newestCommentProvider(taskId));
+}
+
+/** The number of comments the conversation shows first, and loads more of each time. */
+export const CONVERSATION_PAGE_SIZE = 10;
+
+/**
+ * A report's conversation in pages of ten, newest first: the ten newest comments, then each
+ * older page on request. It belongs to the landlord message family, so the family's
+ * invalidation after a send fetches it again, page by page.
+ */
+export const landlordConversationProvider = (taskId: number) =>
+  infiniteQueryOptions({
+    queryKey: [...landlordMessageKeys.key({ taskId, initialLimit: CONVERSATION_PAGE_SIZE }), 'pages'] as const,
+    queryFn: ({ pageParam }: { pageParam: number }) =>
+      new MessageApiServiceImpl(apiClientProvider()).getProjectComments({
+        excludeOwnMessages: false,
+        limit: CONVERSATION_PAGE_SIZE,
+        taskId,
+        offset: pageParam,
+      }),
+    initialPageParam: 0,
+    // A short page is the last one; the next page starts after every comment loaded so far.
+    getNextPageParam: (lastPage: MessageResponse[], allPages: MessageResponse[][]) =>
+      lastPage.length < CONVERSATION_PAGE_SIZE ? undefined : allPages.reduce((n, page) => n + page.length, 0),
+    gcTime: AUTO_DISPOSED,
+  });
+
+/** The loaded pages as one list, newest first; a comment that moved to the next page counts once. */
+export function conversationMessages(data: InfiniteData<MessageResponse[], number> | undefined): MessageResponse[] {
+  if (!data) return [];
+  const seen = new Set<number>();
+  const out: MessageResponse[] = [];
+  for (const message of data.pages.flat()) {
+    const id = message.id?.id;
+    if (id !== undefined) {
+      if (seen.has(id)) continue;
+      seen.add(id);
+    }
+    out.push(message);
+  }
+  return out;
+}
+
+export function useLandlordConversation(taskId: number) {
+  return useInfiniteQuery(landlordConversationProvider(taskId));
+}
