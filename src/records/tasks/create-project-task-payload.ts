@@ -1,0 +1,19 @@
+import { F } from '../../api/flavor';
+import type { JsonObject } from '../../values/json';
+
+/** The values of a new report; the project is the running flavour's. */
+export class CreateProjectTaskPayload {
+  readonly projectId: number;
+
+  constructor(
+    readonly name: string,
+    readonly description: string,
+  ) {
+    this.projectId = F.appFlavor.projectId ?? 0;
+  }
+
+  /** No assignees are sent: the company's staff take the report from the project. */
+  toJson(): JsonObject {
+    return { project_id: this.projectId, name: this.name, user_ids: null, description: this.description };
+  }
+}
