@@ -1,4 +1,5 @@
 // The benchmark sections, in the order `npm run bench` runs them.
+import { runFirstPaint, runTabVisits } from './first-load';
 import { run as loginDownloads } from './login-downloads';
 
 export interface BenchSection {
@@ -6,4 +7,8 @@ export interface BenchSection {
   run: () => Promise<void>;
 }
 
-export const sections: BenchSection[] = [{ name: 'login-downloads', run: loginDownloads }];
+export const sections: BenchSection[] = [
+  { name: 'login-downloads', run: loginDownloads },
+  { name: 'first-paint', run: runFirstPaint },
+  { name: 'tab-visits', run: runTabVisits },
+];
