@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type CDPSession, type Page } from '@playwright/test';
 import { freshInstall } from './support';
 import { bottomTab, signInWithCode } from './sign-in';
 
@@ -12,12 +12,18 @@ async function signOut(page: Page) {
   await expect(page).toHaveURL(/\/login$/);
 }
 
+/** Keys on the virtual authenticator and how many signatures each has made. */
+async function keyUse(cdp: CDPSession, authenticatorId: string) {
+  const { credentials } = await cdp.send('WebAuthn.getCredentials', { authenticatorId });
+  return credentials.map((c) => ({ id: c.credentialId, signCount: c.signCount }));
+}
+
 test('biometric sign-in switched on in settings signs in again after sign-out; switching it off removes the button', async ({
   page,
 }) => {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('WebAuthn.enable');
-  await cdp.send('WebAuthn.addVirtualAuthenticator', {
+  const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
     options: {
       protocol: 'ctap2',
       transport: 'internal',
@@ -36,10 +42,15 @@ test('biometric sign-in switched on in settings signs in again after sign-out; s
   await biometricSwitch(page).click();
   await expect(page.getByText('生物識別已啟用')).toBeVisible();
   await expect(biometricSwitch(page)).toBeChecked();
+  // switching on made the key behind its one prompt
+  const [key, ...others] = await keyUse(cdp, authenticatorId);
+  expect(others).toEqual([]);
 
   await signOut(page);
   await biometricButton(page).click();
   await expect(page).toHaveURL(/\/overview$/);
+  // the sign-in was one prompt: one signature with that same key, no new key
+  expect(await keyUse(cdp, authenticatorId)).toEqual([{ id: key!.id, signCount: key!.signCount + 1 }]);
 
   await bottomTab(page, '設定').click();
   await biometricSwitch(page).click();

@@ -20,8 +20,8 @@ test('a newcomer signs in with a texted code and moves through every tab', async
 
   await page.getByLabel('手機號碼').fill('09123');
   await expect(sendButton(page)).toBeDisabled();
-  await page.getByLabel('手機號碼').fill('+886912345678');
-  await expect(sendButton(page)).toBeDisabled();
+  await page.getByLabel('手機號碼').press('Enter');
+  await expect(page.getByRole('alert')).toHaveText(/號碼太短/);
 
   // nine digits starting with 9: the server is asked for 0912345678
   const code = await requestCode(page, DEMO_MOBILE.slice(1), DEMO_MOBILE);

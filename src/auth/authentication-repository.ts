@@ -163,6 +163,21 @@ export class AuthenticationRepository {
     this.set(AuthenticationStatus.unauthenticated);
   }
 
+  /** Whether a code from an earlier code sign-in is kept, so biometric sign-in can be offered. */
+  async hasStoredOtp(): Promise<boolean> {
+    try {
+      return !!(await this.secure.read(PrefKey.OTP));
+    } catch (error) {
+      debugLog.error('⚠️ Could not read the stored OTP', error);
+      return false;
+    }
+  }
+
+  /** Keeps the code that just signed in: it is what biometric sign-in presents later. */
+  async rememberOtp(otp: string): Promise<void> {
+    await this.secure.write(PrefKey.OTP, otp);
+  }
+
   async storedLoginData(): Promise<StoredLoginData | undefined> {
     const mobile = this.prefs.getString(PrefKey.OTP_MOBILE);
     const otp = await this.secure.read(PrefKey.OTP);

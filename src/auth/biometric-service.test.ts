@@ -5,6 +5,7 @@ import { BiometricErrorType, BiometricService, type BiometricFlagStore } from '.
 function fakeKeys(overrides: Partial<BiometricKeys> = {}): BiometricKeys {
   return {
     biometricAvailable: async () => 'fingerprint',
+    hasKeys: () => true,
     createKeys: async () => 'public-key',
     createSignature: async () => 'signature',
     ...overrides,
@@ -81,7 +82,6 @@ describe('BiometricService.toggleBiometric', () => {
       { createKeys: async () => Promise.reject(new BiometricPlatformError('locked_out', 'locked')) },
       BiometricErrorType.permissionDenied,
     ],
-    ['a prompt the user did not pass', { createSignature: async () => null }, BiometricErrorType.authenticationFailed],
   ] satisfies [string, Partial<BiometricKeys>, BiometricErrorType][])(
     'switching on fails for %s and stores nothing',
     async (_case, overrides, type) => {
@@ -92,12 +92,14 @@ describe('BiometricService.toggleBiometric', () => {
     },
   );
 
-  it('switching on checks the user and stores true', async () => {
+  it('switching on makes the key pair behind its one prompt and stores true', async () => {
     const { flags, writes } = fakeFlags();
+    const createKeys = vi.fn(async () => 'public-key');
     const createSignature = vi.fn(async () => 'signature');
-    const result = await new BiometricService(fakeKeys({ createSignature }), flags).toggleBiometric(true);
+    const result = await new BiometricService(fakeKeys({ createKeys, createSignature }), flags).toggleBiometric(true);
     expect(result).toEqual({ success: true, message: '生物識別權限已啟用', isEnabled: true, errorType: null });
-    expect(createSignature).toHaveBeenCalledWith(expect.objectContaining({ promptMessage: '請使用生物識別登入' }));
+    expect(createKeys).toHaveBeenCalledTimes(1);
+    expect(createSignature).not.toHaveBeenCalled();
     expect(writes).toEqual([true]);
   });
 
@@ -122,6 +124,54 @@ describe('BiometricService.toggleBiometric', () => {
     const on = await new BiometricService(fakeKeys(), flags).toggleBiometric(true);
     expect(on).toMatchObject({ success: false, message: BiometricErrorType.unknown.fullMessage, isEnabled: false });
   });
+});
+
+describe('BiometricService.requestBiometricPermissionWithAuth', () => {
+  it('signs with the key made at switch-on: one prompt, no new key', async () => {
+    const { flags, writes } = fakeFlags();
+    const createKeys = vi.fn(async () => 'public-key');
+    const createSignature = vi.fn(async () => 'signature');
+    const result = await new BiometricService(
+      fakeKeys({ createKeys, createSignature }),
+      flags,
+    ).requestBiometricPermissionWithAuth();
+    expect(result).toEqual({ success: true, message: '生物識別權限已啟用', errorType: null });
+    expect(createKeys).not.toHaveBeenCalled();
+    expect(createSignature).toHaveBeenCalledExactlyOnceWith(
+      expect.objectContaining({ promptMessage: '請使用生物識別登入' }),
+    );
+    expect(writes).toEqual([true]);
+  });
+
+  it('makes the missing key of a device switched on before keys were kept, then signs', async () => {
+    const createKeys = vi.fn(async () => 'public-key');
+    const keys = fakeKeys({ hasKeys: () => false, createKeys });
+    const result = await new BiometricService(keys, fakeFlags().flags).requestBiometricPermissionWithAuth();
+    expect(result.success).toBe(true);
+    expect(createKeys).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['no biometrics', { biometricAvailable: async () => 'none, no sensor' }, BiometricErrorType.notAvailable],
+    ['a prompt the user did not pass', { createSignature: async () => null }, BiometricErrorType.authenticationFailed],
+    [
+      'a platform error escaping the check',
+      {
+        hasKeys: () => {
+          throw new BiometricPlatformError('LOCKED_OUT', 'locked');
+        },
+      },
+      BiometricErrorType.lockedOut,
+    ],
+  ] satisfies [string, Partial<BiometricKeys>, BiometricErrorType][])(
+    'fails for %s and stores nothing',
+    async (_case, overrides, type) => {
+      const { flags, writes } = fakeFlags();
+      const result = await new BiometricService(fakeKeys(overrides), flags).requestBiometricPermissionWithAuth();
+      expect(result).toEqual({ success: false, message: type.fullMessage, errorType: type });
+      expect(writes).toEqual([]);
+    },
+  );
 });
 
 describe('BiometricService.handleBiometricToggle', () => {

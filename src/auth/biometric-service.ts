@@ -191,13 +191,34 @@ export class BiometricService {
     }
   }
 
+  /**
+   * The check before a biometric sign-in: one system prompt, signing with the key made when
+   * biometric sign-in was switched on. A device switched on before keys were kept gets its key
+   * here first.
+   */
   async requestBiometricPermissionWithAuth(): Promise<BiometricPermissionResult> {
-    try {
-      if (!(await this.isBiometricAvailable())) return failure(BiometricErrorType.notAvailable);
-      if (!(await this.requestBiometricPermission())) return failure(BiometricErrorType.permissionDenied);
+    return this.checked(async () => {
+      if (!this.keys.hasKeys() && !(await this.requestBiometricPermission()))
+        return failure(BiometricErrorType.permissionDenied);
       if ((await this.authenticateWithBiometric()) == null) return failure(BiometricErrorType.authenticationFailed);
       await this.enableBiometric();
       return { success: true, message: '生物識別權限已啟用', errorType: null };
+    });
+  }
+
+  /** Switching on: the key pair is made now, behind the one prompt that creating it shows. */
+  private async createKeysAndEnable(): Promise<BiometricPermissionResult> {
+    return this.checked(async () => {
+      if (!(await this.requestBiometricPermission())) return failure(BiometricErrorType.permissionDenied);
+      await this.enableBiometric();
+      return { success: true, message: '生物識別權限已啟用', errorType: null };
+    });
+  }
+
+  private async checked(steps: () => Promise<BiometricPermissionResult>): Promise<BiometricPermissionResult> {
+    try {
+      if (!(await this.isBiometricAvailable())) return failure(BiometricErrorType.notAvailable);
+      return await steps();
     } catch (error) {
       logFailure('biometric check failed', error);
       if (error instanceof BiometricPlatformError) return failure(BiometricErrorType.fromPlatformCode(error.code));
@@ -216,7 +237,7 @@ export class BiometricService {
   async toggleBiometric(enable: boolean): Promise<BiometricToggleResult> {
     try {
       if (enable) {
-        const result = await this.requestBiometricPermissionWithAuth();
+        const result = await this.createKeysAndEnable();
         return {
           success: result.success,
           message: result.message,

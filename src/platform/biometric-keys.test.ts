@@ -43,7 +43,9 @@ describe('WebAuthn biometric keys', () => {
     const keys = createWebAuthnBiometricKeys(memoryIdStore());
 
     expect(await keys.biometricAvailable()).not.toContain('none, ');
+    expect(keys.hasKeys()).toBe(false);
     expect(await keys.createKeys()).toBe(btoa('\x09\x09'));
+    expect(keys.hasKeys()).toBe(true);
     expect(create.mock.calls[0]).toMatchObject([
       {
         publicKey: {

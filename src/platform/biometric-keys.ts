@@ -14,6 +14,8 @@ export class BiometricPlatformError extends Error {
 
 export interface BiometricKeys {
   biometricAvailable(): Promise<string>;
+  /** Whether a key pair made earlier on this device is known, so a signature needs no new key. */
+  hasKeys(): boolean;
   /** Creates a key pair guarded by user verification; the public key as Base64, or null. */
   createKeys(): Promise<string | null>;
   /** Signs the payload behind the system prompt; the signature as Base64, or null when the user does not pass. */
@@ -81,6 +83,8 @@ function webAuthnMissing(): string | null {
 
 export function createWebAuthnBiometricKeys(idStore: CredentialIdStore = prefsCredentialIdStore): BiometricKeys {
   return {
+    hasKeys: () => idStore.read() !== null,
+
     async biometricAvailable() {
       const missing = webAuthnMissing();
       if (missing) return `none, ${missing}`;

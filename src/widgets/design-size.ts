@@ -14,6 +14,14 @@ export function designScale(viewportWidth: number): number {
   return width / DESIGN_SIZE.width;
 }
 
+/**
+ * A font size of the design (in px at 375 px width) as rem: the root font size follows the
+ * screen width (index.html), so text keeps the design's proportions on narrow and wide phones.
+ */
+export function designFontSize(px: number): string {
+  return `${px / 16}rem`;
+}
+
 /** A CSS length of `n` design units; falls back to 1px per unit outside the scaler. */
 export function designUnits(n: number): string {
   return `calc(${n} * var(${DESIGN_UNIT_VAR}, 1px))`;

@@ -1,7 +1,8 @@
 import { Box } from '@mui/material';
 import { alpha, keyframes } from '@mui/material/styles';
 import { OTPInput, REGEXP_ONLY_DIGITS, type SlotProps } from 'input-otp';
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef, type Ref } from 'react';
+import { designFontSize } from '../../widgets/design-size';
 import { receiveSmsCode } from '../../platform/web-otp';
 
 export const OTP_LENGTH = 6;
@@ -11,7 +12,7 @@ const popIn = keyframes`
   to { transform: scale(1); opacity: 1; }
 `;
 
-function _buildCell({ char, isActive, hasFakeCaret }: SlotProps, index: number) {
+function _buildCell({ char, isActive, hasFakeCaret }: SlotProps, index: number, disabled: boolean) {
   return (
     <Box
       key={index}
@@ -25,8 +26,9 @@ function _buildCell({ char, isActive, hasFakeCaret }: SlotProps, index: number) 
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        fontSize: 24,
+        fontSize: designFontSize(24),
         fontWeight: 700,
+        opacity: disabled ? 0.6 : 1,
         color: theme.palette.text.primary,
         borderRadius: isActive ? '24px' : '12px',
         bgcolor: isActive ? '#ffffff' : alpha(theme.palette.primary.main, 0.07),
@@ -55,8 +57,16 @@ function _buildCell({ char, isActive, hasFakeCaret }: SlotProps, index: number) 
   );
 }
 
+export interface OtpCodeEntryProps {
+  value: string;
+  onChange: (value: string) => void;
+  /** Locked while a code is being checked. */
+  disabled?: boolean;
+  ref?: Ref<HTMLInputElement>;
+}
+
 /** Six cells over one input, offered to the system's text-message code autofill. */
-export function OtpCodeEntry({ value, onChange }: { value: string; onChange: (value: string) => void }) {
+export function OtpCodeEntry({ value, onChange, disabled = false, ref }: OtpCodeEntryProps) {
   const onChangeRef = useRef(onChange);
   useLayoutEffect(() => {
     onChangeRef.current = onChange;
@@ -79,6 +89,8 @@ export function OtpCodeEntry({ value, onChange }: { value: string; onChange: (va
       }}
     >
       <OTPInput
+        ref={ref}
+        disabled={disabled}
         aria-label="驗證碼"
         maxLength={OTP_LENGTH}
         value={value}
@@ -90,7 +102,9 @@ export function OtpCodeEntry({ value, onChange }: { value: string; onChange: (va
         pushPasswordManagerStrategy="none"
         containerClassName="otp-code-entry"
         render={({ slots }) => (
-          <Box sx={{ display: 'flex', justifyContent: 'center', gap: 1, width: '100%' }}>{slots.map(_buildCell)}</Box>
+          <Box sx={{ display: 'flex', justifyContent: 'center', gap: 1, width: '100%' }}>
+            {slots.map((slot, i) => _buildCell(slot, i, disabled))}
+          </Box>
         )}
       />
     </Box>

@@ -1,3 +1,4 @@
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -8,7 +9,7 @@ import { setEnvironment } from '../../platform/environment';
 import { rxPrefs } from '../../platform/preferences';
 import { DialogHost, dismissAllAlertDialogs } from '../../widgets/alert-dialog';
 import { OtpLoginForm } from './otp-login-form';
-import { formatPhoneNumber, isValidPhone } from './phone-number';
+import { formatPhoneNumber, isValidPhone, phoneNumberProblem } from './phone-number';
 
 const { repository, secrets } = vi.hoisted(() => ({
   repository: {
@@ -16,18 +17,13 @@ const { repository, secrets } = vi.hoisted(() => ({
     loginWithOtp: vi.fn<(mobile: string, otp: string) => Promise<void>>(),
     logInWithBiometric: vi.fn<() => Promise<void>>(),
     logIn: vi.fn<(account: { login: string; password: string }) => Promise<unknown>>(),
+    hasStoredOtp: vi.fn<() => Promise<boolean>>(),
+    rememberOtp: vi.fn<(otp: string) => Promise<void>>(),
   },
   secrets: new Map<string, string>(),
 }));
 
 vi.mock('../../auth/authentication-repository', () => ({ authenticationRepositoryProvider: () => repository }));
-vi.mock('../../platform/secure-store', () => ({
-  secureStore: {
-    read: async (key: string) => secrets.get(key),
-    write: async (key: string, value: string) => void secrets.set(key, value),
-    remove: async (key: string) => void secrets.delete(key),
-  },
-}));
 
 function deferred<T = void>() {
   let resolve!: (value: T) => void;
@@ -41,11 +37,12 @@ function deferred<T = void>() {
 
 function renderForm() {
   const onLoginSuccess = vi.fn();
+  const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false }, mutations: { retry: false } } });
   render(
-    <>
+    <QueryClientProvider client={queryClient}>
       <OtpLoginForm onLoginSuccess={onLoginSuccess} />
       <DialogHost />
-    </>,
+    </QueryClientProvider>,
   );
   return { onLoginSuccess };
 }
@@ -69,6 +66,8 @@ beforeEach(() => {
   for (const fn of Object.values(repository)) fn.mockReset();
   repository.sendOtp.mockResolvedValue(undefined);
   repository.loginWithOtp.mockResolvedValue(undefined);
+  repository.hasStoredOtp.mockImplementation(async () => secrets.has('OTP'));
+  repository.rememberOtp.mockImplementation(async (otp) => void secrets.set('OTP', otp));
 });
 
 afterEach(() => {
@@ -81,31 +80,69 @@ afterEach(() => {
 
 describe('phone number rules', () => {
   it.each([
-    ['912345678', true, '0912345678'],
-    ['0912345678', true, '0912345678'],
-    ['091234567', false, '091234567'],
-    ['+886912345678', false, '+886912345678'],
-    ['886912345678', false, '886912345678'],
-    ['812345678', false, '812345678'],
-    ['09123456789', false, '09123456789'],
-    ['', false, ''],
-  ])('%j is valid: %s, sent as %j', (text, valid, sent) => {
-    expect(isValidPhone(text)).toBe(valid);
+    ['912345678', '0912345678'],
+    ['0912345678', '0912345678'],
+    ['0912 345 678', '0912345678'],
+    ['0912-345-678', '0912345678'],
+    ['+886 912 345 678', '0912345678'],
+    ['+886-912-345-678', '0912345678'],
+    ['+886 0912 345 678', '0912345678'],
+    ['(0912) 345.678', '0912345678'],
+    ['０９１２３４５６７８', '0912345678'],
+  ])('%j is a number, sent as %j', (text, sent) => {
+    expect(isValidPhone(text)).toBe(true);
+    expect(phoneNumberProblem(text)).toBeNull();
     expect(formatPhoneNumber(text)).toBe(sent);
+  });
+
+  it.each([
+    ['091234567', 'tooShort'],
+    ['09123', 'tooShort'],
+    ['09123456789', 'tooLong'],
+    ['9123456789', 'tooLong'],
+    ['812345678', 'prefix'],
+    ['0812345678', 'prefix'],
+    ['886912345678', 'prefix'],
+    ['+1 415 555 0100', 'foreign'],
+    ['0912a45678', 'notDigits'],
+  ] as const)('%j is refused as %s, with a reason in Chinese', (text, kind) => {
+    expect(isValidPhone(text)).toBe(false);
+    expect(phoneNumberProblem(text)).toMatchObject({ kind, message: expect.stringMatching(/號碼/) });
+  });
+
+  it('says nothing about an empty field', () => {
+    expect(phoneNumberProblem('')).toBeNull();
+    expect(phoneNumberProblem('  ')).toBeNull();
   });
 });
 
 describe('OtpLoginForm, phone step', () => {
-  it('keeps the send button disabled for an invalid number, without a message', () => {
+  it('keeps the send button disabled for an invalid number and says why once typing is done', () => {
     renderForm();
     expect(sendButton()).toBeDisabled();
     fireEvent.change(phoneInput(), { target: { value: '091234567' } });
     expect(sendButton()).toBeDisabled();
-    fireEvent.click(sendButton());
-    expect(repository.sendOtp).not.toHaveBeenCalled();
+    // a number still being typed is not scolded
     expect(screen.queryByRole('alert')).toBeNull();
-    fireEvent.change(phoneInput(), { target: { value: '0912345678' } });
+    fireEvent.keyDown(phoneInput(), { key: 'Enter' });
+    expect(repository.sendOtp).not.toHaveBeenCalled();
+    expect(screen.getByRole('alert')).toHaveTextContent('號碼太短');
+    expect(phoneInput()).toHaveAttribute('aria-invalid', 'true');
+
+    fireEvent.change(phoneInput(), { target: { value: '0812' } });
+    expect(screen.getByRole('alert')).toHaveTextContent('須以 09 開頭');
+    fireEvent.change(phoneInput(), { target: { value: '0912 345 678' } });
+    expect(screen.queryByRole('alert')).toBeNull();
     expect(sendButton()).toBeEnabled();
+  });
+
+  it('sends a pasted number with Enter', async () => {
+    renderForm();
+    fireEvent.change(phoneInput(), { target: { value: '+886 912-345-678' } });
+    fireEvent.keyDown(phoneInput(), { key: 'Enter' });
+    await screen.findByText('驗證碼已發送到');
+    expect(repository.sendOtp).toHaveBeenCalledExactlyOnceWith('0912345678');
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('0912345678');
   });
 
   it('sends a nine-digit number with a 0 in front and moves to the code step', async () => {
@@ -182,7 +219,18 @@ describe('OtpLoginForm, code step', () => {
     await waitFor(() => expect(secrets.get('OTP')).toBe('123456'));
   });
 
-  it('shows a refused code under "OTP 登入失敗", keeps the code step, and a changed digit tries again', async () => {
+  it('locks the cells and "使用其他手機號碼" while a code is checked', async () => {
+    const pending = deferred();
+    repository.loginWithOtp.mockReturnValue(pending.promise);
+    renderForm();
+    await goToCodeStep();
+    fireEvent.change(codeInput(), { target: { value: '123456' } });
+    await waitFor(() => expect(codeInput()).toBeDisabled());
+    expect(screen.getByRole('button', { name: '使用其他手機號碼' })).toBeDisabled();
+    await act(async () => pending.resolve());
+  });
+
+  it('shows a refused code under "OTP 登入失敗", then empties the cells and focuses them for the next try', async () => {
     repository.loginWithOtp.mockRejectedValueOnce(FormattedError.fromOdooError({ code: 200, message: 'Invalid OTP' }));
     const { onLoginSuccess } = renderForm();
     await goToCodeStep();
@@ -194,8 +242,10 @@ describe('OtpLoginForm, code step', () => {
     expect(screen.getByText('驗證碼已發送到')).toBeInTheDocument();
     expect(onLoginSuccess).not.toHaveBeenCalled();
     expect(secrets.has('OTP')).toBe(false);
+    expect(codeInput()).toHaveValue('');
 
-    fireEvent.change(codeInput(), { target: { value: '11111' } });
+    fireEvent.click(within(dialog).getByRole('button', { name: '確定' }));
+    await waitFor(() => expect(codeInput()).toHaveFocus());
     fireEvent.change(codeInput(), { target: { value: '111112' } });
     await waitFor(() => expect(onLoginSuccess).toHaveBeenCalledTimes(1));
     expect(repository.loginWithOtp).toHaveBeenLastCalledWith('0912345678', '111112');
@@ -289,8 +339,9 @@ describe('OtpLoginForm, biometric sign-in', () => {
     await rxPrefs.setBool('BIOMETRIC_ENABLED', true);
     const { onLoginSuccess } = renderForm();
 
+    // a second tap while the first check runs starts nothing
     fireEvent.click(screen.getByRole('button', { name: '使用生物識別登入' }));
-    fireEvent.click(screen.getByRole('button', { name: '驗證中...' }));
+    fireEvent.click(screen.getByRole('button', { name: '使用生物識別登入' }));
     await waitFor(() => expect(repository.logInWithBiometric).toHaveBeenCalledTimes(1));
     if (dialogTitle) {
       expect(await screen.findByText(dialogTitle)).toBeInTheDocument();

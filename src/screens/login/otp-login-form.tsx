@@ -11,79 +11,108 @@ import {
   Typography,
 } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { useCallback, useEffect, useRef, useState, type PointerEvent } from 'react';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { lazy, Suspense, useEffect, useId, useRef, useState, type PointerEvent } from 'react';
+import type { Account } from '../../auth/account';
 import { authenticationRepositoryProvider } from '../../auth/authentication-repository';
-import { BiometricErrorType, BiometricService } from '../../auth/biometric-service';
+import { BiometricErrorType, BiometricService, type BiometricToggleResult } from '../../auth/biometric-service';
 import { FormattedError } from '../../errors/formatted-error';
-import { showFormattedErrorDialog, showOdooExceptionDialog, useErrorHandling } from '../../widgets/error-dialogs';
 import { OdooException } from '../../odoo/odoo-exceptions';
 import { debugLog } from '../../platform/debug-log';
 import { installationSettings } from '../../platform/environment';
 import { PrefKey, usePreference } from '../../platform/preferences';
-import { secureStore } from '../../platform/secure-store';
 import { showAlertDialog } from '../../widgets/alert-dialog';
+import { designFontSize } from '../../widgets/design-size';
+import { showFormattedErrorDialog, showOdooExceptionDialog, useErrorHandling } from '../../widgets/error-dialogs';
 import { PrimaryButton } from '../../widgets/primary-button';
-import { AdminLoginDialog } from './admin-login-dialog';
 import { BiometricAuthButton } from './biometric-auth-button';
 import { OTP_LENGTH, OtpCodeEntry } from './otp-code-entry';
 import { PhoneInput } from './phone-input';
-import { formatPhoneNumber, isValidPhone } from './phone-number';
-import { useMountedRef } from '../../widgets/use-mounted-ref';
+import { formatPhoneNumber, isValidPhone, phoneNumberProblem } from './phone-number';
+
+// The dialog is drawn only when asked for, so its code stays out of the first load.
+const AdminLoginDialog = lazy(() => import('./admin-login-dialog').then((m) => ({ default: m.AdminLoginDialog })));
 
 export const RESEND_COUNTDOWN_SECONDS = 60;
+
+/** The form's server flows share one key: while one runs, no other starts. */
+const FORM_FLOW_KEY = ['loginForm'] as const;
+const BIOMETRIC_SIGN_IN_KEY = ['biometricSignIn'] as const;
+const STORED_OTP_KEY = ['hasStoredOtp'] as const;
 
 function describe(error: unknown): string {
   return error instanceof Error ? error.toString() : String(error);
 }
 
-/** A busy flag that guards synchronously (a second tap in the same frame) and redraws the form. */
-function useBusyFlag() {
-  const ref = useRef(false);
-  const [value, setValue] = useState(false);
-  const set = useCallback((next: boolean) => {
-    ref.current = next;
-    setValue(next);
-  }, []);
-  return [value, ref, set] as const;
-}
-
-/** Whether a code is kept from an earlier code sign-in; read from the protected store when the form is drawn. */
-function useHasStoredOtp(): [boolean, () => void] {
-  const [hasOtp, setHasOtp] = useState(false);
-  const [generation, setGeneration] = useState(0);
-  useEffect(() => {
-    let live = true;
-    secureStore
-      .read(PrefKey.OTP)
-      .then((otp) => live && setHasOtp(!!otp))
-      .catch(() => live && setHasOtp(false));
-    return () => {
-      live = false;
-    };
-  }, [generation]);
-  return [hasOtp, useCallback(() => setGeneration((g) => g + 1), [])];
-}
+/** The device check before a biometric sign-in did not pass. */
+class BiometricCheckFailure extends Error {}
 
 export function OtpLoginForm({ onLoginSuccess }: { onLoginSuccess: () => void }) {
   const repository = authenticationRepositoryProvider();
+  const queryClient = useQueryClient();
   const handleError = useErrorHandling();
   const theme = useTheme();
-  const mounted = useMountedRef();
 
   const [phoneText, setPhoneText] = useState('');
+  const [phoneTouched, setPhoneTouched] = useState(false);
   const [codeText, setCodeText] = useState('');
-  const [isLoading, loadingRef, setLoading] = useBusyFlag();
   const [isOtpSent, setIsOtpSent] = useState(false);
   const [countdown, setCountdown] = useState(0);
-  const [phoneNumber, setPhoneNumber] = useState('');
-  const [isPhoneValid, setIsPhoneValid] = useState(false);
-  const isVerifying = useRef(false);
-  const [isBiometricLoading, biometricLoadingRef, setBiometricLoading] = useBusyFlag();
   const [adminDialogOpen, setAdminDialogOpen] = useState(false);
+  // Mounted from its first opening on, so that closing it can animate.
+  const [adminDialogUsed, setAdminDialogUsed] = useState(false);
+  const switchId = useId();
   const [snackBar, setSnackBar] = useState<string | null>(null);
+  const codeEntry = useRef<HTMLInputElement>(null);
 
   const biometricEnabled = usePreference(PrefKey.BIOMETRIC_ENABLED, 'bool') ?? false;
-  const [hasStoredOtp, recheckStoredOtp] = useHasStoredOtp();
+  // Asked again each time the phone step is drawn: a code sign-in may have stored one since.
+  const storedOtp = useQuery({
+    queryKey: STORED_OTP_KEY,
+    queryFn: () => repository.hasStoredOtp(),
+    enabled: !isOtpSent,
+  });
+  const hasStoredOtp = storedOtp.data ?? false;
+
+  const sendOtp = useMutation({
+    mutationKey: FORM_FLOW_KEY,
+    mutationFn: (mobile: string) => repository.sendOtp(mobile),
+    networkMode: 'always',
+  });
+  const loginWithOtp = useMutation({
+    mutationKey: FORM_FLOW_KEY,
+    mutationFn: ({ mobile, otp }: { mobile: string; otp: string }) => repository.loginWithOtp(mobile, otp),
+    // Kept even when the router has already left the page: it is what biometric sign-in presents later.
+    onSuccess: (_result, { otp }) =>
+      repository.rememberOtp(otp).catch((error: unknown) => debugLog.error('⚠️ Could not store OTP', error)),
+    networkMode: 'always',
+  });
+  const adminLogin = useMutation({
+    mutationKey: FORM_FLOW_KEY,
+    mutationFn: (account: Account) => repository.logIn(account),
+    networkMode: 'always',
+  });
+  const biometricSignIn = useMutation({
+    mutationKey: BIOMETRIC_SIGN_IN_KEY,
+    mutationFn: async () => {
+      const check = await new BiometricService().requestBiometricPermissionWithAuth();
+      if (!check.success) throw new BiometricCheckFailure(check.message);
+      await repository.logInWithBiometric();
+    },
+    networkMode: 'always',
+  });
+  const biometricToggle = useMutation({
+    mutationFn: (value: boolean): Promise<BiometricToggleResult> => new BiometricService().toggleBiometric(value),
+  });
+
+  const isLoading = sendOtp.isPending || loginWithOtp.isPending || adminLogin.isPending;
+  // The pending state reaches the screen a moment later; a second tap in the same frame asks the cache.
+  const formBusy = () => queryClient.isMutating({ mutationKey: FORM_FLOW_KEY }) > 0;
+
+  const isPhoneValid = isValidPhone(phoneText);
+  const problem = phoneNumberProblem(phoneText);
+  // A number still being typed is only too short; anything else is said at once.
+  const shownProblem = problem && (phoneTouched || problem.kind !== 'tooShort') ? problem.message : null;
 
   // _startCountdown: one tick a second while the form is shown.
   useEffect(() => {
@@ -94,97 +123,95 @@ export function OtpLoginForm({ onLoginSuccess }: { onLoginSuccess: () => void })
 
   const _validatePhone = (text: string) => {
     setPhoneText(text);
-    setPhoneNumber(text);
-    setIsPhoneValid(isValidPhone(text));
+    if (text === '') setPhoneTouched(false);
   };
 
   const _resetToPhoneInput = () => {
     setIsOtpSent(false);
     setCodeText('');
     setPhoneText('');
+    setPhoneTouched(false);
     setCountdown(0);
-    setPhoneNumber('');
-    setIsPhoneValid(false);
   };
 
-  const _sendOtp = async () => {
-    if (loadingRef.current || !isPhoneValid) return;
-    setLoading(true);
-    try {
-      await repository.sendOtp(formatPhoneNumber(phoneNumber));
-      if (!mounted.current) return;
-      setIsOtpSent(true);
-      setCountdown(RESEND_COUNTDOWN_SECONDS);
-    } catch (error) {
-      if (!mounted.current) return;
-      if (error instanceof FormattedError) void showFormattedErrorDialog(error);
-      else if (error instanceof OdooException) void showOdooExceptionDialog(error);
-      else handleError(error, '發送失敗');
-    } finally {
-      if (mounted.current) setLoading(false);
-    }
+  const _sendOtp = () => {
+    setPhoneTouched(phoneText !== '');
+    if (formBusy() || !isPhoneValid) return;
+    sendOtp.mutate(formatPhoneNumber(phoneText), {
+      onSuccess: () => {
+        setIsOtpSent(true);
+        setCountdown(RESEND_COUNTDOWN_SECONDS);
+      },
+      onError: (error) => {
+        if (error instanceof FormattedError) void showFormattedErrorDialog(error);
+        else if (error instanceof OdooException) void showOdooExceptionDialog(error);
+        else handleError(error, '發送失敗');
+      },
+    });
   };
 
   const _resendOtp = () => {
-    if (countdown === 0) void _sendOtp();
+    if (countdown === 0) _sendOtp();
   };
 
-  const _loginWithOtp = async (code: string) => {
-    try {
-      if (loadingRef.current || code.length !== OTP_LENGTH) return;
-      setLoading(true);
-      try {
-        await repository.loginWithOtp(formatPhoneNumber(phoneNumber), code);
-        // Kept even when the router has already left the page: it is what biometric sign-in presents later.
-        void secureStore
-          .write(PrefKey.OTP, code)
-          .catch((error: unknown) => debugLog.error('⚠️ Could not store OTP', error));
-        if (mounted.current) onLoginSuccess();
-      } catch (error) {
-        if (!mounted.current) return;
-        if (error instanceof FormattedError) void showFormattedErrorDialog(error, 'OTP 登入失敗');
-        else if (error instanceof OdooException) void showOdooExceptionDialog(error);
-        else handleError(error, '登入失敗');
-      } finally {
-        if (mounted.current) setLoading(false);
-      }
-    } finally {
-      isVerifying.current = false;
-    }
+  // After a refused code the cells are empty again, and focused once the dialog is gone.
+  const _retryCode = async (shown: Promise<{ closed: Promise<void> }>) => {
+    setCodeText('');
+    await (
+      await shown
+    ).closed;
+    codeEntry.current?.focus();
+  };
+
+  const _loginWithOtp = (code: string) => {
+    if (formBusy() || code.length !== OTP_LENGTH) return;
+    loginWithOtp.mutate(
+      { mobile: formatPhoneNumber(phoneText), otp: code },
+      {
+        onSuccess: onLoginSuccess,
+        onError: (error) => {
+          if (error instanceof FormattedError) void _retryCode(showFormattedErrorDialog(error, 'OTP 登入失敗'));
+          else if (error instanceof OdooException) void _retryCode(showOdooExceptionDialog(error));
+          else {
+            handleError(error, '登入失敗');
+            setCodeText('');
+          }
+        },
+      },
+    );
   };
 
   const onCodeChanged = (value: string) => {
     setCodeText(value);
-    if (value.length === OTP_LENGTH && !isVerifying.current) {
-      isVerifying.current = true;
-      void _loginWithOtp(value);
-    }
+    if (value.length === OTP_LENGTH) _loginWithOtp(value);
   };
 
   const _openAdminLogin = () => {
-    if (!loadingRef.current) setAdminDialogOpen(true);
+    if (formBusy()) return;
+    setAdminDialogUsed(true);
+    setAdminDialogOpen(true);
   };
 
-  const _login = async (login: string, password: string) => {
-    if (loadingRef.current) return;
-    setLoading(true);
-    try {
-      const response = await repository.logIn({ login, password });
-      if (!mounted.current) return;
-      if (response.error) {
-        void showAlertDialog({
-          kind: 'error',
-          title: '登入失敗',
-          description: response.reason,
-          buttonColor: theme.palette.primary.light,
-        });
-      } else {
-        setAdminDialogOpen(false);
-        onLoginSuccess();
-      }
-    } finally {
-      if (mounted.current) setLoading(false);
-    }
+  const _login = (login: string, password: string) => {
+    if (formBusy()) return;
+    adminLogin.mutate(
+      { login, password },
+      {
+        onSuccess: (response) => {
+          if (response.error) {
+            void showAlertDialog({
+              kind: 'error',
+              title: '登入失敗',
+              description: response.reason,
+              buttonColor: theme.palette.primary.light,
+            });
+          } else {
+            setAdminDialogOpen(false);
+            onLoginSuccess();
+          }
+        },
+      },
+    );
   };
 
   const _showErrorDialog = async (title: string, message: string) => {
@@ -195,7 +222,7 @@ export function OtpLoginForm({ onLoginSuccess }: { onLoginSuccess: () => void })
       buttonColor: theme.palette.primary.light,
     });
     await shown.closed;
-    if (mounted.current) _resetToPhoneInput();
+    _resetToPhoneInput();
   };
 
   const _showBiometricError = (message: string, type: BiometricErrorType | null) => {
@@ -203,50 +230,35 @@ export function OtpLoginForm({ onLoginSuccess }: { onLoginSuccess: () => void })
     else void _showErrorDialog('生物識別錯誤', message);
   };
 
-  const _handleBiometricToggle = async (value: boolean) => {
-    try {
-      const result = await new BiometricService().toggleBiometric(value);
-      if (!mounted.current) return;
-      if (result.success) {
-        if (result.isEnabled) setSnackBar('生物識別已啟用');
-      } else {
-        _showBiometricError(result.message, result.errorType);
-      }
-    } catch (error) {
-      if (mounted.current)
-        _showBiometricError(`切換生物識別時發生錯誤: ${describe(error)}`, BiometricErrorType.unknown);
-    }
+  const _handleBiometricToggle = (value: boolean) => {
+    biometricToggle.mutate(value, {
+      onSuccess: (result) => {
+        if (result.success) {
+          if (result.isEnabled) setSnackBar('生物識別已啟用');
+        } else {
+          _showBiometricError(result.message, result.errorType);
+        }
+      },
+      onError: (error) => _showBiometricError(`切換生物識別時發生錯誤: ${describe(error)}`, BiometricErrorType.unknown),
+    });
   };
 
-  const _handleBiometricAuth = async () => {
-    if (biometricLoadingRef.current) return;
-    setBiometricLoading(true);
-    try {
-      const check = await new BiometricService().requestBiometricPermissionWithAuth();
-      if (!check.success) {
-        if (mounted.current) void _showErrorDialog('生物識別失敗', check.message);
-        return;
-      }
-      try {
-        await repository.logInWithBiometric();
-        if (mounted.current) onLoginSuccess();
-      } catch (error) {
-        if (!mounted.current) return;
-        if (error instanceof FormattedError) {
+  const _handleBiometricAuth = () => {
+    if (queryClient.isMutating({ mutationKey: BIOMETRIC_SIGN_IN_KEY }) > 0) return;
+    biometricSignIn.mutate(undefined, {
+      onSuccess: onLoginSuccess,
+      onError: (error) => {
+        if (error instanceof BiometricCheckFailure) {
+          void _showErrorDialog('生物識別失敗', error.message);
+        } else if (error instanceof FormattedError) {
           void showFormattedErrorDialog(error, '生物識別登入失敗');
         } else {
           void _showErrorDialog('生物識別錯誤', `請使用 OTP 登入: ${describe(error)}`);
           debugLog.error(`生物識別錯誤: ${describe(error)}`);
         }
-      }
-    } finally {
-      if (mounted.current) setBiometricLoading(false);
-    }
+      },
+    });
   };
-
-  useEffect(() => {
-    if (!isOtpSent) recheckStoredOtp();
-  }, [isOtpSent, recheckStoredOtp]);
 
   // A tap outside an input takes the keyboard away, as on a phone.
   const blurOnOutsideTap = (event: PointerEvent) => {
@@ -256,7 +268,8 @@ export function OtpLoginForm({ onLoginSuccess }: { onLoginSuccess: () => void })
     if (active instanceof HTMLElement) active.blur();
   };
 
-  const formattedNumber = formatPhoneNumber(phoneNumber);
+  const formattedNumber = formatPhoneNumber(phoneText);
+  const isVerifying = loginWithOtp.isPending;
 
   return (
     <Box
@@ -268,7 +281,7 @@ export function OtpLoginForm({ onLoginSuccess }: { onLoginSuccess: () => void })
           <>
             <Typography
               component="h1"
-              sx={{ fontSize: 28, lineHeight: 1.35, fontWeight: 400, whiteSpace: 'pre-line', mb: 3 }}
+              sx={{ fontSize: designFontSize(28), lineHeight: 1.35, fontWeight: 400, whiteSpace: 'pre-line', mb: 3 }}
             >
               {'請輸入\n電話號碼'}
               <Box component="span" sx={{ fontWeight: 700 }}>
@@ -277,49 +290,89 @@ export function OtpLoginForm({ onLoginSuccess }: { onLoginSuccess: () => void })
             </Typography>
             {biometricEnabled && (
               <>
-                <BiometricAuthButton onPressed={() => void _handleBiometricAuth()} isLoading={isBiometricLoading} />
-                <Divider sx={{ my: 2, color: 'text.secondary', fontSize: 13 }}>或</Divider>
+                <BiometricAuthButton onPressed={_handleBiometricAuth} isLoading={biometricSignIn.isPending} />
+                <Divider sx={{ my: 2, color: 'text.secondary', fontSize: designFontSize(13) }}>或</Divider>
               </>
             )}
-            <PhoneInput value={phoneText} onChange={_validatePhone} />
+            <PhoneInput
+              value={phoneText}
+              onChange={_validatePhone}
+              onSubmit={_sendOtp}
+              onBlur={() => setPhoneTouched(phoneText !== '')}
+              problem={shownProblem}
+            />
           </>
         )}
 
         {isOtpSent && (
           <Stack spacing={1.5} sx={{ alignItems: 'center', textAlign: 'center', pt: 1 }}>
             <Box>
-              <Typography sx={{ color: 'text.secondary', fontSize: 15 }}>驗證碼已發送到</Typography>
-              <Typography sx={{ fontSize: 24, fontWeight: 700, letterSpacing: 1, mt: 0.5 }}>
-                {formattedNumber}
+              <Typography component="h1" sx={{ m: 0 }}>
+                <Box component="span" sx={{ display: 'block', color: 'text.secondary', fontSize: designFontSize(15) }}>
+                  驗證碼已發送到
+                </Box>
+                <Box
+                  component="span"
+                  sx={{ display: 'block', fontSize: designFontSize(24), fontWeight: 700, letterSpacing: 1, mt: 0.5 }}
+                >
+                  {formattedNumber}
+                </Box>
               </Typography>
-              <Typography sx={{ color: 'text.secondary', fontSize: 14, mt: 1 }}>請輸入 6 位數驗證碼</Typography>
+              <Typography sx={{ color: 'text.secondary', fontSize: designFontSize(14), mt: 1 }}>
+                請輸入 6 位數驗證碼
+              </Typography>
             </Box>
-            <OtpCodeEntry value={codeText} onChange={onCodeChanged} />
-            {isLoading && (
-              <Stack spacing={2} sx={{ alignItems: 'center', py: 0.5 }}>
-                <CircularProgress size={28} />
-                <Typography sx={{ color: 'text.secondary', fontSize: 14 }}>驗證中...</Typography>
-              </Stack>
-            )}
-            <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
-              <Typography sx={{ color: 'text.secondary', fontSize: 14 }}>沒有收到驗證碼？</Typography>
+            <OtpCodeEntry ref={codeEntry} value={codeText} onChange={onCodeChanged} disabled={isVerifying} />
+            {/* Always laid out, so the rows below stay where they are while a code is checked. */}
+            <Stack
+              spacing={2}
+              aria-hidden={!isVerifying}
+              sx={{ alignItems: 'center', py: 0.5, visibility: isVerifying ? 'visible' : 'hidden' }}
+            >
+              <CircularProgress size={28} aria-label="驗證中" />
+              <Typography sx={{ color: 'text.secondary', fontSize: designFontSize(14) }}>驗證中...</Typography>
+            </Stack>
+            <Stack direction="row" spacing={1} sx={{ alignItems: 'center', minHeight: 48 }}>
+              <Typography sx={{ color: 'text.secondary', fontSize: designFontSize(14) }}>沒有收到驗證碼？</Typography>
               {countdown < 1 ? (
                 <Link
                   component="button"
                   type="button"
                   underline="none"
                   onClick={_resendOtp}
-                  sx={{ fontSize: 14, fontWeight: 700 }}
+                  disabled={isLoading}
+                  sx={{ fontSize: designFontSize(14), fontWeight: 700, minHeight: 48, minWidth: 48, px: 1 }}
                 >
                   重新發送
                 </Link>
               ) : (
-                <Typography sx={{ fontSize: 14, fontWeight: 700, color: 'text.disabled', minWidth: 32 }}>
+                <Typography
+                  sx={{
+                    fontSize: designFontSize(14),
+                    fontWeight: 700,
+                    color: 'text.secondary',
+                    minWidth: 48,
+                    px: 1,
+                    fontVariantNumeric: 'tabular-nums',
+                  }}
+                >
                   {countdown}s
                 </Typography>
               )}
             </Stack>
-            <Link component="button" type="button" underline="none" onClick={_resetToPhoneInput} sx={{ fontSize: 14 }}>
+            <Link
+              component="button"
+              type="button"
+              underline="none"
+              onClick={_resetToPhoneInput}
+              disabled={isVerifying}
+              sx={{
+                fontSize: designFontSize(14),
+                minHeight: 48,
+                px: 2,
+                '&:disabled': { color: 'text.secondary', cursor: 'default' },
+              }}
+            >
               使用其他手機號碼
             </Link>
           </Stack>
@@ -327,11 +380,13 @@ export function OtpLoginForm({ onLoginSuccess }: { onLoginSuccess: () => void })
 
         {hasStoredOtp && (
           <Stack direction="row" sx={{ alignItems: 'center', justifyContent: 'space-between', mt: 2, pl: 0.5 }}>
-            <Typography sx={{ fontSize: 15 }}>開啟生物識別登入</Typography>
+            <Typography component="label" htmlFor={switchId} sx={{ fontSize: designFontSize(15) }}>
+              開啟生物識別登入
+            </Typography>
             <Switch
+              id={switchId}
               checked={biometricEnabled}
-              onChange={(_event, checked) => void _handleBiometricToggle(checked)}
-              slotProps={{ input: { 'aria-label': '開啟生物識別登入' } }}
+              onChange={(_event, checked) => _handleBiometricToggle(checked)}
             />
           </Stack>
         )}
@@ -339,12 +394,7 @@ export function OtpLoginForm({ onLoginSuccess }: { onLoginSuccess: () => void })
 
       <Stack spacing={1} sx={{ alignItems: 'center', pt: 1 }}>
         {!isOtpSent && (
-          <PrimaryButton
-            text="發送驗證碼"
-            onPressed={() => void _sendOtp()}
-            isLoading={isLoading}
-            isEnabled={isPhoneValid}
-          />
+          <PrimaryButton text="發送驗證碼" onPressed={_sendOtp} isLoading={isLoading} isEnabled={isPhoneValid} />
         )}
         <Button
           variant="text"
@@ -352,7 +402,8 @@ export function OtpLoginForm({ onLoginSuccess }: { onLoginSuccess: () => void })
           sx={{
             textDecoration: 'underline',
             color: 'text.secondary',
-            fontSize: 14,
+            fontSize: designFontSize(14),
+            px: 2,
             '&:hover': { textDecoration: 'underline' },
           }}
         >
@@ -360,13 +411,17 @@ export function OtpLoginForm({ onLoginSuccess }: { onLoginSuccess: () => void })
         </Button>
       </Stack>
 
-      <AdminLoginDialog
-        open={adminDialogOpen}
-        defaultLogin={installationSettings().odooAdminLogin}
-        isLoading={isLoading}
-        onCancel={() => setAdminDialogOpen(false)}
-        onSubmit={(login, password) => void _login(login, password)}
-      />
+      {adminDialogUsed && (
+        <Suspense fallback={null}>
+          <AdminLoginDialog
+            open={adminDialogOpen}
+            defaultLogin={installationSettings().odooAdminLogin}
+            isLoading={adminLogin.isPending}
+            onCancel={() => setAdminDialogOpen(false)}
+            onSubmit={_login}
+          />
+        </Suspense>
+      )}
 
       <Snackbar
         open={snackBar !== null}

@@ -1,4 +1,6 @@
 import { Box, InputBase, Typography } from '@mui/material';
+import { useId, type KeyboardEvent } from 'react';
+import { designFontSize } from '../../widgets/design-size';
 import { alpha } from '@mui/material/styles';
 
 // Drawn rather than an emoji: regional-indicator flags are missing from many system fonts.
@@ -19,45 +21,94 @@ function TaiwanFlag() {
   );
 }
 
-export function PhoneInput({ value, onChange }: { value: string; onChange: (text: string) => void }) {
+export interface PhoneInputProps {
+  value: string;
+  onChange: (text: string) => void;
+  /** Enter on the keyboard. */
+  onSubmit: () => void;
+  onBlur?: () => void;
+  /** Why the number is not valid, shown under the field. */
+  problem?: string | null;
+  disabled?: boolean;
+}
+
+export function PhoneInput({ value, onChange, onSubmit, onBlur, problem, disabled }: PhoneInputProps) {
+  const problemId = useId();
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
+    event.preventDefault();
+    onSubmit();
+  };
   return (
-    <Box
-      sx={(theme) => ({
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1.25,
-        p: 0.75,
-        borderRadius: '24px',
-        bgcolor: alpha(theme.palette.primary.main, 0.07),
-        '&:focus-within': { boxShadow: `0 0 0 2px ${alpha(theme.palette.primary.main, 0.35)}` },
-        transition: 'box-shadow 150ms ease',
-      })}
-    >
+    <Box>
       <Box
-        sx={{
+        sx={(theme) => ({
           display: 'flex',
           alignItems: 'center',
-          gap: 0.75,
-          px: 1.25,
-          height: 44,
-          borderRadius: '12px',
-          bgcolor: '#ffffff',
-          flexShrink: 0,
-          boxShadow: `0 1px 3px ${alpha('#000000', 0.08)}`,
+          gap: 1.25,
+          p: 0.75,
+          borderRadius: '24px',
+          bgcolor: alpha(theme.palette.primary.main, 0.07),
+          boxShadow: problem ? `0 0 0 2px ${alpha(theme.palette.error.main, 0.6)}` : 'none',
+          '&:focus-within': {
+            boxShadow: `0 0 0 2px ${alpha(problem ? theme.palette.error.main : theme.palette.primary.main, 0.45)}`,
+          },
+          transition: 'box-shadow 150ms ease',
+        })}
+      >
+        <Box
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 0.75,
+            px: 1.25,
+            height: 44,
+            borderRadius: '12px',
+            bgcolor: '#ffffff',
+            flexShrink: 0,
+            boxShadow: `0 1px 3px ${alpha('#000000', 0.08)}`,
+          }}
+        >
+          <TaiwanFlag />
+          <Typography sx={{ fontWeight: 600, fontSize: designFontSize(15) }}>+886</Typography>
+        </Box>
+        <InputBase
+          fullWidth
+          value={value}
+          onChange={(event) => onChange(event.target.value)}
+          onKeyDown={onKeyDown}
+          onBlur={onBlur}
+          disabled={disabled}
+          placeholder="請輸入手機號碼"
+          type="tel"
+          slotProps={{
+            input: {
+              inputMode: 'tel',
+              autoComplete: 'tel-national',
+              enterKeyHint: 'send',
+              'aria-label': '手機號碼',
+              'aria-invalid': problem ? true : undefined,
+              'aria-describedby': problem ? problemId : undefined,
+            },
+          }}
+          sx={{ fontSize: designFontSize(17), letterSpacing: 0.5, pr: 1, minHeight: 44 }}
+        />
+      </Box>
+      {/* The line keeps its height, so a message coming or going moves nothing below it. */}
+      <Typography
+        id={problemId}
+        role={problem ? 'alert' : undefined}
+        sx={{
+          minHeight: '1.5em',
+          mt: 0.75,
+          px: 1.5,
+          fontSize: designFontSize(13),
+          color: 'error.main',
+          lineHeight: 1.5,
         }}
       >
-        <TaiwanFlag />
-        <Typography sx={{ fontWeight: 600, fontSize: 15 }}>+886</Typography>
-      </Box>
-      <InputBase
-        fullWidth
-        value={value}
-        onChange={(event) => onChange(event.target.value)}
-        placeholder="請輸入手機號碼"
-        type="tel"
-        slotProps={{ input: { inputMode: 'tel', autoComplete: 'tel-national', 'aria-label': '手機號碼' } }}
-        sx={{ fontSize: 17, letterSpacing: 0.5, pr: 1 }}
-      />
+        {problem ?? ''}
+      </Typography>
     </Box>
   );
 }
