@@ -2,8 +2,8 @@
 import { BasicID } from '../../values/basic-id';
 import { formatRelativeDateTime } from '../../values/format';
 import type { JsonObject, JsonValue } from '../../values/json';
+import { formatLocalDateTime } from '../../values/date-time';
 import {
-  formatLocalDateTime,
   parseBool,
   parseDateTime,
   parseEnum,
