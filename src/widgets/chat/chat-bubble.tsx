@@ -1,0 +1,141 @@
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
+import { alpha } from '@mui/material/styles';
+import { MinimalHtmlContent } from '../minimal-html-content';
+import { formatChatTime } from './chat-message';
+
+export const BUBBLE_MAX_WIDTH = 280;
+/** The width photos and files take inside a bubble (its width less the padding). */
+export const BUBBLE_CONTENT_WIDTH = 248;
+const BUBBLE_SHADOW = '0 2px 4px rgba(0, 0, 0, 0.1)';
+// A shade of the page that a bubble of someone else stands out from.
+const OTHERS_BUBBLE_COLOR = '#e6ecea';
+
+const bubbleShape = (isMe: boolean) => ({
+  minWidth: 60,
+  maxWidth: `min(${BUBBLE_MAX_WIDTH}px, 100%)`,
+  px: 2,
+  py: 1.5,
+  borderRadius: '20px',
+  [isMe ? 'borderBottomRightRadius' : 'borderBottomLeftRadius']: '4px',
+  boxShadow: BUBBLE_SHADOW,
+  overflowWrap: 'anywhere' as const,
+});
+
+export interface ChatBubbleProps {
+  /** HTML of the comment; sanitised before it is shown. */
+  content: string;
+  isMe: boolean;
+  /** The comment's photos and files, under its text. */
+  attachments?: ReactNode;
+}
+
+export function ChatBubble({ content, isMe, attachments }: ChatBubbleProps) {
+  return (
+    <Box
+      data-testid="chat-bubble"
+      sx={(theme) => ({
+        ...bubbleShape(isMe),
+        bgcolor: isMe ? theme.palette.primary.main : OTHERS_BUBBLE_COLOR,
+      })}
+    >
+      {content !== '' && <MinimalHtmlContent htmlContent={content} isMe={isMe} />}
+      {attachments && <Box sx={{ mt: content !== '' ? 0.25 : 0 }}>{attachments}</Box>}
+    </Box>
+  );
+}
+
+export interface ChatMessageRowProps {
+  content: string;
+  createdAt: Date;
+  isMe: boolean;
+  authorName: string;
+  attachments?: ReactNode;
+}
+
+/** One comment: the author (for others), the bubble and its time, on the sender's side. */
+export function ChatMessageRow({ content, createdAt, isMe, authorName, attachments }: ChatMessageRowProps) {
+  const time = (
+    <Typography
+      component="time"
+      dateTime={createdAt.toISOString()}
+      sx={{ fontSize: 11, color: 'text.secondary', flexShrink: 0, whiteSpace: 'nowrap' }}
+    >
+      {formatChatTime(createdAt)}
+    </Typography>
+  );
+  return (
+    <Box
+      data-testid="chat-message-row"
+      data-own={isMe ? 'true' : 'false'}
+      sx={{ py: 0.5, display: 'flex', flexDirection: 'column', alignItems: isMe ? 'flex-end' : 'flex-start' }}
+    >
+      {!isMe && (
+        <Typography sx={{ color: 'primary.main', fontSize: 12, fontWeight: 600, ml: 1, mb: 0.5 }}>
+          {authorName}
+        </Typography>
+      )}
+      <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: 1, maxWidth: '100%' }}>
+        {isMe && time}
+        <ChatBubble content={content} isMe={isMe} attachments={attachments} />
+        {!isMe && time}
+      </Box>
+    </Box>
+  );
+}
+
+export interface PendingChatBubbleProps {
+  content: string;
+  isFailed: boolean;
+}
+
+/** A message of the user that is being sent, or whose send failed. */
+export function PendingChatBubble({ content, isFailed }: PendingChatBubbleProps) {
+  return (
+    <Box
+      data-testid="pending-chat-bubble"
+      data-failed={isFailed ? 'true' : 'false'}
+      sx={{ py: 0.5, display: 'flex', justifyContent: 'flex-end', alignItems: 'flex-end', gap: 1 }}
+    >
+      {isFailed ? (
+        <Box role="status" sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: 'error.main', flexShrink: 0 }}>
+          <ErrorOutlineIcon sx={{ fontSize: 14 }} aria-hidden />
+          <Typography sx={{ fontSize: 11, fontWeight: 500, color: 'inherit', whiteSpace: 'nowrap' }}>
+            發送失敗
+          </Typography>
+        </Box>
+      ) : (
+        <CircularProgress
+          size={12}
+          thickness={4}
+          aria-label="發送中"
+          sx={(theme) => ({ color: alpha(theme.palette.primary.main, 0.7), flexShrink: 0, mb: 0.5 })}
+        />
+      )}
+      <Box
+        sx={(theme) => {
+          const tone = isFailed ? theme.palette.error.main : theme.palette.primary.main;
+          return {
+            ...bubbleShape(true),
+            bgcolor: alpha(tone, 0.1),
+            border: `1px solid ${alpha(tone, 0.3)}`,
+          };
+        }}
+      >
+        <Typography
+          sx={{
+            fontSize: 14,
+            lineHeight: 1.5,
+            whiteSpace: 'pre-wrap',
+            color: isFailed ? 'text.secondary' : 'text.primary',
+          }}
+        >
+          {content}
+        </Typography>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,204 @@
+import { useRef, useState, type ChangeEvent, type KeyboardEvent, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Drawer from '@mui/material/Drawer';
+import IconButton from '@mui/material/IconButton';
+import InputBase from '@mui/material/InputBase';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import AttachFileIcon from '@mui/icons-material/AttachFile';
+import PhotoCameraIcon from '@mui/icons-material/PhotoCamera';
+import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
+import SendIcon from '@mui/icons-material/Send';
+import { alpha } from '@mui/material/styles';
+
+export interface ChatInputProps {
+  /** Called with the trimmed text; the field is cleared. */
+  onSend: (text: string) => void;
+  /** Views placed before the text field. */
+  leadingActions?: ReactNode;
+}
+
+/** The text field and send button at the foot of a conversation. */
+export function ChatInput({ onSend, leadingActions }: ChatInputProps) {
+  const [text, setText] = useState('');
+  const hasText = text.trim() !== '';
+
+  const send = () => {
+    const trimmed = text.trim();
+    if (trimmed === '') return;
+    onSend(trimmed);
+    setText('');
+  };
+
+  const onKeyDown = (event: KeyboardEvent) => {
+    // Enter sends (the keyboard's send key); Shift+Enter breaks the line; an input method
+    // composing Chinese characters keeps its Enter.
+    if (event.key === 'Enter' && !event.shiftKey && !event.nativeEvent.isComposing) {
+      event.preventDefault();
+      send();
+    }
+  };
+
+  return (
+    <Box
+      component="form"
+      onSubmit={(e) => {
+        e.preventDefault();
+        send();
+      }}
+      sx={(theme) => ({
+        flexShrink: 0,
+        bgcolor: 'background.paper',
+        borderTop: `1px solid ${alpha(theme.palette.text.primary, 0.12)}`,
+        px: 1.5,
+        pt: 1,
+        pb: 'calc(8px + env(safe-area-inset-bottom))',
+        display: 'flex',
+        alignItems: 'flex-end',
+        gap: 1,
+      })}
+    >
+      {leadingActions}
+      <InputBase
+        value={text}
+        onChange={(e: ChangeEvent<HTMLTextAreaElement>) => setText(e.target.value)}
+        onKeyDown={onKeyDown}
+        placeholder="輸入訊息..."
+        multiline
+        maxRows={5}
+        inputProps={{ 'aria-label': '輸入訊息', enterKeyHint: 'send' }}
+        sx={(theme) => ({
+          flex: 1,
+          minWidth: 0,
+          minHeight: 48,
+          px: 2,
+          py: 1.25,
+          fontSize: 16,
+          borderRadius: '24px',
+          border: `1px solid ${alpha(theme.palette.text.primary, 0.23)}`,
+          bgcolor: 'background.paper',
+          '&.Mui-focused': {
+            borderColor: theme.palette.primary.main,
+            boxShadow: `0 0 0 1px ${theme.palette.primary.main}`,
+          },
+        })}
+      />
+      <IconButton
+        type="submit"
+        aria-label="發送"
+        disabled={!hasText}
+        sx={(theme) => ({
+          width: 48,
+          height: 48,
+          flexShrink: 0,
+          bgcolor: 'primary.main',
+          color: 'primary.contrastText',
+          '&:hover': { bgcolor: 'primary.dark' },
+          '&.Mui-disabled': { bgcolor: alpha(theme.palette.primary.main, 0.5), color: 'primary.contrastText' },
+        })}
+      >
+        <SendIcon fontSize="small" />
+      </IconButton>
+    </Box>
+  );
+}
+
+export interface ChatInputWithAttachmentProps {
+  onSendMessage: (text: string) => void;
+  /** Called with the picked photo. */
+  onSendImage: (file: File) => void;
+  /** Called when the picker itself fails. */
+  onPickError?: (error: unknown) => void;
+}
+
+/** The chat input with a photo button that offers the gallery or the camera. */
+export function ChatInputWithAttachment({ onSendMessage, onSendImage, onPickError }: ChatInputWithAttachmentProps) {
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const galleryInput = useRef<HTMLInputElement>(null);
+  const cameraInput = useRef<HTMLInputElement>(null);
+
+  const choose = (input: HTMLInputElement | null) => {
+    setSheetOpen(false);
+    try {
+      input?.click();
+    } catch (error) {
+      onPickError?.(error);
+    }
+  };
+
+  const onPicked = (event: ChangeEvent<HTMLInputElement>) => {
+    const file = event.target.files?.[0];
+    // cleared, so picking the same photo again still reports a change
+    event.target.value = '';
+    if (file) onSendImage(file);
+  };
+
+  return (
+    <>
+      <ChatInput
+        onSend={onSendMessage}
+        leadingActions={
+          <IconButton
+            aria-label="傳送圖片"
+            aria-haspopup="dialog"
+            onClick={() => setSheetOpen(true)}
+            sx={(theme) => ({
+              width: 48,
+              height: 48,
+              flexShrink: 0,
+              color: 'text.secondary',
+              bgcolor: alpha(theme.palette.text.secondary, 0.1),
+            })}
+          >
+            <AttachFileIcon />
+          </IconButton>
+        }
+      />
+      <input ref={galleryInput} type="file" accept="image/*" hidden onChange={onPicked} data-testid="gallery-input" />
+      <input
+        ref={cameraInput}
+        type="file"
+        accept="image/*"
+        capture="environment"
+        hidden
+        onChange={onPicked}
+        data-testid="camera-input"
+      />
+      <Drawer
+        anchor="bottom"
+        open={sheetOpen}
+        onClose={() => setSheetOpen(false)}
+        slotProps={{
+          paper: {
+            'aria-label': '傳送圖片',
+            sx: {
+              borderTopLeftRadius: 16,
+              borderTopRightRadius: 16,
+              pb: 'env(safe-area-inset-bottom)',
+              maxWidth: 480,
+              mx: 'auto',
+            },
+          },
+        }}
+      >
+        <Box sx={{ width: 36, height: 4, borderRadius: 2, bgcolor: 'divider', mx: 'auto', mt: 1 }} aria-hidden />
+        <List>
+          <ListItemButton onClick={() => choose(galleryInput.current)} sx={{ minHeight: 56 }}>
+            <ListItemIcon>
+              <PhotoLibraryIcon color="primary" />
+            </ListItemIcon>
+            <ListItemText primary="從相簿選擇" />
+          </ListItemButton>
+          <ListItemButton onClick={() => choose(cameraInput.current)} sx={{ minHeight: 56 }}>
+            <ListItemIcon>
+              <PhotoCameraIcon color="primary" />
+            </ListItemIcon>
+            <ListItemText primary="拍照" />
+          </ListItemButton>
+        </List>
+      </Drawer>
+    </>
+  );
+}

@@ -1,0 +1,184 @@
+import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import ChatBubbleOutlineIcon from '@mui/icons-material/ChatBubbleOutlineOutlined';
+import KeyboardArrowUpIcon from '@mui/icons-material/KeyboardArrowUp';
+import { alpha } from '@mui/material/styles';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { PendingChatBubble } from './chat-bubble';
+import { ChatInputWithAttachment } from './chat-input';
+import { isOwnMessage, type ChatEntry, type ChatMessage } from './chat-message';
+
+/** Older comments load by themselves once the reader scrolls this close to the top. */
+const LOAD_MORE_DISTANCE = 100;
+const ESTIMATED_ROW_HEIGHT = 72;
+const LOAD_MORE_KEY = 'load-more';
+
+export interface ChatRoomProps {
+  /** Comments and pending messages, oldest first. */
+  entries: readonly ChatEntry[];
+  currentUserId: string;
+  onSendMessage: (text: string) => void;
+  onSendImage: (file: File) => void;
+  onPickError?: (error: unknown) => void;
+  /** Whether older comments remain to be loaded. */
+  hasMore: boolean;
+  isLoadingMore: boolean;
+  onLoadMore: () => void;
+  messageBuilder: (message: ChatMessage, isMe: boolean) => ReactNode;
+}
+
+/**
+ * A conversation that scrolls like a chat: the newest entry at the bottom next to the input,
+ * kept in view when a message lands while the reader is at the bottom, and older comments
+ * loaded above without moving what the reader is looking at. Only the rows on screen are drawn.
+ */
+export function ChatRoom({
+  entries,
+  currentUserId,
+  onSendMessage,
+  onSendImage,
+  onPickError,
+  hasMore,
+  isLoadingMore,
+  onLoadMore,
+  messageBuilder,
+}: ChatRoomProps) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const withLoadMore = hasMore;
+  const count = entries.length + (withLoadMore ? 1 : 0);
+  const entryAt = (index: number) => entries[withLoadMore ? index - 1 : index];
+
+  // eslint-disable-next-line react-hooks/incompatible-library -- the virtualizer re-renders this list itself
+  const virtualizer = useVirtualizer({
+    count,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => ESTIMATED_ROW_HEIGHT,
+    getItemKey: (index) => entryAt(index)?.key ?? LOAD_MORE_KEY,
+    anchorTo: 'end',
+    followOnAppend: true,
+    scrollEndThreshold: 80,
+    overscan: 6,
+    paddingStart: 16,
+    paddingEnd: 16,
+  });
+
+  // Open at the newest message.
+  useLayoutEffect(() => {
+    virtualizer.scrollToEnd();
+  }, [virtualizer]);
+
+  // A message the user just sent comes into view even when they had scrolled up.
+  const lastKey = entries.at(-1)?.key;
+  const lastIsPending = entries.at(-1)?.kind === 'pending';
+  const previousLastKey = useRef(lastKey);
+  useEffect(() => {
+    if (lastKey !== previousLastKey.current && lastIsPending) virtualizer.scrollToEnd();
+    previousLastKey.current = lastKey;
+  }, [lastKey, lastIsPending, virtualizer]);
+
+  const loadMore = () => {
+    if (hasMore && !isLoadingMore) onLoadMore();
+  };
+
+  const onScroll = () => {
+    const element = scrollRef.current;
+    // Only the reader's own scrolling loads more, not a short conversation that starts at the top.
+    if (element && element.scrollHeight > element.clientHeight && element.scrollTop <= LOAD_MORE_DISTANCE) loadMore();
+  };
+
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <Box
+        ref={scrollRef}
+        onScroll={onScroll}
+        data-testid="chat-list"
+        role="log"
+        aria-label="訊息"
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', position: 'relative' }}
+      >
+        {entries.length === 0 ? (
+          <Box
+            sx={{
+              height: '100%',
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              justifyContent: 'center',
+              gap: 1,
+              color: 'text.secondary',
+            }}
+          >
+            <ChatBubbleOutlineIcon sx={{ fontSize: 64, opacity: 0.6 }} aria-hidden />
+            <Typography sx={{ color: 'text.secondary' }}>還沒有訊息</Typography>
+          </Box>
+        ) : (
+          <Box sx={{ height: virtualizer.getTotalSize(), width: '100%', position: 'relative' }}>
+            {virtualizer.getVirtualItems().map((item) => {
+              const entry = entryAt(item.index);
+              return (
+                <Box
+                  key={item.key}
+                  ref={virtualizer.measureElement}
+                  data-index={item.index}
+                  sx={{ position: 'absolute', top: 0, left: 0, width: '100%', px: 2 }}
+                  style={{ transform: `translateY(${item.start}px)` }}
+                >
+                  {entry === undefined ? (
+                    <LoadMoreControl loading={isLoadingMore} onClick={loadMore} />
+                  ) : entry.kind === 'message' ? (
+                    messageBuilder(entry.message, isOwnMessage(entry.message, currentUserId))
+                  ) : (
+                    <PendingChatBubble content={entry.pending.content} isFailed={entry.pending.isFailed} />
+                  )}
+                </Box>
+              );
+            })}
+          </Box>
+        )}
+      </Box>
+      <ChatInputWithAttachment onSendMessage={onSendMessage} onSendImage={onSendImage} onPickError={onPickError} />
+    </Box>
+  );
+}
+
+function LoadMoreControl({ loading, onClick }: { loading: boolean; onClick: () => void }) {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
+      <ButtonBase
+        onClick={onClick}
+        disabled={loading}
+        aria-busy={loading}
+        sx={(theme) => ({
+          minHeight: 48,
+          px: 2,
+          gap: 0.5,
+          borderRadius: '20px',
+          color: 'primary.main',
+          fontSize: 13,
+          fontWeight: 500,
+          '& > .pill': {
+            display: 'flex',
+            alignItems: 'center',
+            gap: 0.5,
+            px: 1.5,
+            py: 0.75,
+            borderRadius: '20px',
+            bgcolor: alpha(theme.palette.primary.main, 0.08),
+          },
+        })}
+      >
+        <span className="pill">
+          {loading ? (
+            <CircularProgress size={14} thickness={5} aria-hidden />
+          ) : (
+            <KeyboardArrowUpIcon sx={{ fontSize: 18 }} aria-hidden />
+          )}
+          載入更舊的訊息
+        </span>
+      </ButtonBase>
+    </Box>
+  );
+}
