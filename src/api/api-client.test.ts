@@ -2,6 +2,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ErrorType } from '../errors/error-type';
 import { FormattedError } from '../errors/formatted-error';
+import { NetworkError } from '../odoo/network-error';
 import { OdooException, OdooSessionExpiredException } from '../odoo/odoo-exceptions';
 import { ApiClient, ReplyShapeError } from './api-client';
 import { Context, Kwargs, PayloadModel } from './basic-payload';
@@ -29,17 +30,53 @@ describe('ApiClient.callKw', () => {
     expect(await api.callKw({ model: 'project.task', method: 'search_read' })).toEqual(['project.task']);
   });
 
-  it('signs out before passing an expired session on', async () => {
-    const expired = new OdooSessionExpiredException({ code: 100, message: 'Session expired' });
-    const { api, onSessionExpired, order } = clientFailingWith(expired);
+  it.each([
+    {
+      name: 'an expired login (code 100)',
+      failure: new OdooSessionExpiredException({ code: 100, message: 'Expired' }),
+    },
+    {
+      name: 'a refused token (AccessDenied)',
+      failure: new OdooException({
+        code: 200,
+        message: 'Odoo Server Error',
+        data: { name: 'odoo.exceptions.AccessDenied', message: 'Access Denied' },
+      }),
+    },
+  ])('signs out before passing $name on', async ({ failure }) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { api, onSessionExpired, order } = clientFailingWith(failure);
     await expect(
       api.callKw({}).catch((e: unknown) => {
         order.push('raised');
         throw e;
       }),
-    ).rejects.toBe(expired);
+    ).rejects.toBe(failure);
     expect(onSessionExpired).toHaveBeenCalledOnce();
     expect(order).toEqual(['signed out', 'raised']);
+  });
+
+  it('keeps the login on a record the user may not see (AccessError)', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const failure = new OdooException({
+      code: 200,
+      message: 'Odoo Server Error',
+      data: { name: 'odoo.exceptions.AccessError', message: 'Not yours' },
+    });
+    const { api, onSessionExpired } = clientFailingWith(failure);
+    await expect(api.callKw({})).rejects.toBe(failure);
+    expect(onSessionExpired).not.toHaveBeenCalled();
+    expect(FormattedError.fromOdooError(failure.error).title).toBe('存取錯誤');
+  });
+
+  it('reports a failed connection as a network error', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { api } = clientFailingWith(new NetworkError('Failed to fetch'));
+    await expect(api.callKw({})).rejects.toMatchObject({
+      title: '網路連線錯誤',
+      type: ErrorType.networkError,
+      message: '網路連線不穩定，請檢查網路後重試',
+    });
   });
 
   it('passes other server errors on unchanged without signing out', async () => {

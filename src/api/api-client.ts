@@ -1,7 +1,8 @@
 import { ErrorType } from '../errors/error-type';
 import { FormattedError } from '../errors/formatted-error';
 import type { OdooClient, RpcParams } from '../odoo/odoo-client';
-import { OdooException, OdooSessionExpiredException } from '../odoo/odoo-exceptions';
+import { NetworkError } from '../odoo/network-error';
+import { isAccessDenied, OdooException, OdooSessionExpiredException } from '../odoo/odoo-exceptions';
 import { odooClientProvider } from '../odoo/odoo-rpc';
 import { debugLog } from '../platform/debug-log';
 import { isJsonObject, type JsonObject, type JsonValue } from '../values/json';
@@ -40,7 +41,9 @@ export class ApiClient {
     try {
       return await this.odooClient.callKwWithToken(params);
     } catch (error) {
-      if (error instanceof OdooSessionExpiredException) {
+      // Code 100 is an expired login; a real Odoo answers a revoked or unknown token with
+      // AccessDenied instead. Either way the login has ended.
+      if (error instanceof OdooSessionExpiredException || isAccessDenied(error)) {
         await this.onSessionExpired();
         throw error;
       }
@@ -50,6 +53,7 @@ export class ApiClient {
       }
       const text = error instanceof Error ? error.toString() : textForm(error);
       debugLog.error(`❌ API call failed: ${text}`, { model: params['model'], method: params['method'] });
+      if (error instanceof NetworkError) throw FormattedError.fromOdooError(error);
       throw new FormattedError({
         code: 500,
         title: 'API 調用失敗',

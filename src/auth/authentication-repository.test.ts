@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FormattedError } from '../errors/formatted-error';
 import { errorReply, FakeTransport, otpReply, result, type FakeReply } from '../odoo/fake-transport';
+import { NetworkError } from '../odoo/network-error';
 import { OdooClient } from '../odoo/odoo-client';
 import { MemoryBackend, PrefKey, RxPrefs } from '../platform/preferences';
 import type { AsyncValue } from '../values/async-value';
@@ -67,13 +68,6 @@ describe('AuthenticationRepository', () => {
     ]).toEqual([7, 'l7', 'Lin']);
   });
 
-  it('accepts a reply without a user, storing user id 0', async () => {
-    const { repo, prefs } = setup(result({ token: 'tok' }));
-    await repo.loginWithOtp('m', '111111');
-    expect(prefs.getInt(PrefKey.USER_ID)).toBe(0);
-    expect(prefs.getString(PrefKey.USER_NAME)).toBe('');
-  });
-
   it.each([
     [
       'a server refusal of the code',
@@ -82,6 +76,9 @@ describe('AuthenticationRepository', () => {
     ],
     ['"success": false', result({ success: false, token: 'x' }), '認證失敗'],
     ['a reply that is not JSON', { body: null, text: '<html>' }, '登入失敗'],
+    ['a reply without a user id', result({ token: 'tok' }), '認證失敗'],
+    ['a reply without a token', result({ success: true, user: { id: 7, login: 'l', name: 'n' } }), '認證失敗'],
+    ['a failed connection', { fail: new NetworkError('Failed to fetch') }, '網路連線錯誤'],
   ])('maps %s and ends signed out', async (_name, reply, title) => {
     const { repo, kinds, secure } = setup(reply);
     const error = await repo.loginWithOtp('m', '000000').catch((e: unknown) => e);
@@ -142,24 +139,46 @@ describe('AuthenticationRepository', () => {
       db: 'landlord',
       token: 'adm',
     };
-    const { repo, transport, secure, kinds } = setup(result(info), result({ uid: false }), {
-      body: null,
-      text: 'oops',
+    const accessDenied = errorReply({
+      code: 200,
+      message: 'Odoo Server Error',
+      data: {
+        name: 'odoo.exceptions.AccessDenied',
+        message: 'Access Denied',
+        debug: 'Traceback (most recent call last)',
+      },
     });
+    const { repo, transport, secure, kinds } = setup(
+      result(info),
+      result({ uid: false }),
+      accessDenied,
+      result({ ...info, token: undefined }),
+      result(true), // the tokenless session is ended on the server
+      { fail: new NetworkError('Failed to fetch') },
+      { body: null, text: 'oops' },
+    );
     const ok = await repo.logIn({ login: 'boss', password: 'typed-pw' });
     expect(transport.last.body['params']).toEqual({ db: 'landlord', login: 'boss', password: 'typed-pw' });
     expect(ok.toString()).toBe('BasicResponse(reason: 登入成功, error: false)');
     expect(await secure.read(PrefKey.USER_TOKEN)).toBe('adm');
+    await secure.remove(PrefKey.USER_TOKEN);
 
-    expect((await repo.logIn({ login: 'boss', password: 'bad' })).toJson()).toEqual({
-      reason: 'OdooException: Authentication failed',
-      error: true,
-    });
-    expect((await repo.logIn({ login: 'boss', password: 'pw' })).toJson()).toEqual({
-      reason: 'An unknown error occurred.',
-      error: true,
-    });
-    expect(kinds()).toEqual(['loading', 'authenticated', 'loading', 'unauthenticated', 'loading', 'unauthenticated']);
+    const reasons = [];
+    for (let i = 0; i < 5; i++) reasons.push((await repo.logIn({ login: 'boss', password: 'pw' })).toJson());
+    expect(reasons).toEqual([
+      { reason: '帳號或密碼錯誤，請重新輸入', error: true },
+      { reason: '帳號或密碼錯誤，請重新輸入', error: true },
+      { reason: '此伺服器不支援最高權限登入（未提供權杖），請改用手機號碼登入', error: true },
+      { reason: '網路連線不穩定，請檢查網路後重試', error: true },
+      { reason: 'An unknown error occurred.', error: true },
+    ]);
+    expect(
+      kinds()
+        .slice(2)
+        .every((kind, i) => kind === (i % 2 === 0 ? 'loading' : 'unauthenticated')),
+    ).toBe(true);
+    expect(kinds()).toHaveLength(12);
+    expect(await secure.read(PrefKey.USER_TOKEN)).toBeUndefined();
   });
 
   it('sign-out forgets the user but keeps the number, the code and the switches', async () => {

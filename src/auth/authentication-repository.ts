@@ -4,7 +4,8 @@ import { setSessionExpiredHandler } from '../api/api-client';
 import { ErrorType } from '../errors/error-type';
 import { FormattedError } from '../errors/formatted-error';
 import type { OdooClient } from '../odoo/odoo-client';
-import { OdooException } from '../odoo/odoo-exceptions';
+import { NetworkError } from '../odoo/network-error';
+import { isAccessDenied, NoSessionTokenException, OdooException } from '../odoo/odoo-exceptions';
 import { odooClientProvider } from '../odoo/odoo-rpc';
 import type { OdooSession } from '../odoo/odoo-session';
 import { debugLog } from '../platform/debug-log';
@@ -41,6 +42,22 @@ export class MissingLoginDataError extends Error {
   override toString(): string {
     return this.message;
   }
+}
+
+export const ADMIN_WRONG_CREDENTIALS_MESSAGE = '帳號或密碼錯誤，請重新輸入';
+export const ADMIN_SIGN_IN_UNSUPPORTED_MESSAGE = '此伺服器不支援最高權限登入（未提供權杖），請改用手機號碼登入';
+
+/** The reason the administrator sign-in shows for a failure: plain Chinese where one is known. */
+function adminSignInFailure(error: unknown): string {
+  if (error instanceof NoSessionTokenException) return ADMIN_SIGN_IN_UNSUPPORTED_MESSAGE;
+  // a wrong login or password: AccessDenied from Odoo, or "uid": false
+  if (isAccessDenied(error) || (error instanceof OdooException && error.error === 'Authentication failed')) {
+    return ADMIN_WRONG_CREDENTIALS_MESSAGE;
+  }
+  if (error instanceof NetworkError) return FormattedError.fromOdooError(error).message;
+  if (error instanceof OdooException) return error.toString();
+  debugLog.error('❌ Administrator sign-in failed', error);
+  return 'An unknown error occurred.';
 }
 
 function failureText(error: unknown): string {
@@ -128,6 +145,7 @@ export class AuthenticationRepository {
     } catch (error) {
       this.set(AuthenticationStatus.unauthenticated);
       if (error instanceof OdooException) throw FormattedError.fromOdooError(error.error);
+      if (error instanceof NetworkError) throw FormattedError.fromOdooError(error);
       throw error;
     }
   }
@@ -143,9 +161,7 @@ export class AuthenticationRepository {
       return new BasicResponse('登入成功', false);
     } catch (error) {
       this.set(AuthenticationStatus.unauthenticated);
-      if (error instanceof OdooException) return new BasicResponse(error.toString(), true);
-      debugLog.error('❌ Administrator sign-in failed', error);
-      return new BasicResponse('An unknown error occurred.', true);
+      return new BasicResponse(adminSignInFailure(error), true);
     }
   }
 
@@ -197,6 +213,7 @@ export class AuthenticationRepository {
   private mapFailure(error: unknown, unknown: () => ConstructorParameters<typeof FormattedError>[0]): FormattedError {
     if (error instanceof FormattedError) return error;
     if (error instanceof OdooException) return FormattedError.fromOdooError(error.error);
+    if (error instanceof NetworkError) return FormattedError.fromOdooError(error);
     return new FormattedError(unknown());
   }
 }

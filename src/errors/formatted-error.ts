@@ -1,3 +1,4 @@
+import { NetworkError } from '../odoo/network-error';
 import { debugLog } from '../platform/debug-log';
 import { isJsonObject } from '../values/json';
 import { textForm } from '../values/text-form';
@@ -55,7 +56,13 @@ export class FormattedError extends Error {
         data: { error: 'null' },
       });
     }
-    const object: Record<string, unknown> = isJsonObject(error) ? error : { error: textForm(error) };
+    // a failure to reach the server reads as its message, so the network branch below applies
+    const object: Record<string, unknown> =
+      error instanceof NetworkError
+        ? { message: error.message }
+        : isJsonObject(error)
+          ? error
+          : { error: textForm(error) };
     debugLog.error('🔍 Error details: ', object);
     debugLog.error('🔍 Error data: ', object['data']);
     debugLog.error('🔍 Error message: ', object['message']);
@@ -83,13 +90,11 @@ export class FormattedError extends Error {
     if (has('data')) {
       for (const [name, title, type, message] of exceptionCases) {
         if (exceptionName !== name) continue;
-        const userMessage = dataObject?.['message'];
         return new FormattedError({
           code: codeOr(200),
           title,
           type,
-          message:
-            message ?? (userMessage !== undefined && userMessage !== null ? textForm(userMessage) : '操作失敗，請重試'),
+          message: message ?? plainText(dataObject?.['message']) ?? '操作失敗，請重試',
           data: dataObject ?? {},
         });
       }
@@ -132,7 +137,7 @@ export class FormattedError extends Error {
         data: object,
       });
     }
-    const title = has('message') ? textForm(object['message']) : '未知錯誤';
+    const title = plainText(object['message']) ?? '未知錯誤';
     return new FormattedError({
       code: codeOr(500),
       title,
@@ -141,6 +146,12 @@ export class FormattedError extends Error {
       data: object,
     });
   }
+}
+
+/** A server text that may be shown: a string or a number, never an object's dump. */
+function plainText(value: unknown): string | undefined {
+  if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return undefined;
 }
 
 function deepEqual(a: unknown, b: unknown): boolean {

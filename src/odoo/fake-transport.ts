@@ -7,7 +7,9 @@ export interface RecordedRequest {
 }
 
 export interface FakeReply {
-  body: unknown;
+  body?: unknown;
+  /** The transport fails with this instead of answering. */
+  fail?: Error;
   /** Raw text body; wins over `body`. */
   text?: string;
   setCookie?: string;
@@ -31,6 +33,7 @@ export class FakeTransport implements Transport {
     const request = { url, body: JSON.parse(body) as Record<string, unknown>, headers };
     this.requests.push(request);
     const reply = await this.answer(request);
+    if (reply.fail) throw reply.fail;
     return {
       status: 200,
       headers: { get: (name) => (name.toLowerCase() === 'set-cookie' ? (reply.setCookie ?? null) : null) },

@@ -10,7 +10,7 @@ import {
   requestId,
   type CredentialSource,
 } from './odoo-client';
-import { OdooException, OdooSessionExpiredException } from './odoo-exceptions';
+import { NoSessionTokenException, OdooException, OdooSessionExpiredException } from './odoo-exceptions';
 import type { OdooSession } from './odoo-session';
 
 const credentials = (token?: string, userId?: number): CredentialSource => ({
@@ -123,6 +123,55 @@ describe('OdooClient', () => {
     expect([session.id, session.token, session.userId]).toEqual(['', 'adm-tok', 2]);
   });
 
+  it('refuses a code sign-in reply without a token or without a user id', async () => {
+    const { client, sessions } = makeClient(
+      FakeTransport.replies(
+        result({ success: true, token: 'x' }),
+        result({ success: true, token: 'x', user: { id: 0, login: 'l', name: 'n' } }),
+        result({ success: true, user: { id: 7, login: 'l', name: 'n' } }),
+      ),
+    );
+    for (let i = 0; i < 3; i++) {
+      await expect(client.authenticateWithOtp('m', 'c')).rejects.toMatchObject({ error: 'Authentication failed' });
+    }
+    expect(sessions).toEqual([]);
+    expect(client.session).toBeUndefined();
+  });
+
+  it('refuses an administrator session without a token and ends it on the server', async () => {
+    const info = {
+      uid: 2,
+      partner_id: 3,
+      username: 'admin',
+      name: 'Admin',
+      user_context: { lang: 'en_US' },
+      is_system: true,
+      db: 'db1',
+    };
+    const transport = FakeTransport.replies({ ...result(info), setCookie: 'session_id=adm-s; Path=/' }, result(true));
+    const { client, sessions } = makeClient(transport);
+    await expect(client.authenticate('admin', 'pw')).rejects.toBeInstanceOf(NoSessionTokenException);
+    expect(transport.last.url).toBe('http://odoo.test/web/session/destroy');
+    expect(transport.last.headers['Cookie']).toBe('session_id=adm-s');
+    expect(sessions).toEqual([]);
+    expect(client.session).toBeUndefined();
+  });
+
+  it('words an exception by the server message alone, never by its traceback', () => {
+    const odooError = {
+      code: 200,
+      message: 'Odoo Server Error',
+      data: {
+        name: 'odoo.exceptions.UserError',
+        message: 'Record missing',
+        debug: 'Traceback (most recent call last):',
+      },
+    };
+    expect(String(new OdooException(odooError))).toBe('OdooException: Record missing');
+    expect(String(new OdooException({ code: 502, message: 'Bad Gateway' }))).toBe('OdooException: Bad Gateway');
+    expect(String(new OdooException({ code: 200 }))).toBe('OdooException: Odoo Server Error');
+  });
+
   it('maps error replies; code 100 blanks the session after applying its cookie', async () => {
     const transport = FakeTransport.replies(
       otpReply('tok'),
@@ -142,7 +191,7 @@ describe('OdooClient', () => {
 
     const expired = await client.callRPC('/jsonrpc', {}).catch((e: unknown) => e);
     expect(expired).toBeInstanceOf(OdooSessionExpiredException);
-    expect(String(expired)).toBe('OdooSessionExpiredException: {code: 100, message: Session expired}');
+    expect(String(expired)).toBe('OdooSessionExpiredException: Session expired');
     expect(seen).toEqual(['late', '']);
     expect(client.session?.toJson()).toMatchObject({ id: '', userId: 0, token: '' });
     // a blank session still sends the header, and cookies no longer set an id

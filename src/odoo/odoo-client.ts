@@ -1,5 +1,6 @@
 import { sha1 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { debugLog } from '../platform/debug-log';
 import { installationSettings } from '../platform/environment';
 import { PrefKey, rxPrefs } from '../platform/preferences';
 import { secureStore } from '../platform/secure-store';
@@ -8,7 +9,7 @@ import { isJsonObject } from '../values/json';
 import { formatLocalDateTime } from '../values/date-time';
 import { createBrowserTransport } from './browser-transport';
 import { Cookie, splitSetCookieHeader } from './cookie';
-import { OdooException, OdooSessionExpiredException } from './odoo-exceptions';
+import { NoSessionTokenException, OdooException, OdooSessionExpiredException } from './odoo-exceptions';
 import { OdooSession } from './odoo-session';
 import type { Transport, TransportResponse } from './transport';
 
@@ -162,9 +163,12 @@ export class OdooClient {
   async authenticateWithOtp(mobile: string, otp: string): Promise<OdooSession> {
     const { response, reply, result } = await this.post('/api/auth/verify_otp', { mobile, otp }, JSON_ONLY);
     if (isJsonObject(result) && 'success' in result && typeof result['success'] === 'boolean' && !result['success']) {
-      throw new OdooException('Authentication failed', 'Authentication failed');
+      throw authenticationFailed();
     }
-    return this.signedIn(OdooSession.fromOtp(reply), response);
+    const session = OdooSession.fromOtp(reply);
+    // without a token or a user id no model call could be made: that is no sign-in
+    if (session.token === '' || session.userId <= 0) throw authenticationFailed();
+    return this.signedIn(session, response);
   }
 
   /** Signs in with a login and password (the administrator sign-in). */
@@ -175,11 +179,31 @@ export class OdooClient {
       JSON_ONLY,
     );
     // wrong credentials answer "uid": false
-    if (isJsonObject(result) && 'uid' in result && typeof result['uid'] === 'boolean') {
-      throw new OdooException('Authentication failed', 'Authentication failed');
-    }
+    if (isJsonObject(result) && 'uid' in result && typeof result['uid'] === 'boolean') throw authenticationFailed();
     if (!isJsonObject(result)) throw new TypeError('Session info is not an object');
-    return this.signedIn(OdooSession.fromSessionInfo(result), response);
+    const session = OdooSession.fromSessionInfo(result);
+    if (session.token === '') {
+      await this.endUnusableSession(session, response);
+      throw new NoSessionTokenException();
+    }
+    return this.signedIn(session, response);
+  }
+
+  /**
+   * Ends a server session that the app cannot use, so the browser is not left signed in to
+   * the server as the administrator. The client keeps the session it had before.
+   */
+  private async endUnusableSession(session: OdooSession, response: TransportResponse): Promise<void> {
+    const previous = this.currentSession;
+    this.currentSession = session;
+    try {
+      this._updateSessionIdFromCookies(response, true);
+      await this.destroySession();
+    } catch (error) {
+      debugLog.error('⚠️ Could not end the unusable session', error);
+    } finally {
+      this.currentSession = previous;
+    }
   }
 
   private signedIn(session: OdooSession, response: TransportResponse): OdooSession {
@@ -255,6 +279,8 @@ export class OdooClient {
     this._setSessionId('');
   }
 }
+
+const authenticationFailed = () => new OdooException('Authentication failed', 'Authentication failed');
 
 function isProgrammingError(error: unknown): boolean {
   return error instanceof ReferenceError || error instanceof RangeError || error instanceof EvalError;

@@ -1,4 +1,20 @@
+import { isJsonObject } from '../values/json';
 import { textForm } from '../values/text-form';
+
+/**
+ * The message of a failure as users may read it: for an Odoo error object the exception's
+ * own message ("data"."message", else "message"), never its traceback ("data"."debug") or
+ * the object itself; for anything else its text.
+ */
+export function errorMessageOf(error: unknown): string {
+  if (!isJsonObject(error)) return textForm(error);
+  const data = error['data'];
+  const inner = isJsonObject(data) ? data['message'] : undefined;
+  if (typeof inner === 'string' && inner !== '') return inner;
+  const outer = error['message'];
+  if (typeof outer === 'string' && outer !== '') return outer;
+  return 'Odoo Server Error';
+}
 
 /**
  * An error reply of the Odoo server, or a failure of the client's own checks.
@@ -8,7 +24,7 @@ import { textForm } from '../values/text-form';
 export class OdooException extends Error {
   readonly error: unknown;
 
-  constructor(error: unknown, message: string = textForm(error)) {
+  constructor(error: unknown, message: string = errorMessageOf(error)) {
     super(message);
     this.name = 'OdooException';
     this.error = error;
@@ -26,7 +42,7 @@ export class OdooException extends Error {
 
 /** Raised for error code 100: the server no longer accepts the session or token. */
 export class OdooSessionExpiredException extends OdooException {
-  constructor(error: unknown, message: string = textForm(error)) {
+  constructor(error: unknown, message: string = errorMessageOf(error)) {
     super(error, message);
     this.name = 'OdooSessionExpiredException';
   }
@@ -38,4 +54,24 @@ export class OdooSessionExpiredException extends OdooException {
   override toString(): string {
     return `OdooSessionExpiredException: ${this.message}`;
   }
+}
+
+export const NO_SESSION_TOKEN_MESSAGE = 'The server issued no token for model calls';
+
+/**
+ * The administrator sign-in succeeded, but the server's session carries no token, so no
+ * model call could ever be made with it (a stock Odoo server gives none).
+ */
+export class NoSessionTokenException extends OdooException {
+  constructor() {
+    super(NO_SESSION_TOKEN_MESSAGE, NO_SESSION_TOKEN_MESSAGE);
+    this.name = 'NoSessionTokenException';
+  }
+}
+
+/** Odoo's refusal of a login or a token: a wrong password, or a revoked or unknown token. */
+export function isAccessDenied(error: unknown): boolean {
+  if (!(error instanceof OdooException) || !isJsonObject(error.error)) return false;
+  const data = error.error['data'];
+  return isJsonObject(data) && data['name'] === 'odoo.exceptions.AccessDenied';
 }

@@ -133,3 +133,69 @@ describe('screen-bound handlers', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 });
+
+describe('no server internals in front of the user', () => {
+  // A real Odoo server adds the Python traceback to every error object.
+  const traceback =
+    'Traceback (most recent call last):\n  File "/usr/lib/python3/dist-packages/odoo/http.py", line 1789, in _serve_db\n    raise AccessDenied()';
+  const odooError = (name: string, message: string, code = 200) => ({
+    code,
+    message: code === 100 ? 'Odoo Session Expired' : 'Odoo Server Error',
+    data: { name, debug: traceback, message, arguments: [message], context: {} },
+  });
+  type Show = (handle: (error: unknown, title: string) => void) => unknown;
+  const withStack = new TypeError('Cannot read properties of undefined');
+
+  const cases: { name: string; show: Show }[] = [
+    {
+      name: 'an exception dialog',
+      show: () =>
+        showOdooExceptionDialog(new OdooException(odooError('odoo.exceptions.AccessDenied', 'Access Denied'))),
+    },
+    {
+      name: 'an expired-login dialog',
+      show: () =>
+        showOdooExceptionDialog(
+          new OdooSessionExpiredException(odooError('odoo.http.SessionExpiredException', 'Session expired', 100)),
+        ),
+    },
+    ...[
+      'odoo.exceptions.AccessDenied',
+      'odoo.exceptions.AccessError',
+      'odoo.exceptions.ValidationError',
+      'odoo.exceptions.UserError',
+      'odoo.exceptions.MissingError',
+    ].map((name) => ({
+      name: `a mapped ${name}`,
+      show: () => showFormattedErrorDialog(FormattedError.fromOdooError(odooError(name, 'Record does not exist'))),
+    })),
+    {
+      name: 'a mapped error without a message',
+      show: () =>
+        showFormattedErrorDialog(FormattedError.fromOdooError({ code: 200, message: { nested: true }, data: {} })),
+    },
+    {
+      name: 'a screen failure given an exception',
+      show: (handle) => handle(new OdooException(odooError('builtins.ValueError', 'bad value')), '載入失敗'),
+    },
+    {
+      name: 'a screen failure given a raw object',
+      show: (handle) => handle(odooError('builtins.ValueError', 'bad value'), '載入失敗'),
+    },
+    {
+      name: 'a screen failure given an error with a stack',
+      show: (handle) => handle(withStack, '載入失敗'),
+    },
+  ];
+
+  it.each(cases)('$name shows no traceback, stack or object dump', async ({ show }) => {
+    render(<DialogHost />);
+    const { result } = renderHook(() => useErrorHandling());
+    await act(async () => {
+      await Promise.resolve(show(result.current));
+    });
+    const text = screen.getByRole('dialog').textContent ?? '';
+    expect(text).not.toMatch(/debug|Traceback|File "|\{|\[object|\bat \S+ \(/);
+    expect(text.length).toBeGreaterThan(0);
+  });
+});

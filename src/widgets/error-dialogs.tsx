@@ -1,6 +1,6 @@
 import { useCallback, useMemo } from 'react';
 import type { OdooException } from '../odoo/odoo-exceptions';
-import { textForm } from '../values/text-form';
+import { errorText } from '../errors/error-text';
 import { showAlertDialog, type ShownAlertDialog } from './alert-dialog';
 import { ErrorType } from '../errors/error-type';
 import { FormattedError } from '../errors/formatted-error';
@@ -36,7 +36,7 @@ function showPlainErrorDialog(error: unknown, title: string): Promise<ShownAlert
   return showAlertDialog({
     kind: 'error',
     title,
-    description: error instanceof Error ? error.toString() : textForm(error),
+    description: errorText(error),
     buttonText: '確定',
     buttonColor: 'red',
     transition: 'slideUp',
