@@ -71,7 +71,8 @@ test('the administrator signs in with the typed password and is told the reason 
   await form.getByRole('button', { name: '登入' }).click();
   const refusal = page.getByRole('dialog').filter({ hasText: '登入失敗' });
   await expect(refusal).toBeVisible();
-  await expect(refusal.getByText(/Authentication failed|OdooException/)).toBeVisible();
+  await expect(refusal.getByText('帳號或密碼錯誤，請重新輸入')).toBeVisible();
+  await expect(refusal).not.toContainText(/OdooException|debug|\{/);
   await refusal.getByRole('button', { name: '確定' }).click();
   await expect(page).toHaveURL(/\/login$/);
 
