@@ -1,0 +1,87 @@
+import type { ApiClient } from '../../api/api-client';
+import { Context, Kwargs, PayloadMethod, PayloadModel } from '../../api/basic-payload';
+import { DomainHelper } from '../../api/domain-helper';
+import { debugLog } from '../../platform/debug-log';
+import { AttachmentField } from './attachment-field';
+import { AttachmentResponse } from './attachment-response';
+import type { CreateAttachmentPayload } from './create-attachment-payload';
+
+// Content reads ask for the file itself, so they carry no bin_size.
+const CONTENT_CONTEXT = { lang: 'zh_TW' } as const;
+
+/** Uploads, looks up and reads the content of "ir.attachment" records. */
+export class AttachmentApiServiceImpl {
+  constructor(private readonly api: ApiClient) {}
+
+  /** Creates the attachment and returns its id. */
+  async uploadAttachment(payload: CreateAttachmentPayload): Promise<number> {
+    const reply = await this.api.callKw({
+      model: PayloadModel.irAttachment,
+      method: PayloadMethod.create,
+      args: [payload.toJson()],
+      kwargs: { context: new Context(true).toJson() },
+    });
+    if (typeof reply !== 'number' || !Number.isInteger(reply)) {
+      throw new Error(`上傳附件失敗：伺服器回應格式不正確（${String(reply)}）`);
+    }
+    return reply;
+  }
+
+  /** One attachment, listed with its size text instead of its content; none when it is not found. */
+  async getAttachmentById(id: number): Promise<AttachmentResponse | undefined> {
+    const rows = await this.api.searchRead(
+      PayloadModel.irAttachment,
+      new Kwargs({
+        context: new Context(true),
+        domain: [DomainHelper.singleCondition('id', id)],
+        fields: AttachmentField.getAllFields(),
+        limit: 1,
+      }),
+    );
+    return rows[0] === undefined ? undefined : AttachmentResponse.fromJson(rows[0]);
+  }
+
+  /** The attachments of `ids`, newest first, listed with size texts; an empty list asks nothing. */
+  async getAttachmentsByIds(ids: readonly number[]): Promise<AttachmentResponse[]> {
+    if (ids.length === 0) return [];
+    const rows = await this.api.searchRead(
+      PayloadModel.irAttachment,
+      new Kwargs({
+        context: new Context(true),
+        domain: [DomainHelper.inCondition('id', ids)],
+        fields: AttachmentField.getAllFields(),
+        limit: ids.length,
+        order: 'create_date desc',
+      }),
+    );
+    return rows.map((row) => AttachmentResponse.fromJson(row));
+  }
+
+  /** The Base64 content of one attachment, or none; a failure is logged, never raised. */
+  async getAttachmentContent(id: number): Promise<string | undefined> {
+    return (await this.getAttachmentContents([id])).get(id);
+  }
+
+  /**
+   * The Base64 content of several attachments in one read, by id. Ids that are missing, empty
+   * or fail to read are absent from the map; a failure is logged, never raised.
+   */
+  async getAttachmentContents(ids: readonly number[]): Promise<Map<number, string>> {
+    const contents = new Map<number, string>();
+    if (ids.length === 0) return contents;
+    try {
+      const rows = await this.api.read(PayloadModel.irAttachment, ids, ['datas'], CONTENT_CONTEXT);
+      for (const row of rows) {
+        const id = row['id'];
+        const datas = row['datas'];
+        if (typeof id !== 'number') continue;
+        // An empty file reads as false.
+        if (typeof datas === 'string') contents.set(id, datas);
+        else debugLog.error(`獲取附件內容失敗: attachment ${id} has no content`);
+      }
+    } catch (error) {
+      debugLog.error(`獲取附件內容失敗: ${String(error)}`);
+    }
+    return contents;
+  }
+}

@@ -1,0 +1,147 @@
+import { queryOptions, type QueryClient } from '@tanstack/react-query';
+import { apiClientProvider } from '../../api/api-client';
+import { debugLog } from '../../platform/debug-log';
+import { AUTO_DISPOSED, queryKeyFamily } from '../query-kit';
+import { AttachmentApiServiceImpl } from './attachment-api-service';
+import type { AttachmentResponse } from './attachment-response';
+
+/** The most thumbnails a report card shows. */
+export const CARD_THUMBNAIL_LIMIT = 3;
+
+/**
+ * A listed image whose `datas` is shorter than this holds the size text of a list read
+ * ("1.58 Kb"), not its content.
+ */
+export const SIZE_TEXT_MAX_LENGTH = 100;
+
+/**
+ * How long a photo's content stays cached after the last view that showed it. Attachments are
+ * never edited, so a cached content never goes stale; it is dropped to bound memory, and
+ * signing out clears it with the rest of the cache.
+ */
+export const PHOTO_CONTENT_LIFETIME = 10 * 60_000;
+
+export interface AttachmentIdsKey {
+  /** The attachment ids of a report or of one message, as the record lists them. */
+  attachmentIds: readonly number[];
+}
+
+/** Content of one attachment, by id. */
+export const attachmentContentKeys = queryKeyFamily<number>('attachmentContentProvider');
+/** A report's own attachments, as its card shows them. */
+export const taskHeaderAttachmentKeys = queryKeyFamily<AttachmentIdsKey>('taskHeaderAttachmentsProvider');
+/** The attachments of one message, as its chat bubble shows them. */
+export const messageAttachmentKeys = queryKeyFamily<AttachmentIdsKey>('messageAttachmentsProvider');
+
+const needsContent = (attachment: AttachmentResponse) =>
+  attachment.isImage && (attachment.datas === undefined || attachment.datas.length < SIZE_TEXT_MAX_LENGTH);
+
+/**
+ * The content of `ids` from the cache, reading the missing ones in one request. Ids whose
+ * content could not be read are absent; a failure is not cached, so the next view tries again.
+ */
+export async function loadAttachmentContents(
+  queryClient: QueryClient,
+  service: AttachmentApiServiceImpl,
+  ids: readonly number[],
+): Promise<Map<number, string>> {
+  const missing = ids.filter((id) => queryClient.getQueryData(attachmentContentKeys.key(id)) === undefined);
+  const batch = missing.length > 0 ? service.getAttachmentContents(missing) : Promise.resolve(new Map<number, string>());
+  const contents = new Map<number, string>();
+  await Promise.all(
+    ids.map(async (id) => {
+      try {
+        const content = await queryClient.fetchQuery({
+          queryKey: attachmentContentKeys.key(id),
+          queryFn: async () => {
+            const datas = (await batch).get(id);
+            if (datas === undefined) throw new Error(`attachment ${id} has no readable content`);
+            return datas;
+          },
+          staleTime: Infinity,
+          gcTime: PHOTO_CONTENT_LIFETIME,
+          retry: false,
+        });
+        contents.set(id, content);
+      } catch (error) {
+        debugLog.error(`獲取完整數據失敗: ${String(error)}`);
+      }
+    }),
+  );
+  return contents;
+}
+
+/**
+ * A report's own attachments for its card, newest first: every attachment listed, and the
+ * content read for the images the card shows (the first three) when the list gave only their
+ * size. Non-images keep their size text. A failure gives an empty list.
+ */
+export async function loadTaskHeaderAttachments(
+  queryClient: QueryClient,
+  service: AttachmentApiServiceImpl,
+  attachmentIds: readonly number[],
+): Promise<AttachmentResponse[]> {
+  if (attachmentIds.length === 0) return [];
+  try {
+    const attachments = await service.getAttachmentsByIds(attachmentIds);
+    const shown = attachments.filter((a) => a.isImage).slice(0, CARD_THUMBNAIL_LIMIT);
+    const wanted = shown.filter(needsContent).flatMap((a) => (a.id ? [a.id.id] : []));
+    const contents = await loadAttachmentContents(queryClient, service, wanted);
+    debugLog.info(`📎 ${attachments.length} attachments listed, ${contents.size} contents read`);
+    return attachments.map((a) => {
+      const datas = a.id && contents.get(a.id.id);
+      return datas ? a.copyWith({ datas }) : a;
+    });
+  } catch (error) {
+    debugLog.error(`獲取附件失敗: ${String(error)}`);
+    return [];
+  }
+}
+
+/**
+ * The attachments of one message in the message's own order, images with their content (file
+ * items show only a name and size, so their content is not read). Ids not found are skipped; any
+ * failure gives an empty list.
+ */
+export async function loadMessageAttachments(
+  queryClient: QueryClient,
+  service: AttachmentApiServiceImpl,
+  attachmentIds: readonly number[],
+): Promise<AttachmentResponse[]> {
+  if (attachmentIds.length === 0) return [];
+  try {
+    const listed = await service.getAttachmentsByIds(attachmentIds);
+    const byId = new Map(listed.flatMap((a) => (a.id ? [[a.id.id, a] as const] : [])));
+    const attachments = attachmentIds.flatMap((id) => byId.get(id) ?? []);
+    const wanted = attachments.filter(needsContent).map((a) => a.id!.id);
+    const contents = await loadAttachmentContents(queryClient, service, wanted);
+    return attachments.map((a) => {
+      if (!needsContent(a)) return a;
+      return a.copyWith({ datas: contents.get(a.id!.id) });
+    });
+  } catch (error) {
+    debugLog.error(`獲取附件詳情失敗: ${String(error)}`);
+    return [];
+  }
+}
+
+/**
+ * The attachments a report card shows (`TaskHeader` with thumbnails). The list is read again
+ * whenever a card is built; photo contents come from the cache.
+ */
+export const taskHeaderAttachmentsProvider = (key: AttachmentIdsKey) =>
+  queryOptions({
+    queryKey: taskHeaderAttachmentKeys.key(key),
+    queryFn: ({ client }) =>
+      loadTaskHeaderAttachments(client, new AttachmentApiServiceImpl(apiClientProvider()), key.attachmentIds),
+    gcTime: AUTO_DISPOSED,
+  });
+
+/** The attachments of one message (`AttachmentDisplay` in a chat bubble). */
+export const messageAttachmentsProvider = (key: AttachmentIdsKey) =>
+  queryOptions({
+    queryKey: messageAttachmentKeys.key(key),
+    queryFn: ({ client }) =>
+      loadMessageAttachments(client, new AttachmentApiServiceImpl(apiClientProvider()), key.attachmentIds),
+    gcTime: AUTO_DISPOSED,
+  });
