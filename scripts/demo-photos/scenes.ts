@@ -58,7 +58,8 @@ function crack(p: Painter, r: Random, start: Point, angle: number, length: numbe
     x += Math.cos(a) * (length / steps);
     y += Math.sin(a) * (length / steps);
     points.push([x, y]);
-    if (depth < 2 && r() < 0.12) crack(p, r, [x, y], a + (r() < 0.5 ? 0.9 : -0.9), length * 0.4, width * 0.6, depth + 1);
+    if (depth < 2 && r() < 0.12)
+      crack(p, r, [x, y], a + (r() < 0.5 ? 0.9 : -0.9), length * 0.4, width * 0.6, depth + 1);
   }
   p.line(
     points.map(([px, py]) => [px + 1, py + 1] as Point),

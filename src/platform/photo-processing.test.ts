@@ -71,7 +71,8 @@ describe('preparePhoto', () => {
   });
 
   const unreadable = new File(['x'], 'gone.jpg', { type: 'image/jpeg' });
-  unreadable.slice = () => ({ arrayBuffer: () => Promise.reject(new DOMException('gone', 'NotReadableError')) }) as Blob;
+  unreadable.slice = () =>
+    ({ arrayBuffer: () => Promise.reject(new DOMException('gone', 'NotReadableError')) }) as Blob;
 
   it.each([
     ['a file that is not an image', new File(['%PDF'], 'lease.pdf', { type: 'application/pdf' }), 'notImage'],

@@ -2,6 +2,7 @@ import type { ApiClient } from '../../api/api-client';
 import { Context, Kwargs, PayloadMethod, PayloadModel } from '../../api/basic-payload';
 import { DomainHelper } from '../../api/domain-helper';
 import { debugLog } from '../../platform/debug-log';
+import { textForm } from '../../values/text-form';
 import { AttachmentField } from './attachment-field';
 import { AttachmentResponse } from './attachment-response';
 import type { CreateAttachmentPayload } from './create-attachment-payload';
@@ -22,7 +23,7 @@ export class AttachmentApiServiceImpl {
       kwargs: { context: new Context(true).toJson() },
     });
     if (typeof reply !== 'number' || !Number.isInteger(reply)) {
-      throw new Error(`上傳附件失敗：伺服器回應格式不正確（${String(reply)}）`);
+      throw new Error(`上傳附件失敗：伺服器回應格式不正確（${textForm(reply)}）`);
     }
     return reply;
   }

@@ -46,7 +46,8 @@ export async function loadAttachmentContents(
   ids: readonly number[],
 ): Promise<Map<number, string>> {
   const missing = ids.filter((id) => queryClient.getQueryData(attachmentContentKeys.key(id)) === undefined);
-  const batch = missing.length > 0 ? service.getAttachmentContents(missing) : Promise.resolve(new Map<number, string>());
+  const batch =
+    missing.length > 0 ? service.getAttachmentContents(missing) : Promise.resolve(new Map<number, string>());
   const contents = new Map<number, string>();
   await Promise.all(
     ids.map(async (id) => {

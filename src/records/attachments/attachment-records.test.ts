@@ -125,7 +125,15 @@ describe('CreateAttachmentPayload', () => {
       mimetype: 'image/jpeg',
     });
     const full = new CreateAttachmentPayload({ ...plain, description: '從相簿選擇的圖片', type: 'binary' });
-    expect(Object.keys(full.toJson())).toEqual(['name', 'datas', 'res_model', 'res_id', 'mimetype', 'description', 'type']);
+    expect(Object.keys(full.toJson())).toEqual([
+      'name',
+      'datas',
+      'res_model',
+      'res_id',
+      'mimetype',
+      'description',
+      'type',
+    ]);
     expect(full.toString()).not.toContain('QUJD');
   });
 });

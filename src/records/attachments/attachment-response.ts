@@ -1,7 +1,9 @@
 // A file or photo of a report: a record of "ir.attachment".
 import type { BasicID } from '../../values/basic-id';
 import type { JsonObject, JsonValue } from '../../values/json';
-import { formatLocalDateTime, parseDateTime, parseInt, parseOdooRelation, parseString } from '../../values/parse-mixin';
+import { textForm } from '../../values/text-form';
+import { formatLocalDateTime } from '../../values/date-time';
+import { parseDateTime, parseInt, parseOdooRelation, parseString } from '../../values/parse-mixin';
 
 export interface AttachmentFields {
   id?: BasicID;
@@ -24,7 +26,7 @@ export interface AttachmentFields {
   description?: string;
 }
 
-const text = (value: unknown) => (value === undefined ? 'null' : value instanceof Date ? formatLocalDateTime(value) : String(value));
+const text = (value: unknown) => (value instanceof Date ? formatLocalDateTime(value) : textForm(value));
 const json = (value: string | number | undefined): JsonValue => value ?? null;
 
 export class AttachmentResponse implements AttachmentFields {

@@ -1,0 +1,102 @@
+import { QueryClient } from '@tanstack/react-query';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { ApiClient } from '../../api/api-client';
+import type { RpcParams } from '../../odoo/odoo-client';
+import type { JsonValue } from '../../values/json';
+import { AttachmentApiServiceImpl } from './attachment-api-service';
+import { loadMessageAttachments, loadTaskHeaderAttachments } from './attachment-providers';
+
+// A wire that answers from a small attachment table and records each call.
+const CONTENT = 'A'.repeat(400);
+const table: Record<number, { mimetype: string; datas: string | false; create_date: string }> = {
+  1: { mimetype: 'image/jpeg', datas: '12.3 Kb', create_date: '2025-01-01 00:00:01' },
+  2: { mimetype: 'image/png', datas: '1.2 Kb', create_date: '2025-01-01 00:00:02' },
+  3: { mimetype: 'application/pdf', datas: '80 Kb', create_date: '2025-01-01 00:00:03' },
+  4: { mimetype: 'image/jpeg', datas: CONTENT, create_date: '2025-01-01 00:00:04' },
+  5: { mimetype: 'image/jpeg', datas: '3 Kb', create_date: '2025-01-01 00:00:05' },
+  6: { mimetype: 'image/jpeg', datas: '3 Kb', create_date: '2025-01-01 00:00:06' },
+};
+
+let calls: RpcParams[];
+let failContent: boolean;
+
+function wire(params: RpcParams): Promise<JsonValue> {
+  calls.push(params);
+  const kwargs = params['kwargs'] as Record<string, JsonValue>;
+  if (params['method'] === 'search_read') {
+    const [, , ids] = (kwargs['domain'] as JsonValue[][])[0] as [string, string, number[]];
+    const rows = ids
+      .filter((id) => table[id])
+      .sort((a, b) => b - a)
+      .map((id) => ({ id, name: `f${id}`, ...table[id]! }));
+    return Promise.resolve(rows);
+  }
+  if (failContent) return Promise.reject(new Error('offline'));
+  const [ids] = params['args'] as [number[]];
+  return Promise.resolve(
+    ids.filter((id) => table[id]).map((id) => ({ id, datas: id === 2 ? false : `content-${id}` })),
+  );
+}
+
+const service = () => new AttachmentApiServiceImpl(new ApiClient({ callKwWithToken: wire }, async () => {}));
+const reads = () => calls.filter((c) => c['method'] === 'read').map((c) => (c['args'] as number[][])[0]);
+
+describe('loading a report card’s attachments', () => {
+  let queryClient: QueryClient;
+  beforeEach(() => {
+    calls = [];
+    failContent = false;
+    queryClient = new QueryClient();
+  });
+
+  it('reads, in one request, the content of the three newest images whose listed data is only a size', async () => {
+    const list = await loadTaskHeaderAttachments(queryClient, service(), [1, 2, 3, 4, 5, 6]);
+    expect(list.map((a) => a.id?.id)).toEqual([6, 5, 4, 3, 2, 1]);
+    expect(reads()).toEqual([[6, 5]]);
+    expect(list.map((a) => a.datas)).toEqual(['content-6', 'content-5', CONTENT, '80 Kb', '1.2 Kb', '12.3 Kb']);
+    expect(calls.find((c) => c['method'] === 'read')?.['kwargs']).toEqual({ context: { lang: 'zh_TW' } });
+  });
+
+  it('takes contents read once from the cache, and asks nothing for no ids', async () => {
+    await loadTaskHeaderAttachments(queryClient, service(), [5, 6]);
+    await loadMessageAttachments(queryClient, service(), [6, 5, 1]);
+    expect(reads()).toEqual([[6, 5], [1]]);
+    calls = [];
+    expect(await loadTaskHeaderAttachments(queryClient, service(), [])).toEqual([]);
+    expect(calls).toEqual([]);
+  });
+
+  it('keeps an image without content as listed when its content cannot be read, and tries again next time', async () => {
+    failContent = true;
+    const first = await loadTaskHeaderAttachments(queryClient, service(), [5]);
+    expect(first[0]?.datas).toBe('3 Kb');
+    failContent = false;
+    const second = await loadTaskHeaderAttachments(queryClient, service(), [5]);
+    expect(second[0]?.datas).toBe('content-5');
+  });
+});
+
+describe('loading one message’s attachments', () => {
+  beforeEach(() => {
+    calls = [];
+    failContent = false;
+  });
+
+  it('keeps the message’s order, skips ids not found and reads content for images only', async () => {
+    const list = await loadMessageAttachments(new QueryClient(), service(), [1, 99, 3, 2]);
+    expect(list.map((a) => [a.id?.id, a.datas])).toEqual([
+      [1, 'content-1'],
+      [3, '80 Kb'],
+      // an empty file reads as false: no content
+      [2, undefined],
+    ]);
+    expect(reads()).toEqual([[1, 2]]);
+  });
+
+  it('gives an empty list when the listing fails', async () => {
+    const broken = new AttachmentApiServiceImpl(
+      new ApiClient({ callKwWithToken: () => Promise.reject(new Error('down')) }, async () => {}),
+    );
+    expect(await loadMessageAttachments(new QueryClient(), broken, [1])).toEqual([]);
+  });
+});
