@@ -1,12 +1,6 @@
 // Shared helpers of the browser tests: the SMS outbox the dev server writes, and the demo numbers.
-import { existsSync, readFileSync } from 'node:fs';
 import { expect, type Page } from '@playwright/test';
-
-export interface SmsMessage {
-  to: string;
-  text: string;
-  code: string;
-}
+import { readOutboxFile, type SmsMessage } from '../server/src/sms-outbox';
 
 export function outboxPath(): string {
   const path = process.env.ODOO_DEV_SMS_OUTBOX;
@@ -15,12 +9,7 @@ export function outboxPath(): string {
 }
 
 export function readOutbox(): SmsMessage[] {
-  const path = outboxPath();
-  if (!existsSync(path)) return [];
-  return readFileSync(path, 'utf8')
-    .split('\n')
-    .filter((line) => line.trim() !== '')
-    .map((line) => JSON.parse(line) as SmsMessage);
+  return readOutboxFile(outboxPath());
 }
 
 /** Waits for a code texted to `mobile` after `since` messages were already in the outbox. */

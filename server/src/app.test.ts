@@ -5,8 +5,10 @@ import path from 'node:path';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { buildServer } from './app';
 import { deleteDatabase } from './database';
+import type { ModelDefinition, ModelFamily } from './engine/schema';
+import { usersFamily } from './models/users';
 import { DEMO_LANDLORDS } from './seed';
-import { injectRpc } from './testing';
+import { injectAdminSignIn, injectExecuteKw, injectRpc } from './testing';
 
 let dir: string;
 
@@ -61,4 +63,57 @@ it('prints each text message as one line and appends it to the outbox file', asy
   const smsLines = lines.filter((l) => l.startsWith('[sms]'));
   expect(smsLines).toEqual([expect.stringContaining(mobile)]);
   expect(smsLines[0]).toContain(entry!.code);
+});
+
+it('gives a family added since the file was made its tables, columns and seed rows on start', async () => {
+  const dbPath = path.join(dir, 'dev.sqlite');
+  const memo: ModelDefinition = {
+    name: 'x.memo',
+    description: 'Memo',
+    table: 'x_memo',
+    recName: 'name',
+    fields: { name: { type: 'char', string: 'Name' } },
+    seed: () => [{ id: 1, name: '舊的' }],
+  };
+  const tag: ModelDefinition = {
+    name: 'x.tag',
+    description: 'Tag',
+    table: 'x_tag',
+    recName: 'name',
+    fields: { name: { type: 'char', string: 'Name' } },
+    seed: () => [{ id: 1, name: '急件' }],
+  };
+  const start = (families: ModelFamily[]) =>
+    buildServer({ dbPath, log: () => {}, adminPassword: 'x', families: [usersFamily, ...families] });
+
+  await (await start([{ name: 'memos', models: [memo] }])).close();
+
+  const later: ModelDefinition = {
+    ...memo,
+    fields: {
+      ...memo.fields,
+      priority: { type: 'integer', string: 'Priority' },
+      tag_ids: {
+        type: 'many2many',
+        comodel: 'x.tag',
+        relation: 'x_memo_tag_rel',
+        column1: 'memo_id',
+        column2: 'tag_id',
+        string: 'Tags',
+      },
+    },
+  };
+  const server = await start([
+    { name: 'tags', models: [tag] },
+    { name: 'memos', models: [later] },
+  ]);
+  expect(server.dev.seededModels).toEqual(['x.tag']);
+  const admin = await injectAdminSignIn(server, 'x');
+  const read = () => injectExecuteKw(server, admin, 'x.memo', 'read', [[1], ['name', 'priority', 'tag_ids']]);
+  expect((await read()).result).toEqual([{ id: 1, name: '舊的', priority: 0, tag_ids: [] }]);
+  expect(
+    (await injectExecuteKw(server, admin, 'x.memo', 'write', [[1], { priority: 3, tag_ids: [[4, 1]] }])).result,
+  ).toBe(true);
+  expect((await read()).result).toEqual([{ id: 1, name: '舊的', priority: 3, tag_ids: [1] }]);
+  await server.close();
 });

@@ -1,4 +1,5 @@
 import Fastify, { type FastifyInstance } from 'fastify';
+import fastifyCookie from '@fastify/cookie';
 import type Database from 'better-sqlite3';
 import { DEFAULT_OTP_LIMITS, OtpService, type OtpLimits } from './auth/otp';
 import { PasswordStore } from './auth/passwords';
@@ -9,9 +10,9 @@ import { TokenStore } from './auth/tokens';
 import { ensureModelTables, openDatabase, seedModels } from './database';
 import { ModelEngine, type Clock } from './engine/engine';
 import { Registry, type ModelFamily } from './engine/schema';
-import { installJsonRpc, rpcRoute } from './json-rpc';
+import { AJV_OPTIONS, installJsonRpc, rpcRoute } from './json-rpc';
 import { MODEL_FAMILIES } from './models';
-import { ObjectService } from './object-service';
+import { JSONRPC_PARAMS, ObjectService } from './object-service';
 import { ADMIN_LOGIN, ADMIN_USER_ID } from './seed';
 import { SmsOutbox, type SmsMessage } from './sms-outbox';
 
@@ -47,8 +48,22 @@ export interface DevControls {
   engine: ModelEngine;
   /** Models seeded by this start (empty when the database already held them). */
   seededModels: string[];
-  /** Ends every model-call token of a user, as a revoked sign-in. */
+  /** Ends every model-call token of a user, as a revoked sign-in (AccessDenied from then on). */
   revokeTokens(userId: number): number;
+  /** Lets every model-call token of a user expire now (code 100 from then on). */
+  expireTokens(userId: number): number;
+}
+
+const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+
+/**
+ * The app's proxy runs on this machine and appends the browser's address and protocol to
+ * X-Forwarded-For and X-Forwarded-Proto. Only a connection from loopback (the proxy; the server
+ * listens nowhere else) is trusted for those headers, and only for their last entry, the one the
+ * proxy added: entries before it are whatever the browser sent.
+ */
+export function trustOwnProxy(address: string, hop: number): boolean {
+  return hop === 0 && LOOPBACK.has(address);
 }
 
 declare module 'fastify' {
@@ -89,7 +104,8 @@ export async function buildServer(options: DevServerOptions = {}): Promise<Fasti
   const sms = new SmsOutbox({ log, outboxPath: options.smsOutboxPath, onMessage: options.onSms });
   const objects = new ObjectService({ db, dbName, engine, tokens, clock });
 
-  const app = Fastify({ logger: false, bodyLimit: maxUploadBytes });
+  const app = Fastify({ logger: false, bodyLimit: maxUploadBytes, trustProxy: trustOwnProxy, ajv: AJV_OPTIONS });
+  await app.register(fastifyCookie);
   app.decorate('dev', {
     db,
     dbName,
@@ -97,6 +113,7 @@ export async function buildServer(options: DevServerOptions = {}): Promise<Fasti
     engine,
     seededModels,
     revokeTokens: (userId: number) => tokens.revokeAll(userId),
+    expireTokens: (userId: number) => tokens.expireAll(userId),
   } satisfies DevControls);
   app.addHook('onClose', async () => {
     db.close();
@@ -104,7 +121,7 @@ export async function buildServer(options: DevServerOptions = {}): Promise<Fasti
 
   installJsonRpc(app, log);
   installSignInRoutes(app, { db, dbName, clock, otp, tokens, sessions, passwords, sms, maxUploadBytes, log });
-  rpcRoute(app, '/jsonrpc', (params) => objects.dispatch(params), log);
+  rpcRoute(app, '/jsonrpc', { name: 'execute_kw', params: JSONRPC_PARAMS }, (params) => objects.dispatch(params));
 
   await app.ready();
   return app;

@@ -40,7 +40,7 @@ export function ensureModelTables(db: Database.Database, registry: Registry): vo
           `CREATE INDEX IF NOT EXISTS ${quoteIdent(`${model.table}__${column}`)} ON ${table} (${quoteIdent(column)})`,
         );
       }
-      if (field.type === 'many2many') {
+      if (field.type === 'many2many' && !field.placeholder) {
         const [a, b] = [quoteIdent(field.column1), quoteIdent(field.column2)];
         db.exec(
           `CREATE TABLE IF NOT EXISTS ${quoteIdent(field.relation)} (${a} INTEGER NOT NULL, ${b} INTEGER NOT NULL, PRIMARY KEY (${a}, ${b}))`,

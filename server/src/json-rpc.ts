@@ -1,94 +1,184 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { OdooError, badRequest, internalError, notFound, toErrorObject } from './odoo-errors';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Static, TSchema } from '@sinclair/typebox';
+import { OdooError, badRequest, internalError, notFound, toErrorObject, typeError } from './odoo-errors';
 
 export interface RpcContext {
   request: FastifyRequest;
   reply: FastifyReply;
-  /** Cookies of the request, by name. */
-  cookies: Map<string, string>;
 }
 
-export type RpcHandler = (params: Record<string, unknown>, ctx: RpcContext) => unknown;
+/** One way a route's parameters broke their schema: where, and what was expected. */
+export interface SchemaIssue {
+  /** Path below "params", such as "args/1" (empty for the parameters as a whole). */
+  path: string;
+  keyword: string;
+  /** The validator's text, such as "must be string". */
+  message: string;
+  /** Title of the schema that failed, when it has one. */
+  title?: string;
+  /** The keyword's own details (missingProperty, limit...). */
+  details: Record<string, unknown>;
+  /** The value that failed. */
+  value: unknown;
+}
 
-function parseCookies(header: string | undefined): Map<string, string> {
-  const cookies = new Map<string, string>();
-  for (const part of (header ?? '').split(';')) {
-    const eq = part.indexOf('=');
-    if (eq <= 0) continue;
-    const name = part.slice(0, eq).trim();
-    if (!cookies.has(name)) cookies.set(name, part.slice(eq + 1).trim());
+export interface RpcRouteOptions<S extends TSchema> {
+  /** Name used in refusals, as Odoo names the controller function ("authenticate"). */
+  name: string;
+  params: S;
+  /** The refusal for parameters that break the schema; a TypeError naming the parameter unless given. */
+  refuse?: (issue: SchemaIssue) => OdooError;
+}
+
+export type RpcHandler<S extends TSchema> = (params: Static<S>, ctx: RpcContext) => unknown;
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    refuseParams?: (issue: SchemaIssue) => OdooError;
   }
-  return cookies;
 }
 
-function errorReply(id: unknown, error: OdooError) {
-  return { jsonrpc: '2.0', id: id ?? null, error: toErrorObject(error) };
+/** Python's wording for a call whose arguments do not fit, which Odoo passes on. */
+export function typeErrorFor(name: string): (issue: SchemaIssue) => OdooError {
+  return (issue) => {
+    const argument = issue.title ?? (issue.path || 'params');
+    if (issue.keyword === 'required') {
+      return typeError(`${name}() missing 1 required argument: '${String(issue.details.missingProperty)}'`);
+    }
+    // The value is not echoed: it may be a password.
+    return typeError(`${name}() argument '${argument}' ${issue.message}`);
+  };
+}
+
+function requestId(request: FastifyRequest): unknown {
+  const body = request.body;
+  return typeof body === 'object' && body !== null && !Array.isArray(body)
+    ? ((body as { id?: unknown }).id ?? null)
+    : null;
+}
+
+interface ValidationFailure {
+  instancePath: string;
+  keyword: string;
+  message?: string;
+  params: Record<string, unknown>;
+  parentSchema?: { title?: string };
+  data?: unknown;
+}
+
+/**
+ * The one place where a failure becomes Odoo's error reply: an Odoo error as it is, a body or envelope
+ * that breaks the protocol as a BadRequest, a route's parameters as that route's refusal, and anything
+ * unexpected as an internal error (logged here, never sent).
+ */
+function odooErrorOf(error: unknown, request: FastifyRequest, log: (line: string) => void): OdooError {
+  if (error instanceof OdooError) return error;
+  const fastifyError = error as Partial<FastifyError> & { validation?: ValidationFailure[] };
+  if (fastifyError.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+    return new OdooError(
+      'werkzeug.exceptions.RequestEntityTooLarge',
+      '413 Request Entity Too Large: The data value transmitted exceeds the capacity limit.',
+    );
+  }
+  const failure = fastifyError.validation?.[0];
+  if (failure) {
+    const inParams =
+      failure.instancePath.startsWith('/params/') || (failure.instancePath === '/params' && failure.keyword !== 'type');
+    if (!inParams)
+      return badRequest(
+        `Invalid JSON-RPC data: ${failure.instancePath || 'the request'} ${failure.message ?? ''}`.trim(),
+      );
+    const refuse = request.routeOptions.config.refuseParams ?? typeErrorFor('call');
+    return refuse({
+      path: failure.instancePath.slice('/params/'.length),
+      keyword: failure.keyword,
+      message: failure.message ?? 'is not valid',
+      title: failure.parentSchema?.title,
+      details: failure.params,
+      value: failure.data,
+    });
+  }
+  const status = fastifyError.statusCode;
+  if (status === 404) return notFound();
+  if (status !== undefined && status >= 400 && status < 500) {
+    return badRequest(`${status} Bad Request: ${fastifyError.message ?? ''}`);
+  }
+  log(
+    `[server] unexpected error on ${request.url}: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
+  );
+  return internalError();
 }
 
 /**
  * Odoo's JSON-RPC habits: every reply is HTTP 200 with a JSON body holding exactly one of "result" or
- * "error", and nothing a client sends (not JSON, a wrong envelope, an oversized body) gets anything
- * but an error object.
+ * "error", and nothing a client sends (not JSON, a wrong envelope, an oversized body, parameters that
+ * break a route's schema) gets anything but an error object.
  */
 export function installJsonRpc(app: FastifyInstance, log: (line: string) => void): void {
-  // Bodies are parsed here rather than by Fastify, so that a bad body gets an Odoo-shaped answer.
+  // Any content type is read as JSON, as Odoo's JSON routes do, and a body that is not JSON is a BadRequest.
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, body));
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => {
+    try {
+      done(null, JSON.parse(body as string));
+    } catch {
+      done(badRequest('Invalid JSON data'), undefined);
+    }
+  });
+  // A call without "params" has empty ones, which its schema then checks.
+  app.addHook('preValidation', async (request) => {
+    const body = request.body;
+    if (typeof body === 'object' && body !== null && !Array.isArray(body) && !('params' in body)) {
+      (body as Record<string, unknown>).params = {};
+    }
+  });
 
-  app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, _request, reply) => {
-    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+  app.setErrorHandler((error, request, reply) =>
+    reply
+      .code(200)
+      .send({ jsonrpc: '2.0', id: requestId(request), error: toErrorObject(odooErrorOf(error, request, log)) }),
+  );
+  app.setNotFoundHandler(() => {
+    throw notFound();
+  });
+}
+
+/** A JSON-RPC route: the handler gets the envelope's "params", checked against `options.params`, and returns the "result". */
+export function rpcRoute<S extends TSchema>(
+  app: FastifyInstance,
+  path: string,
+  options: RpcRouteOptions<S>,
+  handler: RpcHandler<S>,
+): void {
+  app.post(
+    path,
+    {
+      schema: {
+        body: {
+          type: 'object',
+          properties: { jsonrpc: { type: 'string' }, method: { type: 'string' }, params: options.params },
+          required: ['params'],
+        },
+      },
+      config: { refuseParams: options.refuse ?? typeErrorFor(options.name) },
+    },
+    async (request, reply) => {
+      const { params } = request.body as { params: Static<S> };
+      const result = await handler(params, { request, reply });
       return reply
         .code(200)
-        .send(
-          errorReply(
-            null,
-            new OdooError(
-              'werkzeug.exceptions.RequestEntityTooLarge',
-              '413 Request Entity Too Large: The data value transmitted exceeds the capacity limit.',
-            ),
-          ),
-        );
-    }
-    if (error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500) {
-      return reply.code(200).send(errorReply(null, badRequest(`400 Bad Request: ${error.message}`)));
-    }
-    log(`[server] unexpected error: ${error.stack ?? error.message}`);
-    return reply.code(200).send(errorReply(null, internalError()));
-  });
-
-  app.setNotFoundHandler((_request, reply) => reply.code(200).send(errorReply(null, notFound())));
+        .send({ jsonrpc: '2.0', id: requestId(request), result: result === undefined ? null : result });
+    },
+  );
 }
 
-/** A JSON-RPC route: the handler gets the envelope's "params" and returns the "result". */
-export function rpcRoute(app: FastifyInstance, path: string, handler: RpcHandler, log: (line: string) => void): void {
-  app.post(path, async (request, reply) => {
-    let id: unknown = null;
-    try {
-      const body = typeof request.body === 'string' ? request.body : '';
-      let envelope: unknown;
-      try {
-        envelope = JSON.parse(body);
-      } catch {
-        throw badRequest('Invalid JSON data');
-      }
-      if (typeof envelope !== 'object' || envelope === null || Array.isArray(envelope)) {
-        throw badRequest('Invalid JSON-RPC data: the request must be an object');
-      }
-      const message = envelope as Record<string, unknown>;
-      id = message.id ?? null;
-      const params = message.params ?? {};
-      if (typeof params !== 'object' || params === null || Array.isArray(params)) {
-        throw badRequest('Invalid JSON-RPC data: "params" must be an object');
-      }
-      const context: RpcContext = { request, reply, cookies: parseCookies(request.headers.cookie) };
-      const result = await handler(params as Record<string, unknown>, context);
-      return reply.code(200).send({ jsonrpc: '2.0', id, result: result === undefined ? null : result });
-    } catch (error) {
-      if (error instanceof OdooError) return reply.code(200).send(errorReply(id, error));
-      log(
-        `[server] unexpected error on ${path}: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
-      );
-      return reply.code(200).send(errorReply(id, internalError()));
-    }
-  });
-}
+/** Validator settings for the route schemas: no type coercion, no defaults, and the failing value kept for messages. */
+export const AJV_OPTIONS = {
+  customOptions: {
+    coerceTypes: false,
+    useDefaults: false,
+    removeAdditional: false,
+    allErrors: false,
+    verbose: true,
+    strictTuples: false,
+  },
+} as const;

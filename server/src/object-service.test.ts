@@ -1,6 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
+import type { ModelFamily } from './engine/schema';
+import { MODEL_FAMILIES } from './models';
 import { ADMIN_USER_ID, DEMO_LANDLORDS, DEMO_STAFF } from './seed';
 import { buildTestServer, injectAdminSignIn, injectExecuteKw, injectOtpSignIn, injectRpc } from './testing';
 
@@ -11,8 +13,45 @@ let landlordA: { uid: number; token: string };
 let landlordB: { uid: number; token: string };
 let admin: { uid: number; token: string };
 
+// A family with a method of its own, as message_post will be: it runs as the calling user.
+const memoFamily: ModelFamily = {
+  name: 'memos',
+  models: [
+    {
+      name: 'test.memo',
+      description: 'Memo',
+      table: 'test_memo',
+      recName: 'name',
+      fields: {
+        name: { type: 'char', string: 'Name', required: true },
+        owner_id: {
+          type: 'many2one',
+          comodel: 'res.partner',
+          string: 'Owner',
+          default: ({ user }: { user: { partnerId: number } }) => user.partnerId,
+        },
+        count: { type: 'integer', string: 'Count' },
+      },
+      canCreate: () => true,
+      canWrite: () => true,
+      rule: ({ user }) => [['owner_id', '=', user.partnerId]],
+      methods: {
+        // logs a memo of its own, then counts on the memos it was called on
+        bump: (env, args) => {
+          env.create('test.memo', { name: 'log' });
+          const ids = args[0] as number[];
+          for (const memo of env.read('test.memo', ids, ['count'])) {
+            env.write('test.memo', [memo.id as number], { count: (memo.count as number) + 1 });
+          }
+          return true;
+        },
+      },
+    },
+  ],
+};
+
 beforeAll(async () => {
-  const built = await buildTestServer({ maxUploadBytes: 64 * 1024 });
+  const built = await buildTestServer({ maxUploadBytes: 64 * 1024, families: [...MODEL_FAMILIES, memoFamily] });
   server = built.server;
   landlordA = await injectOtpSignIn(server, A.mobile, built.outbox);
   landlordB = await injectOtpSignIn(server, B.mobile, built.outbox);
@@ -64,6 +103,43 @@ describe('record rules', () => {
   it('lets the administrator read everyone', async () => {
     const users = (await call(admin, 'res.users', 'search_read', [], { fields: ['id'] })).result as unknown[];
     expect(users.length).toBeGreaterThanOrEqual(2 + DEMO_LANDLORDS.length + DEMO_STAFF.length - 1);
+  });
+});
+
+describe('model methods of a family', () => {
+  it('run as the calling user, under the rules, and land whole or not at all', async () => {
+    const own = (await call(landlordA, 'test.memo', 'create', [{ name: 'A' }])).result as number;
+    const other = (await call(landlordB, 'test.memo', 'create', [{ name: 'B' }])).result as number;
+    const logs = async () =>
+      (
+        (await call(admin, 'test.memo', 'search_read', [[['name', '=', 'log']]], { fields: ['id'] }))
+          .result as unknown[]
+      ).length;
+
+    expect((await call(landlordA, 'test.memo', 'bump', [[own]])).result).toBe(true);
+    expect(await logs()).toBe(1);
+    const refused = await call(landlordA, 'test.memo', 'bump', [[own, other]]);
+    expect(refused.error?.data.name).toBe('odoo.exceptions.AccessError');
+    expect(await logs()).toBe(1);
+    const counts = (await call(admin, 'test.memo', 'read', [[own, other], ['count']])).result;
+    expect(counts).toEqual([
+      { id: own, count: 1 },
+      { id: other, count: 0 },
+    ]);
+  });
+});
+
+describe('write and unlink', () => {
+  it('answer true, and AccessError for records the user may not touch', async () => {
+    const id = (await call(landlordA, 'test.memo', 'create', [{ name: 'w' }])).result as number;
+    expect((await call(landlordA, 'test.memo', 'write', [[id], { name: '改名' }])).result).toBe(true);
+    expect((await call(landlordB, 'test.memo', 'write', [[id], { name: 'x' }])).error?.data.name).toBe(
+      'odoo.exceptions.AccessError',
+    );
+    expect((await call(landlordA, 'test.memo', 'unlink', [[id]])).error?.data.message).toMatch(
+      /not allowed to delete 'Memo'/,
+    );
+    expect((await call(admin, 'test.memo', 'unlink', [[id]])).result).toBe(true);
   });
 });
 
@@ -166,7 +242,7 @@ describe('refused calls', () => {
       'args that are not a list',
       ['landlord', 0, '', 'res.users', 'search_read', 'x', {}],
       'builtins.TypeError',
-      /args must be a list/,
+      /argument 'args' must be array/,
     ],
     ['too few arguments', ['landlord', 0, ''], 'builtins.TypeError', /execute_kw/],
   ])('refuses %s with an Odoo error', async (_name, args, name, message) => {

@@ -1,7 +1,8 @@
 import type Database from 'better-sqlite3';
+import { Type, type Static } from '@sinclair/typebox';
 import type { ModelEngine, Clock } from './engine/engine';
 import { repr } from './engine/domain';
-import type { MethodEnv, ModelDefinition, UserContext } from './engine/schema';
+import type { ModelDefinition, UserContext } from './engine/schema';
 import { OdooError, accessError, sessionExpired, typeError } from './odoo-errors';
 import type { TokenStore } from './auth/tokens';
 import { loadUser } from './models/users';
@@ -16,9 +17,31 @@ export interface ObjectServiceDeps {
   clock: Clock;
 }
 
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+// execute_kw(db, uid, password, model, method, args=[], kwargs={})
+const EXECUTE_KW_ARGS = Type.Unsafe<[string, number, string, string, string, unknown[]?, Record<string, unknown>?]>({
+  type: 'array',
+  title: 'args',
+  minItems: 5,
+  maxItems: 7,
+  items: [
+    Type.String({ title: 'database name' }),
+    Type.Integer({ title: 'uid' }),
+    Type.String({ title: 'password' }),
+    Type.String({ title: 'model name' }),
+    Type.String({ title: 'method name' }),
+    Type.Array(Type.Unknown(), { title: 'args' }),
+    Type.Object({}, { title: 'kwargs' }),
+  ],
+});
+
+/** Parameters of "/jsonrpc": a service, a method, and for execute_kw its seven arguments. */
+export const JSONRPC_PARAMS = Type.Object(
+  { service: Type.String(), method: Type.String(), args: Type.Optional(Type.Array(Type.Unknown())) },
+  {
+    if: { properties: { service: { const: 'object' }, method: { const: 'execute_kw' } } },
+    then: { properties: { args: EXECUTE_KW_ARGS }, required: ['args'] },
+  },
+);
 
 export function checkDatabase(dbName: string, db: unknown): void {
   if (typeof db !== 'string') throw typeError(`database name must be a string, got ${repr(db)}`);
@@ -62,8 +85,8 @@ function bind(
 export class ObjectService {
   constructor(private readonly deps: ObjectServiceDeps) {}
 
-  dispatch(params: Record<string, unknown>): unknown {
-    const { service, method, args } = params;
+  dispatch(params: Static<typeof JSONRPC_PARAMS>): unknown {
+    const { service, method } = params;
     if (service === 'common' && method === 'version') {
       return {
         server_version: '17.0',
@@ -74,31 +97,25 @@ export class ObjectService {
     }
     if (service !== 'object') throw new OdooError('builtins.NameError', `Unknown service ${repr(service)}`);
     if (method !== 'execute_kw') throw new OdooError('builtins.NameError', `Method not available ${repr(method)}`);
-    if (!Array.isArray(args) || args.length < 5 || args.length > 7) {
-      throw typeError(
-        `execute_kw() takes from 5 to 7 positional arguments but ${Array.isArray(args) ? args.length : 0} were given`,
-      );
-    }
-    const [db, uid, password, modelName, methodName, methodArgs = [], methodKwargs = {}] = args as unknown[];
+    const [db, uid, password, modelName, methodName, methodArgs = [], methodKwargs = {}] = params.args as Static<
+      typeof EXECUTE_KW_ARGS
+    >;
     checkDatabase(this.deps.dbName, db);
-    if (typeof uid !== 'number' || !Number.isInteger(uid)) throw typeError(`uid must be an integer, got ${repr(uid)}`);
-    if (typeof password !== 'string') throw typeError(`password must be a string, got ${repr(password)}`);
     const user = this.authenticate(uid, password);
-    if (typeof modelName !== 'string') throw typeError(`model name must be a string, got ${repr(modelName)}`);
-    if (typeof methodName !== 'string') throw typeError(`method name must be a string, got ${repr(methodName)}`);
-    if (!Array.isArray(methodArgs)) throw typeError(`args must be a list, got ${repr(methodArgs)}`);
-    if (!isPlainObject(methodKwargs)) throw typeError(`kwargs must be a dictionary, got ${repr(methodKwargs)}`);
     const model = this.deps.engine.model(modelName);
     return this.call(user, model, methodName, methodArgs, methodKwargs);
   }
 
   /**
-   * Only a live token opens a model call. Passwords are refused here: the sign-in endpoint limits
-   * wrong guesses per address, and this path would let them be tried without any limit.
+   * Only a live token opens a model call, as a real Odoo accepts only a valid password: an unknown or
+   * revoked one (or one of another user) is AccessDenied, an expired one the session-expired code 100.
+   * Passwords are refused here: the sign-in endpoint limits wrong guesses per address, and this path
+   * would let them be tried without any limit.
    */
   private authenticate(uid: number, token: string): UserContext {
     const user = loadUser(this.deps.db, uid);
-    if (user && this.deps.tokens.verify(uid, token)) return user;
+    const state = user ? this.deps.tokens.check(uid, token) : 'unknown';
+    if (user && state === 'live') return user;
     throw sessionExpired();
   }
 
@@ -133,35 +150,30 @@ export class ObjectService {
       case 'create': {
         const p = bind(method, ['vals_list'], args, kwargs);
         if (p.vals_list === undefined) throw typeError("create() missing 1 required positional argument: 'vals_list'");
-        const env = this.env(user, model);
         if (Array.isArray(p.vals_list)) {
           const list = p.vals_list;
-          return this.deps.db.transaction(() => list.map((values) => engine.create(user, model.name, values, env)))();
+          return this.deps.db.transaction(() => list.map((values) => engine.create(user, model.name, values)))();
         }
-        return engine.create(user, model.name, p.vals_list, env);
+        return engine.create(user, model.name, p.vals_list);
+      }
+      case 'write': {
+        const p = bind(method, ['ids', 'vals'], args, kwargs);
+        if (p.ids === undefined || p.vals === undefined)
+          throw typeError("write() missing 1 required positional argument: 'vals'");
+        return engine.write(user, model.name, p.ids, p.vals);
+      }
+      case 'unlink': {
+        const p = bind(method, ['ids'], args, kwargs);
+        if (p.ids === undefined) throw typeError("unlink() missing 1 required positional argument: 'ids'");
+        return engine.unlink(user, model.name, p.ids);
       }
       default: {
         const custom = model.methods && Object.hasOwn(model.methods, method) ? model.methods[method] : undefined;
         if (!custom)
           throw new OdooError('builtins.AttributeError', `The method '${model.name}.${method}' does not exist`);
-        return custom(this.env(user, model), args, kwargs);
+        // A method's changes land together or not at all.
+        return this.deps.db.transaction(() => custom(engine.env(user, model), args, kwargs))();
       }
     }
-  }
-
-  private env(user: UserContext, model: ModelDefinition): MethodEnv {
-    const { engine, db, clock } = this.deps;
-    return {
-      user,
-      model,
-      now: clock(),
-      db,
-      engine: {
-        searchRead: (name, kwargs) => engine.searchRead(user, name, kwargs),
-        read: (name, ids, fields, context) => engine.read(user, name, ids, fields ?? [], context),
-        create: (name, values) => engine.create(user, name, values, this.env(user, engine.model(name))),
-        visibleIds: (name, ids) => engine.visibleIds(user, engine.model(name), ids),
-      },
-    };
   }
 }

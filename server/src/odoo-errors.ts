@@ -33,6 +33,7 @@ export function toErrorObject(error: OdooError): OdooErrorObject {
 
 export const accessDenied = (message = 'Access Denied') => new OdooError('odoo.exceptions.AccessDenied', message);
 export const accessError = (message: string) => new OdooError('odoo.exceptions.AccessError', message);
+export const missingError = (message: string) => new OdooError('odoo.exceptions.MissingError', message);
 export const userError = (message: string) => new OdooError('odoo.exceptions.UserError', message);
 export const validationError = (message: string) => new OdooError('odoo.exceptions.ValidationError', message);
 export const valueError = (message: string) => new OdooError('builtins.ValueError', message);

@@ -15,6 +15,26 @@ export interface SmsOutboxOptions {
   onMessage?: (message: SmsMessage) => void;
 }
 
+/** The messages of an outbox file, in the order they were sent (none while the file does not exist). */
+export function readOutboxFile(file: string): SmsMessage[] {
+  if (!fs.existsSync(file)) return [];
+  return fs
+    .readFileSync(file, 'utf8')
+    .split('\n')
+    .filter((line) => line.trim() !== '')
+    .map((line) => JSON.parse(line) as SmsMessage);
+}
+
+/** Messages kept in memory, for tests: `onSms` receives them, `lastCodeFor` finds a number's newest code. */
+export function memoryOutbox() {
+  const messages: SmsMessage[] = [];
+  return {
+    onSms: (message: SmsMessage) => void messages.push(message),
+    lastCodeFor: (mobile: string) => messages.filter((m) => m.to === mobile).at(-1)?.code,
+    messages: () => [...messages],
+  };
+}
+
 export const COMPANY_SMS_PREFIX = '【Tavro】';
 
 export function otpText(code: string): string {

@@ -25,7 +25,7 @@ it('serves code sign-in and model calls on a loopback port', async () => {
   expect(code).toMatch(/^\d{6}$/);
 
   const verified = await post('/api/auth/verify_otp', { mobile, otp: code });
-  expect(verified.headers.get('set-cookie')).toMatch(/^session_id=[\w-]+; Expires=/);
+  expect(verified.headers.get('set-cookie')).toMatch(/^session_id=[\w-]+; Path=\/; Expires=/);
   const { result } = (await verified.json()) as { result: { token: string; user: { id: number } } };
 
   const call = await post('/jsonrpc', {

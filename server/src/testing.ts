@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { buildServer, type DevServerOptions } from './app';
 import { randomSecret } from './auth/secrets';
 import { ADMIN_LOGIN } from './seed';
-import type { SmsMessage } from './sms-outbox';
+import { memoryOutbox, type SmsMessage } from './sms-outbox';
 
 export { DEMO_LANDLORDS, DEMO_STAFF, ADMIN_LOGIN } from './seed';
 
@@ -22,8 +22,10 @@ export interface RunningDevServer {
   adminPassword: string;
   outbox: TestOutbox;
   server: FastifyInstance;
-  /** Ends every model-call token of a user, as a revoked sign-in. */
+  /** Ends every model-call token of a user, as a revoked sign-in (AccessDenied from then on). */
   revokeTokens(userId: number): number;
+  /** Lets every model-call token of a user expire now (code 100 from then on). */
+  expireTokens(userId: number): number;
   close(): Promise<void>;
 }
 
@@ -34,15 +36,7 @@ export type StartDevServerOptions = Omit<DevServerOptions, 'onSms' | 'onAdminPas
  * Text messages are kept in memory (and not printed unless a `log` is given).
  */
 export async function startDevServer(options: StartDevServerOptions = {}): Promise<RunningDevServer> {
-  const messages: SmsMessage[] = [];
-  const adminPassword = options.adminPassword ?? randomSecret();
-  const server = await buildServer({
-    dbPath: ':memory:',
-    log: () => {},
-    ...options,
-    adminPassword,
-    onSms: (message) => messages.push(message),
-  });
+  const { server, outbox, adminPassword } = await buildTestServer({ adminPassword: randomSecret(), ...options });
   await server.listen({ host: '127.0.0.1', port: 0 });
   const { port } = server.server.address() as AddressInfo;
   return {
@@ -51,12 +45,10 @@ export async function startDevServer(options: StartDevServerOptions = {}): Promi
     dbName: server.dev.dbName,
     adminLogin: ADMIN_LOGIN,
     adminPassword,
-    outbox: {
-      lastCodeFor: (mobile) => messages.filter((m) => m.to === mobile).at(-1)?.code,
-      messages: () => [...messages],
-    },
+    outbox,
     server,
     revokeTokens: (userId) => server.dev.revokeTokens(userId),
+    expireTokens: (userId) => server.dev.expireTokens(userId),
     close: () => server.close(),
   };
 }
@@ -144,18 +136,8 @@ export async function injectAdminSignIn(
 
 /** An in-memory server for `inject` tests, with its text messages captured and an optional clock. */
 export async function buildTestServer(options: StartDevServerOptions = {}) {
-  const messages: SmsMessage[] = [];
+  const { onSms, ...outbox } = memoryOutbox();
   const adminPassword = options.adminPassword ?? 'test-admin-password';
-  const server = await buildServer({
-    dbPath: ':memory:',
-    log: () => {},
-    ...options,
-    adminPassword,
-    onSms: (m) => messages.push(m),
-  });
-  const outbox: TestOutbox = {
-    lastCodeFor: (mobile) => messages.filter((m) => m.to === mobile).at(-1)?.code,
-    messages: () => [...messages],
-  };
-  return { server, outbox, adminPassword };
+  const server = await buildServer({ dbPath: ':memory:', log: () => {}, ...options, adminPassword, onSms });
+  return { server, outbox: outbox, adminPassword };
 }

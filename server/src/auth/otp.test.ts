@@ -44,7 +44,7 @@ describe('code sign-in', () => {
       token: expect.any(String),
       user: { id: RICH.userId, login: RICH.mobile, name: RICH.name, mobile: RICH.mobile },
     });
-    expect(reply.setCookie).toMatch(/^session_id=[\w-]+; Expires=.+GMT; Path=\/; HttpOnly; SameSite=Lax$/);
+    expect(reply.setCookie).toMatch(/^session_id=[\w-]+; Path=\/; Expires=.+GMT; HttpOnly; SameSite=Lax$/);
 
     const token = (reply.result as { token: string }).token;
     const me = await injectExecuteKw(server, { uid: RICH.userId, token }, 'res.users', 'search_read', [], {

@@ -42,10 +42,11 @@ export class SessionStore {
     return { userId: row.user_id, tokenId: row.token_id };
   }
 
-  /** Ends a session; returns it when it was live. */
+  /** Ends a session, live or expired; returns it when it existed, so that its token can be ended too. */
   destroy(sid: string): Session | undefined {
-    const session = this.get(sid);
-    this.db.prepare('DELETE FROM auth_session WHERE sid_hash = ?').run(hashSecret(sid));
-    return session;
+    const row = this.db
+      .prepare('DELETE FROM auth_session WHERE sid_hash = ? RETURNING user_id, token_id')
+      .get(hashSecret(sid)) as { user_id: number; token_id: number | null } | undefined;
+    return row ? { userId: row.user_id, tokenId: row.token_id } : undefined;
   }
 }

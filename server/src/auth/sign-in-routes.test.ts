@@ -41,7 +41,7 @@ describe('administrator sign-in', () => {
       token: expect.any(String),
     });
     expect(reply.setCookie).toMatch(
-      /^session_id=[\w-]+; Expires=\w{3}, \d\d \w{3} \d{4} [\d:]{8} GMT; Path=\/; HttpOnly; SameSite=Lax$/,
+      /^session_id=[\w-]+; Path=\/; Expires=\w{3}, \d\d \w{3} \d{4} [\d:]{8} GMT; HttpOnly; SameSite=Lax$/,
     );
 
     const token = (reply.result as { token: string }).token;
@@ -109,7 +109,7 @@ describe('administrator sign-in', () => {
     const destroyed = await injectRpc(server, '/web/session/destroy', {}, { cookie: cookieOf(reply.setCookie) });
     expect(destroyed.result).toBeNull();
     expect(destroyed.setCookie).toMatch(
-      /^session_id=; Expires=Thu, 01 Jan 1970 00:00:00 GMT; Path=\/; HttpOnly; SameSite=Lax$/,
+      /^session_id=; Path=\/; Expires=Thu, 01 Jan 1970 00:00:00 GMT; HttpOnly; SameSite=Lax$/,
     );
     expect((await ownUser(auth)).error).toMatchObject({
       code: 100,

@@ -1,11 +1,11 @@
 import type Database from 'better-sqlite3';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { Type } from '@sinclair/typebox';
 import type { Clock } from '../engine/engine';
-import { repr } from '../engine/domain';
 import { rpcRoute, type RpcContext } from '../json-rpc';
 import { companyName, findUserByLogin, findUserByMobile, type UserRecord } from '../models/users';
 import { checkDatabase, SERVER_VERSION_INFO } from '../object-service';
-import { accessDenied, otpSendError, otpVerifyError, typeError } from '../odoo-errors';
+import { accessDenied, otpSendError, otpVerifyError } from '../odoo-errors';
 import { otpText, type SmsOutbox } from '../sms-outbox';
 import type { OtpService } from './otp';
 import type { PasswordStore } from './passwords';
@@ -26,15 +26,26 @@ export interface SignInDeps {
   log: (line: string) => void;
 }
 
-const COOKIE_ATTRIBUTES = 'Path=/; HttpOnly; SameSite=Lax';
-
-function setSessionCookie(reply: FastifyReply, sid: string, expires: Date): void {
-  reply.header('set-cookie', `session_id=${sid}; Expires=${expires.toUTCString()}; ${COOKIE_ATTRIBUTES}`);
+/**
+ * The session cookie's attributes. It is Secure when the browser reached us over HTTPS: directly, or
+ * through the app's proxy, which says so in the forwarded protocol (trusted only from the proxy).
+ */
+function cookieOptions(request: FastifyRequest, expires: Date) {
+  return { path: '/', httpOnly: true, sameSite: 'lax', expires, secure: request.protocol === 'https' } as const;
 }
 
-function clearSessionCookie(reply: FastifyReply): void {
-  reply.header('set-cookie', `session_id=; Expires=${new Date(0).toUTCString()}; ${COOKIE_ATTRIBUTES}`);
+function setSessionCookie(ctx: RpcContext, sid: string, expires: Date): void {
+  ctx.reply.setCookie('session_id', sid, cookieOptions(ctx.request, expires));
 }
+
+function clearSessionCookie(ctx: RpcContext): void {
+  ctx.reply.setCookie('session_id', '', cookieOptions(ctx.request, new Date(0)));
+}
+
+const SEND_PARAMS = Type.Object({ mobile: Type.String() });
+const VERIFY_PARAMS = Type.Object({ mobile: Type.String(), otp: Type.String() });
+const AUTHENTICATE_PARAMS = Type.Object({ db: Type.String(), login: Type.String(), password: Type.String() });
+const DESTROY_PARAMS = Type.Object({});
 
 /** Mobile numbers as accounts store them: digits only, Taiwan's +886 written as a leading 0. */
 export function normalizeMobile(value: string): string | undefined {
@@ -52,15 +63,19 @@ export function installSignInRoutes(app: FastifyInstance, deps: SignInDeps): voi
   const startSession = (user: UserRecord, ctx: RpcContext) => {
     const token = tokens.issue(user.uid);
     const session = sessions.create(user.uid, token.id);
-    setSessionCookie(ctx.reply, session.sid, session.expiresAt);
+    setSessionCookie(ctx, session.sid, session.expiresAt);
     return token.token;
   };
 
   rpcRoute(
     app,
     '/web/signup/send_otp',
+    {
+      name: 'send_otp',
+      params: SEND_PARAMS,
+      refuse: () => otpSendError('A mobile number is required to send an OTP'),
+    },
     (params, ctx) => {
-      if (typeof params.mobile !== 'string') throw otpSendError('A mobile number is required to send an OTP');
       const mobile = normalizeMobile(params.mobile);
       if (!mobile) throw otpSendError('Invalid mobile number, the OTP was not sent');
       const user = findUserByMobile(db, mobile);
@@ -70,16 +85,18 @@ export function installSignInRoutes(app: FastifyInstance, deps: SignInDeps): voi
       else log(`[sms] no account has the mobile number ${mobile}; no code was sent`);
       return { success: true, message: 'OTP sent' };
     },
-    log,
   );
 
   rpcRoute(
     app,
     '/api/auth/verify_otp',
+    {
+      name: 'verify_otp',
+      params: VERIFY_PARAMS,
+      refuse: () => otpVerifyError('A mobile number and an OTP are required'),
+    },
     (params, ctx) => {
       const { mobile: rawMobile, otp: code } = params;
-      if (typeof rawMobile !== 'string' || typeof code !== 'string')
-        throw otpVerifyError('A mobile number and an OTP are required');
       const mobile = normalizeMobile(rawMobile);
       if (!mobile) throw otpVerifyError('Invalid OTP');
       otp.verify(mobile, code.trim(), ctx.request.ip);
@@ -92,46 +109,33 @@ export function installSignInRoutes(app: FastifyInstance, deps: SignInDeps): voi
         user: { id: user.uid, login: user.login, name: user.name, mobile: user.mobile ?? mobile },
       };
     },
-    log,
   );
 
-  rpcRoute(
-    app,
-    '/web/session/authenticate',
-    (params, ctx) => {
-      const { db: dbParam, login, password } = params;
-      checkDatabase(deps.dbName, dbParam);
-      if (typeof login !== 'string') throw typeError(`authenticate() login must be a string, got ${repr(login)}`);
-      if (typeof password !== 'string') throw typeError('authenticate() password must be a string');
-      const address = ctx.request.ip;
-      if (loginFailures.isLimited(address))
-        throw accessDenied('Too many login failures, please wait a bit before trying again.');
-      const user = findUserByLogin(db, login);
-      if (!user || !passwords.has(user.uid) || !passwords.verify(user.uid, password)) {
-        loginFailures.record(address);
-        throw accessDenied();
-      }
-      const token = startSession(user, ctx);
-      return sessionInfo(user, deps, token);
-    },
-    log,
-  );
+  rpcRoute(app, '/web/session/authenticate', { name: 'authenticate', params: AUTHENTICATE_PARAMS }, (params, ctx) => {
+    const { db: dbParam, login, password } = params;
+    checkDatabase(deps.dbName, dbParam);
+    const address = ctx.request.ip;
+    if (loginFailures.isLimited(address))
+      throw accessDenied('Too many login failures, please wait a bit before trying again.');
+    const user = findUserByLogin(db, login);
+    if (!user || !passwords.has(user.uid) || !passwords.verify(user.uid, password)) {
+      loginFailures.record(address);
+      throw accessDenied();
+    }
+    const token = startSession(user, ctx);
+    return sessionInfo(user, deps, token);
+  });
 
-  rpcRoute(
-    app,
-    '/web/session/destroy',
-    (_params, ctx) => {
-      const sid = ctx.cookies.get('session_id');
-      if (sid) {
-        const session = sessions.destroy(sid);
-        // Signing out ends the token that the session handed out as well.
-        if (session?.tokenId != null) tokens.revoke(session.tokenId);
-      }
-      clearSessionCookie(ctx.reply);
-      return null;
-    },
-    log,
-  );
+  rpcRoute(app, '/web/session/destroy', { name: 'destroy', params: DESTROY_PARAMS }, (_params, ctx) => {
+    const sid = ctx.request.cookies.session_id;
+    if (sid) {
+      // Signing out ends the token that the session handed out as well, even once the session itself expired.
+      const session = sessions.destroy(sid);
+      if (session?.tokenId != null) tokens.revoke(session.tokenId);
+    }
+    clearSessionCookie(ctx);
+    return null;
+  });
 }
 
 /** Odoo 17's session information, plus the token that model calls accept as the password. */

@@ -4,6 +4,8 @@ import { hashSecret, randomSecret } from './secrets';
 
 export const TOKEN_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
 
+export type TokenState = 'live' | 'expired' | 'revoked' | 'unknown';
+
 /** Model-call tokens: random, kept only as hashes, expiring, revocable. */
 export class TokenStore {
   constructor(
@@ -29,18 +31,28 @@ export class TokenStore {
     return { id: Number(result.lastInsertRowid), token };
   }
 
-  /** True when `token` is a live token of `userId`. */
-  verify(userId: number, token: string): boolean {
+  /** Whether `token` is a live token of `userId`; a token of another user counts as unknown. */
+  check(userId: number, token: string): TokenState {
     const row = this.db
       .prepare('SELECT user_id, expires_at, revoked_at FROM auth_token WHERE token_hash = ?')
       .get(hashSecret(token)) as { user_id: number; expires_at: number; revoked_at: number | null } | undefined;
-    return !!row && row.user_id === userId && row.revoked_at === null && row.expires_at > this.clock().getTime();
+    if (!row || row.user_id !== userId) return 'unknown';
+    if (row.revoked_at !== null) return 'revoked';
+    return row.expires_at > this.clock().getTime() ? 'live' : 'expired';
   }
 
   revoke(tokenId: number): void {
     this.db
       .prepare('UPDATE auth_token SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL')
       .run(this.clock().getTime(), tokenId);
+  }
+
+  /** Lets every live token of a user expire now, as time would; returns how many there were. */
+  expireAll(userId: number): number {
+    const now = this.clock().getTime();
+    return this.db
+      .prepare('UPDATE auth_token SET expires_at = ? WHERE user_id = ? AND revoked_at IS NULL AND expires_at > ?')
+      .run(now, userId, now).changes;
   }
 
   /** Revokes every token of a user; returns how many were live. */

@@ -51,7 +51,7 @@ const fixtureFamily: ModelFamily = {
           column2: 'owner_id',
           string: 'Tags',
         },
-        size_text: { type: 'char', string: 'Computed', compute: (row) => `#${row.id}` },
+        size_text: { type: 'char', string: 'Computed', compute: (row) => `#${String(row.id)}` },
       },
       seed: () => [
         {

@@ -31,6 +31,15 @@ type Node =
   { kind: 'and' | 'or'; left: Node; right: Node } | { kind: 'not'; operand: Node } | { kind: 'leaf'; term: unknown };
 const OPERATOR_ALIASES: Record<string, string> = { '<>': '!=', '==': '=' };
 
+/** Most elements (terms and operators) a domain may have. */
+export const MAX_DOMAIN_LENGTH = 1000;
+/** Most terms a domain may have: SQLite refuses expressions nested past 1,000 levels. */
+export const MAX_DOMAIN_TERMS = 500;
+/** Most levels of "&" inside "|" inside "&"... (chains of one operator count as one level). */
+export const MAX_DOMAIN_DEPTH = 32;
+/** Longest text of a like or ilike term. */
+export const MAX_PATTERN_LENGTH = 1000;
+
 const TRUE_SQL: SqlCondition = { sql: '1=1', params: [] };
 const FALSE_SQL: SqlCondition = { sql: '0=1', params: [] };
 
@@ -79,8 +88,12 @@ export class DomainCompiler {
   compile(model: ModelDefinition, domain: unknown, alias: string = model.table): SqlCondition {
     if (domain === undefined || domain === null || domain === false) return TRUE_SQL;
     if (!Array.isArray(domain)) throw valueError(`Invalid domain: ${repr(domain)}`);
+    if (domain.length > MAX_DOMAIN_LENGTH) {
+      throw valueError(`Invalid domain: more than ${MAX_DOMAIN_LENGTH} elements (${domain.length})`);
+    }
     // Prefix notation, read from the end: operands are pushed, operators pop them.
     const stack: Node[] = [];
+    let terms = 0;
     for (let i = domain.length - 1; i >= 0; i -= 1) {
       const term: unknown = domain[i];
       if (term === '&' || term === '|') {
@@ -93,25 +106,64 @@ export class DomainCompiler {
         if (!operand) throw valueError(`Invalid domain: ${repr(domain)}`);
         stack.push({ kind: 'not', operand });
       } else {
+        terms += 1;
         stack.push({ kind: 'leaf', term });
       }
     }
+    if (terms > MAX_DOMAIN_TERMS) throw valueError(`Invalid domain: more than ${MAX_DOMAIN_TERMS} terms (${terms})`);
     // Terms left side by side are joined with AND, in their written order.
-    return and(stack.reverse().map((node) => this.node(model, node, alias, false)));
+    return this.group(
+      model,
+      'and',
+      stack.reverse().map((node) => ({ node, negate: false })),
+      alias,
+      1,
+    );
   }
 
-  private node(model: ModelDefinition, node: Node, alias: string, negate: boolean): SqlCondition {
-    switch (node.kind) {
-      case 'not':
-        return this.node(model, node.operand, alias, !negate);
-      case 'and':
-      case 'or': {
-        const parts = [this.node(model, node.left, alias, negate), this.node(model, node.right, alias, negate)];
-        return (node.kind === 'and') !== negate ? and(parts) : or(parts);
-      }
-      default:
-        return this.leaf(model, node.term, alias, negate);
+  /**
+   * One run of a single operator ("a AND b AND c"), gathered without recursion so that long chains
+   * cost linear time; only a change of operator goes one level deeper, and that depth is bounded.
+   */
+  private group(
+    model: ModelDefinition,
+    kind: 'and' | 'or',
+    operands: { node: Node; negate: boolean }[],
+    alias: string,
+    depth: number,
+  ): SqlCondition {
+    if (depth > MAX_DOMAIN_DEPTH) {
+      throw valueError(`Invalid domain: operators nested more than ${MAX_DOMAIN_DEPTH} levels deep`);
     }
+    const sql: string[] = [];
+    const params: SqlValue[] = [];
+    const pending = [...operands].reverse();
+    while (pending.length > 0) {
+      const { node, negate } = pending.pop()!;
+      let part: SqlCondition;
+      if (node.kind === 'not') {
+        pending.push({ node: node.operand, negate: !negate });
+        continue;
+      } else if (node.kind === 'leaf') {
+        part = this.leaf(model, node.term, alias, negate);
+      } else {
+        // "!" is pushed down: a negated AND is an OR of negated terms, and the other way round.
+        const effective = (node.kind === 'and') !== negate ? 'and' : 'or';
+        const children = [
+          { node: node.left, negate },
+          { node: node.right, negate },
+        ];
+        if (effective === kind) {
+          pending.push(children[1]!, children[0]!);
+          continue;
+        }
+        part = this.group(model, effective, children, alias, depth + 1);
+      }
+      sql.push(`(${part.sql})`);
+      for (const p of part.params) params.push(p);
+    }
+    if (sql.length === 0) return kind === 'and' ? TRUE_SQL : FALSE_SQL;
+    return { sql: sql.join(kind === 'and' ? ' AND ' : ' OR '), params };
   }
 
   private leaf(model: ModelDefinition, term: unknown, alias: string, negate: boolean): SqlCondition {
@@ -134,6 +186,12 @@ export class DomainCompiler {
       fieldName = model.recName;
       field = model.fields[fieldName]!;
     }
+    // A field without data here is empty on every record.
+    if (field.placeholder) {
+      const scalar: FieldDefinition =
+        field.type === 'one2many' || field.type === 'many2many' ? { type: 'integer', string: field.string } : field;
+      return this.scalar(model, fieldName, scalar, 'NULL', operator, value);
+    }
     if (field.type === 'one2many' || field.type === 'many2many') {
       return this.toMany(model, fieldName, field, operator, value, alias);
     }
@@ -155,8 +213,8 @@ export class DomainCompiler {
 
     if (field.type === 'boolean') {
       if (operator === 'in' || operator === 'not in') {
-        const values = Array.isArray(value) ? value : [value];
-        const parts = values.map((v) => this.scalar(model, name, field, expr, operator === 'in' ? '=' : '!=', v));
+        const values = new Set((Array.isArray(value) ? value : [value]).map((v) => this.booleanValue(model, name, v)));
+        const parts = [...values].map((v) => this.scalar(model, name, field, expr, operator === 'in' ? '=' : '!=', v));
         if (parts.length === 0) return operator === 'in' ? FALSE_SQL : TRUE_SQL;
         return operator === 'in' ? or(parts) : and(parts);
       }
@@ -222,6 +280,7 @@ export class DomainCompiler {
           throw valueError(`Invalid value ${repr(value)} for operator '${operator}' on ${model.name}.${name}`);
         }
         const text = String(value);
+        checkPattern(model, name, operator, text);
         const positive = operator.replace('not ', '');
         let match: SqlCondition;
         if (field.type === 'many2one') {
@@ -290,6 +349,7 @@ export class DomainCompiler {
       case 'not ilike': {
         if (typeof value !== 'string')
           throw valueError(`Invalid value ${repr(value)} for operator '${operator}' on ${model.name}.${name}`);
+        checkPattern(model, name, operator, value);
         const positive = operator.replace('not ', '');
         const names = this.nameSearch(model, name, field.comodel, positive, value);
         return exists({ sql: `${target} IN (${names.sql})`, params: names.params }, positive !== operator);
@@ -366,6 +426,14 @@ export class DomainCompiler {
         throw bad();
       }
     }
+  }
+}
+
+function checkPattern(model: ModelDefinition, name: string, operator: string, text: string): void {
+  if (text.length > MAX_PATTERN_LENGTH) {
+    throw valueError(
+      `Invalid value for operator '${operator}' on ${model.name}.${name}: longer than ${MAX_PATTERN_LENGTH} characters`,
+    );
   }
 }
 

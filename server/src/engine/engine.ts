@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
-import { accessError, typeError, userError, validationError, valueError } from '../odoo-errors';
+import { accessError, missingError, typeError, userError, validationError, valueError } from '../odoo-errors';
+import { decodeBase64, describeBinary } from './binary';
 import { DomainCompiler, invalidField, repr } from './domain';
 import { compileOrder } from './order';
 import {
@@ -9,6 +10,7 @@ import {
   type FieldDefinition,
   type MethodEnv,
   type ModelDefinition,
+  type ModelEnv,
   type RawRow,
   type Registry,
   type SqlCondition,
@@ -29,10 +31,14 @@ export interface SearchParams {
 }
 
 type Record_ = Record<string, unknown>;
+type Operation = 'read' | 'create' | 'write' | 'unlink';
 
-const BASE64_RE = /^[A-Za-z0-9+/\s]*={0,2}\s*$/;
+/** Largest limit and offset a search accepts: far past any real page, well inside SQLite's integers. */
+export const MAX_SEARCH_ROWS = 1_000_000;
 
-function isPlainObject(value: unknown): value is Record<string, unknown> {
+const VERBS: Record<Operation, string> = { read: 'access', create: 'create', write: 'modify', unlink: 'delete' };
+
+export function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
@@ -42,19 +48,22 @@ function contextOf(value: unknown): Record<string, unknown> {
   return value;
 }
 
-function nonNegativeInteger(value: unknown, name: string): number | undefined {
+function boundedCount(value: unknown, name: string): number | undefined {
   if (value === undefined || value === null || value === false) return undefined;
-  if (typeof value !== 'number' || !Number.isInteger(value) || value < 0) {
-    throw valueError(`${name} must be a non-negative integer, got ${repr(value)}`);
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < 0 || value > MAX_SEARCH_ROWS) {
+    throw valueError(`${name} must be an integer from 0 to ${MAX_SEARCH_ROWS}, got ${repr(value)}`);
   }
   return value;
 }
 
 const IDS_PARAM = (ids: number[]) => JSON.stringify(ids);
 
+/** A to-many change, as Odoo's commands express it, applied once the owning record has its id. */
+type ToManyChange = (ownerId: number) => void;
+
 /**
- * The model engine: search_read, read and create over the tables that the registry describes,
- * with the record rules of the calling user applied.
+ * The model engine: search, read, create, write and unlink over the tables that the registry
+ * describes, with the access and record rules of the calling user applied.
  */
 export class ModelEngine {
   private readonly domains: DomainCompiler;
@@ -73,13 +82,33 @@ export class ModelEngine {
     return model;
   }
 
-  /** The record rule of `model` for `user` as SQL on the model's table, or undefined when all rows are readable. */
-  ruleCondition(model: ModelDefinition, user: UserContext): SqlCondition | undefined {
-    if (user.isSystem || !model.rule) return undefined;
-    const rule = model.rule({ user });
-    if (rule === 'all') return undefined;
-    if (Array.isArray(rule)) return this.domains.compile(model, rule);
-    return rule;
+  /** The environment that a family's code gets: every operation as `user`, under that user's rules. */
+  env(user: UserContext, model: ModelDefinition): MethodEnv;
+  env(user: UserContext): ModelEnv;
+  env(user: UserContext, model?: ModelDefinition): ModelEnv | MethodEnv {
+    const env: ModelEnv = {
+      user,
+      now: this.clock(),
+      search: (name, domain, options = {}) => this.search(user, this.model(name), { domain, ...options }),
+      searchCount: (name, domain) => this.search(user, this.model(name), { domain, order: 'id' }).length,
+      searchRead: (name, kwargs) => this.searchRead(user, name, kwargs),
+      read: (name, ids, fields, context) => this.read(user, name, ids, fields ?? [], context),
+      create: (name, values) => this.create(user, name, values),
+      write: (name, ids, values) => this.write(user, name, ids, values),
+      unlink: (name, ids) => this.unlink(user, name, ids),
+      visibleIds: (name, ids) => this.visibleIds(user, this.model(name), ids),
+    };
+    return model ? { ...env, model } : env;
+  }
+
+  /** The record rule of `model` for `user` as SQL on the model's table, or undefined when all rows pass. */
+  ruleCondition(model: ModelDefinition, user: UserContext, kind: 'read' | 'write' = 'read'): SqlCondition | undefined {
+    const rule = kind === 'write' ? (model.writeRule ?? model.rule) : model.rule;
+    if (user.isSystem || !rule) return undefined;
+    const value = rule({ user });
+    if (value === 'all') return undefined;
+    if (Array.isArray(value)) return this.domains.compile(model, value);
+    return value;
   }
 
   searchRead(user: UserContext, modelName: string, params: SearchParams): Record_[] {
@@ -87,16 +116,16 @@ export class ModelEngine {
     const context = contextOf(params.context);
     const fields = this.fieldList(model, params.fields);
     const ids = this.search(user, model, params);
-    return this.format(user, model, this.fetchRows(model, ids), fields, context);
+    return this.format(user, model, this.fetchRows(model, ids, fields, context), fields, context);
   }
 
   search(user: UserContext, model: ModelDefinition, params: SearchParams): number[] {
+    const limit = boundedCount(params.limit, 'limit');
+    const offset = boundedCount(params.offset, 'offset') ?? 0;
     const conditions = [this.domains.compile(model, params.domain)];
     const rule = this.ruleCondition(model, user);
     if (rule) conditions.push(rule);
     const orderBy = compileOrder(this.registry, model, params.order);
-    const limit = nonNegativeInteger(params.limit, 'limit');
-    const offset = nonNegativeInteger(params.offset, 'offset') ?? 0;
     const table = quoteIdent(model.table);
     // Odoo reads a limit of 0 as no limit.
     const sql =
@@ -110,41 +139,44 @@ export class ModelEngine {
     const model = this.model(modelName);
     const context = contextOf(contextParam);
     const fields = this.fieldList(model, fieldsParam);
-    const wanted = this.idList(ids);
-    const existing = this.existingIds(model, wanted);
-    const visible = new Set(this.visibleIds(user, model, existing));
-    if (existing.some((id) => !visible.has(id))) {
-      throw accessError(
-        `Due to security restrictions, you are not allowed to access '${model.description}' (${model.name}) records.`,
-      );
-    }
     // Missing ids are skipped, as Odoo 17 does, instead of failing the whole read.
-    const rows = this.fetchRows(model, existing);
-    return this.format(user, model, rows, fields, context);
+    const existing = this.existingIds(model, this.idList(ids));
+    this.checkRule(user, model, existing, 'read');
+    return this.format(user, model, this.fetchRows(model, existing, fields, context), fields, context);
   }
 
-  create(user: UserContext, modelName: string, values: unknown, env: Omit<MethodEnv, 'model'>): number {
+  create(user: UserContext, modelName: string, values: unknown): number {
     const model = this.model(modelName);
-    if (!user.isSystem && !(model.canCreate?.(user) ?? false)) {
-      throw accessError(`You are not allowed to create '${model.description}' (${model.name}) records.`);
-    }
     if (!isPlainObject(values)) throw typeError(`create() values must be a dictionary, got ${repr(values)}`);
-    return this.db.transaction(() => {
-      const prepared = model.prepareCreate ? model.prepareCreate({ ...env, model }, { ...values }) : values;
-      const id = this.insert(model, prepared, user);
-      if (this.visibleIds(user, model, [id]).length === 0) {
-        throw accessError(
-          `Due to security restrictions, you are not allowed to create this '${model.description}' (${model.name}) record.`,
-        );
-      }
-      return id;
-    })();
+    return this.db.transaction(() => this.createRecord(user, model, values))();
   }
 
-  /** Ids among `ids` that `user` may read, in the given order. */
-  visibleIds(user: UserContext, model: ModelDefinition, ids: number[]): number[] {
+  /** Odoo's write(ids, vals): every record must exist and be writable by `user`; answers true. */
+  write(user: UserContext, modelName: string, ids: unknown, values: unknown): true {
+    const model = this.model(modelName);
+    const list = this.idList(ids);
+    if (!isPlainObject(values)) throw typeError(`write() values must be a dictionary, got ${repr(values)}`);
+    this.db.transaction(() => this.writeRecords(user, model, list, values))();
+    return true;
+  }
+
+  /** Odoo's unlink(ids): ids already gone are skipped, the others must be deletable by `user`; answers true. */
+  unlink(user: UserContext, modelName: string, ids: unknown): true {
+    const model = this.model(modelName);
+    const list = this.idList(ids);
+    this.db.transaction(() => {
+      this.checkAccess(user, model, 'unlink');
+      const existing = this.existingIds(model, list);
+      this.checkRule(user, model, existing, 'unlink');
+      this.deleteRows(model, existing);
+    })();
+    return true;
+  }
+
+  /** Ids among `ids` that `user` may read (or change, for kind "write"), in the given order. */
+  visibleIds(user: UserContext, model: ModelDefinition, ids: number[], kind: 'read' | 'write' = 'read'): number[] {
     if (ids.length === 0) return [];
-    const rule = this.ruleCondition(model, user);
+    const rule = this.ruleCondition(model, user, kind);
     if (!rule) return ids;
     const table = quoteIdent(model.table);
     const rows = this.db
@@ -156,60 +188,117 @@ export class ModelEngine {
     return ids.filter((id) => allowed.has(id));
   }
 
+  private checkAccess(user: UserContext | null, model: ModelDefinition, operation: Exclude<Operation, 'read'>): void {
+    if (!user || user.isSystem) return;
+    const allowed = { create: model.canCreate, write: model.canWrite, unlink: model.canUnlink }[operation];
+    if (!(allowed?.(user) ?? false)) {
+      throw accessError(`You are not allowed to ${VERBS[operation]} '${model.description}' (${model.name}) records.`);
+    }
+  }
+
+  private checkRule(user: UserContext | null, model: ModelDefinition, ids: number[], operation: Operation): void {
+    if (!user) return;
+    const kind = operation === 'read' || operation === 'create' ? 'read' : 'write';
+    if (this.visibleIds(user, model, ids, kind).length === ids.length) return;
+    const what =
+      operation === 'create'
+        ? `this '${model.description}' (${model.name}) record`
+        : `'${model.description}' (${model.name}) records`;
+    throw accessError(`Due to security restrictions, you are not allowed to ${VERBS[operation]} ${what}.`);
+  }
+
+  /** Create with access checks for `user` (none for null, the seeding system); the caller holds the transaction. */
+  private createRecord(user: UserContext | null, model: ModelDefinition, values: Record_): number {
+    this.checkAccess(user, model, 'create');
+    const prepared = user && model.prepareCreate ? model.prepareCreate(this.env(user, model), { ...values }) : values;
+    const id = this.insert(model, prepared, user);
+    this.checkRule(user, model, [id], 'create');
+    return id;
+  }
+
+  private writeRecords(user: UserContext | null, model: ModelDefinition, ids: number[], values: Record_): void {
+    if (ids.length === 0) return;
+    this.checkAccess(user, model, 'write');
+    const existing = new Set(this.existingIds(model, ids));
+    const missing = ids.filter((id) => !existing.has(id));
+    if (missing.length > 0) {
+      throw missingError(
+        `Record does not exist or has been deleted.\n(Record: ${model.name}(${missing.join(', ')}), User: ${user?.uid ?? 1})`,
+      );
+    }
+    this.checkRule(user, model, ids, 'write');
+    const prepared =
+      user && model.prepareWrite ? model.prepareWrite(this.env(user, model), ids, { ...values }) : values;
+    const { columns, changes } = this.columnsOf(model, prepared, user, 'write');
+    this.checkRequired(model, columns, false);
+    columns.set('write_date', formatDatetime(this.clock()));
+    if (user) columns.set('write_uid', user.uid);
+    const names = [...columns.keys()];
+    this.db
+      .prepare(
+        `UPDATE ${quoteIdent(model.table)} SET ${names.map((n) => `${quoteIdent(n)} = ?`).join(', ')} WHERE "id" IN (SELECT value FROM json_each(?))`,
+      )
+      .run(...columns.values(), IDS_PARAM(ids));
+    for (const id of ids) for (const change of changes) change(id);
+    // A write may not hand records over to someone the writer cannot see.
+    this.checkRule(user, model, ids, 'write');
+  }
+
+  /** Deletes rows and applies each many2one's ondelete to the records that point at them. */
+  private deleteRows(model: ModelDefinition, ids: number[]): void {
+    if (ids.length === 0) return;
+    const deleting = IDS_PARAM(ids);
+    const references = this.registry.referencesTo(model.name).map((ref) => ({
+      ...ref,
+      column: columnOf(ref.field, ref.definition)!,
+      ondelete: ref.definition.ondelete ?? (ref.definition.required ? 'restrict' : 'set null'),
+    }));
+    const dependents = (ref: (typeof references)[number]) =>
+      (
+        this.db
+          .prepare(
+            `SELECT "id" AS id FROM ${quoteIdent(ref.model.table)} WHERE ${quoteIdent(ref.column)} IN (SELECT value FROM json_each(?))` +
+              (ref.model === model ? ` AND "id" NOT IN (SELECT value FROM json_each(?))` : ''),
+          )
+          .all(...(ref.model === model ? [deleting, deleting] : [deleting])) as { id: number }[]
+      ).map((r) => r.id);
+
+    for (const ref of references) {
+      if (ref.ondelete === 'restrict' && dependents(ref).length > 0) {
+        throw userError(
+          'The operation cannot be completed: another model requires the record being deleted. If possible, archive it instead.\n\n' +
+            `Model: ${ref.model.description} (${ref.model.name}), Field: ${ref.field}`,
+        );
+      }
+    }
+    const cascades = references
+      .filter((ref) => ref.ondelete === 'cascade')
+      .map((ref) => ({ ref, ids: dependents(ref) }));
+    for (const { relation, column } of this.registry.relationsOf(model.name)) {
+      this.db
+        .prepare(`DELETE FROM ${quoteIdent(relation)} WHERE ${quoteIdent(column)} IN (SELECT value FROM json_each(?))`)
+        .run(deleting);
+    }
+    this.db
+      .prepare(`DELETE FROM ${quoteIdent(model.table)} WHERE "id" IN (SELECT value FROM json_each(?))`)
+      .run(deleting);
+    for (const ref of references.filter((r) => r.ondelete === 'set null')) {
+      this.db
+        .prepare(
+          `UPDATE ${quoteIdent(ref.model.table)} SET ${quoteIdent(ref.column)} = NULL WHERE ${quoteIdent(ref.column)} IN (SELECT value FROM json_each(?))`,
+        )
+        .run(deleting);
+    }
+    for (const { ref, ids: dependentIds } of cascades) this.deleteRows(ref.model, dependentIds);
+  }
+
   /**
    * Inserts one record without access checks: `user` null is the seeding system, which may also set
    * ids and log-access fields. Values are validated against the schema either way.
    */
   insert(model: ModelDefinition, values: Record<string, unknown>, user: UserContext | null): number {
     const now = formatDatetime(this.clock());
-    const columns = new Map<string, SqlValue>();
-    const links: Array<() => void> = [];
-    let newId = 0;
-
-    for (const [name, value] of Object.entries(values)) {
-      const field = Object.hasOwn(model.fields, name) ? model.fields[name] : undefined;
-      if (!field) throw invalidField(model, name);
-      if ((MAGIC_FIELDS as readonly string[]).includes(name)) {
-        // Clients cannot set these; Odoo drops them silently.
-        if (user !== null || name === 'display_name') continue;
-        columns.set(name, this.convert(model, name, field, value, false));
-        continue;
-      }
-      if (field.compute) continue;
-      if (field.type === 'many2many') {
-        const ids = this.commandIds(model, name, field.comodel, value, user !== null);
-        links.push(() => {
-          const insert = this.db.prepare(
-            `INSERT OR IGNORE INTO ${quoteIdent(field.relation)} (${quoteIdent(field.column1)}, ${quoteIdent(field.column2)}) VALUES (?, ?)`,
-          );
-          for (const target of ids) insert.run(newId, target);
-        });
-        continue;
-      }
-      if (field.type === 'one2many') {
-        const comodel = this.registry.get(field.comodel)!;
-        const { create, link } = this.one2manyCommands(model, name, comodel, value);
-        // Linking moves the linked records under the new one, so a user may only link what they can read.
-        if (user && this.visibleIds(user, comodel, link).length !== link.length) {
-          throw accessError(
-            `Due to security restrictions, you are not allowed to access '${comodel.description}' (${comodel.name}) records.`,
-          );
-        }
-        links.push(() => {
-          for (const child of create) this.insert(comodel, { ...child, [field.inverse]: newId }, user);
-          if (link.length > 0) {
-            const inverseColumn = columnOf(field.inverse, comodel.fields[field.inverse]!)!;
-            this.db
-              .prepare(
-                `UPDATE ${quoteIdent(comodel.table)} SET ${quoteIdent(inverseColumn)} = ? WHERE "id" IN (SELECT value FROM json_each(?))`,
-              )
-              .run(newId, IDS_PARAM(link));
-          }
-        });
-        continue;
-      }
-      columns.set(columnOf(name, field)!, this.convert(model, name, field, value, user !== null));
-    }
+    const { columns, changes } = this.columnsOf(model, values, user, 'create');
 
     const defaultContext = { user: user ?? { uid: 0, partnerId: 0, companyId: 0, isSystem: true }, now: this.clock() };
     for (const [name, field] of Object.entries(model.fields)) {
@@ -221,16 +310,7 @@ export class ModelEngine {
           : field.default;
       columns.set(column, this.convert(model, name, field, value, user !== null));
     }
-    for (const [name, field] of Object.entries(model.fields)) {
-      const column = columnOf(name, field);
-      if (!field.required || !column) continue;
-      const value = columns.get(column);
-      if (value === undefined || value === null || value === '') {
-        throw validationError(
-          `The operation cannot be completed: Missing required value for the field '${field.string}' (${name}) on model '${model.name}'`,
-        );
-      }
-    }
+    this.checkRequired(model, columns, true);
     if (!columns.has('create_date')) columns.set('create_date', now);
     if (!columns.has('write_date')) columns.set('write_date', columns.get('create_date') ?? now);
     if (user !== null) {
@@ -245,10 +325,85 @@ export class ModelEngine {
       names.length > 0
         ? `INSERT INTO ${quoteIdent(model.table)} (${names.map(quoteIdent).join(', ')}) VALUES (${names.map(() => '?').join(', ')})`
         : `INSERT INTO ${quoteIdent(model.table)} DEFAULT VALUES`;
-    const result = this.db.prepare(sql).run(...columns.values());
-    newId = Number(result.lastInsertRowid);
-    for (const link of links) link();
+    const newId = Number(this.db.prepare(sql).run(...columns.values()).lastInsertRowid);
+    for (const change of changes) change(newId);
     return newId;
+  }
+
+  /** Column values and to-many changes of create or write values, checked against the schema. */
+  private columnsOf(
+    model: ModelDefinition,
+    values: Record_,
+    user: UserContext | null,
+    mode: 'create' | 'write',
+  ): { columns: Map<string, SqlValue>; changes: ToManyChange[] } {
+    const columns = new Map<string, SqlValue>();
+    const changes: ToManyChange[] = [];
+    const checkRefs = user !== null;
+    for (const [name, value] of Object.entries(values)) {
+      const field = Object.hasOwn(model.fields, name) ? model.fields[name] : undefined;
+      if (!field) throw invalidField(model, name);
+      if ((MAGIC_FIELDS as readonly string[]).includes(name)) {
+        // Clients cannot set these; Odoo drops them silently.
+        if (user !== null || mode === 'write' || name === 'display_name') continue;
+        columns.set(name, this.convert(model, name, field, value, false));
+        continue;
+      }
+      if (field.compute) continue;
+      if (field.placeholder) {
+        throw valueError(`Field ${model.name}.${name} holds no data on this server and cannot be written`);
+      }
+      if (field.type === 'many2many') {
+        changes.push(this.many2manyChange(model, name, field, value, checkRefs));
+      } else if (field.type === 'one2many') {
+        changes.push(this.one2manyChange(model, name, field, value, user));
+      } else if (field.type === 'binary') {
+        const column = columnOf(name, field)!;
+        const bytes = this.convert(model, name, field, value, checkRefs) as Buffer | null;
+        columns.set(column, bytes);
+        const meta = field.metadata;
+        if (!meta) continue;
+        const filename = meta.filename ? values[meta.filename] : undefined;
+        const info = bytes ? describeBinary(bytes, typeof filename === 'string' ? filename : undefined) : undefined;
+        const set = (target: string | undefined, v: SqlValue) => {
+          if (target) columns.set(columnOf(target, model.fields[target]!)!, v);
+        };
+        set(meta.size, info?.size ?? 0);
+        set(meta.checksum, info?.checksum ?? null);
+        // A MIME type that the client states wins, as in Odoo.
+        if (meta.mimetype && !values[meta.mimetype]) set(meta.mimetype, info?.mimetype ?? null);
+      } else {
+        const column = columnOf(name, field)!;
+        // Metadata that a binary field of these values fills is not the client's to set.
+        if (this.isMetadataTarget(model, name, values)) continue;
+        columns.set(column, this.convert(model, name, field, value, checkRefs));
+      }
+    }
+    return { columns, changes };
+  }
+
+  private isMetadataTarget(model: ModelDefinition, name: string, values: Record_): boolean {
+    return Object.entries(model.fields).some(
+      ([binary, f]) =>
+        f.type === 'binary' &&
+        binary in values &&
+        (f.metadata?.size === name ||
+          f.metadata?.checksum === name ||
+          (f.metadata?.mimetype === name && !values[name])),
+    );
+  }
+
+  private checkRequired(model: ModelDefinition, columns: Map<string, SqlValue>, creating: boolean): void {
+    for (const [name, field] of Object.entries(model.fields)) {
+      const column = columnOf(name, field);
+      if (!field.required || !column || (!creating && !columns.has(column))) continue;
+      const value = columns.get(column);
+      if (value === undefined || value === null || value === '') {
+        throw validationError(
+          `The operation cannot be completed: Missing required value for the field '${field.string}' (${name}) on model '${model.name}'`,
+        );
+      }
+    }
   }
 
   /** Field names to read: the requested ones, checked against the schema, or every field when none are given. */
@@ -256,11 +411,12 @@ export class ModelEngine {
     if (fields === undefined || fields === null || fields === false) return Object.keys(model.fields);
     if (!Array.isArray(fields)) throw typeError(`fields must be a list of field names, got ${repr(fields)}`);
     if (fields.length === 0) return Object.keys(model.fields);
+    const list = new Set<string>(['id']);
     for (const name of fields) {
       if (typeof name !== 'string' || !Object.hasOwn(model.fields, name)) throw invalidField(model, name);
+      list.add(name);
     }
-    const list = (fields as string[]).filter((name, i) => name !== 'id' && fields.indexOf(name) === i);
-    return ['id', ...list];
+    return [...list];
   }
 
   private idList(ids: unknown): number[] {
@@ -280,10 +436,30 @@ export class ModelEngine {
     return ids.filter((id) => found.has(id));
   }
 
-  private fetchRows(model: ModelDefinition, ids: number[]): RawRow[] {
+  /**
+   * Raw rows in the order of `ids`. File content is only loaded when it is read in full; otherwise
+   * its column holds the size in bytes.
+   */
+  private fetchRows(
+    model: ModelDefinition,
+    ids: number[],
+    fields: string[] = [],
+    context: Record<string, unknown> = {},
+  ): RawRow[] {
     if (ids.length === 0) return [];
+    const full = context.bin_size ? new Set<string>() : new Set(fields);
+    const selected = ['*'];
+    for (const [name, field] of Object.entries(model.fields)) {
+      const column = columnOf(name, field);
+      if (field.type !== 'binary' || !column || full.has(name)) continue;
+      const c = quoteIdent(column);
+      // Older files keep Base64 text in these columns; that text is read as it is.
+      selected.push(`CASE WHEN typeof(${c}) = 'blob' THEN length(${c}) ELSE ${c} END AS ${c}`);
+    }
     const rows = this.db
-      .prepare(`SELECT * FROM ${quoteIdent(model.table)} WHERE "id" IN (SELECT value FROM json_each(?))`)
+      .prepare(
+        `SELECT ${selected.join(', ')} FROM ${quoteIdent(model.table)} WHERE "id" IN (SELECT value FROM json_each(?))`,
+      )
       .all(IDS_PARAM(ids)) as RawRow[];
     const byId = new Map(rows.map((r) => [r.id as number, r]));
     return ids.map((id) => byId.get(id)).filter((row): row is RawRow => row !== undefined);
@@ -295,7 +471,7 @@ export class ModelEngine {
       const value = row[columnOf(model.recName, model.fields[model.recName]!)!];
       if (value !== null && value !== undefined && value !== '') return String(value);
     }
-    return `${model.name},${row.id}`;
+    return `${model.name},${String(row.id)}`;
   }
 
   /** Rows in Odoo's read format: relations as [id, name] or id lists, empty values as false. */
@@ -313,7 +489,8 @@ export class ModelEngine {
 
     for (const name of fields) {
       const field = model.fields[name]!;
-      if (field.type === 'many2one' && !field.compute) {
+      if (field.compute || field.placeholder) continue;
+      if (field.type === 'many2one') {
         const column = columnOf(name, field)!;
         const targets = [...new Set(rows.map((r) => r[column]).filter((v): v is number => typeof v === 'number'))];
         names.set(name, this.namesOf(field.comodel, targets));
@@ -322,6 +499,7 @@ export class ModelEngine {
       }
     }
 
+    let env: ModelEnv | undefined;
     return rows.map((row) => {
       const record: Record_ = {};
       for (const name of fields) {
@@ -329,9 +507,12 @@ export class ModelEngine {
         if (name === 'display_name') {
           record[name] = this.displayName(model, row);
         } else if (field.compute) {
-          record[name] = field.compute(row, { user, db: this.db }) ?? false;
+          env ??= this.env(user);
+          record[name] = field.compute(row, { user, env }) ?? false;
         } else if (field.type === 'one2many' || field.type === 'many2many') {
-          record[name] = toMany.get(name)!.get(row.id as number) ?? [];
+          record[name] = toMany.get(name)?.get(row.id as number) ?? [];
+        } else if (field.placeholder) {
+          record[name] = this.readValue(field, null, undefined, binSize);
         } else {
           record[name] = this.readValue(field, row[columnOf(name, field)!] ?? null, names.get(name), binSize);
         }
@@ -348,7 +529,6 @@ export class ModelEngine {
   ): unknown {
     switch (field.type) {
       case 'integer':
-        return value === null ? 0 : Number(value);
       case 'float':
       case 'monetary':
         return value === null ? 0 : Number(value);
@@ -360,9 +540,12 @@ export class ModelEngine {
         const name = names?.get(id);
         return name === undefined ? false : [id, name];
       }
-      case 'binary':
-        if (value === null || value === '') return false;
+      case 'binary': {
+        if (value === null || value === '' || value === 0) return false;
+        if (Buffer.isBuffer(value)) return binSize ? humanSize(value.length) : value.toString('base64');
+        if (typeof value === 'number') return binSize ? humanSize(value) : false;
         return binSize ? humanSize(base64DecodedLength(String(value))) : String(value);
+      }
       default:
         return value === null || value === '' ? false : value;
     }
@@ -452,9 +635,11 @@ export class ModelEngine {
         if (!datetime) throw valueError(`time data ${repr(value)} does not match format '%Y-%m-%d %H:%M:%S'`);
         return datetime;
       }
-      case 'binary':
-        if (typeof value !== 'string' || !BASE64_RE.test(value)) throw bad('Invalid Base64 content');
-        return value.replace(/\s/g, '');
+      case 'binary': {
+        const bytes = typeof value === 'string' ? decodeBase64(value) : undefined;
+        if (!bytes) throw bad('Invalid Base64 content');
+        return bytes.length > 0 ? bytes : null;
+      }
       case 'many2one': {
         if (typeof value !== 'number' || !Number.isInteger(value)) throw bad();
         const comodel = this.registry.get(field.comodel)!;
@@ -470,64 +655,136 @@ export class ModelEngine {
     }
   }
 
-  /** Target ids of a many2many value: a plain id list, or Odoo's commands (6, 0, ids) and (4, id). */
-  private commandIds(
-    model: ModelDefinition,
-    name: string,
-    comodelName: string,
-    value: unknown,
-    checkRefs: boolean,
-  ): number[] {
-    if (value === false || value === null || value === undefined) return [];
-    if (!Array.isArray(value)) throw valueError(`Invalid value ${repr(value)} for field ${model.name}.${name}`);
-    const ids: number[] = [];
-    for (const item of value) {
-      if (typeof item === 'number' && Number.isInteger(item)) ids.push(item);
-      else if (
-        Array.isArray(item) &&
-        item[0] === 6 &&
-        Array.isArray(item[2]) &&
-        item[2].every((id) => Number.isInteger(id))
-      ) {
-        ids.length = 0;
-        ids.push(...(item[2] as number[]));
-      } else if (Array.isArray(item) && item[0] === 4 && Number.isInteger(item[1])) ids.push(item[1] as number);
-      else if (Array.isArray(item) && item[0] === 5) ids.length = 0;
-      else throw valueError(`Invalid command ${repr(item)} for field ${model.name}.${name}`);
-    }
+  private checkExisting(model: ModelDefinition, name: string, comodel: ModelDefinition, ids: number[]): void {
     const unique = [...new Set(ids)];
-    const comodel = this.registry.get(comodelName)!;
-    if (checkRefs && this.existingIds(comodel, unique).length !== unique.length) {
-      throw validationError(
-        `The operation cannot be completed: some records of '${comodel.description}' (${comodel.name}) referenced by ${model.name}.${name} do not exist.`,
-      );
-    }
-    return unique;
-  }
-
-  private one2manyCommands(model: ModelDefinition, name: string, comodel: ModelDefinition, value: unknown) {
-    const create: Record<string, unknown>[] = [];
-    const link: number[] = [];
-    if (value === false || value === null || value === undefined) return { create, link };
-    if (!Array.isArray(value)) throw valueError(`Invalid value ${repr(value)} for field ${model.name}.${name}`);
-    for (const item of value) {
-      if (Array.isArray(item) && item[0] === 0 && isPlainObject(item[2])) create.push(item[2]);
-      else if (Array.isArray(item) && item[0] === 4 && Number.isInteger(item[1])) link.push(item[1] as number);
-      else if (
-        Array.isArray(item) &&
-        item[0] === 6 &&
-        Array.isArray(item[2]) &&
-        item[2].every((id) => Number.isInteger(id))
-      ) {
-        link.push(...(item[2] as number[]));
-      } else throw valueError(`Invalid command ${repr(item)} for field ${model.name}.${name}`);
-    }
-    const unique = [...new Set(link)];
     if (this.existingIds(comodel, unique).length !== unique.length) {
       throw validationError(
         `The operation cannot be completed: some records of '${comodel.description}' (${comodel.name}) referenced by ${model.name}.${name} do not exist.`,
       );
     }
-    return { create, link: unique };
+  }
+
+  /** A many2many value: a plain id list, or Odoo's commands (6, 0, ids), (4, id), (3, id) and (5,). */
+  private many2manyChange(
+    model: ModelDefinition,
+    name: string,
+    field: Extract<FieldDefinition, { type: 'many2many' }>,
+    value: unknown,
+    checkRefs: boolean,
+  ): ToManyChange {
+    const steps: { kind: 'set' | 'add' | 'remove'; ids: number[] }[] = [];
+    const isIds = (v: unknown): v is number[] => Array.isArray(v) && v.every((id) => Number.isInteger(id));
+    if (value === false || value === null || value === undefined) steps.push({ kind: 'set', ids: [] });
+    else if (!Array.isArray(value)) throw valueError(`Invalid value ${repr(value)} for field ${model.name}.${name}`);
+    else if (isIds(value)) steps.push({ kind: 'set', ids: value });
+    else {
+      for (const item of value as unknown[]) {
+        if (!Array.isArray(item)) throw valueError(`Invalid command ${repr(item)} for field ${model.name}.${name}`);
+        const [command, id, ids] = item as [unknown, unknown, unknown];
+        if (command === 6 && isIds(ids)) steps.push({ kind: 'set', ids });
+        else if (command === 4 && Number.isInteger(id)) steps.push({ kind: 'add', ids: [id as number] });
+        else if (command === 3 && Number.isInteger(id)) steps.push({ kind: 'remove', ids: [id as number] });
+        else if (command === 5) steps.push({ kind: 'set', ids: [] });
+        else throw valueError(`Invalid command ${repr(item)} for field ${model.name}.${name}`);
+      }
+    }
+    if (checkRefs)
+      this.checkExisting(
+        model,
+        name,
+        this.registry.get(field.comodel)!,
+        steps.flatMap((s) => s.ids),
+      );
+    const [rel, c1, c2] = [quoteIdent(field.relation), quoteIdent(field.column1), quoteIdent(field.column2)];
+    return (ownerId) => {
+      const add = this.db.prepare(`INSERT OR IGNORE INTO ${rel} (${c1}, ${c2}) VALUES (?, ?)`);
+      for (const step of steps) {
+        if (step.kind === 'set') this.db.prepare(`DELETE FROM ${rel} WHERE ${c1} = ?`).run(ownerId);
+        if (step.kind === 'remove') {
+          this.db
+            .prepare(`DELETE FROM ${rel} WHERE ${c1} = ? AND ${c2} IN (SELECT value FROM json_each(?))`)
+            .run(ownerId, IDS_PARAM(step.ids));
+        } else for (const target of new Set(step.ids)) add.run(ownerId, target);
+      }
+    };
+  }
+
+  /**
+   * A one2many value as Odoo's commands: (0, 0, values) creates a child, (1, id, values) updates one,
+   * (2, id) deletes one, (3, id) detaches one, (4, id) attaches one, (5,) detaches all and (6, 0, ids)
+   * makes the children exactly `ids`. Children are changed as `user`, under their own model's rules.
+   */
+  private one2manyChange(
+    model: ModelDefinition,
+    name: string,
+    field: Extract<FieldDefinition, { type: 'one2many' }>,
+    value: unknown,
+    user: UserContext | null,
+  ): ToManyChange {
+    const comodel = this.registry.get(field.comodel)!;
+    const inverse = field.inverse;
+    const inverseColumn = quoteIdent(columnOf(inverse, comodel.fields[inverse]!)!);
+    const bad = (item: unknown) => valueError(`Invalid command ${repr(item)} for field ${model.name}.${name}`);
+    type Step = (ownerId: number) => void;
+    const steps: Step[] = [];
+    const children = (ownerId: number) =>
+      (
+        this.db
+          .prepare(`SELECT "id" AS id FROM ${quoteIdent(comodel.table)} WHERE ${inverseColumn} = ?`)
+          .all(ownerId) as { id: number }[]
+      ).map((r) => r.id);
+    const own = (ownerId: number, id: number) => {
+      if (!children(ownerId).includes(id)) {
+        throw valueError(`Record ${comodel.name}(${id}) is not one of ${model.name}(${ownerId}).${name}`);
+      }
+    };
+    const attach = (ownerId: number | false, ids: number[]) =>
+      this.writeRecords(user, comodel, ids, { [inverse]: ownerId });
+
+    if (value === false || value === null || value === undefined) return () => {};
+    if (!Array.isArray(value)) throw valueError(`Invalid value ${repr(value)} for field ${model.name}.${name}`);
+    for (const item of value as unknown[]) {
+      if (!Array.isArray(item)) throw bad(item);
+      const [command, id, values] = item as [unknown, unknown, unknown];
+      const childId = Number.isInteger(id) ? (id as number) : undefined;
+      if (command === 0 && isPlainObject(values)) {
+        steps.push((ownerId) => void this.createRecord(user, comodel, { ...values, [inverse]: ownerId }));
+      } else if (command === 1 && childId !== undefined && isPlainObject(values)) {
+        steps.push((ownerId) => {
+          own(ownerId, childId);
+          this.writeRecords(user, comodel, [childId], values);
+        });
+      } else if (command === 2 && childId !== undefined) {
+        steps.push((ownerId) => {
+          own(ownerId, childId);
+          this.checkAccess(user, comodel, 'unlink');
+          this.checkRule(user, comodel, [childId], 'unlink');
+          this.deleteRows(comodel, [childId]);
+        });
+      } else if (command === 3 && childId !== undefined) {
+        steps.push((ownerId) => {
+          own(ownerId, childId);
+          attach(false, [childId]);
+        });
+      } else if (command === 4 && childId !== undefined) {
+        this.checkExisting(model, name, comodel, [childId]);
+        steps.push((ownerId) => attach(ownerId, [childId]));
+      } else if (command === 5) {
+        steps.push((ownerId) => attach(false, children(ownerId)));
+      } else if (command === 6 && Array.isArray(values) && values.every((v) => Number.isInteger(v))) {
+        const ids = [...new Set(values as number[])];
+        this.checkExisting(model, name, comodel, ids);
+        steps.push((ownerId) => {
+          attach(
+            false,
+            children(ownerId).filter((c) => !ids.includes(c)),
+          );
+          attach(ownerId, ids);
+        });
+      } else throw bad(item);
+    }
+    return (ownerId) => {
+      for (const step of steps) step(ownerId);
+    };
   }
 }

@@ -2,6 +2,9 @@ import { userError, valueError } from '../odoo-errors';
 import { repr } from './domain';
 import { columnOf, quoteIdent, type ModelDefinition, type Registry } from './schema';
 
+/** Most terms an order may have. */
+export const MAX_ORDER_TERMS = 32;
+
 const TERM_RE = /^([a-z_][a-z0-9_]*)(?:\s+(asc|desc))?(?:\s+nulls\s+(first|last))?$/i;
 
 const invalidOrder = (order: unknown) =>
@@ -20,7 +23,11 @@ export function compileOrder(registry: Registry, model: ModelDefinition, order: 
   const terms: string[] = [];
   let firstDirection: 'ASC' | 'DESC' | undefined;
   let hasId = false;
-  for (const rawTerm of text.split(',')) {
+  const rawTerms = text.split(',', MAX_ORDER_TERMS + 1);
+  if (rawTerms.length > MAX_ORDER_TERMS) {
+    throw valueError(`Invalid "order": more than ${MAX_ORDER_TERMS} terms`);
+  }
+  for (const rawTerm of rawTerms) {
     const match = TERM_RE.exec(rawTerm.trim());
     if (!match) throw invalidOrder(order);
     const [, name, direction, nulls] = match as unknown as [string, string, string | undefined, string | undefined];
@@ -43,6 +50,8 @@ function orderExpression(registry: Registry, model: ModelDefinition, name: strin
     fieldName = model.recName;
     field = model.fields[fieldName]!;
   }
+  // A field without data here is empty on every record.
+  if (field.placeholder) return 'NULL';
   const column = columnOf(fieldName, field);
   if (!column) throw valueError(`Cannot order by non-stored field ${model.name}.${fieldName}`);
   const expr = `${quoteIdent(alias)}.${quoteIdent(column)}`;

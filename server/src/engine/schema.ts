@@ -1,5 +1,3 @@
-import type Database from 'better-sqlite3';
-
 export type FieldType =
   | 'char'
   | 'text'
@@ -24,7 +22,7 @@ export interface UserContext {
   isSystem: boolean;
 }
 
-export type SqlValue = string | number | bigint | null;
+export type SqlValue = string | number | bigint | null | Buffer;
 
 /** A domain as Odoo writes it: conditions [field, operator, value] and the prefix operators "&", "|", "!". */
 export type Domain = unknown[];
@@ -50,12 +48,37 @@ interface FieldBase {
   default?: unknown;
   /** A non-stored field computed from the raw row after reading; it cannot be searched or ordered. */
   compute?: (row: RawRow, ctx: ComputeContext) => unknown;
+  /**
+   * Declared so that clients may ask for it, but this server keeps no data for it: it has no column,
+   * reads as the empty value of its type (false, 0 for numbers, [] for to-many), matches domains as an
+   * empty value, and refuses writes.
+   */
+  placeholder?: true;
 }
 
 export interface ScalarField extends FieldBase {
-  type: 'char' | 'text' | 'html' | 'integer' | 'float' | 'monetary' | 'boolean' | 'date' | 'datetime' | 'binary';
+  type: 'char' | 'text' | 'html' | 'integer' | 'float' | 'monetary' | 'boolean' | 'date' | 'datetime';
   /** Column name when it differs from the field name. */
   column?: string;
+}
+
+/**
+ * File content: clients send and read Base64, the table keeps the decoded bytes. `metadata` names
+ * fields of the same model that the engine fills whenever the content is written.
+ */
+export interface BinaryField extends FieldBase {
+  type: 'binary';
+  column?: string;
+  metadata?: {
+    /** Integer field: the size in bytes. */
+    size?: string;
+    /** Char field: the SHA-1 of the content in hexadecimal, as Odoo's attachment checksum. */
+    checksum?: string;
+    /** Char field: the MIME type, unless the values give one: from the content, else from `filename`. */
+    mimetype?: string;
+    /** Char field holding the file name, used to guess the MIME type. */
+    filename?: string;
+  };
 }
 
 export interface SelectionField extends FieldBase {
@@ -68,6 +91,8 @@ export interface Many2oneField extends FieldBase {
   type: 'many2one';
   comodel: string;
   column?: string;
+  /** What deleting the target does to this record: 'set null' (the default), 'cascade' or 'restrict' (the default when required). */
+  ondelete?: 'set null' | 'cascade' | 'restrict';
 }
 
 export interface One2manyField extends FieldBase {
@@ -86,7 +111,8 @@ export interface Many2manyField extends FieldBase {
   column2: string;
 }
 
-export type FieldDefinition = ScalarField | SelectionField | Many2oneField | One2manyField | Many2manyField;
+export type FieldDefinition =
+  ScalarField | BinaryField | SelectionField | Many2oneField | One2manyField | Many2manyField;
 
 export type RawRow = Record<string, SqlValue>;
 
@@ -97,7 +123,7 @@ export interface DefaultContext {
 
 export interface ComputeContext {
   user: UserContext;
-  db: Database.Database;
+  env: ModelEnv;
 }
 
 /** A seed row: field values by field name, usually with an explicit id so that other rows can point at it. */
@@ -107,22 +133,40 @@ export interface SeedContext {
   now: Date;
 }
 
-/** A model method beyond search_read/read/create, such as message_post. */
+/** A model method beyond the built-in ones, such as message_post: `args` and `kwargs` as the client sent them. */
 export type ModelMethod = (env: MethodEnv, args: unknown[], kwargs: Record<string, unknown>) => unknown;
 
-export interface MethodEnv {
-  user: UserContext;
-  model: ModelDefinition;
-  now: Date;
-  db: Database.Database;
-  /** The engine's own operations, with record rules applied for `user`. */
-  engine: {
-    searchRead(model: string, kwargs: Record<string, unknown>): Record<string, unknown>[];
-    read(model: string, ids: number[], fields?: string[], context?: Record<string, unknown>): Record<string, unknown>[];
-    create(model: string, values: Record<string, unknown>): number;
-    /** Ids of `ids` that the user may read, in the given order. */
-    visibleIds(model: string, ids: number[]): number[];
-  };
+export interface SearchOptions {
+  offset?: number;
+  limit?: number;
+  order?: string;
+}
+
+/**
+ * What a family's code may do: the engine's operations as the calling user, each under that user's
+ * access and record rules, exactly as a client's call would be. There is no raw database handle.
+ * Refusals are thrown as the Odoo errors a client would get.
+ */
+export interface ModelEnv {
+  readonly user: UserContext;
+  readonly now: Date;
+  search(model: string, domain?: Domain, options?: SearchOptions): number[];
+  searchCount(model: string, domain?: Domain): number;
+  searchRead(
+    model: string,
+    kwargs: { domain?: Domain; fields?: string[]; context?: Record<string, unknown> } & SearchOptions,
+  ): Record<string, unknown>[];
+  read(model: string, ids: number[], fields?: string[], context?: Record<string, unknown>): Record<string, unknown>[];
+  create(model: string, values: Record<string, unknown>): number;
+  write(model: string, ids: number[], values: Record<string, unknown>): true;
+  unlink(model: string, ids: number[]): true;
+  /** Ids among `ids` that the user may read, in the given order. */
+  visibleIds(model: string, ids: number[]): number[];
+}
+
+/** The environment of a model's own code: `model` is the model whose method or hook runs. */
+export interface MethodEnv extends ModelEnv {
+  readonly model: ModelDefinition;
 }
 
 export interface ModelDefinition {
@@ -140,10 +184,18 @@ export interface ModelDefinition {
   displayName?: (row: RawRow) => string;
   /** What a user may read; the system administrator reads everything. */
   rule?: (ctx: RuleContext) => RecordRule;
+  /** What a user may change (write, unlink, link into a to-many); `rule` unless given. */
+  writeRule?: (ctx: RuleContext) => RecordRule;
   /** Whether a user may create records; the administrator always may. Created rows must also pass `rule`. */
   canCreate?: (user: UserContext) => boolean;
+  /** Whether a user may write records (those `writeRule` lets through); the administrator always may. */
+  canWrite?: (user: UserContext) => boolean;
+  /** Whether a user may delete records (those `writeRule` lets through); the administrator always may. */
+  canUnlink?: (user: UserContext) => boolean;
   /** Adjusts create values before validation (for example to create a linked record first). */
   prepareCreate?: (env: MethodEnv, values: Record<string, unknown>) => Record<string, unknown>;
+  /** Adjusts write values before validation; `ids` are the records being written. */
+  prepareWrite?: (env: MethodEnv, ids: number[], values: Record<string, unknown>) => Record<string, unknown>;
   methods?: Record<string, ModelMethod>;
   seed?: (ctx: SeedContext) => SeedRow[];
 }
@@ -199,6 +251,7 @@ export class Registry {
       if ('column' in field && field.column !== undefined && !identifier.test(field.column)) {
         throw new Error(`bad column name ${model.name}.${name}`);
       }
+      if (field.placeholder) continue;
       if (field.type === 'many2one' || field.type === 'one2many' || field.type === 'many2many') {
         const comodel = this.models.get(field.comodel);
         if (!comodel) throw new Error(`${model.name}.${name}: unknown comodel ${field.comodel}`);
@@ -214,12 +267,71 @@ export class Registry {
     }
     if (model.recName && !model.fields[model.recName])
       throw new Error(`${model.name}: unknown recName ${model.recName}`);
+    for (const [name, field] of Object.entries(model.fields)) {
+      if (field.type !== 'binary' || !field.metadata) continue;
+      for (const target of Object.values(field.metadata)) {
+        if (target !== undefined && !model.fields[target])
+          throw new Error(`${model.name}.${name}: unknown metadata field ${target}`);
+      }
+    }
+  }
+
+  /** Many2one fields of every model that point at `name`, for what a deletion does to them. */
+  referencesTo(name: string): { model: ModelDefinition; field: string; definition: Many2oneField }[] {
+    const found: { model: ModelDefinition; field: string; definition: Many2oneField }[] = [];
+    for (const model of this.models.values()) {
+      for (const [field, definition] of Object.entries(model.fields)) {
+        if (definition.type === 'many2one' && definition.comodel === name && columnOf(field, definition))
+          found.push({ model, field, definition });
+      }
+    }
+    return found;
+  }
+
+  /** Many2many relation tables in which records of `name` appear, with the column that holds their ids. */
+  relationsOf(name: string): { relation: string; column: string }[] {
+    const found = new Map<string, { relation: string; column: string }>();
+    for (const model of this.models.values()) {
+      for (const definition of Object.values(model.fields)) {
+        if (definition.type !== 'many2many' || definition.placeholder) continue;
+        if (model.name === name)
+          found.set(`${definition.relation}.${definition.column1}`, {
+            relation: definition.relation,
+            column: definition.column1,
+          });
+        if (definition.comodel === name)
+          found.set(`${definition.relation}.${definition.column2}`, {
+            relation: definition.relation,
+            column: definition.column2,
+          });
+      }
+    }
+    return [...found.values()];
   }
 }
 
-/** Column of a field stored in the model's own table, or undefined for relations and computed fields. */
+/**
+ * A field that clients ask for but this server keeps no data for: it reads as false (0 for numbers,
+ * [] for to-many), matches domains as an empty value and refuses writes. `placeholder('char', 'Note')`.
+ */
+export function placeholder(type: FieldType, string: string): FieldDefinition {
+  switch (type) {
+    case 'selection':
+      return { type, string, selection: [], placeholder: true };
+    case 'many2one':
+      return { type, string, comodel: '', placeholder: true };
+    case 'one2many':
+      return { type, string, comodel: '', inverse: '', placeholder: true };
+    case 'many2many':
+      return { type, string, comodel: '', relation: '', column1: '', column2: '', placeholder: true };
+    default:
+      return { type, string, placeholder: true };
+  }
+}
+
+/** Column of a field stored in the model's own table, or undefined for relations, computed and placeholder fields. */
 export function columnOf(name: string, field: FieldDefinition): string | undefined {
-  if (field.compute || field.type === 'one2many' || field.type === 'many2many') return undefined;
+  if (field.compute || field.placeholder || field.type === 'one2many' || field.type === 'many2many') return undefined;
   return ('column' in field && field.column) || name;
 }
 
@@ -232,6 +344,8 @@ export function sqlTypeOf(field: FieldDefinition): string {
     case 'float':
     case 'monetary':
       return 'REAL';
+    case 'binary':
+      return 'BLOB';
     default:
       return 'TEXT';
   }

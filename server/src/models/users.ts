@@ -18,6 +18,25 @@ const LANGUAGES = [
   ['en_US', 'English (US)'],
 ] as const;
 
+// The company's address and contact details, on the company and on its partner alike.
+const CONTACT_FIELDS = {
+  street: { type: 'char', string: 'Street' },
+  city: { type: 'char', string: 'City' },
+  zip: { type: 'char', string: 'Zip' },
+  phone: { type: 'char', string: 'Phone' },
+  email: { type: 'char', string: 'Email' },
+  vat: { type: 'char', string: 'Tax ID' },
+} as const;
+
+const COMPANY_CONTACT = {
+  street: '中山區南京東路二段 128 號 6 樓',
+  city: '台北市',
+  zip: '104',
+  phone: '02-2581-6600',
+  email: 'service@tavro.com.tw',
+  vat: '53912877',
+};
+
 const resCompany: ModelDefinition = {
   name: 'res.company',
   description: 'Companies',
@@ -27,12 +46,7 @@ const resCompany: ModelDefinition = {
   fields: {
     name: { type: 'char', string: 'Company Name', required: true },
     partner_id: { type: 'many2one', comodel: 'res.partner', string: 'Partner' },
-    street: { type: 'char', string: 'Street' },
-    city: { type: 'char', string: 'City' },
-    zip: { type: 'char', string: 'Zip' },
-    phone: { type: 'char', string: 'Phone' },
-    email: { type: 'char', string: 'Email' },
-    vat: { type: 'char', string: 'Tax ID' },
+    ...CONTACT_FIELDS,
   },
   rule: () => 'all',
   seed: () => [
@@ -40,12 +54,7 @@ const resCompany: ModelDefinition = {
       id: COMPANY_ID,
       name: COMPANY_NAME,
       partner_id: COMPANY_PARTNER_ID,
-      street: '中山區南京東路二段 128 號 6 樓',
-      city: '台北市',
-      zip: '104',
-      phone: '02-2581-6600',
-      email: 'service@tavro.com.tw',
-      vat: '53912877',
+      ...COMPANY_CONTACT,
     },
   ],
 };
@@ -63,14 +72,9 @@ const resPartner: ModelDefinition = {
     parent_id: { type: 'many2one', comodel: 'res.partner', string: 'Related Company' },
     child_ids: { type: 'one2many', comodel: 'res.partner', inverse: 'parent_id', string: 'Contact' },
     function: { type: 'char', string: 'Job Position' },
-    street: { type: 'char', string: 'Street' },
+    ...CONTACT_FIELDS,
     street2: { type: 'char', string: 'Street2' },
-    city: { type: 'char', string: 'City' },
-    zip: { type: 'char', string: 'Zip' },
-    phone: { type: 'char', string: 'Phone' },
     mobile: { type: 'char', string: 'Mobile' },
-    email: { type: 'char', string: 'Email' },
-    vat: { type: 'char', string: 'Tax ID' },
     lang: { type: 'selection', selection: LANGUAGES, string: 'Language', default: 'zh_TW' },
     tz: { type: 'char', string: 'Timezone', default: 'Asia/Taipei' },
     company_id: { type: 'many2one', comodel: 'res.company', string: 'Company' },
@@ -86,12 +90,7 @@ const resPartner: ModelDefinition = {
       id: COMPANY_PARTNER_ID,
       name: COMPANY_NAME,
       is_company: true,
-      street: '中山區南京東路二段 128 號 6 樓',
-      city: '台北市',
-      zip: '104',
-      phone: '02-2581-6600',
-      email: 'service@tavro.com.tw',
-      vat: '53912877',
+      ...COMPANY_CONTACT,
       company_id: COMPANY_ID,
     },
     {
@@ -155,13 +154,25 @@ const resUsers: ModelDefinition = {
   },
   rule: ({ user }) => [['id', '=', user.uid]],
   // Users are made by the administrator only (the default for every model without canCreate).
+  // Only the administrator creates users, and sees them all, so these searches cover every account.
   prepareCreate: (env, values) => {
     const login = values.login;
-    if (typeof login === 'string' && env.db.prepare('SELECT 1 FROM res_users WHERE login = ?').get(login)) {
+    if (typeof login === 'string' && env.search('res.users', [['login', '=', login]], { limit: 1 }).length > 0) {
       throw validationError('You can not have two users with the same login !');
     }
     const mobile = values.mobile;
-    if (typeof mobile === 'string' && mobile !== '' && findUserByMobile(env.db, mobile)) {
+    if (
+      typeof mobile === 'string' &&
+      mobile !== '' &&
+      env.search(
+        'res.users',
+        [
+          ['mobile', '=', mobile],
+          ['active', '=', true],
+        ],
+        { limit: 1 },
+      ).length > 0
+    ) {
       throw validationError('Another user already signs in with this mobile number.');
     }
     if (values.partner_id === undefined || values.partner_id === false) {
@@ -170,7 +181,7 @@ const resUsers: ModelDefinition = {
           "The operation cannot be completed: Missing required value for the field 'Name' (name) on model 'res.users'",
         );
       }
-      const partnerId = env.engine.create('res.partner', {
+      const partnerId = env.create('res.partner', {
         name: values.name,
         mobile: values.mobile ?? false,
         email: values.email ?? false,
