@@ -309,6 +309,6 @@ describe('refused calls', () => {
 
   it('keeps another landlord’s token out of this landlord’s records', async () => {
     const reply = await call({ uid: landlordA.uid, token: landlordB.token }, 'res.users', 'search_read');
-    expect(reply.error?.code).toBe(100);
+    expect(reply.error?.data.name).toBe('odoo.exceptions.AccessDenied');
   });
 });

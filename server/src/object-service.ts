@@ -3,7 +3,7 @@ import { Type, type Static } from '@sinclair/typebox';
 import type { ModelEngine, Clock } from './engine/engine';
 import { repr } from './engine/domain';
 import type { ModelDefinition, UserContext } from './engine/schema';
-import { OdooError, accessError, sessionExpired, typeError } from './odoo-errors';
+import { OdooError, accessDenied, accessError, sessionExpired, typeError } from './odoo-errors';
 import type { TokenStore } from './auth/tokens';
 import { loadUser } from './models/users';
 
@@ -116,7 +116,8 @@ export class ObjectService {
     const user = loadUser(this.deps.db, uid);
     const state = user ? this.deps.tokens.check(uid, token) : 'unknown';
     if (user && state === 'live') return user;
-    throw sessionExpired();
+    if (state === 'expired') throw sessionExpired();
+    throw accessDenied();
   }
 
   private call(

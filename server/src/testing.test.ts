@@ -42,7 +42,7 @@ it('serves code sign-in and model calls on a loopback port', async () => {
     method: 'execute_kw',
     args: [dev.dbName, result.user.id, result.token, 'res.users', 'search_read', [], {}],
   });
-  expect(await revoked.json()).toMatchObject({ error: { code: 100 } });
+  expect(await revoked.json()).toMatchObject({ error: { code: 200, data: { name: 'odoo.exceptions.AccessDenied' } } });
 });
 
 it('signs the administrator in with the generated password', async () => {

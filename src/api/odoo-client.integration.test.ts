@@ -55,10 +55,10 @@ describe('OdooClient against the dev server', () => {
     expect(client.session).toBeUndefined();
   });
 
-  it('ends the login when the token is revoked', async () => {
+  it('ends the login when the token expires', async () => {
     const signOut = vi.fn(async () => {});
     const { api, session } = await dev.signedInClient(first!.mobile, { onSessionExpired: signOut });
-    expect(dev.server.revokeTokens(session!.userId)).toBeGreaterThan(0);
+    expect(dev.server.expireTokens(session!.userId)).toBeGreaterThan(0);
     await expect(api.callKw(ownUser(session!.userId))).rejects.toBeInstanceOf(OdooException);
     expect(signOut).toHaveBeenCalledOnce();
   });

@@ -29,7 +29,7 @@ const ownUser = (userId: number) => ({
 });
 
 describe('AuthenticationRepository against the dev server', () => {
-  it('signs in by code, makes model calls, and signs out when the token is revoked', async () => {
+  it('signs in by code, makes model calls, and signs out when the token expires', async () => {
     await repo.sendOtp(landlord.mobile);
     const code = dev.server.outbox.lastCodeFor(landlord.mobile)!;
     await expect(repo.loginWithOtp(landlord.mobile, code === '000000' ? '000001' : '000000')).rejects.toMatchObject({
@@ -45,7 +45,7 @@ describe('AuthenticationRepository against the dev server', () => {
     expect(await secureStore.read(PrefKey.USER_TOKEN)).toBeTruthy();
     expect(await api.callKw(ownUser(landlord.userId))).toEqual([expect.objectContaining({ name: landlord.name })]);
 
-    dev.server.revokeTokens(landlord.userId);
+    dev.server.expireTokens(landlord.userId);
     await expect(api.callKw(ownUser(landlord.userId))).rejects.toBeInstanceOf(OdooException);
     expect(repo.state.getState()).toEqual({ kind: 'data', value: 'unauthenticated' });
     await vi.waitFor(async () => expect(await secureStore.read(PrefKey.USER_TOKEN)).toBeUndefined());

@@ -20,6 +20,11 @@ beforeEach(async () => {
 
 afterEach(() => server.close());
 
+const ACCESS_DENIED = {
+  code: 200,
+  message: 'Odoo Server Error',
+  data: { name: 'odoo.exceptions.AccessDenied', message: 'Access Denied' },
+};
 const authenticate = (params: Record<string, unknown>) => injectRpc(server, '/web/session/authenticate', params);
 const cookieOf = (setCookie: string | undefined) => /^(session_id=[^;]*)/.exec(setCookie ?? '')?.[1];
 const ownUser = (auth: { uid: number; token: string }) =>
@@ -111,11 +116,16 @@ describe('administrator sign-in', () => {
     expect(destroyed.setCookie).toMatch(
       /^session_id=; Path=\/; Expires=Thu, 01 Jan 1970 00:00:00 GMT; HttpOnly; SameSite=Lax$/,
     );
-    expect((await ownUser(auth)).error).toMatchObject({
-      code: 100,
-      message: 'Odoo Session Expired',
-      data: { name: 'odoo.http.SessionExpiredException', message: 'Session expired' },
-    });
+    expect((await ownUser(auth)).error).toMatchObject(ACCESS_DENIED);
+  });
+
+  it('signing out after the session expired still ends its token', async () => {
+    const reply = await authenticate({ db: 'landlord', login: ADMIN_LOGIN, password: adminPassword });
+    const auth = { uid: ADMIN_USER_ID, token: (reply.result as { token: string }).token };
+    now = new Date(now.getTime() + 8 * DAY); // past the session's week, within the token's month
+    expect((await ownUser(auth)).result).toBeDefined();
+    await injectRpc(server, '/web/session/destroy', {}, { cookie: cookieOf(reply.setCookie) });
+    expect((await ownUser(auth)).error).toMatchObject(ACCESS_DENIED);
   });
 
   it('destroy without a session still answers null', async () => {
@@ -138,16 +148,27 @@ describe('model-call tokens', () => {
     expect((await ownUser(auth)).error?.code).toBe(100);
   });
 
-  it('answer code 100 once revoked, and for a token of another user or none at all', async () => {
+  it('answer AccessDenied, as a wrong password does, once revoked, and for a token of another user or none', async () => {
     const auth = await injectOtpSignIn(server, RICH.mobile, outbox);
-    expect((await ownUser({ uid: DEMO_LANDLORDS[1]!.userId, token: auth.token })).error?.code).toBe(100);
-    expect((await ownUser({ uid: auth.uid, token: 'made-up' })).error?.code).toBe(100);
+    expect((await ownUser({ uid: DEMO_LANDLORDS[1]!.userId, token: auth.token })).error).toMatchObject(ACCESS_DENIED);
+    expect((await ownUser({ uid: auth.uid, token: 'made-up' })).error).toMatchObject(ACCESS_DENIED);
+    expect((await ownUser({ uid: 99999, token: auth.token })).error).toMatchObject(ACCESS_DENIED);
     expect(server.dev.revokeTokens(auth.uid)).toBe(1);
-    expect((await ownUser(auth)).error?.code).toBe(100);
+    expect((await ownUser(auth)).error).toMatchObject(ACCESS_DENIED);
+  });
+
+  it('answer code 100 once expired, also when made to expire early', async () => {
+    const auth = await injectOtpSignIn(server, RICH.mobile, outbox);
+    expect(server.dev.expireTokens(auth.uid)).toBe(1);
+    expect((await ownUser(auth)).error).toMatchObject({
+      code: 100,
+      message: 'Odoo Session Expired',
+      data: { name: 'odoo.http.SessionExpiredException', message: 'Session expired' },
+    });
   });
 
   it('are the only credential of a model call: the administrator password is refused, so it cannot be guessed there without limit', async () => {
-    expect((await ownUser({ uid: ADMIN_USER_ID, token: adminPassword })).error?.code).toBe(100);
+    expect((await ownUser({ uid: ADMIN_USER_ID, token: adminPassword })).error).toMatchObject(ACCESS_DENIED);
   });
 });
 
