@@ -91,7 +91,7 @@ export class ApiClient {
   }
 }
 
-// The sign-in state registers how to sign out, so this layer needs no import of it.
+// Start-up registers how to sign out (the sign-in state sits above this layer).
 let sessionExpiredHandler: () => Promise<void> = async () => {
   debugLog.error('⚠️ Session expired before the sign-in state was created');
 };

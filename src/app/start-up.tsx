@@ -1,13 +1,14 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { QueryClientProvider } from '@tanstack/react-query';
-import { authenticationRepositoryProvider } from '../auth/authentication-repository';
+import type { AuthenticationRepository } from '../auth/authentication-repository';
 import { debugLog } from '../platform/debug-log';
 import { loadEnvironment } from '../platform/environment';
 import { DesignSizeScaler } from './design-size-scaler';
 import { F, type Flavor } from '../api/flavor';
 import { LandlordApp } from './landlord-app';
 import { appQueryClient } from './query-client';
+import { wireSignInState } from './session-wiring';
 import { showStartupError } from './startup-error';
 
 export interface StartUpOptions {
@@ -29,9 +30,10 @@ export async function startUp({ flavor, rootElement, loadEnv = loadEnvironment }
     showStartupError(rootElement, flavor.envFile, error);
     return false;
   }
+  const repository = wireSignInState(appQueryClient);
   // The stored token is read in a few milliseconds; waiting for it lets a reload or a
   // shared link keep its address instead of passing through the login page.
-  await signInStateKnown();
+  await signInStateKnown(repository);
 
   createRoot(rootElement).render(
     <StrictMode>
@@ -45,8 +47,8 @@ export async function startUp({ flavor, rootElement, loadEnv = loadEnvironment }
   return true;
 }
 
-function signInStateKnown(): Promise<void> {
-  const state = authenticationRepositoryProvider().state;
+function signInStateKnown(repository: AuthenticationRepository): Promise<void> {
+  const state = repository.state;
   return new Promise((resolve) => {
     if (state.getState().kind !== 'loading') return resolve();
     const unsubscribe = state.subscribe((value) => {

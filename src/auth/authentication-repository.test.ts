@@ -208,4 +208,27 @@ describe('AuthenticationRepository', () => {
     expect(await repo.build()).toBe(AuthenticationStatus.unauthenticated);
     expect(await repo.storedLoginData()).toEqual({ mobile: '0912', otp: '135790' });
   });
+
+  it.each([
+    { name: 'the token is removed', failRemoval: false, left: undefined },
+    { name: 'a failed removal blanks the token', failRemoval: true, left: '' },
+  ])(
+    'sign-out runs the cleanups and forgets the token before it says signed out: $name',
+    async ({ failRemoval, left }) => {
+      const { repo, secure } = setup(otpReply('tok'), result(true));
+      await repo.loginWithOtp('0912', '135790');
+      if (failRemoval) secure.remove = () => Promise.reject(new Error('store unavailable'));
+      const seenAtSignOut: unknown[] = [];
+      const cleanup = vi.fn();
+      repo.onSignOut(cleanup);
+      repo.state.subscribe((state) => {
+        if (state.kind === 'data' && state.value === 'unauthenticated') {
+          seenAtSignOut.push(secure.values.get(PrefKey.USER_TOKEN), cleanup.mock.calls.length);
+        }
+      });
+      await repo.logOut();
+      expect(seenAtSignOut).toEqual([left, 1]);
+      expect(await repo.build()).toBe(AuthenticationStatus.unauthenticated);
+    },
+  );
 });

@@ -1,6 +1,5 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { useStore } from 'zustand';
-import { setSessionExpiredHandler } from '../api/api-client';
 import { ErrorType } from '../errors/error-type';
 import { FormattedError } from '../errors/formatted-error';
 import type { OdooClient } from '../odoo/odoo-client';
@@ -72,6 +71,7 @@ export class AuthenticationRepository {
   private readonly client: AuthClient;
   private readonly prefs: RxPrefs;
   private readonly secure: Pick<SecureStore, 'read' | 'write' | 'remove'>;
+  private readonly signOutCleanups = new Set<() => void | Promise<void>>();
 
   constructor(deps: AuthenticationRepositoryDeps) {
     this.client = deps.client;
@@ -165,18 +165,52 @@ export class AuthenticationRepository {
     }
   }
 
-  /** Forgets the signed-in user; the number, the last code and the two switches stay. */
+  /**
+   * Runs `cleanup` at every sign-out (by the user, by an ended login), after the stored user
+   * is gone and before the state says signed out. Start-up registers the cache clearing here.
+   */
+  onSignOut(cleanup: () => void | Promise<void>): () => void {
+    this.signOutCleanups.add(cleanup);
+    return () => {
+      this.signOutCleanups.delete(cleanup);
+    };
+  }
+
+  /**
+   * Forgets the signed-in user; the number, the last code and the two switches stay. The
+   * token is gone before the state says signed out, so a reload cannot sign the user back in.
+   */
   async logOut(): Promise<void> {
     this.set('loading');
-    const report = (key: string) => (error: unknown) => debugLog.error(`⚠️ Could not remove ${key}`, error);
-    this.prefs.remove(PrefKey.USER_ID).catch(report(PrefKey.USER_ID));
-    this.secure.remove(PrefKey.USER_TOKEN).catch(report(PrefKey.USER_TOKEN));
-    this.prefs.remove(PrefKey.USER_LOGIN).catch(report(PrefKey.USER_LOGIN));
-    this.prefs.remove(PrefKey.USER_NAME).catch(report(PrefKey.USER_NAME));
+    await Promise.all([
+      this.forgetToken(),
+      ...[PrefKey.USER_ID, PrefKey.USER_LOGIN, PrefKey.USER_NAME].map((key) =>
+        this.prefs.remove(key).catch((error: unknown) => debugLog.error(`⚠️ Could not remove ${key}`, error)),
+      ),
+    ]);
+    for (const cleanup of [...this.signOutCleanups]) {
+      try {
+        await cleanup();
+      } catch (error) {
+        debugLog.error('⚠️ A sign-out cleanup failed', error);
+      }
+    }
     this.client
       .destroySession()
       .catch((error: unknown) => debugLog.error('⚠️ Could not end the server session', error));
     this.set(AuthenticationStatus.unauthenticated);
+  }
+
+  // An empty token also reads as signed out, so it is the fallback when removal fails.
+  private async forgetToken(): Promise<void> {
+    try {
+      await this.secure.remove(PrefKey.USER_TOKEN);
+    } catch (error) {
+      debugLog.error(`⚠️ Could not remove ${PrefKey.USER_TOKEN}`, error);
+      await this.secure
+        .write(PrefKey.USER_TOKEN, '')
+        .catch((e: unknown) => debugLog.error(`⚠️ Could not blank ${PrefKey.USER_TOKEN}`, e));
+    }
   }
 
   /** Whether a code from an earlier code sign-in is kept, so biometric sign-in can be offered. */
@@ -233,8 +267,6 @@ export function authenticationRepositoryProvider(): AuthenticationRepository {
 export function resetAuthenticationRepositoryForTests(): void {
   repository = undefined;
 }
-
-setSessionExpiredHandler(() => authenticationRepositoryProvider().logOut());
 
 export function useAuthenticationState(): AsyncValue<AuthenticationStatus> {
   return useStore(authenticationRepositoryProvider().state);
