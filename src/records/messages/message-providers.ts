@@ -99,7 +99,7 @@ export const landlordConversationProvider = (taskId: number) =>
   });
 
 /** The loaded pages as one list, newest first; a comment that moved to the next page counts once. */
-export function conversationMessages(data: InfiniteData<MessageResponse[], number> | undefined): MessageResponse[] {
+export function conversationMessages(data: InfiniteData<MessageResponse[], unknown> | undefined): MessageResponse[] {
   if (!data) return [];
   const seen = new Set<number>();
   const out: MessageResponse[] = [];

@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import {
   clearTaskPendingMessages,
-  lastSendingWithContent,
   setPendingMessageClockForTests,
   taskPendingMessagesProvider,
 } from './pending-messages';
@@ -45,16 +44,4 @@ describe('taskPendingMessagesProvider', () => {
     report.removeMessage(sent.id);
     expect(report.state).toEqual([]);
   });
-});
-
-it('finds the last message of a text that is still sending', () => {
-  const report = taskPendingMessagesProvider(1);
-  const a1 = report.addPendingMessage('同一句');
-  const a2 = report.addPendingMessage('同一句');
-  report.addPendingMessage('別的');
-  expect(lastSendingWithContent(report.state, '同一句')).toBe(a2);
-  report.markAsFailed(a2.id, 'x');
-  expect(lastSendingWithContent(report.state, '同一句')?.id).toBe(a1.id);
-  report.markAsFailed(a1.id, 'x');
-  expect(lastSendingWithContent(report.state, '同一句')).toBeUndefined();
 });

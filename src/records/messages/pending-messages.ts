@@ -99,8 +99,3 @@ export function clearTaskPendingMessages(): void {
 export function setPendingMessageClockForTests(now: (() => Date) | undefined): void {
   clock = now ?? (() => new Date());
 }
-
-/** The last message with this content that is still sending: the one a send result belongs to. */
-export function lastSendingWithContent(list: TaskPendingMessagesState, content: string): PendingMessage | undefined {
-  return list.findLast((m) => m.content === content && !m.isFailed);
-}
