@@ -1,3 +1,5 @@
+import { taskAttachmentProvider } from '../records/attachments/task-attachment-provider';
+import { taskPendingMessagesProvider } from '../records/messages/pending-messages';
 import { act, screen, waitFor } from '@testing-library/react';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { apiClientProvider } from '../api/api-client';
@@ -50,6 +52,8 @@ describe('the started app when the token is revoked on the server', () => {
       { id: landlord.partnerId, name: landlord.name, mobile: landlord.mobile },
     ]);
     expect(await appQueryClient.fetchQuery(userNotifierProvider)).toEqual({ id: landlord.userId, name: landlord.name });
+    taskPendingMessagesProvider(1).addPendingMessage('未送出的訊息');
+    taskAttachmentProvider(1).setUploadedAttachmentIds([9]);
 
     dev.server.revokeTokens(landlord.userId);
     await expect(apiClientProvider().read(PayloadModel.partner, [landlord.partnerId], ['name'])).rejects.toThrow();
@@ -57,6 +61,8 @@ describe('the started app when the token is revoked on the server', () => {
     await waitFor(() => expect(window.location.pathname).toBe('/login'));
     expect(screen.getByRole('button', { name: '最高權限登入' })).toBeVisible();
     expect(appQueryClient.getQueryCache().getAll()).toEqual([]);
+    expect(taskPendingMessagesProvider(1).state).toEqual([]);
+    expect(taskAttachmentProvider(1).uploadedAttachmentIds).toEqual([]);
     expect(await secureStore.read(PrefKey.USER_TOKEN)).toBeUndefined();
     expect([PrefKey.USER_ID, PrefKey.USER_LOGIN, PrefKey.USER_NAME].map((key) => localStorage.getItem(key))).toEqual([
       null,

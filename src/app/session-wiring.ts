@@ -1,18 +1,24 @@
 import type { QueryClient } from '@tanstack/react-query';
 import { setSessionExpiredHandler } from '../api/api-client';
 import { authenticationRepositoryProvider, type AuthenticationRepository } from '../auth/authentication-repository';
+import { clearTaskAttachments } from '../records/attachments/task-attachment-provider';
+import { clearTaskPendingMessages } from '../records/messages/pending-messages';
 
 let unwire: (() => void) | undefined;
 
 /**
  * Connects the sign-in state to the layers below it, once at start-up: a model call that
  * finds the login ended signs out, and every sign-out empties the query cache, so the next
- * person on a shared phone never sees the last landlord's data.
+ * person on a shared phone never sees the last landlord's data (nor their unsent messages).
  */
 export function wireSignInState(queryClient: QueryClient): AuthenticationRepository {
   unwire?.();
   const repository = authenticationRepositoryProvider();
   setSessionExpiredHandler(() => repository.logOut());
-  unwire = repository.onSignOut(() => queryClient.clear());
+  unwire = repository.onSignOut(() => {
+    queryClient.clear();
+    clearTaskPendingMessages();
+    clearTaskAttachments();
+  });
   return repository;
 }
