@@ -13,5 +13,8 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts'],
     environment: 'jsdom',
     setupFiles: ['./src/test-setup.ts'],
+    // Component tests that type into dialogs take a few seconds on a busy machine; a slow
+    // machine is not a fault worth failing for.
+    testTimeout: 20_000,
   },
 });
