@@ -13,6 +13,8 @@ export interface ServerEnumMember<N extends string = string> {
   readonly color: string;
   /** "EnumName.member", as text forms write enumeration members. */
   toString(): string;
+  /** The member in a query key: its server value. */
+  key(): string;
 }
 
 export interface MemberSpec {
@@ -52,6 +54,7 @@ export function defineServerEnum<N extends string>(
         label: spec.label,
         color: spec.color,
         toString: () => `${enumName}.${name}`,
+        key: () => spec.value,
       }),
     ]),
   ) as Record<N, ServerEnumMember<N>>;

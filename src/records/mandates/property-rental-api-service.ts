@@ -1,0 +1,97 @@
+import type { ApiClient } from '../../api/api-client';
+import { Context, Kwargs, PayloadModel } from '../../api/basic-payload';
+import { DomainHelper, type Condition } from '../../api/domain-helper';
+import { F } from '../../api/flavor';
+import type { TimeRange } from '../../api/time-range';
+import { formatServerDate } from '../../values/date-text';
+import type { ContractType, MandateContractState } from './mandate-enums';
+import { RentalMandateField, RentalMandateLineField } from './rental-mandate-field';
+import { RentalMandateLineResponse } from './rental-mandate-line-response';
+import { RentalMandateResponse } from './rental-mandate-response';
+
+export interface GetRentalMandatesOptions {
+  mandatorId?: number | undefined;
+  limit?: number | undefined;
+  order?: string | undefined;
+  states?: ReadonlySet<MandateContractState> | undefined;
+  timeRange?: TimeRange | undefined;
+  types?: ReadonlySet<ContractType> | undefined;
+}
+
+const LINE_LIMIT = 100;
+
+/**
+ * A range on a mandate's date fields, which hold calendar dates: the local days picked, so a
+ * range from the 1st to the 31st covers exactly those days in every time zone.
+ */
+export function mandateDateConditions(range: TimeRange): Condition[] {
+  if (!range.isValidForTypes(RentalMandateField.timeRangeFieldNames())) return [];
+  const field = range.timeRangeType!;
+  return [
+    [field, '>=', formatServerDate(range.startDate!)],
+    [field, '<=', formatServerDate(range.endDate!)],
+  ];
+}
+
+export interface PropertyRentalApiService {
+  getRentalMandates(options?: GetRentalMandatesOptions): Promise<RentalMandateResponse[]>;
+  getRentalMandateLine(mandateId: number): Promise<RentalMandateLineResponse[]>;
+}
+
+/** Mandate and mandate-line calls; made per operation with the model-call client. */
+export class PropertyRentalApiServiceImpl implements PropertyRentalApiService {
+  constructor(private readonly api: ApiClient) {}
+
+  /** Non-draft mandates; the mandator condition is what ties them to a landlord. */
+  async getRentalMandates({
+    mandatorId,
+    limit,
+    order,
+    states,
+    timeRange,
+    types,
+  }: GetRentalMandatesOptions = {}): Promise<RentalMandateResponse[]> {
+    const domain: Condition[] = [DomainHelper.notCondition('state', 'draft')];
+    if (states && states.size > 0)
+      domain.push(
+        DomainHelper.inCondition(
+          'state',
+          [...states].map((s) => s.value),
+        ),
+      );
+    if (types && types.size > 0) {
+      domain.push(
+        DomainHelper.inCondition(
+          'mandate_type',
+          [...types].map((t) => t.value),
+        ),
+      );
+    }
+    if (timeRange) domain.push(...mandateDateConditions(timeRange));
+    if (mandatorId !== undefined) domain.push(DomainHelper.singleCondition('mandator_id', mandatorId));
+    const rows = await this.api.searchRead(
+      PayloadModel.rentalMandate,
+      new Kwargs({
+        context: new Context(true),
+        domain,
+        fields: RentalMandateField.getFieldsByRole(F.appFlavor.role),
+        ...(limit !== undefined && { limit }),
+        ...(order !== undefined && { order }),
+      }),
+    );
+    return rows.map((row) => RentalMandateResponse.fromJson(row));
+  }
+
+  async getRentalMandateLine(mandateId: number): Promise<RentalMandateLineResponse[]> {
+    const rows = await this.api.searchRead(
+      PayloadModel.rentalMandateLine,
+      new Kwargs({
+        context: new Context(true),
+        domain: [DomainHelper.singleCondition('order_id', mandateId)],
+        fields: RentalMandateLineField.getFieldsByRole(F.appFlavor.role),
+        limit: LINE_LIMIT,
+      }),
+    );
+    return rows.map((row) => RentalMandateLineResponse.fromJson(row));
+  }
+}

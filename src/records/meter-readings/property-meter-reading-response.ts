@@ -1,0 +1,149 @@
+// One utility meter reading of a rented property: a "property.meter.reading".
+import { BasicID } from '../../values/basic-id';
+import type { JsonObject } from '../../values/json';
+import { formatLocalDateTime, parseDateTime } from '../../values/parse-mixin';
+import { createRowReader, isoDateTime, relationJson } from '../strict-readers';
+import { MeterReadingState, UtilityType } from './meter-reading-enums';
+
+export interface PropertyMeterReadingFields {
+  id: number;
+  /** The record number. */
+  name: string;
+  tenantId?: BasicID | undefined;
+  utilityType?: UtilityType | undefined;
+  readingDate?: Date | undefined;
+  readingValue: number;
+  previousReading: number;
+  consumption: number;
+  unitPrice: number;
+  /** The amount billed to the tenant. */
+  amount: number;
+  billingStartDate?: Date | undefined;
+  billingEndDate?: Date | undefined;
+  state?: MeterReadingState | undefined;
+  /** The first reading of a meter. */
+  isInitial: boolean;
+  isInvoiced: boolean;
+  invoiceId?: BasicID | undefined;
+  invoiceLineId?: BasicID | undefined;
+  currencyId?: BasicID | undefined;
+}
+
+const read = createRowReader('property.meter.reading');
+type Row = Record<string, unknown>;
+
+// Missing keys read as null. Relations must be [id, name] lists; anything else but null/false fails.
+function relation(row: Row, key: string): BasicID | undefined {
+  const v = row[key];
+  if (v === undefined || v === null || v === false) return undefined;
+  if (!Array.isArray(v)) return read.fail(key, '關聯值', v);
+  return BasicID.fromOdoo(v as unknown[]);
+}
+
+function date(row: Row, key: string): Date | undefined {
+  const v = row[key];
+  if (v === undefined || v === null || v === false) return undefined;
+  if (typeof v !== 'string') return read.fail(key, '日期文字', v);
+  return parseDateTime(v);
+}
+
+function amount(row: Row, key: string): number {
+  const v = row[key];
+  if (v === undefined || v === null) return 0;
+  return typeof v === 'number' ? v : read.fail(key, '數字', v);
+}
+
+function selectionText(row: Row, key: string): string | undefined {
+  const v = row[key];
+  if (v === undefined || v === null) return undefined;
+  return typeof v === 'string' ? v : read.fail(key, '文字', v);
+}
+
+export class PropertyMeterReadingResponse implements PropertyMeterReadingFields {
+  readonly id!: number;
+  readonly name!: string;
+  readonly tenantId?: BasicID | undefined;
+  readonly utilityType?: UtilityType | undefined;
+  readonly readingDate?: Date | undefined;
+  readonly readingValue!: number;
+  readonly previousReading!: number;
+  readonly consumption!: number;
+  readonly unitPrice!: number;
+  readonly amount!: number;
+  readonly billingStartDate?: Date | undefined;
+  readonly billingEndDate?: Date | undefined;
+  readonly state?: MeterReadingState | undefined;
+  readonly isInitial!: boolean;
+  readonly isInvoiced!: boolean;
+  readonly invoiceId?: BasicID | undefined;
+  readonly invoiceLineId?: BasicID | undefined;
+  readonly currencyId?: BasicID | undefined;
+
+  constructor(fields: PropertyMeterReadingFields) {
+    Object.assign(this, fields);
+    Object.freeze(this);
+  }
+
+  static fromJson(json: Row): PropertyMeterReadingResponse {
+    const name = json['name'];
+    if (name !== undefined && name !== null && name !== false && typeof name !== 'string') {
+      read.fail('name', '文字', name);
+    }
+    return new PropertyMeterReadingResponse({
+      id: read.requiredInt(json, 'id'),
+      name: typeof name === 'string' ? name : '',
+      tenantId: relation(json, 'tenant_id'),
+      utilityType: UtilityType.byValue(selectionText(json, 'utility_type')),
+      readingDate: date(json, 'reading_date'),
+      readingValue: amount(json, 'reading_value'),
+      previousReading: amount(json, 'previous_reading'),
+      consumption: amount(json, 'consumption'),
+      unitPrice: amount(json, 'unit_price'),
+      amount: amount(json, 'amount'),
+      billingStartDate: date(json, 'billing_start_date'),
+      billingEndDate: date(json, 'billing_end_date'),
+      state: MeterReadingState.byValue(selectionText(json, 'state')),
+      isInitial: read.boolOrFalse(json, 'is_initial'),
+      isInvoiced: read.boolOrFalse(json, 'is_invoiced'),
+      invoiceId: relation(json, 'invoice_id'),
+      invoiceLineId: relation(json, 'invoice_line_id'),
+      currencyId: relation(json, 'currency_id'),
+    });
+  }
+
+  /** Readings are the same reading when their ids are. */
+  equals(other: unknown): boolean {
+    return other instanceof PropertyMeterReadingResponse && other.id === this.id;
+  }
+
+  toJson(): JsonObject {
+    return {
+      id: this.id,
+      name: this.name,
+      tenant_id: relationJson(this.tenantId),
+      utility_type: this.utilityType?.value ?? null,
+      reading_date: isoDateTime(this.readingDate),
+      reading_value: this.readingValue,
+      previous_reading: this.previousReading,
+      consumption: this.consumption,
+      unit_price: this.unitPrice,
+      amount: this.amount,
+      billing_start_date: isoDateTime(this.billingStartDate),
+      billing_end_date: isoDateTime(this.billingEndDate),
+      state: this.state?.value ?? null,
+      is_initial: this.isInitial,
+      is_invoiced: this.isInvoiced,
+      invoice_id: relationJson(this.invoiceId),
+      invoice_line_id: relationJson(this.invoiceLineId),
+      currency_id: relationJson(this.currencyId),
+    };
+  }
+
+  toString(): string {
+    const fields = Object.entries(this).map(([key, value]: [string, unknown]) => {
+      const text = value instanceof Date ? formatLocalDateTime(value) : String(value ?? 'null');
+      return `  ${key}: ${text}`;
+    });
+    return `PropertyMeterReadingResponse(\n${fields.join(',\n')}\n)`;
+  }
+}

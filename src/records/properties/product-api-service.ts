@@ -1,0 +1,81 @@
+import type { ApiClient } from '../../api/api-client';
+import { Context, Kwargs, PayloadModel } from '../../api/basic-payload';
+import { DomainHelper, type Condition } from '../../api/domain-helper';
+import { F } from '../../api/flavor';
+import { PropertyMeterReadingField } from '../meter-readings/property-meter-reading-field';
+import { PropertyMeterReadingResponse } from '../meter-readings/property-meter-reading-response';
+import type { PropertyState, PropertyType } from './property-enums';
+import { PropertyField } from './property-field';
+import { PropertyResponse } from './property-response';
+
+export interface GetProductsOptions {
+  ownerId?: number | undefined;
+  limit?: number | undefined;
+  order?: string | undefined;
+  states?: ReadonlySet<PropertyState> | undefined;
+  types?: ReadonlySet<PropertyType> | undefined;
+}
+
+export const DEFAULT_PRODUCT_LIMIT = 1000;
+const METER_READING_LIMIT = 100;
+
+export interface ProductApiService {
+  getProducts(options?: GetProductsOptions): Promise<PropertyResponse[]>;
+  getProductMeterReadingsByTenantId(): Promise<PropertyMeterReadingResponse[]>;
+}
+
+/** Property and meter-reading calls; made per operation with the model-call client. */
+export class ProductApiServiceImpl implements ProductApiService {
+  constructor(private readonly api: ApiClient) {}
+
+  /** Properties the server lets the user read; only the owner condition ties them to a landlord. */
+  async getProducts({ ownerId, limit, order, states, types }: GetProductsOptions = {}): Promise<PropertyResponse[]> {
+    const domain: Condition[] = [
+      DomainHelper.singleCondition('is_property_service', true),
+      DomainHelper.singleCondition('property_service_type', 'property'),
+      DomainHelper.notCondition('property_state', 'draft'),
+    ];
+    if (ownerId !== undefined) domain.push(DomainHelper.singleCondition('property_owner_id', ownerId));
+    if (states && states.size > 0) {
+      domain.push(
+        DomainHelper.inCondition(
+          'property_state',
+          [...states].map((s) => s.value),
+        ),
+      );
+    }
+    if (types && types.size > 0) {
+      domain.push(
+        DomainHelper.inCondition(
+          'property_type',
+          [...types].map((t) => t.value),
+        ),
+      );
+    }
+    const rows = await this.api.searchRead(
+      PayloadModel.propertyProduct,
+      new Kwargs({
+        context: new Context(true),
+        domain,
+        fields: PropertyField.getFieldsByRole(F.appFlavor.role),
+        limit: limit ?? DEFAULT_PRODUCT_LIMIT,
+        ...(order !== undefined && { order }),
+      }),
+    );
+    return rows.map((row) => PropertyResponse.fromJson(row));
+  }
+
+  /** Up to 100 readings the server lets the user read; despite the name, no tenant condition is sent. */
+  async getProductMeterReadingsByTenantId(): Promise<PropertyMeterReadingResponse[]> {
+    const rows = await this.api.searchRead(
+      PayloadModel.propertyMeterReading,
+      new Kwargs({
+        context: new Context(true),
+        domain: [],
+        fields: PropertyMeterReadingField.getFieldsByRole(F.appFlavor.role),
+        limit: METER_READING_LIMIT,
+      }),
+    );
+    return rows.map((row) => PropertyMeterReadingResponse.fromJson(row));
+  }
+}
