@@ -21,6 +21,9 @@ export interface RentalMandateLineFields {
   currencyId?: BasicID | undefined;
 }
 
+// eslint-disable-next-line @typescript-eslint/no-base-to-string -- relations and members write their own text forms
+const fieldText = (value: unknown) => (value === undefined ? 'null' : String(value));
+
 const read = createRowReader('rental.mandate.line');
 
 export class RentalMandateLineResponse implements RentalMandateLineFields {
@@ -81,9 +84,7 @@ export class RentalMandateLineResponse implements RentalMandateLineFields {
   }
 
   toString(): string {
-    const fields = Object.entries(this).map(
-      ([key, value]: [string, unknown]) => `  ${key}: ${String(value ?? 'null')}`,
-    );
+    const fields = Object.entries(this).map(([key, value]: [string, unknown]) => `  ${key}: ${fieldText(value)}`);
     return `RentalMandateLineResponse(\n${fields.join(',\n')}\n)`;
   }
 }

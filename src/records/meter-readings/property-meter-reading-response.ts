@@ -29,6 +29,9 @@ export interface PropertyMeterReadingFields {
   currencyId?: BasicID | undefined;
 }
 
+// eslint-disable-next-line @typescript-eslint/no-base-to-string -- relations and members write their own text forms
+const fieldText = (value: unknown) => (value === undefined ? 'null' : String(value));
+
 const read = createRowReader('property.meter.reading');
 type Row = Record<string, unknown>;
 
@@ -141,7 +144,7 @@ export class PropertyMeterReadingResponse implements PropertyMeterReadingFields 
 
   toString(): string {
     const fields = Object.entries(this).map(([key, value]: [string, unknown]) => {
-      const text = value instanceof Date ? formatLocalDateTime(value) : String(value ?? 'null');
+      const text = value instanceof Date ? formatLocalDateTime(value) : fieldText(value);
       return `  ${key}: ${text}`;
     });
     return `PropertyMeterReadingResponse(\n${fields.join(',\n')}\n)`;
