@@ -1,5 +1,6 @@
 import { BasicID } from '../values/basic-id';
-import { formatLocalDateTime, parseDateTime, parseOdooRel } from '../values/parse-mixin';
+import { parseDateTime, parseOdooRel } from '../values/parse-mixin';
+import { formatLocalDateTime } from '../values/date-time';
 import type { JsonValue } from '../values/json';
 import { textForm } from '../values/text-form';
 

@@ -12,8 +12,3 @@ export function parseDayText(text: string): Date | undefined {
   const date = parse(trimmed.replace(/-/g, '/'), 'yyyy/M/d', new Date(2000, 0, 1));
   return isValid(date) ? date : undefined;
 }
-
-/** A calendar day as the server takes date values: "2025-01-31", the local day, no zone shift. */
-export function formatServerDate(date: Date): string {
-  return format(date, 'yyyy-MM-dd');
-}

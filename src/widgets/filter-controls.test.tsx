@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import type { StoreApi } from 'zustand/vanilla';
-import { act, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { TimeRange } from '../api/time-range';
@@ -116,19 +116,17 @@ describe('DateRangeDialog', () => {
     const endField = screen.getByLabelText('結束日期');
     const confirm = screen.getByRole('button', { name: '確定' });
 
-    await userEvent.type(startField, '2025/13/01');
+    const typeInto = (field: HTMLElement, text: string) => fireEvent.change(field, { target: { value: text } });
+    typeInto(startField, '2025/13/01');
     expect(screen.getByText('日期格式錯誤')).toBeInTheDocument();
-    await userEvent.clear(startField);
-    await userEvent.type(startField, '2019/12/31');
+    typeInto(startField, '2019/12/31');
     expect(screen.getByText('日期無效')).toBeInTheDocument();
-    await userEvent.clear(startField);
-    await userEvent.type(startField, '2025/03/10');
-    await userEvent.type(endField, '2025/03/01');
+    typeInto(startField, '2025/03/10');
+    typeInto(endField, '2025/03/01');
     expect(screen.getByText('日期範圍無效')).toBeInTheDocument();
     expect(confirm).toBeDisabled();
 
-    await userEvent.clear(endField);
-    await userEvent.type(endField, '2025/03/10');
+    typeInto(endField, '2025/03/10');
     await userEvent.click(confirm);
     expect(onConfirm).toHaveBeenCalledWith({
       start: new Date(2025, 2, 10),

@@ -3,7 +3,6 @@ import { Context, Kwargs, PayloadModel } from '../../api/basic-payload';
 import { DomainHelper, type Condition } from '../../api/domain-helper';
 import { F } from '../../api/flavor';
 import type { TimeRange } from '../../api/time-range';
-import { formatServerDate } from '../../values/date-text';
 import type { ContractType, MandateContractState } from './mandate-enums';
 import { RentalMandateField, RentalMandateLineField } from './rental-mandate-field';
 import { RentalMandateLineResponse } from './rental-mandate-line-response';
@@ -25,12 +24,9 @@ const LINE_LIMIT = 100;
  * range from the 1st to the 31st covers exactly those days in every time zone.
  */
 export function mandateDateConditions(range: TimeRange): Condition[] {
-  if (!range.isValidForTypes(RentalMandateField.timeRangeFieldNames())) return [];
-  const field = range.timeRangeType!;
-  return [
-    [field, '>=', formatServerDate(range.startDate!)],
-    [field, '<=', formatServerDate(range.endDate!)],
-  ];
+  const fields = RentalMandateField.timeRangeFieldNames();
+  if (!range.isValidForTypes(fields)) return [];
+  return range.getDomainConditions({ dateOnlyFields: fields });
 }
 
 export interface PropertyRentalApiService {

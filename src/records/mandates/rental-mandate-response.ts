@@ -1,7 +1,8 @@
 // A rental mandate: the contract by which a landlord entrusts the company with properties ("rental.mandate").
 import type { BasicID } from '../../values/basic-id';
 import type { JsonObject } from '../../values/json';
-import { decimalText, formatLocalDateTime, parseDateTime } from '../../values/parse-mixin';
+import { decimalText, parseDateTime } from '../../values/parse-mixin';
+import { formatLocalDateTime } from '../../values/date-time';
 import { createRowReader, isoDateTime, relationJson } from '../strict-readers';
 import { ContractType, MandateContractState } from './mandate-enums';
 

@@ -1,7 +1,8 @@
 // One utility meter reading of a rented property: a "property.meter.reading".
 import { BasicID } from '../../values/basic-id';
 import type { JsonObject } from '../../values/json';
-import { formatLocalDateTime, parseDateTime } from '../../values/parse-mixin';
+import { parseDateTime } from '../../values/parse-mixin';
+import { formatLocalDateTime } from '../../values/date-time';
 import { createRowReader, isoDateTime, relationJson } from '../strict-readers';
 import { MeterReadingState, UtilityType } from './meter-reading-enums';
 

@@ -1,7 +1,8 @@
 // A landlord's property: a "product.product" flagged as a property service.
 import type { BasicID } from '../../values/basic-id';
 import type { JsonObject } from '../../values/json';
-import { decimalText, formatLocalDateTime, parseDateTime } from '../../values/parse-mixin';
+import { decimalText, parseDateTime } from '../../values/parse-mixin';
+import { formatLocalDateTime } from '../../values/date-time';
 import { textForm } from '../../values/text-form';
 import { createRowReader, isoDateTime, relationJson } from '../strict-readers';
 import { PropertyServiceType, PropertyState, PropertyType } from './property-enums';
