@@ -24,7 +24,8 @@ it('seeds a new database file once and makes the administrator password only the
   const start = () => buildServer({ dbPath, log: () => {}, onAdminPasswordGenerated: (p) => generated.push(p) });
 
   const first = await start();
-  expect(first.dev.seededModels).toEqual(['res.company', 'res.partner', 'res.users']);
+  expect(first.dev.seededModels.slice(0, 3)).toEqual(['res.company', 'res.partner', 'res.users']);
+  expect(first.dev.seededModels).toContain('rental.mandate');
   await first.close();
 
   const second = await start();
@@ -40,7 +41,7 @@ it('seeds a new database file once and makes the administrator password only the
 
   deleteDatabase(dbPath);
   const reset = await start();
-  expect(reset.dev.seededModels).toHaveLength(3);
+  expect(reset.dev.seededModels).toEqual(first.dev.seededModels);
   expect(generated).toHaveLength(2);
   await reset.close();
 });
