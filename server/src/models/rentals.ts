@@ -1,6 +1,6 @@
 // rental.mandate and rental.mandate.line (the landlords' contracts and the properties under them),
 // the owners' bank accounts and contract documents, and property.meter.reading.
-import type { ModelDefinition, ModelFamily, SeedRow } from '../engine/schema';
+import { placeholder, type ModelDefinition, type ModelFamily, type SeedRow } from '../engine/schema';
 import { COMPANY_ID, DEMO_LANDLORDS } from '../seed';
 import { CURRENCY_TWD_ID, dayFrom, SEEDED_PROPERTIES, TENANT_FIRST_ID, tenantName } from './properties';
 import { MANDATE_LINE_PLAN, MANDATE_PLAN, type MandatePlan } from './rental-plan';
@@ -131,6 +131,7 @@ const rentalMandate: ModelDefinition = {
     currency_id: { type: 'many2one', comodel: 'res.currency', string: 'Currency' },
     notes: { type: 'text', string: 'Notes' },
     contract_id: { type: 'many2one', comodel: 'vantel.contract', string: 'Contract' },
+    opportunity_id: placeholder('many2one', 'Opportunity'),
     line_ids: { type: 'one2many', comodel: 'rental.mandate.line', inverse: 'order_id', string: 'Lines' },
   },
   // A mandate is known by the address of the property it covers.
@@ -154,6 +155,7 @@ const rentalMandateLine: ModelDefinition = {
     current_tenant_id: { type: 'char', string: 'Tenant' },
     management_fee: { type: 'monetary', string: 'Management Fee' },
     suggested_rent: { type: 'monetary', string: 'Suggested Rent' },
+    account_analytic_id: placeholder('many2one', 'Analytic Account'),
     company_id: { type: 'many2one', comodel: 'res.company', string: 'Company' },
     currency_id: { type: 'many2one', comodel: 'res.currency', string: 'Currency' },
   },
@@ -266,6 +268,8 @@ const propertyMeterReading: ModelDefinition = {
     state: { type: 'selection', selection: READING_STATES, string: 'Status', default: 'draft' },
     is_initial: { type: 'boolean', string: 'Initial Reading', default: false },
     is_invoiced: { type: 'boolean', string: 'Invoiced', default: false },
+    invoice_id: placeholder('many2one', 'Invoice'),
+    invoice_line_id: placeholder('many2one', 'Invoice Line'),
     currency_id: { type: 'many2one', comodel: 'res.currency', string: 'Currency' },
   },
   // A landlord reads the readings of the properties they own.

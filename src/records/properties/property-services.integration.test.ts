@@ -138,3 +138,19 @@ describe('PropertyRentalApiServiceImpl against the dev server', () => {
     expect(lines.every((l) => l.orderId?.id === all[0]!.id && l.productId !== undefined)).toBe(true);
   });
 });
+
+describe('other roles’ field lists', () => {
+  it('are all known to the server', async () => {
+    const { api } = await dev.signedInClient(rich.mobile);
+    for (const role of ['tenant', 'agent'] as const) {
+      F.resetForTests();
+      F.appFlavor = role === 'tenant' ? Flavor.tenantdev : Flavor.agentdev;
+      await new ProductApiServiceImpl(api).getProducts({ limit: 1 });
+      await new ProductApiServiceImpl(api).getProductMeterReadingsByTenantId();
+      const [mandate] = await new PropertyRentalApiServiceImpl(api).getRentalMandates({ limit: 1 });
+      await new PropertyRentalApiServiceImpl(api).getRentalMandateLine(mandate!.id);
+    }
+    F.resetForTests();
+    F.appFlavor = Flavor.landlorddev;
+  });
+});
