@@ -42,7 +42,7 @@ export function showStartupError(container: HTMLElement, file: string, error: un
   Object.assign(title.style, { margin: '8px 0 0', fontSize: '20px' });
 
   const lead = document.createElement('p');
-  lead.textContent = 'The app could not start: a required file could not be loaded.';
+  lead.textContent = 'The app could not start: a required file could not be loaded, or a setting in it is unusable.';
   Object.assign(lead.style, { margin: '0', fontSize: '14px', color: '#4a5a55' });
 
   const fileLine = document.createElement('code');

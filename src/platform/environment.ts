@@ -18,6 +18,18 @@ export class EmptyEnvFileError extends Error {
   }
 }
 
+/** The file was read, but a setting in it (`key`) or the file as a whole is unusable. */
+export class InvalidEnvFileError extends Error {
+  constructor(
+    readonly file: string,
+    readonly key: string | undefined,
+    detail: string,
+  ) {
+    super(`Environment file ${file}: ${detail}`);
+    this.name = 'InvalidEnvFileError';
+  }
+}
+
 /** Fetches a shipped text file; undefined means there is no such file. */
 export type FetchText = (url: string) => Promise<string | undefined>;
 
@@ -76,7 +88,32 @@ export async function loadEnvironment(envFile: string, fetchText: FetchText = fe
   }
   if (text === undefined) throw new EnvFileNotFoundError(envFile);
   if (text.trim() === '') throw new EmptyEnvFileError(envFile);
-  table = parseEnvText(text);
+  const entries = parseEnvText(text);
+  checkSettings(envFile, entries);
+  table = entries;
+}
+
+/** Settings the app cannot run with: checked at start-up, so the error page names them. */
+function checkSettings(file: string, entries: ReadonlyMap<string, string>): void {
+  if (entries.size === 0) {
+    throw new InvalidEnvFileError(file, undefined, 'no KEY=VALUE line (ODOO_DB and ODOO_BASE_URL are expected)');
+  }
+  const baseUrl = (entries.get('ODOO_BASE_URL') ?? '').trim();
+  if (baseUrl !== '' && !isHttpAddress(baseUrl)) {
+    throw new InvalidEnvFileError(file, 'ODOO_BASE_URL', `ODOO_BASE_URL is not an http(s) address: "${baseUrl}"`);
+  }
+  if ((entries.get('ODOO_DB') ?? '').trim() === '') {
+    throw new InvalidEnvFileError(file, 'ODOO_DB', 'ODOO_DB (the database name) is missing');
+  }
+}
+
+function isHttpAddress(address: string): boolean {
+  try {
+    const url = new URL(address);
+    return (url.protocol === 'https:' || url.protocol === 'http:') && url.hostname !== '';
+  } catch {
+    return false;
+  }
 }
 
 export function environmentValue(key: string): string | undefined {

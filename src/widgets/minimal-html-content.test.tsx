@@ -44,11 +44,26 @@ describe('sanitizeMessageHtml', () => {
     expect(host.querySelector('li')).toHaveTextContent('項目');
   });
 
-  it('opens links in a new context without handing it this page', () => {
-    const link = parse('<a href="https://docs.example/x" target="_self" rel="opener">文件</a>').querySelector('a');
+  it.each([
+    { name: 'a link', html: '<a href="https://docs.example/x" target="_self" rel="opener">文件</a>', selector: 'a' },
+    {
+      name: 'a clickable image-map area',
+      html: '<img src="plan.png" usemap="#plan"><map name="plan"><area shape="rect" coords="0,0,9,9" href="https://docs.example/x" target="_top"></map>',
+      selector: 'area',
+    },
+  ])('opens $name in a new context without handing it this page', ({ html, selector }) => {
+    const link = parse(html).querySelector(selector);
     expect(link).toHaveAttribute('href', 'https://docs.example/x');
     expect(link).toHaveAttribute('target', '_blank');
     expect(link).toHaveAttribute('rel', 'noopener noreferrer');
+  });
+
+  it('leaves no target on anything that does not navigate', () => {
+    const host = parse(
+      '<a name="top" target="_top">x</a><map name="m"><area shape="rect" coords="0,0,9,9" target="_top"></map><area href="javascript:alert(1)" target="_top">',
+    );
+    expect(host.querySelectorAll('[target]')).toHaveLength(0);
+    expect(host.querySelector('[href^="javascript"]')).toBeNull();
   });
 });
 

@@ -32,6 +32,8 @@ const FORBIDDEN_TAGS = [
 ];
 const FORBIDDEN_ATTRS = ['style', 'formaction', 'action', 'srcdoc'];
 
+const LINK_TAGS = new Set(['A', 'AREA']);
+
 let purifier: Purifier | undefined;
 
 // A private instance, so the link hook never leaks into other users of the library.
@@ -39,10 +41,12 @@ function getPurifier(): Purifier {
   if (purifier) return purifier;
   const instance = DOMPurify(window);
   instance.addHook('afterSanitizeAttributes', (node) => {
-    if (node.tagName === 'A' && node.hasAttribute('href')) {
+    // Every element that navigates (links, image-map areas) opens a new context without
+    // handing it this page; no other element keeps a target that could name this one.
+    if (LINK_TAGS.has(node.tagName) && node.hasAttribute('href')) {
       node.setAttribute('target', '_blank');
       node.setAttribute('rel', 'noopener noreferrer');
-    } else if (node.tagName === 'A') {
+    } else {
       node.removeAttribute('target');
     }
   });
