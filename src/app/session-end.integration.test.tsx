@@ -73,5 +73,5 @@ describe('the started app when the token is revoked on the server', () => {
     // kept on purpose, so that the biometric sign-in still works
     expect(rxPrefs.getString(PrefKey.OTP_MOBILE)).toBe(landlord.mobile);
     expect(await secureStore.read(PrefKey.OTP)).toBe(code);
-  });
+  }, 30_000); // the whole app starts and talks to a real server
 });
