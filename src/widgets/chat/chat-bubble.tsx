@@ -78,7 +78,7 @@ export function ChatMessageRow({ content, createdAt, isMe, authorName, attachmen
           {authorName}
         </Typography>
       )}
-      <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: 1, maxWidth: '100%' }}>
+      <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: 1, maxWidth: '88%' }}>
         {isMe && time}
         <ChatBubble content={content} isMe={isMe} attachments={attachments} />
         {!isMe && time}
@@ -98,7 +98,7 @@ export function PendingChatBubble({ content, isFailed }: PendingChatBubbleProps)
     <Box
       data-testid="pending-chat-bubble"
       data-failed={isFailed ? 'true' : 'false'}
-      sx={{ py: 0.5, display: 'flex', justifyContent: 'flex-end', alignItems: 'flex-end', gap: 1 }}
+      sx={{ py: 0.5, display: 'flex', justifyContent: 'flex-end', alignItems: 'flex-end', gap: 1, pl: '12%' }}
     >
       {isFailed ? (
         <Box role="status" sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: 'error.main', flexShrink: 0 }}>
@@ -109,7 +109,7 @@ export function PendingChatBubble({ content, isFailed }: PendingChatBubbleProps)
         </Box>
       ) : (
         <CircularProgress
-          size={12}
+          size={14}
           thickness={4}
           aria-label="發送中"
           sx={(theme) => ({ color: alpha(theme.palette.primary.main, 0.7), flexShrink: 0, mb: 0.5 })}

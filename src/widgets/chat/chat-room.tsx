@@ -97,12 +97,20 @@ export function ChatRoom({
         data-testid="chat-list"
         role="log"
         aria-label="訊息"
-        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', position: 'relative' }}
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          overscrollBehavior: 'contain',
+          position: 'relative',
+          display: 'flex',
+          flexDirection: 'column',
+        }}
       >
         {entries.length === 0 ? (
           <Box
             sx={{
-              height: '100%',
+              flex: 1,
               display: 'flex',
               flexDirection: 'column',
               alignItems: 'center',
@@ -115,7 +123,10 @@ export function ChatRoom({
             <Typography sx={{ color: 'text.secondary' }}>還沒有訊息</Typography>
           </Box>
         ) : (
-          <Box sx={{ height: virtualizer.getTotalSize(), width: '100%', position: 'relative' }}>
+          // a short conversation sits at the bottom, next to the input, as in any chat
+          <Box
+            sx={{ height: virtualizer.getTotalSize(), width: '100%', position: 'relative', flexShrink: 0, mt: 'auto' }}
+          >
             {virtualizer.getVirtualItems().map((item) => {
               const entry = entryAt(item.index);
               return (
