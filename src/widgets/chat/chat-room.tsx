@@ -4,7 +4,9 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import ChatBubbleOutlineIcon from '@mui/icons-material/ChatBubbleOutlineOutlined';
+import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
 import KeyboardArrowUpIcon from '@mui/icons-material/KeyboardArrowUp';
+import Fab from '@mui/material/Fab';
 import { alpha } from '@mui/material/styles';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { PendingChatBubble } from './chat-bubble';
@@ -89,65 +91,95 @@ export function ChatRoom({
     if (element && element.scrollHeight > element.clientHeight && element.scrollTop <= LOAD_MORE_DISTANCE) loadMore();
   };
 
+  // The virtualizer renders again on every scroll, so this follows the reader.
+  const awayFromEnd = entries.length > 0 && virtualizer.getDistanceFromEnd() > 200;
+
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <Box
-        ref={scrollRef}
-        onScroll={onScroll}
-        data-testid="chat-list"
-        role="log"
-        aria-label="訊息"
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: 'auto',
-          overscrollBehavior: 'contain',
-          position: 'relative',
-          display: 'flex',
-          flexDirection: 'column',
-        }}
-      >
-        {entries.length === 0 ? (
-          <Box
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}>
+        <Box
+          ref={scrollRef}
+          onScroll={onScroll}
+          data-testid="chat-list"
+          role="log"
+          aria-label="訊息"
+          sx={{
+            flex: 1,
+            minHeight: 0,
+            overflowY: 'auto',
+            overscrollBehavior: 'contain',
+            position: 'relative',
+            display: 'flex',
+            flexDirection: 'column',
+          }}
+        >
+          {entries.length === 0 ? (
+            <Box
+              sx={{
+                flex: 1,
+                display: 'flex',
+                flexDirection: 'column',
+                alignItems: 'center',
+                justifyContent: 'center',
+                gap: 1,
+                color: 'text.secondary',
+              }}
+            >
+              <ChatBubbleOutlineIcon sx={{ fontSize: 64, opacity: 0.6 }} aria-hidden />
+              <Typography sx={{ color: 'text.secondary' }}>還沒有訊息</Typography>
+            </Box>
+          ) : (
+            // a short conversation sits at the bottom, next to the input, as in any chat
+            <Box
+              sx={{
+                height: virtualizer.getTotalSize(),
+                width: '100%',
+                position: 'relative',
+                flexShrink: 0,
+                mt: 'auto',
+              }}
+            >
+              {virtualizer.getVirtualItems().map((item) => {
+                const entry = entryAt(item.index);
+                return (
+                  <Box
+                    key={item.key}
+                    ref={virtualizer.measureElement}
+                    data-index={item.index}
+                    sx={{ position: 'absolute', top: 0, left: 0, width: '100%', px: 2 }}
+                    style={{ transform: `translateY(${item.start}px)` }}
+                  >
+                    {entry === undefined ? (
+                      <LoadMoreControl loading={isLoadingMore} onClick={loadMore} />
+                    ) : entry.kind === 'message' ? (
+                      messageBuilder(entry.message, isOwnMessage(entry.message, currentUserId))
+                    ) : (
+                      <PendingChatBubble content={entry.pending.content} isFailed={entry.pending.isFailed} />
+                    )}
+                  </Box>
+                );
+              })}
+            </Box>
+          )}
+        </Box>
+        {awayFromEnd && (
+          <Fab
+            size="small"
+            aria-label="跳到最新訊息"
+            onClick={() => virtualizer.scrollToEnd({ behavior: 'smooth' })}
             sx={{
-              flex: 1,
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              justifyContent: 'center',
-              gap: 1,
-              color: 'text.secondary',
+              position: 'absolute',
+              right: 16,
+              bottom: 12,
+              width: 48,
+              height: 48,
+              bgcolor: 'background.paper',
+              color: 'primary.main',
+              '&:hover': { bgcolor: 'background.paper' },
             }}
           >
-            <ChatBubbleOutlineIcon sx={{ fontSize: 64, opacity: 0.6 }} aria-hidden />
-            <Typography sx={{ color: 'text.secondary' }}>還沒有訊息</Typography>
-          </Box>
-        ) : (
-          // a short conversation sits at the bottom, next to the input, as in any chat
-          <Box
-            sx={{ height: virtualizer.getTotalSize(), width: '100%', position: 'relative', flexShrink: 0, mt: 'auto' }}
-          >
-            {virtualizer.getVirtualItems().map((item) => {
-              const entry = entryAt(item.index);
-              return (
-                <Box
-                  key={item.key}
-                  ref={virtualizer.measureElement}
-                  data-index={item.index}
-                  sx={{ position: 'absolute', top: 0, left: 0, width: '100%', px: 2 }}
-                  style={{ transform: `translateY(${item.start}px)` }}
-                >
-                  {entry === undefined ? (
-                    <LoadMoreControl loading={isLoadingMore} onClick={loadMore} />
-                  ) : entry.kind === 'message' ? (
-                    messageBuilder(entry.message, isOwnMessage(entry.message, currentUserId))
-                  ) : (
-                    <PendingChatBubble content={entry.pending.content} isFailed={entry.pending.isFailed} />
-                  )}
-                </Box>
-              );
-            })}
-          </Box>
+            <KeyboardArrowDownIcon />
+          </Fab>
         )}
       </Box>
       <ChatInputWithAttachment onSendMessage={onSendMessage} onSendImage={onSendImage} onPickError={onPickError} />
