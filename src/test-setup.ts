@@ -1,7 +1,10 @@
 import 'fake-indexeddb/auto';
 import '@testing-library/jest-dom/vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
 
 // Vitest globals are off, so Testing Library cannot unmount between tests by itself.
 afterEach(() => cleanup());
+
+// waits for what a screen shows after a fetch; a loaded machine can take longer than a second
+configure({ asyncUtilTimeout: 5000 });

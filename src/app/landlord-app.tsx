@@ -6,6 +6,7 @@ import { RouterProvider } from '@tanstack/react-router';
 import type { StoreApi } from 'zustand/vanilla';
 import { authenticationRepositoryProvider } from '../auth/authentication-repository';
 import { DialogHost } from '../widgets/alert-dialog';
+import { BannerHost } from '../widgets/banner';
 import { F } from '../api/flavor';
 import { appRouterProvider, type AppRouter, type SignInState } from './router';
 import { AppTheme } from './theme';
@@ -30,6 +31,7 @@ export function AppRoot({ router, signInState, title }: AppRootProps) {
       <GlobalStyles styles={{ body: { transition: 'background-color 200ms ease' } }} />
       <RouterProvider router={router} />
       <DialogHost />
+      <BannerHost />
     </ThemeProvider>
   );
 }

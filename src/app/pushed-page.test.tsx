@@ -11,7 +11,8 @@ import {
   RouterProvider,
   useRouter,
 } from '@tanstack/react-router';
-import { PushedPage, withPushedChildren } from './pushed-page';
+import { PushedPage } from '../widgets/pushed-page';
+import { withPushedChildren } from './pushed-page';
 
 afterEach(cleanup);
 

@@ -20,9 +20,12 @@ import { Onboarding } from './onboarding';
 import { withPushedChildren } from './pushed-page';
 import {
   ContractRoute,
+  CreateReportRoute,
   HomePageShellRoute,
   INITIAL_PATH,
   LoginRoute,
+  MessageChatRoomRoute,
+  NotificationRoute,
   OnboardingRoute,
   OverviewRoute,
   PropertyRoute,
@@ -126,8 +129,44 @@ export const overviewRoute = createRoute({
 export const reportRoute = createRoute({
   getParentRoute: () => homeShellRoute,
   path: ReportRoute.path,
-  component: withPushedChildren(Report),
+  component: withPushedChildren(function ReportRoutePage() {
+    const router = useRouter();
+    return (
+      <Report
+        onOpenTask={(taskId) => void MessageChatRoomRoute.go(router, taskId)}
+        onCreateReport={() => void CreateReportRoute.go(router)}
+        onOpenNotifications={() => void NotificationRoute.go(router)}
+      />
+    );
+  }),
 });
+// Pages pushed over the report list.
+export const createReportRoute = createRoute({
+  getParentRoute: () => reportRoute,
+  path: 'new',
+  component: function CreateReportRoutePage() {
+    const router = useRouter();
+    // the form gives way to the new report's conversation, so back returns to the list
+    return <CreateReportPage onCreated={(taskId) => void MessageChatRoomRoute.go(router, taskId, { replace: true })} />;
+  },
+});
+export const notificationRoute = createRoute({
+  getParentRoute: () => reportRoute,
+  path: 'notifications',
+  component: lazyRouteComponent(() => import('../screens/report/notification-page'), 'NotificationPage'),
+});
+const CreateReportPage = lazyRouteComponent(() => import('../screens/report/create-report-page'), 'CreateReportPage');
+const MessageChatRoom = lazyRouteComponent(() => import('../screens/report/message-chat-room'), 'MessageChatRoom');
+export const messageChatRoomRoute = createRoute({
+  getParentRoute: () => reportRoute,
+  path: '$taskId',
+  component: function MessageChatRoomPage() {
+    const { taskId } = messageChatRoomRoute.useParams();
+    const id = Number(taskId);
+    return <MessageChatRoom taskId={Number.isSafeInteger(id) && id > 0 ? id : 0} />;
+  },
+});
+
 export const propertyRoute = createRoute({
   getParentRoute: () => homeShellRoute,
   path: PropertyRoute.path,
@@ -148,7 +187,13 @@ const routeTree = rootRoute.addChildren([
   indexRoute,
   onboardingRoute,
   loginRoute,
-  homeShellRoute.addChildren([overviewRoute, reportRoute, propertyRoute, contractRoute, settingRoute]),
+  homeShellRoute.addChildren([
+    overviewRoute,
+    reportRoute.addChildren([createReportRoute, notificationRoute, messageChatRoomRoute]),
+    propertyRoute,
+    contractRoute,
+    settingRoute,
+  ]),
 ]);
 
 export interface CreateAppRouterOptions {

@@ -1,9 +1,21 @@
 /** The addresses of the app's own pages. */
-export type AppPath = '/onboarding' | '/login' | '/overview' | '/report' | '/property' | '/contract' | '/setting';
+export type AppPath =
+  | '/onboarding'
+  | '/login'
+  | '/overview'
+  | '/report'
+  | '/property'
+  | '/contract'
+  | '/setting'
+  | '/report/new'
+  | '/report/notifications';
 
 /** Anything that can navigate to an address: the router itself, as `useRouter()` gives it. */
 export interface AppNavigator {
-  navigate(options: { to: AppPath }): Promise<void>;
+  navigate(
+    options:
+      { to: AppPath; replace?: boolean } | { to: '/report/$taskId'; params: { taskId: string }; replace?: boolean },
+  ): Promise<void>;
 }
 
 export interface RouteValue<P extends AppPath = AppPath> {
@@ -22,6 +34,17 @@ export const ReportRoute = routeValue('/report');
 export const PropertyRoute = routeValue('/property');
 export const ContractRoute = routeValue('/contract');
 export const SettingRoute = routeValue('/setting');
+
+/** Report creation, a full-screen form over the report list. */
+export const CreateReportRoute = routeValue('/report/new');
+/** The newest comments of others, over the report list. */
+export const NotificationRoute = routeValue('/report/notifications');
+/** A report's conversation, over the report list. */
+export const MessageChatRoomRoute = Object.freeze({
+  path: '/report/$taskId' as const,
+  go: (navigator: AppNavigator, taskId: number, options: { replace?: boolean } = {}) =>
+    navigator.navigate({ to: '/report/$taskId', params: { taskId: String(taskId) }, ...options }),
+});
 
 /** The layout route around the five tabs; it has no address of its own. */
 export const HomePageShellRoute = Object.freeze({

@@ -4,7 +4,11 @@ import { LandlordCreateTaskNotifier, type CreateTaskServices, type TaskPhotoUplo
 
 const photo = (name: string, bytes = [1, 2, 3]) => new File([new Uint8Array(bytes)], name);
 // a file the picker handed over but that can no longer be read
-const gone = (name: string) => Object.assign(photo(name), { arrayBuffer: () => Promise.reject(new Error('gone')) });
+const gone = (name: string) => {
+  const file = photo(name);
+  const unreadable = { arrayBuffer: () => Promise.reject(new Error('gone')) };
+  return Object.assign(file, { slice: () => unreadable, arrayBuffer: unreadable.arrayBuffer });
+};
 
 function services(failUploadAt?: number) {
   const created: unknown[] = [];

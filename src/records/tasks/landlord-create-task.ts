@@ -1,8 +1,9 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { apiClientProvider, type ApiClient } from '../../api/api-client';
-import { Context, PayloadMethod, PayloadModel } from '../../api/basic-payload';
 import { debugLog } from '../../platform/debug-log';
-import { bytesToBase64 } from '../../values/base64';
+import { fileExists, readAsBase64 } from '../../platform/image-picker';
+import { AttachmentApiServiceImpl } from '../attachments/attachment-api-service';
+import { CreateAttachmentPayload } from '../attachments/create-attachment-payload';
 import { CreateProjectTaskPayload } from './create-project-task-payload';
 import { ProjectTaskApiServiceImpl, type ProjectTaskApiService } from './project-task-api-service';
 import { ProjectTasksNotifier } from './project-task-providers';
@@ -29,26 +30,10 @@ export interface CreateTaskServices {
 }
 
 function defaultServices(api: ApiClient): CreateTaskServices {
+  const attachments = new AttachmentApiServiceImpl(api);
   return {
     tasks: new ProjectTaskApiServiceImpl(api),
-    uploadAttachment: async (upload) =>
-      Number(
-        await api.callKw({
-          model: PayloadModel.irAttachment,
-          method: PayloadMethod.create,
-          args: [
-            {
-              name: upload.name,
-              datas: upload.datas,
-              res_model: 'project.task',
-              res_id: upload.resId,
-              mimetype: upload.mimetype,
-              type: upload.type,
-            },
-          ],
-          kwargs: { context: new Context(true).toJson() },
-        }),
-      ),
+    uploadAttachment: (upload) => attachments.uploadAttachment(new CreateAttachmentPayload(upload)),
   };
 }
 
@@ -67,15 +52,6 @@ export function _getMimeType(fileName: string): string {
   return (dot < 0 ? undefined : MIME_BY_EXTENSION[lower.slice(dot + 1)]) ?? 'image/jpeg';
 }
 
-// A picked file that can no longer be read (removed, or access revoked) is skipped.
-async function readBytes(file: File): Promise<Uint8Array | undefined> {
-  try {
-    return new Uint8Array(await file.arrayBuffer());
-  } catch {
-    return undefined;
-  }
-}
-
 /**
  * Uploads the photos one after another. The first failure stops the rest and is logged only:
  * the report exists already, and a missing photo can be sent in its conversation.
@@ -87,12 +63,12 @@ export async function _uploadAttachments(
 ): Promise<void> {
   try {
     for (const image of images) {
-      const bytes = await readBytes(image);
-      if (!bytes) continue;
+      // a picked file that can no longer be read (deleted meanwhile) is skipped
+      if (!(await fileExists(image))) continue;
       const name = image.name.split('/').pop() ?? image.name;
       await uploadAttachment({
         name,
-        datas: bytesToBase64(bytes),
+        datas: await readAsBase64(image),
         resId: taskId,
         mimetype: _getMimeType(name),
         type: 'binary',

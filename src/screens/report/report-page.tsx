@@ -1,11 +1,249 @@
+import { memo, useRef } from 'react';
 import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import SearchIcon from '@mui/icons-material/Search';
+import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { F } from '../../api/flavor';
+import { errorText } from '../../errors/error-text';
+import { selectedStatusNotifierProvider, timeRangeFilterNotifierProvider } from '../../filters/filter-notifiers';
+import { FilterScope, useFilterNotifier, useFilterState } from '../../filters/filter-scope';
+import {
+  searchQueryProvider,
+  showSearchBarProvider,
+  showTimeRangeProvider,
+  toggleSearchBar,
+  toggleTimeRange,
+  useValue,
+} from '../../filters/shared-filter-values';
+import {
+  landlordMessageNotifierProvider,
+  tenantMessageNotifierProvider,
+} from '../../records/messages/message-providers';
+import { ProjectTaskField } from '../../records/tasks/project-task-field';
+import {
+  ProjectTasksNotifier,
+  projectTasksNotifierProvider,
+  type ProjectTasksKey,
+} from '../../records/tasks/project-task-providers';
+import type { ProjectTaskResponse } from '../../records/tasks/project-task-response';
+import { debugLog } from '../../platform/debug-log';
+import { AddActionButton } from '../../widgets/action-button';
+import { BadgeIconButton } from '../../widgets/badge-icon-button';
+import { ContentState, ContentStateType } from '../../widgets/content-state';
+import { CustomSearchBar } from '../../widgets/custom-search-bar';
 import { PageAppBar } from '../../widgets/page-app-bar';
+import { PullToRefresh } from '../../widgets/pull-to-refresh';
+import { TaskHeader } from '../../widgets/task-header';
+import { TimeRangePicker } from '../../widgets/time-range-picker';
+import { ToggleIconButton } from '../../widgets/toggle-icon-button';
 
-export function Report() {
+export interface ReportProps {
+  onOpenTask: (taskId: number) => void;
+  onCreateReport: () => void;
+  onOpenNotifications: () => void;
+}
+
+const LIST_LIMIT = 100;
+const ESTIMATED_CARD_HEIGHT = 190;
+// room under the last card for the floating button
+const LIST_BOTTOM_SPACE = 88;
+
+/** The date fields the time-range row offers, by their Chinese labels. */
+const TIME_FIELD_BY_LABEL: ReadonlyMap<string, string> = new Map(
+  ProjectTaskField.timeRangeFields.map((field) => [field.label, field.serverName]),
+);
+const TIME_FIELD_LABELS = [...TIME_FIELD_BY_LABEL.keys()];
+
+/** The report tab: the landlord's reports, newest first, with search, a time filter and the bell. */
+export function Report(props: ReportProps) {
   return (
-    <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
-      <PageAppBar title="通報" />
-      <Box sx={{ flex: 1 }} />
+    <FilterScope>
+      <ReportContent {...props} />
+    </FilterScope>
+  );
+}
+
+function ReportContent({ onOpenTask, onCreateReport, onOpenNotifications }: ReportProps) {
+  const showSearchBar = useValue(showSearchBarProvider);
+  const showTimeRange = useValue(showTimeRangeProvider);
+
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', position: 'relative' }}>
+      <PageAppBar
+        title="通報"
+        actions={
+          <>
+            <ToggleIconButton isSelected={showSearchBar} icon={SearchIcon} onPressed={toggleSearchBar} tooltip="搜尋" />
+            <ToggleIconButton
+              isSelected={showTimeRange}
+              icon={CalendarMonthIcon}
+              onPressed={toggleTimeRange}
+              tooltip="時間篩選"
+            />
+            <NotificationBell onPressed={onOpenNotifications} />
+          </>
+        }
+      />
+      {showSearchBar && (
+        <Box sx={{ px: 2, pt: 1.5, pb: 0.5 }}>
+          <CustomSearchBar hintText="搜尋通報" />
+        </Box>
+      )}
+      {/* kept mounted while hidden, so the chosen date field stays */}
+      <Box sx={{ display: showTimeRange ? 'block' : 'none', px: 0.5 }}>
+        <TimeFilter />
+      </Box>
+      <TaskListArea onOpenTask={onOpenTask} />
+      <Box sx={{ position: 'absolute', right: 16, bottom: 16, zIndex: 2 }}>
+        <AddActionButton onPressed={onCreateReport} label="新增通報" />
+      </Box>
     </Box>
   );
 }
+
+function TimeFilter() {
+  const { setTimeRangeType } = useFilterNotifier(timeRangeFilterNotifierProvider);
+  return (
+    <TimeRangePicker
+      label="選擇時間"
+      options={TIME_FIELD_LABELS}
+      onOptionChanged={(label) => {
+        const field = TIME_FIELD_BY_LABEL.get(label);
+        if (field !== undefined) setTimeRangeType(field);
+      }}
+    />
+  );
+}
+
+/** The bell re-renders alone when the count of others' comments changes. */
+function NotificationBell({ onPressed }: { onPressed: () => void }) {
+  const { data } = useQuery(tenantMessageNotifierProvider());
+  const count = data?.length ?? 0;
+  return (
+    <BadgeIconButton
+      tooltip={`訊息通知 (${count} 未讀)`}
+      onPressed={onPressed}
+      count={count}
+      color="#fff"
+      showBadge={count > 0}
+    />
+  );
+}
+
+function useReportListKey(): ProjectTasksKey {
+  const timeRange = useFilterState(timeRangeFilterNotifierProvider);
+  const queryString = useValue(searchQueryProvider);
+  const projectId = F.appFlavor.projectId;
+  return {
+    timeRange,
+    initialLimit: LIST_LIMIT,
+    ...(projectId !== undefined && { projectId }),
+    queryString,
+  };
+}
+
+function TaskListArea({ onOpenTask }: { onOpenTask: (taskId: number) => void }) {
+  const queryClient = useQueryClient();
+  const key = useReportListKey();
+  const selectedStatus = useFilterState(selectedStatusNotifierProvider);
+  const tasks = useQuery(projectTasksNotifierProvider(key));
+  const refresh = () => void ProjectTasksNotifier.refresh(queryClient, key);
+
+  let body;
+  if (tasks.isPending || (tasks.isFetching && tasks.isError)) {
+    body = (
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', minHeight: 200 }}>
+        <CircularProgress aria-label="載入中" />
+      </Box>
+    );
+  } else if (tasks.isError) {
+    const message = errorText(tasks.error);
+    debugLog.error(`❌ 通報列表載入失敗: ${message}`);
+    body = <ContentState.error message={message} onRetry={refresh} />;
+  } else {
+    const shown = selectedStatus
+      ? ProjectTasksNotifier.filterTasksByStatus(tasks.data, new Set([selectedStatus]))
+      : tasks.data;
+    body = shown.length === 0 ? ContentStateType.noTasks.contentState : null;
+    if (body === null) return <VirtualTaskList tasks={shown} onOpenTask={onOpenTask} onRefresh={refresh} />;
+  }
+
+  return (
+    <PullToRefresh onRefresh={refresh} data-testid="report-list">
+      {body}
+    </PullToRefresh>
+  );
+}
+
+function VirtualTaskList({
+  tasks,
+  onOpenTask,
+  onRefresh,
+}: {
+  tasks: readonly ProjectTaskResponse[];
+  onOpenTask: (taskId: number) => void;
+  onRefresh: () => void;
+}) {
+  const scrollRef = useRef<HTMLDivElement | null>(null);
+  // TanStack Virtual hands out functions that change every render; the compiler must not memoise around them.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count: tasks.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => ESTIMATED_CARD_HEIGHT,
+    getItemKey: (index) => tasks[index]?.id?.id ?? `index-${index}`,
+    overscan: 3,
+    paddingStart: 6,
+    paddingEnd: LIST_BOTTOM_SPACE,
+  });
+
+  return (
+    <PullToRefresh onRefresh={onRefresh} scrollRef={scrollRef} data-testid="report-list">
+      <Box
+        role="list"
+        aria-label="通報列表"
+        sx={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}
+      >
+        {virtualizer.getVirtualItems().map((item) => {
+          const task = tasks[item.index];
+          if (!task) return null;
+          return (
+            <Box
+              key={item.key}
+              role="listitem"
+              data-index={item.index}
+              ref={virtualizer.measureElement}
+              sx={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)` }}
+            >
+              <TaskItem task={task} onOpenTask={onOpenTask} />
+            </Box>
+          );
+        })}
+      </Box>
+    </PullToRefresh>
+  );
+}
+
+/** One report card with its newest comment. */
+const TaskItem = memo(function TaskItem({
+  task,
+  onOpenTask,
+}: {
+  task: ProjectTaskResponse;
+  onOpenTask: (taskId: number) => void;
+}) {
+  const taskId = task.id?.id ?? 0;
+  const newest = useQuery(landlordMessageNotifierProvider({ taskId, initialLimit: 1 }));
+  const lastMessage = newest.data?.[0];
+  return (
+    <TaskHeader
+      task={task}
+      isHighlighted={lastMessage?.needaction === true}
+      onTap={() => onOpenTask(taskId)}
+      {...(lastMessage && { lastMessage })}
+      lastMessageLoading={newest.isPending}
+    />
+  );
+});

@@ -1,0 +1,103 @@
+import { useRef, useState, type ReactNode, type Ref } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+
+/** How far the finger must pull before letting go starts a refresh. */
+export const PULL_THRESHOLD = 64;
+const MAX_PULL = 96;
+// the list follows the finger at half its speed, as native lists do
+const RESISTANCE = 0.5;
+
+export interface PullToRefreshProps {
+  onRefresh: () => void;
+  children: ReactNode;
+  /** The scrolling element, for a virtualiser that needs it. */
+  scrollRef?: Ref<HTMLDivElement>;
+  /** Stroke width of the indicator. */
+  strokeWidth?: number;
+  'data-testid'?: string;
+}
+
+/**
+ * A scrolling area that refreshes when pulled down from its top. The gesture ends as soon as
+ * the finger lifts; the caller shows its own loading state for the refresh itself.
+ */
+export function PullToRefresh({ onRefresh, children, scrollRef, strokeWidth = 2.5, ...rest }: PullToRefreshProps) {
+  const start = useRef<{ y: number; x: number } | null>(null);
+  const [pull, setPull] = useState(0);
+
+  const reset = () => {
+    start.current = null;
+    setPull(0);
+  };
+
+  return (
+    <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <Box
+        aria-hidden
+        sx={{
+          position: 'absolute',
+          top: 0,
+          left: '50%',
+          zIndex: 1,
+          width: 36,
+          height: 36,
+          borderRadius: '50%',
+          bgcolor: 'background.paper',
+          boxShadow: 2,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          pointerEvents: 'none',
+          opacity: Math.min(1, pull / PULL_THRESHOLD),
+          transform: `translate(-50%, ${pull - 40}px)`,
+          transition: pull === 0 ? 'transform 200ms ease, opacity 200ms ease' : 'none',
+        }}
+      >
+        <CircularProgress
+          size={20}
+          thickness={(strokeWidth / 20) * 44}
+          variant={pull >= PULL_THRESHOLD ? 'indeterminate' : 'determinate'}
+          value={Math.min(100, (pull / PULL_THRESHOLD) * 100)}
+        />
+      </Box>
+      <Box
+        ref={scrollRef}
+        data-testid={rest['data-testid']}
+        onTouchStart={(e) => {
+          const touch = e.touches[0];
+          start.current = touch && e.currentTarget.scrollTop <= 0 ? { y: touch.clientY, x: touch.clientX } : null;
+        }}
+        onTouchMove={(e) => {
+          const touch = e.touches[0];
+          if (!start.current || !touch) return;
+          const dy = touch.clientY - start.current.y;
+          const dx = Math.abs(touch.clientX - start.current.x);
+          // a sideways or upward move is a scroll, not a pull
+          if (dy <= 0 || dx > dy) {
+            if (pull !== 0) setPull(0);
+            return;
+          }
+          setPull(Math.min(MAX_PULL, dy * RESISTANCE));
+        }}
+        onTouchEnd={() => {
+          const pulled = pull >= PULL_THRESHOLD;
+          reset();
+          if (pulled) onRefresh();
+        }}
+        onTouchCancel={reset}
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          overscrollBehaviorY: 'contain',
+          WebkitOverflowScrolling: 'touch',
+          transform: pull > 0 ? `translateY(${pull}px)` : undefined,
+          transition: pull === 0 ? 'transform 200ms ease' : 'none',
+        }}
+      >
+        {children}
+      </Box>
+    </Box>
+  );
+}
