@@ -5,6 +5,9 @@ import { ensureModelTables, openDatabase, seedModels } from '../database';
 import { usersFamily } from '../models/users';
 import { OdooError } from '../odoo-errors';
 import { ModelEngine } from './engine';
+import { MAX_DOMAIN_DEPTH, MAX_DOMAIN_LENGTH, MAX_DOMAIN_TERMS, MAX_PATTERN_LENGTH } from './domain';
+import { MAX_SEARCH_ROWS } from './engine';
+import { MAX_ORDER_TERMS } from './order';
 import { Registry, type ModelFamily, type UserContext } from './schema';
 
 const ADMIN: UserContext = { uid: 2, partnerId: 2, companyId: 1, isSystem: true };
@@ -248,5 +251,70 @@ describe('fields', () => {
     expect(Object.keys(row!)).toEqual(
       expect.arrayContaining(['id', 'name', 'qty', 'tag_ids', 'create_date', 'write_uid', 'display_name']),
     );
+  });
+});
+
+describe('hostile searches', () => {
+  const term = ['qty', '=', 1];
+  // "&", "|" and "!" alternating, so that every operator opens a new level
+  const nested = (levels: number) => [
+    ...Array.from({ length: levels }, (_, i) => (i % 2 ? '|' : '&')),
+    ...Array.from({ length: levels + 1 }, () => term),
+  ];
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['a domain nested thousands of levels deep', { domain: nested(3000) }, `more than ${MAX_DOMAIN_LENGTH} elements`],
+    [
+      'a domain nested past the depth limit',
+      { domain: nested(MAX_DOMAIN_DEPTH + 8) },
+      `more than ${MAX_DOMAIN_DEPTH} levels`,
+    ],
+    [
+      '5,000 flat terms',
+      { domain: Array.from({ length: 5000 }, () => term) },
+      `more than ${MAX_DOMAIN_LENGTH} elements`,
+    ],
+    [
+      'more terms than SQLite can nest',
+      { domain: Array.from({ length: MAX_DOMAIN_TERMS + 1 }, () => term) },
+      `more than ${MAX_DOMAIN_TERMS} terms`,
+    ],
+    [
+      '20,000 "!" prefixes',
+      { domain: [...Array.from({ length: 20000 }, () => '!'), term] },
+      `more than ${MAX_DOMAIN_LENGTH} elements`,
+    ],
+    ['a limit of 1e20', { limit: 1e20 }, `limit must be an integer from 0 to ${MAX_SEARCH_ROWS}`],
+    ['an offset of 1e20', { offset: 1e20 }, `offset must be an integer from 0 to ${MAX_SEARCH_ROWS}`],
+    [
+      'a one-megabyte like value',
+      { domain: [['name', 'like', 'x'.repeat(1 << 20)]] },
+      `longer than ${MAX_PATTERN_LENGTH} characters`,
+    ],
+    [
+      'a one-megabyte ilike on a relation',
+      { domain: [['owner_id', 'ilike', 'x'.repeat(1 << 20)]] },
+      `longer than ${MAX_PATTERN_LENGTH} characters`,
+    ],
+    [
+      'an order of 10,000 terms',
+      { order: Array.from({ length: 10000 }, () => 'id').join(',') },
+      `more than ${MAX_ORDER_TERMS} terms`,
+    ],
+  ])('refuses %s with a ValueError naming the limit', (_name, params, message) => {
+    const error = refusal(() => engine.searchRead(ADMIN, 'test.item', { fields: ['id'], ...params }));
+    expect(error.name).toBe('builtins.ValueError');
+    expect(error.message).toContain(message);
+  });
+
+  it('still answers searches at the limits', () => {
+    const longChain = [
+      '|',
+      ...Array.from({ length: MAX_DOMAIN_TERMS - 2 }, () => '|'),
+      ...Array.from({ length: MAX_DOMAIN_TERMS }, (_, i) => ['qty', '=', i]),
+    ];
+    expect(ids(longChain)).toEqual([1, 2, 3, 4]);
+    expect(ids(nested(MAX_DOMAIN_DEPTH - 1))).toEqual([]);
+    expect(ids([...Array.from({ length: 999 }, () => '!'), ['qty', '=', 3]])).toEqual([2, 3, 4]);
   });
 });
