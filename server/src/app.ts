@@ -119,7 +119,7 @@ export async function buildServer(options: DevServerOptions = {}): Promise<Fasti
     db.close();
   });
 
-  installJsonRpc(app, log);
+  installJsonRpc(app, log, maxUploadBytes);
   installSignInRoutes(app, { db, dbName, clock, otp, tokens, sessions, passwords, sms, maxUploadBytes, log });
   rpcRoute(app, '/jsonrpc', { name: 'execute_kw', params: JSONRPC_PARAMS }, (params) => objects.dispatch(params));
 

@@ -1,6 +1,17 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Static, TSchema } from '@sinclair/typebox';
-import { OdooError, badRequest, internalError, notFound, toErrorObject, typeError } from './odoo-errors';
+import {
+  OdooError,
+  badRequest,
+  internalError,
+  notFound,
+  requestEntityTooLarge,
+  toErrorObject,
+  typeError,
+} from './odoo-errors';
+
+// How far past the limit a body is still read to its end; past that the connection is dropped.
+const DRAIN_FACTOR = 4;
 
 export interface RpcContext {
   request: FastifyRequest;
@@ -74,12 +85,6 @@ interface ValidationFailure {
 function odooErrorOf(error: unknown, request: FastifyRequest, log: (line: string) => void): OdooError {
   if (error instanceof OdooError) return error;
   const fastifyError = error as Partial<FastifyError> & { validation?: ValidationFailure[] };
-  if (fastifyError.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
-    return new OdooError(
-      'werkzeug.exceptions.RequestEntityTooLarge',
-      '413 Request Entity Too Large: The data value transmitted exceeds the capacity limit.',
-    );
-  }
   const failure = fastifyError.validation?.[0];
   if (failure) {
     const inParams =
@@ -114,15 +119,37 @@ function odooErrorOf(error: unknown, request: FastifyRequest, log: (line: string
  * "error", and nothing a client sends (not JSON, a wrong envelope, an oversized body, parameters that
  * break a route's schema) gets anything but an error object.
  */
-export function installJsonRpc(app: FastifyInstance, log: (line: string) => void): void {
+export function installJsonRpc(app: FastifyInstance, log: (line: string) => void, maxBodyBytes: number): void {
   // Any content type is read as JSON, as Odoo's JSON routes do, and a body that is not JSON is a BadRequest.
+  // An oversized body is read to its end before the refusal goes out: a proxy in front of us would
+  // otherwise fail to write the rest, and answer its own error page instead of ours.
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => {
-    try {
-      done(null, JSON.parse(body as string));
-    } catch {
-      done(badRequest('Invalid JSON data'), undefined);
-    }
+  app.addContentTypeParser('*', (_request, payload, done) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    payload.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size <= maxBodyBytes) chunks.push(chunk);
+      else if (size > maxBodyBytes * DRAIN_FACTOR) payload.destroy();
+      else chunks.length = 0;
+    });
+    let finished = false;
+    const finish = (error: Error | null, body?: unknown) => {
+      if (finished) return;
+      finished = true;
+      done(error, body);
+    };
+    payload.on('error', (error) => finish(error));
+    payload.on('end', () => {
+      if (size > maxBodyBytes) return finish(requestEntityTooLarge());
+      try {
+        finish(null, JSON.parse(Buffer.concat(chunks).toString('utf8')));
+      } catch {
+        finish(badRequest('Invalid JSON data'));
+      }
+    });
+    // dropped past the drain limit (or by the client)
+    payload.on('close', () => finish(requestEntityTooLarge()));
   });
   // A call without "params" has empty ones, which its schema then checks.
   app.addHook('preValidation', async (request) => {

@@ -51,6 +51,12 @@ export const notFound = () =>
     { code: 404, title: '404: Not Found' },
   );
 
+export const requestEntityTooLarge = () =>
+  new OdooError(
+    'werkzeug.exceptions.RequestEntityTooLarge',
+    '413 Request Entity Too Large: The data value transmitted exceeds the capacity limit.',
+  );
+
 export const internalError = () =>
   new OdooError(
     'werkzeug.exceptions.InternalServerError',

@@ -1,4 +1,6 @@
 // @vitest-environment node
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { DEMO_LANDLORDS, startDevServer, type RunningDevServer } from './testing';
 
@@ -52,4 +54,37 @@ it('signs the administrator in with the generated password', async () => {
     password: dev.adminPassword,
   });
   expect(await reply.json()).toMatchObject({ result: { uid: expect.any(Number), is_system: true } });
+});
+
+it('refuses a body over the upload limit with an Odoo error that gets through a proxy', async () => {
+  const limited = await startDevServer({ maxUploadBytes: 256 * 1024 });
+  // a plain forwarding proxy, as the app's is: it streams the body on while the server answers
+  const proxy = http.createServer((request, response) => {
+    const upstream = http.request(
+      `${limited.url}${request.url}`,
+      { method: request.method, headers: request.headers },
+      (reply) => {
+        response.writeHead(reply.statusCode ?? 502, reply.headers);
+        reply.pipe(response);
+      },
+    );
+    upstream.on('error', () => response.writeHead(502).end());
+    request.pipe(upstream);
+  });
+  await new Promise<void>((resolve) => proxy.listen(0, '127.0.0.1', resolve));
+  try {
+    const body = JSON.stringify({ jsonrpc: '2.0', method: 'call', params: { x: 'a'.repeat(700 * 1024) }, id: 7 });
+    const reply = await fetch(`http://127.0.0.1:${(proxy.address() as AddressInfo).port}/jsonrpc`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body,
+    });
+    expect(reply.status).toBe(200);
+    expect(await reply.json()).toMatchObject({
+      error: { code: 200, data: { name: 'werkzeug.exceptions.RequestEntityTooLarge' } },
+    });
+  } finally {
+    proxy.close();
+    await limited.close();
+  }
 });
