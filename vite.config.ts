@@ -6,7 +6,11 @@ import { swPrecache } from './vite-plugins/sw-precache.js';
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 const devServer = `http://127.0.0.1:${process.env.ODOO_DEV_PORT ?? '8069'}`;
 // Odoo's paths are proxied so that the browser sees one origin and the session cookie stays first-party.
-const proxy = Object.fromEntries(['/jsonrpc', '/web/session', '/web/signup', '/api/auth'].map((p) => [p, devServer]));
+// The proxy appends the browser's address and protocol (X-Forwarded-For, -Proto): the dev server's
+// sign-in limits and its Secure cookie go by them.
+const proxy = Object.fromEntries(
+  ['/jsonrpc', '/web/session', '/web/signup', '/api/auth'].map((p) => [p, { target: devServer, xfwd: true }]),
+);
 
 export default defineConfig({
   plugins: [react(), swPrecache()],

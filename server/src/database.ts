@@ -19,25 +19,39 @@ export function deleteDatabase(file: string): void {
 }
 
 /**
+ * Creates a table with an integer id and the given columns (name to SQL type), or adds the columns
+ * that an existing table lacks, so that a newer server fits into an older database file.
+ */
+export function ensureTable(db: Database.Database, table: string, columns: Record<string, string>): void {
+  const name = quoteIdent(table);
+  db.exec(`CREATE TABLE IF NOT EXISTS ${name} ("id" INTEGER PRIMARY KEY AUTOINCREMENT)`);
+  const existing = new Set((db.prepare(`PRAGMA table_info(${name})`).all() as { name: string }[]).map((c) => c.name));
+  for (const [column, type] of Object.entries(columns)) {
+    if (existing.has(column)) continue;
+    // A column added to a table that has rows needs a default; NOT NULL ones get the empty value of their type.
+    const added =
+      /NOT NULL/.test(type) && !/DEFAULT/.test(type) ? `${type} DEFAULT ${/TEXT/.test(type) ? "''" : '0'}` : type;
+    db.exec(`ALTER TABLE ${name} ADD COLUMN ${quoteIdent(column)} ${added}`);
+  }
+}
+
+/**
  * Creates the tables of every registered model and adds columns that a newer schema declares, so that
  * a family added later fits into an existing database file.
  */
 export function ensureModelTables(db: Database.Database, registry: Registry): void {
   for (const model of registry.all()) {
-    const table = quoteIdent(model.table);
-    db.exec(`CREATE TABLE IF NOT EXISTS ${table} ("id" INTEGER PRIMARY KEY AUTOINCREMENT)`);
-    const existing = new Set(
-      (db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).map((c) => c.name),
-    );
+    const columns: Record<string, string> = {};
     for (const [name, field] of Object.entries(model.fields)) {
       const column = columnOf(name, field);
-      if (column && !existing.has(column)) {
-        db.exec(`ALTER TABLE ${table} ADD COLUMN ${quoteIdent(column)} ${sqlTypeOf(field)}`);
-        existing.add(column);
-      }
+      if (column && column !== 'id') columns[column] = sqlTypeOf(field);
+    }
+    ensureTable(db, model.table, columns);
+    for (const [name, field] of Object.entries(model.fields)) {
+      const column = columnOf(name, field);
       if (column && field.type === 'many2one') {
         db.exec(
-          `CREATE INDEX IF NOT EXISTS ${quoteIdent(`${model.table}__${column}`)} ON ${table} (${quoteIdent(column)})`,
+          `CREATE INDEX IF NOT EXISTS ${quoteIdent(`${model.table}__${column}`)} ON ${quoteIdent(model.table)} (${quoteIdent(column)})`,
         );
       }
       if (field.type === 'many2many' && !field.placeholder) {

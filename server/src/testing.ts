@@ -70,12 +70,16 @@ export async function injectRpc(
   server: FastifyInstance,
   path: string,
   params: unknown,
-  options: { cookie?: string; remoteAddress?: string } = {},
+  options: { cookie?: string; remoteAddress?: string; headers?: Record<string, string> } = {},
 ): Promise<RpcReply> {
   const response = await server.inject({
     method: 'POST',
     url: path,
-    headers: { 'content-type': 'application/json', ...(options.cookie ? { cookie: options.cookie } : {}) },
+    headers: {
+      'content-type': 'application/json',
+      ...(options.cookie ? { cookie: options.cookie } : {}),
+      ...options.headers,
+    },
     payload: JSON.stringify({ jsonrpc: '2.0', method: 'call', params, id: 1 }),
     remoteAddress: options.remoteAddress,
   });

@@ -22,6 +22,9 @@ const send = (mobile: string, remoteAddress?: string) =>
 const verify = (mobile: string, otp: unknown, remoteAddress?: string) =>
   injectRpc(server, '/api/auth/verify_otp', { mobile, otp }, { remoteAddress });
 const wrongCode = (code: string) => (code === '000000' ? '111111' : '000000');
+const LANDLORD_PHONE = '203.0.113.50';
+const NEW_PHONE = '203.0.113.51';
+const STRANGER = '203.0.113.9';
 
 beforeEach(async () => {
   now = new Date('2025-03-01T02:00:00Z');
@@ -82,26 +85,31 @@ describe('code sign-in', () => {
   it('locks a code after five wrong attempts, even against the right code', async () => {
     await send(RICH.mobile);
     const code = outbox.lastCodeFor(RICH.mobile)!;
+    // wrong codes from other addresses do not wear it out
+    await verify(RICH.mobile, wrongCode(code), '198.51.100.8');
     for (let i = 0; i < 5; i += 1)
       expect((await verify(RICH.mobile, wrongCode(code))).error?.data.message).toBe('Invalid OTP');
     const reply = await verify(RICH.mobile, code);
     expect(reply.error?.data.message).toMatch(/Too many attempts/);
   });
 
-  it('sends at most one code per number every 30 seconds', async () => {
+  it('refuses a second request from one address within 30 seconds, saying how long to wait', async () => {
     await send(RICH.mobile);
-    const again = await send(RICH.mobile);
-    expect(again.error).toMatchObject({
-      message: 'OTP could not be sent',
-      data: { message: expect.stringMatching(/retry in 30 seconds/) },
+    advance(12 * SECOND);
+    expect((await send(RICH.mobile)).error).toMatchObject({
+      code: 200,
+      message: 'Odoo Server Error',
+      data: { name: 'odoo.exceptions.UserError', message: '請於 18 秒後再重新發送驗證碼' },
     });
     expect((await send(SMALL.mobile)).error).toBeUndefined();
-    advance(30 * SECOND);
+    // a request from elsewhere does not hold the number's owner back
+    expect((await send(RICH.mobile, '198.51.100.4')).error).toBeUndefined();
+    advance(18 * SECOND);
     expect((await send(RICH.mobile)).error).toBeUndefined();
-    expect(outbox.messages()).toHaveLength(3);
+    expect(outbox.messages()).toHaveLength(4);
   });
 
-  it('accepts a new code only; the previous one is replaced', async () => {
+  it('accepts a new code only; the previous one from the same address is replaced', async () => {
     await send(RICH.mobile);
     const first = outbox.lastCodeFor(RICH.mobile)!;
     advance(30 * SECOND);
@@ -132,7 +140,15 @@ describe('code sign-in', () => {
     const unknown = await send('0900000000');
     expect(unknown.result).toEqual((await send(RICH.mobile)).result);
     expect(outbox.messages().map((m) => m.to)).toEqual([RICH.mobile]);
-    expect((await verify('0900000000', '123456')).error?.message).toBe('OTP verification failed');
+    // the same answers, wrong guess after wrong guess, up to the locked code
+    const answers = async (mobile: string) => {
+      const seen: unknown[] = [];
+      for (let i = 0; i < 7; i += 1) seen.push((await verify(mobile, String(100000 + i))).error);
+      return seen;
+    };
+    const known = await answers(RICH.mobile);
+    expect(await answers('0900000000')).toEqual(known);
+    expect(known.at(-1)).toMatchObject({ data: { message: 'Too many attempts, request a new OTP' } });
   });
 
   it('limits failures per client address across numbers', async () => {
@@ -149,22 +165,77 @@ describe('code sign-in', () => {
     const client = '203.0.113.7';
     for (let i = 0; i < DEFAULT_OTP_LIMITS.sendsPerAddress.max; i += 1)
       await send(`09100${String(i).padStart(5, '0')}`, client);
-    expect((await send(RICH.mobile, client)).error?.data.message).toMatch(/Too many OTP requests/);
+    expect((await send(RICH.mobile, client)).error?.data).toMatchObject({
+      name: 'odoo.exceptions.UserError',
+      message: '驗證碼請求次數過多，請稍後再試',
+    });
     expect(outbox.messages()).toHaveLength(0);
   });
 
-  it('limits wrong codes per number even without a pending code, so old codes cannot be guessed', async () => {
-    await send(RICH.mobile);
+  it('holds off strangers guessing a number, never the number’s own devices', async () => {
+    await send(RICH.mobile, LANDLORD_PHONE);
     const code = outbox.lastCodeFor(RICH.mobile)!;
-    await verify(RICH.mobile, code);
-    for (let i = 0; i < DEFAULT_OTP_LIMITS.failuresPerNumber.max; i += 1) {
-      await verify(
-        RICH.mobile,
-        String(i).padStart(6, '0') === code ? '999999' : String(i).padStart(6, '0'),
-        `198.51.100.${i}`,
+    expect((await verify(RICH.mobile, code, LANDLORD_PHONE)).result).toBeDefined();
+    const guess = (i: number) => (String(i).padStart(6, '0') === code ? '999999' : String(i).padStart(6, '0'));
+
+    // one stranger: held off after its own failures for this number
+    for (let i = 0; i < DEFAULT_OTP_LIMITS.failuresPerNumberAndAddress.max; i += 1)
+      await verify(RICH.mobile, guess(i), STRANGER);
+    expect((await verify(RICH.mobile, code, STRANGER)).error?.data.message).toMatch(/Too many attempts/);
+    // many strangers: every address but the number's own is held off for a short while
+    for (let i = 0; i < DEFAULT_OTP_LIMITS.failuresPerNumber.max; i += 1)
+      await verify(RICH.mobile, guess(i), `198.51.100.${i}`);
+    expect((await verify(RICH.mobile, code, '192.0.2.77')).error?.data.message).toMatch(/Too many attempts/);
+    // the landlord's phone, which signed in before, still signs in, with the old code too
+    expect((await verify(RICH.mobile, code, LANDLORD_PHONE)).result).toMatchObject({ success: true });
+    // a new phone that asks for a code of its own is heard as well
+    await send(RICH.mobile, NEW_PHONE);
+    expect((await verify(RICH.mobile, outbox.lastCodeFor(RICH.mobile), NEW_PHONE)).result).toBeDefined();
+    advance(DEFAULT_OTP_LIMITS.failuresPerNumber.windowMs);
+    expect((await verify(RICH.mobile, code, '192.0.2.77')).result).toBeDefined();
+  });
+
+  it('limits requests for one number from addresses that never signed in with it', async () => {
+    for (let i = 0; i < DEFAULT_OTP_LIMITS.sendsPerNumber.max; i += 1)
+      expect((await send(RICH.mobile, `198.51.100.${i}`)).error).toBeUndefined();
+    expect((await send(RICH.mobile, STRANGER)).error?.data).toMatchObject({
+      name: 'odoo.exceptions.UserError',
+      message: expect.stringMatching(/^此號碼的驗證碼請求次數過多，請於 \d+ 秒後再試$/),
+    });
+  });
+
+  it('takes the client address from the entry the app’s proxy added, and only from the proxy', async () => {
+    const viaProxy = (forwarded: string) => ({ headers: { 'x-forwarded-for': forwarded } });
+    await injectRpc(server, '/web/signup/send_otp', { mobile: RICH.mobile }, viaProxy('203.0.113.10'));
+    const code = outbox.lastCodeFor(RICH.mobile)!;
+    // a stranger behind the same proxy, writing a different address of its own first each time
+    for (let i = 0; i < DEFAULT_OTP_LIMITS.failuresPerNumberAndAddress.max; i += 1) {
+      await injectRpc(
+        server,
+        '/api/auth/verify_otp',
+        { mobile: RICH.mobile, otp: wrongCode(code) },
+        viaProxy(`10.0.0.${i}, ${STRANGER}`),
       );
     }
-    expect((await verify(RICH.mobile, code)).error?.data.message).toMatch(/Too many attempts/);
+    const stranger = await injectRpc(
+      server,
+      '/api/auth/verify_otp',
+      { mobile: RICH.mobile, otp: code },
+      viaProxy(`10.9.9.9,${STRANGER}`),
+    );
+    expect(stranger.error?.data.message).toMatch(/Too many attempts/);
+    // the landlord behind the same proxy is a different client
+    const again = await injectRpc(server, '/web/signup/send_otp', { mobile: RICH.mobile }, viaProxy('203.0.113.10'));
+    expect(again.error?.data.name).toBe('odoo.exceptions.UserError');
+    // a connection that is not the proxy cannot claim an address
+    const direct = await injectRpc(
+      server,
+      '/web/signup/send_otp',
+      { mobile: RICH.mobile },
+      { ...viaProxy('203.0.113.10'), remoteAddress: '192.0.2.9' },
+    );
+    expect(direct.error).toBeUndefined();
+    expect((await verify(RICH.mobile, code, '203.0.113.10')).result).toBeDefined();
   });
 
   it.each<[string, Record<string, unknown>, string]>([

@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import { hashPassword, verifyPassword } from './secrets';
+import { hashPassword, randomSecret, verifyPassword } from './secrets';
 
 /** Passwords of accounts that have one (the administrator); landlords sign in with codes only. */
 export class PasswordStore {
@@ -19,9 +19,20 @@ export class PasswordStore {
       .run(userId, hashPassword(password));
   }
 
-  verify(userId: number, password: string): boolean {
-    const row = this.db.prepare('SELECT password_hash FROM auth_password WHERE user_id = ?').get(userId) as
-      { password_hash: string } | undefined;
-    return !!row && verifyPassword(password, row.password_hash);
+  /**
+   * Whether `password` is the account's. An unknown account or one without a password is checked
+   * against a stand-in hash all the same, so that the time taken does not tell accounts apart.
+   */
+  verify(userId: number | undefined, password: string): boolean {
+    const row = (
+      userId === undefined
+        ? undefined
+        : this.db.prepare('SELECT password_hash FROM auth_password WHERE user_id = ?').get(userId)
+    ) as { password_hash: string } | undefined;
+    this.standIn ??= hashPassword(randomSecret());
+    const matches = verifyPassword(password, row?.password_hash ?? this.standIn);
+    return row !== undefined && matches;
   }
+
+  private standIn: string | undefined;
 }

@@ -1,5 +1,7 @@
 import type { Clock } from '../engine/engine';
 
+const SWEEP_AT = 10_000;
+
 /** Counts events per key in a sliding window; used to limit code requests and failures per number and address. */
 export class RateLimiter {
   private readonly events = new Map<string, number[]>();
@@ -30,9 +32,15 @@ export class RateLimiter {
   }
 
   record(key: string): void {
+    if (this.events.size >= SWEEP_AT) this.sweep();
     const kept = this.recent(key);
     kept.push(this.clock().getTime());
     this.events.set(key, kept);
+  }
+
+  /** Forgets keys whose events have all left the window, so that many one-off keys cannot pile up. */
+  private sweep(): void {
+    for (const key of [...this.events.keys()]) this.recent(key);
   }
 
   reset(key: string): void {

@@ -128,6 +128,22 @@ describe('administrator sign-in', () => {
     expect((await ownUser(auth)).error).toMatchObject(ACCESS_DENIED);
   });
 
+  it.each<[string, string, Record<string, string>, boolean]>([
+    ['HTTPS to the app’s proxy', '127.0.0.1', { 'x-forwarded-proto': 'https' }, true],
+    ['HTTP to the proxy, whatever the browser claimed', '127.0.0.1', { 'x-forwarded-proto': 'https,http' }, false],
+    ['a claim of HTTPS from a connection that is not the proxy', '192.0.2.9', { 'x-forwarded-proto': 'https' }, false],
+    ['plain HTTP', '127.0.0.1', {}, false],
+  ])('marks the session cookie Secure for %s: %s', async (_name, remoteAddress, headers, secure) => {
+    const reply = await injectRpc(
+      server,
+      '/web/session/authenticate',
+      { db: 'landlord', login: ADMIN_LOGIN, password: adminPassword },
+      { remoteAddress, headers },
+    );
+    expect(reply.setCookie).toMatch(/^session_id=[\w-]+;/);
+    expect(reply.setCookie?.includes('; Secure')).toBe(secure);
+  });
+
   it('destroy without a session still answers null', async () => {
     expect((await injectRpc(server, '/web/session/destroy', {})).result).toBeNull();
   });

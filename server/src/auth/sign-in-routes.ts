@@ -118,7 +118,8 @@ export function installSignInRoutes(app: FastifyInstance, deps: SignInDeps): voi
     if (loginFailures.isLimited(address))
       throw accessDenied('Too many login failures, please wait a bit before trying again.');
     const user = findUserByLogin(db, login);
-    if (!user || !passwords.has(user.uid) || !passwords.verify(user.uid, password)) {
+    // The password is checked whether or not the login exists, so the time taken tells nothing.
+    if (!passwords.verify(user?.uid, password) || !user) {
       loginFailures.record(address);
       throw accessDenied();
     }
