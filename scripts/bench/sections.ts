@@ -1,6 +1,7 @@
 // The benchmark sections, in the order `npm run bench` runs them.
 import { runFirstPaint, runTabVisits } from './first-load';
 import { run as loginDownloads } from './login-downloads';
+import { run as signInTiming } from './sign-in-timing';
 
 export interface BenchSection {
   name: string;
@@ -11,4 +12,5 @@ export const sections: BenchSection[] = [
   { name: 'login-downloads', run: loginDownloads },
   { name: 'first-paint', run: runFirstPaint },
   { name: 'tab-visits', run: runTabVisits },
+  { name: 'sign-in-timing', run: signInTiming },
 ];
