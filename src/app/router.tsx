@@ -25,6 +25,7 @@ import {
   INITIAL_PATH,
   LoginRoute,
   MessageChatRoomRoute,
+  NotificationChatRoomRoute,
   NotificationRoute,
   OnboardingRoute,
   OverviewRoute,
@@ -150,20 +151,36 @@ export const createReportRoute = createRoute({
     return <CreateReportPage onCreated={(taskId) => void MessageChatRoomRoute.go(router, taskId, { replace: true })} />;
   },
 });
+const NotificationPage = lazyRouteComponent(() => import('../screens/report/notification-page'), 'NotificationPage');
+// Conversations opened from the notification page are pushed over it, so it stays as it was.
 export const notificationRoute = createRoute({
   getParentRoute: () => reportRoute,
   path: 'notifications',
-  component: lazyRouteComponent(() => import('../screens/report/notification-page'), 'NotificationPage'),
+  component: withPushedChildren(function NotificationRoutePage() {
+    const router = useRouter();
+    return <NotificationPage onOpenChat={(taskId) => void NotificationChatRoomRoute.go(router, taskId)} />;
+  }),
 });
 const CreateReportPage = lazyRouteComponent(() => import('../screens/report/create-report-page'), 'CreateReportPage');
 const MessageChatRoom = lazyRouteComponent(() => import('../screens/report/message-chat-room'), 'MessageChatRoom');
+const reportId = (taskId: string) => {
+  const id = Number(taskId);
+  return Number.isSafeInteger(id) && id > 0 ? id : 0;
+};
 export const messageChatRoomRoute = createRoute({
   getParentRoute: () => reportRoute,
   path: '$taskId',
   component: function MessageChatRoomPage() {
     const { taskId } = messageChatRoomRoute.useParams();
-    const id = Number(taskId);
-    return <MessageChatRoom taskId={Number.isSafeInteger(id) && id > 0 ? id : 0} />;
+    return <MessageChatRoom key={taskId} taskId={reportId(taskId)} />;
+  },
+});
+export const notificationChatRoomRoute = createRoute({
+  getParentRoute: () => notificationRoute,
+  path: '$taskId',
+  component: function NotificationChatRoomPage() {
+    const { taskId } = notificationChatRoomRoute.useParams();
+    return <MessageChatRoom key={taskId} taskId={reportId(taskId)} />;
   },
 });
 
@@ -189,7 +206,11 @@ const routeTree = rootRoute.addChildren([
   loginRoute,
   homeShellRoute.addChildren([
     overviewRoute,
-    reportRoute.addChildren([createReportRoute, notificationRoute, messageChatRoomRoute]),
+    reportRoute.addChildren([
+      createReportRoute,
+      notificationRoute.addChildren([notificationChatRoomRoute]),
+      messageChatRoomRoute,
+    ]),
     propertyRoute,
     contractRoute,
     settingRoute,

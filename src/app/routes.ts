@@ -10,11 +10,13 @@ export type AppPath =
   | '/report/new'
   | '/report/notifications';
 
+/** The addresses of pages that show one report. */
+export type TaskPath = '/report/$taskId' | '/report/notifications/$taskId';
+
 /** Anything that can navigate to an address: the router itself, as `useRouter()` gives it. */
 export interface AppNavigator {
   navigate(
-    options:
-      { to: AppPath; replace?: boolean } | { to: '/report/$taskId'; params: { taskId: string }; replace?: boolean },
+    options: { to: AppPath; replace?: boolean } | { to: TaskPath; params: { taskId: string }; replace?: boolean },
   ): Promise<void>;
 }
 
@@ -26,6 +28,13 @@ export interface RouteValue<P extends AppPath = AppPath> {
 
 const routeValue = <P extends AppPath>(path: P): RouteValue<P> =>
   Object.freeze({ path, go: (navigator: AppNavigator) => navigator.navigate({ to: path }) });
+
+const taskRouteValue = <P extends TaskPath>(path: P) =>
+  Object.freeze({
+    path,
+    go: (navigator: AppNavigator, taskId: number, options: { replace?: boolean } = {}) =>
+      navigator.navigate({ to: path, params: { taskId: String(taskId) }, ...options }),
+  });
 
 export const OnboardingRoute = routeValue('/onboarding');
 export const LoginRoute = routeValue('/login');
@@ -40,11 +49,9 @@ export const CreateReportRoute = routeValue('/report/new');
 /** The newest comments of others, over the report list. */
 export const NotificationRoute = routeValue('/report/notifications');
 /** A report's conversation, over the report list. */
-export const MessageChatRoomRoute = Object.freeze({
-  path: '/report/$taskId' as const,
-  go: (navigator: AppNavigator, taskId: number, options: { replace?: boolean } = {}) =>
-    navigator.navigate({ to: '/report/$taskId', params: { taskId: String(taskId) }, ...options }),
-});
+export const MessageChatRoomRoute = taskRouteValue('/report/$taskId');
+/** A report's conversation opened from the notification page, over it, so back returns to the list. */
+export const NotificationChatRoomRoute = taskRouteValue('/report/notifications/$taskId');
 
 /** The layout route around the five tabs; it has no address of its own. */
 export const HomePageShellRoute = Object.freeze({

@@ -1,5 +1,188 @@
+import { useMemo, useState } from 'react';
+import Alert from '@mui/material/Alert';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Skeleton from '@mui/material/Skeleton';
+import Snackbar from '@mui/material/Snackbar';
+import Typography from '@mui/material/Typography';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { apiClientProvider } from '../../api/api-client';
+import { debugLog } from '../../platform/debug-log';
+import { readAsBase64 } from '../../platform/image-picker';
+import { preparePhoto, PhotoRejectedError } from '../../platform/photo-processing';
+import { PrefKey, usePreference } from '../../platform/preferences';
+import { useAttachmentDownload } from '../../records/attachments/attachment-download';
+import {
+  messageAttachmentsProvider,
+  taskHeaderAttachmentsProvider,
+} from '../../records/attachments/attachment-providers';
+import { taskAttachmentProvider } from '../../records/attachments/task-attachment-provider';
+import type { MessageResponse } from '../../records/messages/message-response';
+import { conversationMessages, useLandlordConversation } from '../../records/messages/message-providers';
+import { taskPendingMessagesProvider, useTaskPendingMessages } from '../../records/messages/pending-messages';
+import { useProjectTasks } from '../../records/tasks/project-task-providers';
+import type { ProjectTaskResponse } from '../../records/tasks/project-task-response';
+import { AttachmentDisplay } from '../../widgets/attachments/attachment-display';
+import { AttachmentThumbnails } from '../../widgets/attachments/attachment-thumbnails';
+import { BUBBLE_CONTENT_WIDTH, ChatMessageRow } from '../../widgets/chat/chat-bubble';
+import { chatEntries, chatMessageFrom, type ChatMessage } from '../../widgets/chat/chat-message';
+import { ChatRoom } from '../../widgets/chat/chat-room';
+import { useErrorHandler } from '../../widgets/error-dialogs';
 import { PushedPage } from '../../widgets/pushed-page';
+import { TaskHeader } from '../../widgets/task-header';
+import { sendPhoto, sendTextMessage, type ChatSendContext } from './chat-send-flows';
+import { errorMessageText } from './report-error-text';
+import { textForm } from '../../values/text-form';
 
-export function MessageChatRoom({ taskId }: { taskId: number }) {
-  return <PushedPage title="訊息聊天室">{taskId}</PushedPage>;
+export interface MessageChatRoomProps {
+  taskId: number;
+}
+
+/** One report's conversation: the report card, the comments as bubbles and the input bar. */
+export function MessageChatRoom({ taskId }: MessageChatRoomProps) {
+  const queryClient = useQueryClient();
+  const tasks = useProjectTasks({ taskId });
+  const conversation = useLandlordConversation(taskId);
+  const pending = useTaskPendingMessages(taskId);
+  const currentUserId = String(usePreference(PrefKey.USER_ID, 'int') ?? 0);
+  const dialogs = useErrorHandler();
+  const [notice, setNotice] = useState<string | null>(null);
+
+  const context = useMemo<ChatSendContext>(
+    () => ({
+      taskId,
+      api: apiClientProvider(),
+      queryClient,
+      pending: taskPendingMessagesProvider(taskId),
+      attachments: taskAttachmentProvider(taskId),
+      dialogs,
+      showSnackBar: setNotice,
+    }),
+    [taskId, queryClient, dialogs],
+  );
+
+  const sendText = useMutation({ mutationFn: (text: string) => sendTextMessage(context, text) });
+  const sendImage = useMutation({
+    mutationFn: async (file: File) => {
+      const photo = await preparePhoto(file);
+      await sendPhoto(context, { name: photo.name, mimetype: photo.mimetype, base64: await readAsBase64(photo.blob) });
+    },
+    onError: (error) => {
+      debugLog.error(`處理圖片選擇失敗: ${textForm(error)}`);
+      if (error instanceof PhotoRejectedError && error.reason === 'unreadable') setNotice('圖片文件不存在');
+      else void dialogs.handleUploadError(`處理圖片失敗: ${errorMessageText(error)}`);
+    },
+  });
+
+  const task = tasks.data?.[0];
+  const title = tasks.isPending ? (
+    <Skeleton variant="text" sx={{ bgcolor: 'rgba(255, 255, 255, 0.25)', width: 120 }}>
+      載入中...
+    </Skeleton>
+  ) : tasks.isError ? (
+    '訊息聊天室'
+  ) : (
+    (task?.name ?? (task ? '未命名任務' : '訊息聊天室'))
+  );
+
+  const messages = useMemo(() => conversationMessages(conversation.data), [conversation.data]);
+  const entries = useMemo(
+    () =>
+      chatEntries(
+        messages.map((m) => chatMessageFrom(m)),
+        pending,
+      ),
+    [messages, pending],
+  );
+  const byId = useMemo(() => new Map(messages.map((m) => [m.id ? String(m.id.id) : '', m])), [messages]);
+
+  return (
+    <PushedPage title={title}>
+      <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+        <Box sx={{ flexShrink: 0, pt: 0.5, maxHeight: '40%', overflowY: 'auto' }}>
+          {tasks.isPending ? (
+            <Skeleton variant="rounded" height={96} sx={{ mx: 2, my: '6px', borderRadius: '12px' }} />
+          ) : task ? (
+            <TaskHeader task={task} isHighlighted={false} thumbnails={<ReportThumbnails task={task} />} />
+          ) : (
+            <Typography sx={{ px: 2, py: 1.5, color: 'text.secondary' }}>訊息聊天室</Typography>
+          )}
+        </Box>
+        {conversation.isPending ? (
+          <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <CircularProgress aria-label="載入訊息中" />
+          </Box>
+        ) : conversation.isError ? (
+          <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', px: 3 }}>
+            <Typography sx={{ color: 'error.main', textAlign: 'center' }}>
+              {`載入訊息失敗: ${errorMessageText(conversation.error)}`}
+            </Typography>
+          </Box>
+        ) : (
+          <ChatRoom
+            entries={entries}
+            currentUserId={currentUserId}
+            onSendMessage={(text) => sendText.mutate(text)}
+            onSendImage={(file) => sendImage.mutate(file)}
+            onPickError={(error) => setNotice(`選擇圖片失敗: ${errorMessageText(error)}`)}
+            hasMore={conversation.hasNextPage}
+            isLoadingMore={conversation.isFetchingNextPage}
+            onLoadMore={() => void conversation.fetchNextPage()}
+            messageBuilder={(message, isMe) => (
+              <MessageRow message={message} isMe={isMe} source={byId.get(message.id)} />
+            )}
+          />
+        )}
+      </Box>
+      <Snackbar
+        open={notice !== null}
+        autoHideDuration={4000}
+        onClose={() => setNotice(null)}
+        anchorOrigin={{ vertical: 'top', horizontal: 'center' }}
+      >
+        <Alert severity="error" variant="filled" onClose={() => setNotice(null)} sx={{ width: '100%' }}>
+          {notice}
+        </Alert>
+      </Snackbar>
+    </PushedPage>
+  );
+}
+
+/** A comment's row; its photos and files follow once they are loaded. */
+function MessageRow({ message, isMe, source }: { message: ChatMessage; isMe: boolean; source?: MessageResponse }) {
+  const attachmentIds = source?.attachmentIds?.map((a) => a.id) ?? [];
+  const attachments = useQuery({
+    ...messageAttachmentsProvider({ attachmentIds }),
+    enabled: attachmentIds.length > 0,
+  });
+  const download = useAttachmentDownload();
+  const loaded = attachments.data ?? [];
+  return (
+    <ChatMessageRow
+      content={message.content}
+      createdAt={message.createdAt}
+      isMe={isMe}
+      authorName={message.authorName}
+      attachments={
+        loaded.length > 0 ? (
+          <AttachmentDisplay attachments={loaded} maxWidth={BUBBLE_CONTENT_WIDTH} onDownload={download} />
+        ) : undefined
+      }
+    />
+  );
+}
+
+/** The report's own photos under its card, newest first. */
+function ReportThumbnails({ task }: { task: ProjectTaskResponse }) {
+  const attachmentIds = task.attachmentIds?.map((a) => a.id) ?? [];
+  const attachments = useQuery({
+    ...taskHeaderAttachmentsProvider({ attachmentIds }),
+    enabled: attachmentIds.length > 0,
+  });
+  return (
+    <AttachmentThumbnails
+      attachments={attachmentIds.length === 0 ? [] : attachments.data}
+      loadingCount={attachmentIds.length}
+    />
+  );
 }
