@@ -1,6 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
+import type Database from 'better-sqlite3';
 import { buildServer, type DevServerOptions } from './app';
+import { ensureModelTables, openDatabase, seedModels } from './database';
+import { ModelEngine } from './engine/engine';
+import { Registry, type ModelFamily } from './engine/schema';
+import { OdooError } from './odoo-errors';
 import { randomSecret } from './auth/secrets';
 import { ADMIN_LOGIN } from './seed';
 import { memoryOutbox, type SmsMessage } from './sms-outbox';
@@ -144,4 +149,25 @@ export async function buildTestServer(options: StartDevServerOptions = {}) {
   const adminPassword = options.adminPassword ?? 'test-admin-password';
   const server = await buildServer({ dbPath: ':memory:', log: () => {}, ...options, adminPassword, onSms });
   return { server, outbox: outbox, adminPassword };
+}
+
+/** A model engine over a fresh in-memory database holding `families`, seeded, with a fixed clock. */
+export function buildTestEngine(families: ModelFamily[], now: Date): { db: Database.Database; engine: ModelEngine } {
+  const registry = new Registry(families);
+  const db = openDatabase(':memory:');
+  ensureModelTables(db, registry);
+  const engine = new ModelEngine(db, registry, () => now);
+  seedModels(db, engine, now);
+  return { db, engine };
+}
+
+/** The Odoo error that `run` throws, as its exception name and message; fails when it throws none. */
+export function refusal(run: () => unknown): { name: string; message: string } {
+  try {
+    run();
+  } catch (error) {
+    if (error instanceof OdooError) return { name: error.exceptionName, message: error.message };
+    throw error;
+  }
+  throw new Error('expected a refusal');
 }

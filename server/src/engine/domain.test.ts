@@ -1,14 +1,13 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type Database from 'better-sqlite3';
-import { ensureModelTables, openDatabase, seedModels } from '../database';
 import { usersFamily } from '../models/users';
-import { OdooError } from '../odoo-errors';
-import { ModelEngine } from './engine';
+import { buildTestEngine, refusal } from '../testing';
+import type { ModelEngine } from './engine';
 import { MAX_DOMAIN_DEPTH, MAX_DOMAIN_LENGTH, MAX_DOMAIN_TERMS, MAX_PATTERN_LENGTH } from './domain';
 import { MAX_SEARCH_ROWS } from './engine';
 import { MAX_ORDER_TERMS } from './order';
-import { Registry, type ModelFamily, type UserContext } from './schema';
+import type { ModelFamily, UserContext } from './schema';
 
 const ADMIN: UserContext = { uid: 2, partnerId: 2, companyId: 1, isSystem: true };
 
@@ -90,27 +89,13 @@ let db: Database.Database;
 let engine: ModelEngine;
 
 beforeAll(() => {
-  const registry = new Registry([usersFamily, fixtureFamily]);
-  db = openDatabase(':memory:');
-  ensureModelTables(db, registry);
-  engine = new ModelEngine(db, registry, () => new Date('2024-05-01T00:00:00Z'));
-  seedModels(db, engine, new Date('2024-05-01T00:00:00Z'));
+  ({ db, engine } = buildTestEngine([usersFamily, fixtureFamily], new Date('2024-05-01T00:00:00Z')));
 });
 
 afterAll(() => db.close());
 
 const ids = (domain: unknown, order?: unknown) =>
   engine.searchRead(ADMIN, 'test.item', { domain, fields: ['id'], order: order ?? 'id' }).map((r) => r.id);
-
-function refusal(run: () => unknown): { name: string; message: string } {
-  try {
-    run();
-  } catch (error) {
-    if (error instanceof OdooError) return { name: error.exceptionName, message: error.message };
-    throw error;
-  }
-  throw new Error('expected a refusal');
-}
 
 describe('domain to SQL', () => {
   it.each<[string, unknown, number[]]>([

@@ -2,12 +2,12 @@
 import crypto from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type Database from 'better-sqlite3';
-import { ensureModelTables, openDatabase, seedModels } from '../database';
 import { usersFamily } from '../models/users';
+import { buildTestEngine, refusal } from '../testing';
 import { OdooError } from '../odoo-errors';
 import { DEMO_LANDLORDS } from '../seed';
-import { ModelEngine } from './engine';
-import { Registry, placeholder, type ModelFamily, type UserContext } from './schema';
+import type { ModelEngine } from './engine';
+import { placeholder, type ModelFamily, type UserContext } from './schema';
 
 const [A, B] = DEMO_LANDLORDS as [(typeof DEMO_LANDLORDS)[number], (typeof DEMO_LANDLORDS)[number]];
 const landlord = (l: typeof A): UserContext => ({
@@ -85,26 +85,12 @@ const notesFamily: ModelFamily = {
 
 const ADMIN: UserContext = { uid: 2, partnerId: 2, companyId: 1, isSystem: true };
 
-function refusal(run: () => unknown): { name: string; message: string } {
-  try {
-    run();
-  } catch (error) {
-    if (error instanceof OdooError) return { name: error.exceptionName, message: error.message };
-    throw error;
-  }
-  throw new Error('expected a refusal');
-}
-
 let db: Database.Database;
 let engine: ModelEngine;
 const count = (table: string) => (db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
 
 beforeAll(() => {
-  const registry = new Registry([usersFamily, notesFamily]);
-  db = openDatabase(':memory:');
-  ensureModelTables(db, registry);
-  engine = new ModelEngine(db, registry, () => new Date('2025-03-01T02:00:00Z'));
-  seedModels(db, engine, new Date('2025-03-01T02:00:00Z'));
+  ({ db, engine } = buildTestEngine([usersFamily, notesFamily], new Date('2025-03-01T02:00:00Z')));
 });
 
 afterAll(() => db.close());
