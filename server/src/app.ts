@@ -17,7 +17,11 @@ import { ADMIN_LOGIN, ADMIN_USER_ID } from './seed';
 import { SmsOutbox, type SmsMessage } from './sms-outbox';
 
 export const DEFAULT_DB_NAME = 'landlord';
-export const DEFAULT_MAX_UPLOAD_BYTES = 25 * 1024 * 1024;
+/**
+ * Largest request body by default: room for a file at the attachments' limit (25 MB), which
+ * grows by a third as Base64, and the envelope around it.
+ */
+export const DEFAULT_MAX_UPLOAD_BYTES = 36 * 1024 * 1024;
 
 export interface DevServerOptions {
   /** SQLite file, or ':memory:' (the default). Created and seeded when new. */

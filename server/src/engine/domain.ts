@@ -192,6 +192,7 @@ export class DomainCompiler {
         field.type === 'one2many' || field.type === 'many2many' ? { type: 'integer', string: field.string } : field;
       return this.scalar(model, fieldName, scalar, 'NULL', operator, value);
     }
+    if (field.compute) throw valueError(`Non-stored field ${model.name}.${fieldName} cannot be searched.`);
     if (field.type === 'one2many' || field.type === 'many2many') {
       return this.toMany(model, fieldName, field, operator, value, alias);
     }

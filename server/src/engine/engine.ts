@@ -97,6 +97,7 @@ export class ModelEngine {
       write: (name, ids, values) => this.write(user, name, ids, values),
       unlink: (name, ids) => this.unlink(user, name, ids),
       visibleIds: (name, ids) => this.visibleIds(user, this.model(name), ids),
+      sudo: () => this.env({ ...user, isSystem: true }),
     };
     return model ? { ...env, model } : env;
   }

@@ -162,6 +162,12 @@ export interface ModelEnv {
   unlink(model: string, ids: number[]): true;
   /** Ids among `ids` that the user may read, in the given order. */
   visibleIds(model: string, ids: number[]): number[];
+  /**
+   * The same operations past every access and record rule, still in the user's name (records
+   * they create or write carry the user's id). For what a method does on the user's behalf
+   * once it has checked that they may, as Odoo's sudo(): notifying other people, linking files.
+   */
+  sudo(): ModelEnv;
 }
 
 /** The environment of a model's own code: `model` is the model whose method or hook runs. */
@@ -255,7 +261,8 @@ export class Registry {
       if (field.type === 'many2one' || field.type === 'one2many' || field.type === 'many2many') {
         const comodel = this.models.get(field.comodel);
         if (!comodel) throw new Error(`${model.name}.${name}: unknown comodel ${field.comodel}`);
-        if (field.type === 'one2many' && comodel.fields[field.inverse]?.type !== 'many2one') {
+        // A computed one2many lists records its compute finds; it needs no inverse field.
+        if (field.type === 'one2many' && !field.compute && comodel.fields[field.inverse]?.type !== 'many2one') {
           throw new Error(`${model.name}.${name}: inverse ${field.inverse} is not a many2one`);
         }
         if (field.type === 'many2many') {

@@ -1,0 +1,340 @@
+// @vitest-environment node
+import crypto from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  DEMO_LANDLORDS,
+  DEMO_STAFF,
+  buildTestServer,
+  injectAdminSignIn,
+  injectExecuteKw,
+  injectOtpSignIn,
+  type RpcReply,
+} from '../testing';
+import { MAX_ATTACHMENT_BYTES, htmlPreview, plaintextToHtml } from './reports';
+
+type Auth = { uid: number; token: string };
+type Row = Record<string, unknown>;
+
+let server: FastifyInstance;
+let chen: Auth;
+let lin: Auth;
+let admin: Auth;
+const [CHEN, LIN] = DEMO_LANDLORDS;
+const ENGINEER = DEMO_STAFF[1]!;
+
+beforeAll(async () => {
+  const built = await buildTestServer();
+  server = built.server;
+  chen = await injectOtpSignIn(server, CHEN!.mobile, built.outbox);
+  lin = await injectOtpSignIn(server, LIN!.mobile, built.outbox);
+  admin = await injectAdminSignIn(server, built.adminPassword);
+});
+
+afterAll(() => server.close());
+
+const call = (auth: Auth, model: string, method: string, args: unknown[] = [], kwargs: Row = {}) =>
+  injectExecuteKw(server, auth, model, method, args, kwargs);
+
+async function result<T = Row[]>(reply: Promise<RpcReply>): Promise<T> {
+  const { result: value, error } = await reply;
+  if (error) throw new Error(`${error.data.name}: ${error.data.message}`);
+  return value as T;
+}
+
+const errorName = async (reply: Promise<RpcReply>) => (await reply).error?.data.name;
+
+const tasksOf = (auth: Auth, domain: unknown[] = []) =>
+  result(
+    call(auth, 'project.task', 'search_read', [], {
+      domain,
+      fields: ['name', 'state', 'attachment_ids', 'create_date'],
+    }),
+  );
+
+const comment = (body: string, extra: Row = {}) => ({
+  body,
+  message_type: 'comment',
+  subtype_xmlid: 'mail.mt_comment',
+  ...extra,
+});
+
+const base64Of = (bytes: Buffer) => bytes.toString('base64');
+const jpegBytes = (size: number) => {
+  const bytes = crypto.randomBytes(size);
+  bytes.set([0xff, 0xd8, 0xff, 0xe0]);
+  return bytes;
+};
+
+describe('the demo reports', () => {
+  it('give the rich landlord about thirty reports in every state over two years, many with photos', async () => {
+    const tasks = await tasksOf(chen);
+    expect(tasks.length).toBeGreaterThanOrEqual(28);
+    expect(new Set(tasks.map((t) => t.state))).toEqual(
+      new Set(['01_in_progress', '02_changes_requested', '03_approved', '04_waiting_normal', '1_done', '1_canceled']),
+    );
+    expect(tasks.filter((t) => (t.attachment_ids as number[]).length > 0).length).toBeGreaterThan(15);
+    const dates = tasks.map((t) => Date.parse(`${String(t.create_date)}Z`));
+    expect(Date.now() - Math.min(...dates)).toBeGreaterThan(600 * 86_400_000);
+    expect(Date.now() - Math.min(...dates)).toBeLessThan(731 * 86_400_000);
+
+    const feed = await result(
+      call(chen, 'mail.message', 'search_read', [], {
+        domain: [
+          ['message_type', '=', 'comment'],
+          ['create_uid', '!=', chen.uid],
+        ],
+        fields: ['needaction', 'author_id', 'attachment_ids'],
+      }),
+    );
+    expect(feed.filter((m) => m.needaction).length).toBeGreaterThanOrEqual(4);
+    expect(feed.some((m) => (m.attachment_ids as number[]).length > 0)).toBe(true);
+    expect((await tasksOf(lin)).length).toBeGreaterThanOrEqual(2);
+  });
+});
+
+describe('record rules', () => {
+  let chenTask: number;
+  let chenMessage: number;
+  let chenPhoto: number;
+
+  beforeAll(async () => {
+    const task = (await tasksOf(chen)).find((t) => (t.attachment_ids as number[]).length > 0);
+    chenTask = task!.id as number;
+    chenPhoto = (task!.attachment_ids as number[])[0]!;
+    const [message] = await result(
+      call(chen, 'mail.message', 'search_read', [], { domain: [['res_id', '=', chenTask]], fields: ['id'] }),
+    );
+    chenMessage = message!.id as number;
+  });
+
+  it('keep a second landlord from every report, comment and photo of the first', async () => {
+    const linTasks = new Set((await tasksOf(lin)).map((t) => t.id));
+    expect(linTasks.has(chenTask)).toBe(false);
+    expect(await tasksOf(lin, [['id', '=', chenTask]])).toEqual([]);
+    const linMessages = await result(
+      call(lin, 'mail.message', 'search_read', [], { domain: [['res_id', '=', chenTask]], fields: ['id'] }),
+    );
+    expect(linMessages).toEqual([]);
+    const linFiles = await result(call(lin, 'ir.attachment', 'search_read', [], { fields: ['res_id'] }));
+    expect(linFiles.every((f) => linTasks.has(f.res_id))).toBe(true);
+  });
+
+  it.each([
+    ['read the report', () => call(lin, 'project.task', 'read', [[chenTask], ['name']])],
+    ['read a comment', () => call(lin, 'mail.message', 'read', [[chenMessage], ['body']])],
+    ['read a photo’s content', () => call(lin, 'ir.attachment', 'read', [[chenPhoto], ['datas']])],
+    ['comment on the report', () => call(lin, 'project.task', 'message_post', [[chenTask]], comment('hello'))],
+    [
+      'attach a file to the report',
+      () =>
+        call(lin, 'ir.attachment', 'create', [
+          { name: 'x.jpg', datas: base64Of(jpegBytes(100)), res_model: 'project.task', res_id: chenTask },
+        ]),
+    ],
+    [
+      'file a report in a project of others',
+      () => call(lin, 'project.task', 'create', [{ name: 'x', project_id: 2, description: 'x' }]),
+    ],
+    [
+      'write a message in someone else’s name',
+      () =>
+        call(lin, 'mail.message', 'create', [
+          { model: 'project.task', res_id: chenTask, body: 'x', author_id: ENGINEER.partnerId },
+        ]),
+    ],
+    ['change a report', () => call(chen, 'project.task', 'write', [[chenTask], { state: '1_done' }])],
+  ])('refuse a landlord who tries to %s', async (_, attempt) => {
+    expect(await errorName(attempt())).toMatch(/AccessError|ValidationError/);
+  });
+
+  it('hide the staff’s internal notes from the landlord', async () => {
+    const notes = await result(
+      call(admin, 'mail.message', 'search_read', [], { domain: [['is_internal', '=', true]], fields: ['res_id'] }),
+    );
+    expect(notes.length).toBeGreaterThan(0);
+    const seen = await result(
+      call(chen, 'mail.message', 'search_read', [], { domain: [['is_internal', '=', true]], fields: ['id'] }),
+    );
+    expect(seen).toEqual([]);
+  });
+});
+
+describe('message_post', () => {
+  let task: number;
+
+  beforeAll(async () => {
+    task = await result<number>(
+      call(chen, 'project.task', 'create', [
+        { project_id: 1, name: '門鈴故障', user_ids: null, description: '按了沒聲音' },
+      ]),
+    );
+    // the engineer follows the report, as an assignee would
+    await result(
+      call(admin, 'mail.followers', 'create', [
+        { res_model: 'project.task', res_id: task, partner_id: ENGINEER.partnerId },
+      ]),
+    );
+  });
+
+  it('files a landlord’s report in their project, as theirs', async () => {
+    const [row] = await result(
+      call(chen, 'project.task', 'read', [[task], ['partner_id', 'project_id', 'create_uid', 'state']]),
+    );
+    expect(row).toMatchObject({
+      partner_id: [CHEN!.partnerId, CHEN!.name],
+      project_id: [1, '房東報修服務'],
+      state: '01_in_progress',
+    });
+  });
+
+  it('posts an escaped plain-text comment by the user’s partner that the other followers must act on', async () => {
+    const id = await result<number>(
+      call(chen, 'project.task', 'message_post', [task], comment('<b>門鈴</b> & 對講機\n都壞了')),
+    );
+    const [message] = await result(
+      call(chen, 'mail.message', 'read', [
+        [id],
+        ['body', 'preview', 'author_id', 'create_uid', 'message_type', 'model', 'res_id', 'needaction'],
+      ]),
+    );
+    expect(message).toMatchObject({
+      body: '<p>&lt;b&gt;門鈴&lt;/b&gt; &amp; 對講機<br>都壞了</p>',
+      preview: '<b>門鈴</b> & 對講機 都壞了',
+      author_id: [CHEN!.partnerId, CHEN!.name],
+      create_uid: [chen.uid, CHEN!.name],
+      message_type: 'comment',
+      model: 'project.task',
+      res_id: task,
+      needaction: false,
+    });
+    const notified = await result(
+      call(admin, 'mail.notification', 'search_read', [], {
+        domain: [['mail_message_id', '=', id]],
+        fields: ['res_partner_id', 'is_read'],
+      }),
+    );
+    expect(notified).toEqual([
+      expect.objectContaining({ res_partner_id: [ENGINEER.partnerId, ENGINEER.name], is_read: false }),
+    ]);
+  });
+
+  it('tells the landlord of a staff reply until it is read', async () => {
+    const reply = await result<number>(call(admin, 'project.task', 'message_post', [task], comment('明天過去看')));
+    const [seen] = await result(call(chen, 'mail.message', 'read', [[reply], ['needaction']]));
+    expect(seen!.needaction).toBe(true);
+  });
+
+  it('links the task’s uploads and the poster’s pending ones, and refuses anything else', async () => {
+    const upload = (values: Row, auth = chen) =>
+      result<number>(
+        call(auth, 'ir.attachment', 'create', [{ name: 'p.jpg', datas: base64Of(jpegBytes(2000)), ...values }]),
+      );
+    const onTask = await upload({ res_model: 'project.task', res_id: task });
+    const pending = await upload({ res_model: 'mail.compose.message', res_id: 0 });
+    const id = await result<number>(
+      call(chen, 'project.task', 'message_post', [task], comment('已傳送圖片', { attachment_ids: [onTask, pending] })),
+    );
+    const [message] = await result(call(chen, 'mail.message', 'read', [[id], ['attachment_ids']]));
+    expect(new Set(message!.attachment_ids as number[])).toEqual(new Set([onTask, pending]));
+    const files = await result(call(chen, 'ir.attachment', 'read', [[pending], ['res_model', 'res_id']]));
+    expect(files[0]).toMatchObject({ res_model: 'project.task', res_id: task });
+    // photos of a comment are the conversation's, not the report's own
+    const [row] = await result(call(chen, 'project.task', 'read', [[task], ['attachment_ids']]));
+    expect(row!.attachment_ids).toEqual([]);
+
+    const other = (await tasksOf(chen)).find((t) => t.id !== task && (t.attachment_ids as number[]).length > 0);
+    const elsewhere = (other!.attachment_ids as number[])[0];
+    expect(
+      await errorName(
+        call(chen, 'project.task', 'message_post', [task], comment('x', { attachment_ids: [elsewhere] })),
+      ),
+    ).toBe('odoo.exceptions.AccessError');
+  });
+
+  it.each([
+    ['several records', [[1, 2]], comment('x'), 'builtins.ValueError'],
+    ['an unknown keyword', [1], { body: 'x', colour: 'red' }, 'builtins.TypeError'],
+    [
+      'an internal note by a landlord',
+      [1],
+      { body: 'x', message_type: 'comment', subtype_xmlid: 'mail.mt_note' },
+      'odoo.exceptions.AccessError',
+    ],
+    ['a body that is not text', [1], { body: 42, message_type: 'comment' }, 'builtins.ValueError'],
+  ])('refuses %s', async (_, args, kwargs, name) => {
+    const [own] = await tasksOf(chen);
+    const ids = (args as unknown[]).map((a) => (Array.isArray(a) ? a : own!.id));
+    expect(await errorName(call(chen, 'project.task', 'message_post', ids, kwargs))).toBe(name);
+  });
+});
+
+describe('attachments', () => {
+  let task: number;
+  beforeAll(async () => {
+    [{ id: task }] = (await tasksOf(chen)) as [{ id: number }];
+  });
+
+  it('keep size, checksum and type, read a size text under bin_size and the content without', async () => {
+    const bytes = jpegBytes(6 * 1024 * 1024);
+    const id = await result<number>(
+      call(
+        chen,
+        'ir.attachment',
+        'create',
+        [{ name: 'IMG_0001.jpg', datas: base64Of(bytes), res_model: 'project.task', res_id: task }],
+        {
+          context: { bin_size: true },
+        },
+      ),
+    );
+    const [listed] = await result(
+      call(chen, 'ir.attachment', 'search_read', [], {
+        domain: [['id', '=', id]],
+        fields: ['datas', 'file_size', 'checksum', 'mimetype', 'store_fname', 'type'],
+        context: { bin_size: true },
+      }),
+    );
+    const checksum = crypto.createHash('sha1').update(bytes).digest('hex');
+    expect(listed).toMatchObject({
+      datas: '6.00 Mb',
+      file_size: bytes.length,
+      checksum,
+      mimetype: 'image/jpeg',
+      store_fname: `${checksum.slice(0, 2)}/${checksum}`,
+      type: 'binary',
+    });
+    const [content] = await result(
+      call(chen, 'ir.attachment', 'read', [[id], ['datas']], { context: { lang: 'zh_TW' } }),
+    );
+    expect(content!.datas).toBe(base64Of(bytes));
+  });
+
+  it('refuse a file over the limit with an Odoo error the app can show', async () => {
+    const reply = await call(chen, 'ir.attachment', 'create', [
+      {
+        name: 'huge.jpg',
+        datas: base64Of(jpegBytes(MAX_ATTACHMENT_BYTES + 1)),
+        res_model: 'project.task',
+        res_id: task,
+      },
+    ]);
+    expect(reply.status).toBe(200);
+    expect(reply.error).toMatchObject({ code: 200, data: { name: 'odoo.exceptions.UserError' } });
+    expect(reply.error!.data.message).toContain('25 MB');
+  });
+});
+
+describe('html bodies', () => {
+  it.each([
+    ['plain text', 'a < b', '<p>a &lt; b</p>'],
+    ['quotes and line breaks', `"x"\r\n'y'`, '<p>&quot;x&quot;<br>&#x27;y&#x27;</p>'],
+  ])('stores %s escaped in a paragraph', (_, text, html) => {
+    expect(plaintextToHtml(text)).toBe(html);
+  });
+
+  it('previews a body as folded plain text of at most 190 characters', () => {
+    expect(htmlPreview('<p>a&amp;b</p><p>c&#x27;d&nbsp;e</p>')).toBe("a&b c'd e");
+    expect(htmlPreview(`<p>${'長'.repeat(300)}</p>`)).toHaveLength(190);
+  });
+});

@@ -1,0 +1,669 @@
+// Reports and their conversations: projects, tasks, chatter messages, followers, notifications
+// and attachments, with the record rules that keep each landlord to their own reports.
+import { accessError, typeError, userError, validationError, valueError } from '../odoo-errors';
+import { repr } from '../engine/domain';
+import {
+  placeholder,
+  type MethodEnv,
+  type ModelDefinition,
+  type ModelEnv,
+  type ModelFamily,
+  type SqlCondition,
+  type UserContext,
+} from '../engine/schema';
+import { COMPANY_ID } from '../seed';
+import { reportSeed } from './reports-seed';
+
+/** The largest file an attachment may hold. */
+export const MAX_ATTACHMENT_BYTES = 25 * 1024 * 1024;
+
+export const TASK_STATES = [
+  ['01_in_progress', 'In Progress'],
+  ['02_changes_requested', 'Changes Requested'],
+  ['03_approved', 'Approved'],
+  ['04_waiting_normal', 'Waiting'],
+  ['1_done', 'Done'],
+  ['1_canceled', 'Cancelled'],
+] as const;
+
+export type TaskState = (typeof TASK_STATES)[number][0];
+
+/** Subtypes of chatter messages: a comment reaches the followers, a note stays with the staff. */
+export const SUBTYPE_COMMENT = 1;
+export const SUBTYPE_NOTE = 2;
+const SUBTYPE_XMLIDS: Record<string, number> = { 'mail.mt_comment': SUBTYPE_COMMENT, 'mail.mt_note': SUBTYPE_NOTE };
+
+// A landlord sees the reports of the projects they follow that they filed, that name them as the
+// customer, or that they follow.
+function visibleTasksSql(user: UserContext, alias = 'project_task'): SqlCondition {
+  return {
+    sql:
+      `${alias}."project_id" IN (SELECT "res_id" FROM "mail_followers" WHERE "res_model" = 'project.project' AND "partner_id" = ?) ` +
+      `AND (${alias}."create_uid" = ? OR ${alias}."partner_id" = ? OR ${alias}."id" IN ` +
+      `(SELECT "res_id" FROM "mail_followers" WHERE "res_model" = 'project.task' AND "partner_id" = ?))`,
+    params: [user.partnerId, user.uid, user.partnerId, user.partnerId],
+  };
+}
+
+const visibleTaskIdsSql = (user: UserContext): SqlCondition => {
+  const rule = visibleTasksSql(user, '_t');
+  return { sql: `SELECT _t."id" FROM "project_task" AS _t WHERE ${rule.sql}`, params: rule.params };
+};
+
+// Only the administrator works on reports through this server; every other user is a landlord
+// (the staff's replies are seeded).
+const isStaff = (user: UserContext) => user.isSystem;
+
+/** The id of a many2one value as read ([id, name], or false). */
+const m2oId = (value: unknown): number | undefined =>
+  Array.isArray(value) && typeof value[0] === 'number' ? value[0] : undefined;
+
+function escapeHtml(text: string): string {
+  return text
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;')
+    .replace(/'/g, '&#x27;');
+}
+
+/** A plain-text body as Odoo stores it: escaped, line breaks kept, in one paragraph. */
+export function plaintextToHtml(text: string): string {
+  return `<p>${escapeHtml(text).replace(/\r?\n/g, '<br>')}</p>`;
+}
+
+const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: ' ' };
+
+/** The plain-text preview of an HTML body: tags dropped, entities read, white space folded, cut at 190. */
+export function htmlPreview(html: string): string {
+  const text = html
+    .replace(/<(br|\/p|\/div|\/li)\b[^>]*>/gi, ' ')
+    .replace(/<[^>]*>/g, '')
+    .replace(/&(#x[0-9a-f]+|#\d+|[a-z]+);/gi, (entity, name: string) => {
+      if (name.startsWith('#x') || name.startsWith('#X')) return String.fromCodePoint(parseInt(name.slice(2), 16));
+      if (name.startsWith('#')) return String.fromCodePoint(Number(name.slice(1)));
+      return ENTITIES[name.toLowerCase()] ?? entity;
+    })
+    .replace(/\s+/g, ' ')
+    .trim();
+  return text.length > 190 ? `${text.slice(0, 189)}…` : text;
+}
+
+const projectTaskType: ModelDefinition = {
+  name: 'project.task.type',
+  description: 'Task Stage',
+  table: 'project_task_type',
+  recName: 'name',
+  order: 'sequence, id',
+  fields: {
+    name: { type: 'char', string: 'Stage Name', required: true },
+    sequence: { type: 'integer', string: 'Sequence', default: 1 },
+    fold: { type: 'boolean', string: 'Folded in Kanban', default: false },
+  },
+  rule: () => 'all',
+  seed: ({ now }) => reportSeed(now).stages,
+};
+
+const projectTags: ModelDefinition = {
+  name: 'project.tags',
+  description: 'Project Tags',
+  table: 'project_tags',
+  recName: 'name',
+  order: 'name',
+  fields: {
+    name: { type: 'char', string: 'Name', required: true },
+    color: { type: 'integer', string: 'Color' },
+  },
+  rule: () => 'all',
+  seed: ({ now }) => reportSeed(now).tags,
+};
+
+const projectProject: ModelDefinition = {
+  name: 'project.project',
+  description: 'Project',
+  table: 'project_project',
+  recName: 'name',
+  order: 'sequence, name, id',
+  fields: {
+    name: { type: 'char', string: 'Name', required: true },
+    sequence: { type: 'integer', string: 'Sequence', default: 10 },
+    active: { type: 'boolean', string: 'Active', default: true },
+    privacy_visibility: {
+      type: 'selection',
+      string: 'Visibility',
+      selection: [
+        ['followers', 'Invited internal users'],
+        ['employees', 'All internal users'],
+        ['portal', 'Invited portal users and all internal users'],
+      ],
+      default: 'portal',
+    },
+    company_id: { type: 'many2one', comodel: 'res.company', string: 'Company', default: COMPANY_ID },
+    partner_id: { type: 'many2one', comodel: 'res.partner', string: 'Customer' },
+    task_ids: { type: 'one2many', comodel: 'project.task', inverse: 'project_id', string: 'Tasks' },
+  },
+  // A landlord sees the projects they follow (the landlords' reports project).
+  rule: ({ user }) =>
+    isStaff(user)
+      ? 'all'
+      : {
+          sql: `"project_project"."id" IN (SELECT "res_id" FROM "mail_followers" WHERE "res_model" = 'project.project' AND "partner_id" = ?)`,
+          params: [user.partnerId],
+        },
+  seed: ({ now }) => reportSeed(now).projects,
+};
+
+const mailFollowers: ModelDefinition = {
+  name: 'mail.followers',
+  description: 'Document Followers',
+  table: 'mail_followers',
+  order: 'id',
+  fields: {
+    res_model: { type: 'char', string: 'Related Document Model Name', required: true },
+    res_id: { type: 'integer', string: 'Related Document ID' },
+    partner_id: { type: 'many2one', comodel: 'res.partner', string: 'Related Partner', required: true },
+  },
+  rule: ({ user }) => (isStaff(user) ? 'all' : [['partner_id', '=', user.partnerId]]),
+  seed: ({ now }) => reportSeed(now).followers,
+};
+
+const partnerIdsOf = (rows: Record<string, unknown>[], field: string): number[] =>
+  rows.flatMap((row) => m2oId(row[field]) ?? []);
+
+/** Subscribes partners to a record (those already following are skipped), as the system. */
+function subscribe(env: ModelEnv, resModel: string, resId: number, partnerIds: readonly number[]): void {
+  const sudo = env.sudo();
+  const domain = [
+    ['res_model', '=', resModel],
+    ['res_id', '=', resId],
+  ];
+  const following = new Set(
+    partnerIdsOf(sudo.searchRead('mail.followers', { domain, fields: ['partner_id'] }), 'partner_id'),
+  );
+  for (const partnerId of new Set(partnerIds)) {
+    if (!following.has(partnerId))
+      sudo.create('mail.followers', { res_model: resModel, res_id: resId, partner_id: partnerId });
+  }
+}
+
+/**
+ * Who follows a task: its explicit followers, and always its customer and the partner of the user
+ * who filed it (Odoo subscribes both when the task is created).
+ */
+function followerPartnerIds(env: ModelEnv, taskId: number): number[] {
+  const sudo = env.sudo();
+  const task = sudo.read('project.task', [taskId], ['partner_id', 'create_uid'])[0] ?? {};
+  const creator = m2oId(task.create_uid);
+  const creatorPartner =
+    creator === undefined ? [] : partnerIdsOf(sudo.read('res.users', [creator], ['partner_id']), 'partner_id');
+  const explicit = partnerIdsOf(
+    sudo.searchRead('mail.followers', {
+      domain: [
+        ['res_model', '=', 'project.task'],
+        ['res_id', '=', taskId],
+      ],
+      fields: ['partner_id'],
+    }),
+    'partner_id',
+  );
+  return [
+    ...new Set([
+      ...(m2oId(task.partner_id) === undefined ? [] : [m2oId(task.partner_id)!]),
+      ...creatorPartner,
+      ...explicit,
+    ]),
+  ];
+}
+
+function singleId(args: unknown[], method: string): number {
+  const ids = args[0];
+  const list = typeof ids === 'number' ? [ids] : ids;
+  if (!Array.isArray(list) || list.some((id) => typeof id !== 'number' || !Number.isInteger(id))) {
+    throw typeError(`${method}() expects the record ids first, got ${repr(ids)}`);
+  }
+  if (list.length !== 1) throw valueError(`Expected singleton: project.task(${list.join(', ')})`);
+  return list[0] as number;
+}
+
+const MESSAGE_POST_KWARGS = new Set([
+  'body',
+  'subject',
+  'message_type',
+  'subtype_xmlid',
+  'subtype_id',
+  'parent_id',
+  'attachment_ids',
+  'partner_ids',
+  'context',
+]);
+
+/**
+ * Attachments named in a post: each must be readable by the poster and either belong to the task
+ * already or be the poster's own pending upload, which then moves to the task.
+ */
+function attachmentsToLink(env: MethodEnv, taskId: number, ids: unknown): number[] {
+  if (ids === undefined || ids === null || ids === false) return [];
+  if (!Array.isArray(ids) || ids.some((id) => typeof id !== 'number' || !Number.isInteger(id))) {
+    throw valueError(`attachment_ids must be a list of attachment ids, got ${repr(ids)}`);
+  }
+  const unique = [...new Set(ids as number[])];
+  const visible = env.visibleIds('ir.attachment', unique);
+  const rows = env.sudo().read('ir.attachment', visible, ['res_model', 'res_id', 'create_uid']);
+  const linkable = rows.filter((row) => {
+    if (row.res_model === 'project.task' && row.res_id === taskId) return true;
+    const pending = row.res_model === 'mail.compose.message' && !row.res_id;
+    return pending && m2oId(row.create_uid) === env.user.uid;
+  });
+  if (linkable.length !== unique.length) {
+    throw accessError(
+      "Due to security restrictions, you are not allowed to access 'Attachment' (ir.attachment) records.",
+    );
+  }
+  const pending = linkable.filter((row) => row.res_model === 'mail.compose.message').map((row) => row.id as number);
+  if (pending.length > 0) env.sudo().write('ir.attachment', pending, { res_model: 'project.task', res_id: taskId });
+  return unique;
+}
+
+/** Odoo's message_post on a task: a comment by the user's partner that notifies the other followers. */
+function messagePost(env: MethodEnv, args: unknown[], kwargs: Record<string, unknown>): number {
+  for (const key of Object.keys(kwargs)) {
+    if (!MESSAGE_POST_KWARGS.has(key)) throw typeError(`message_post() got an unexpected keyword argument '${key}'`);
+  }
+  const taskId = singleId(args, 'message_post');
+  if (env.visibleIds('project.task', [taskId]).length === 0) {
+    throw accessError("Due to security restrictions, you are not allowed to access 'Task' (project.task) records.");
+  }
+  const { body = '', subject = false, message_type = 'notification', parent_id = false } = kwargs;
+  if (typeof body !== 'string') throw valueError(`body must be a text, got ${repr(body)}`);
+  if (message_type !== 'comment' && message_type !== 'notification') {
+    throw userError(`Posting a message of type ${repr(message_type)} is not supported; use comment or notification.`);
+  }
+  const subtypeXmlid = kwargs.subtype_xmlid ?? (message_type === 'comment' ? 'mail.mt_comment' : 'mail.mt_note');
+  const subtypeId =
+    typeof kwargs.subtype_id === 'number'
+      ? kwargs.subtype_id
+      : typeof subtypeXmlid === 'string'
+        ? SUBTYPE_XMLIDS[subtypeXmlid]
+        : undefined;
+  if (subtypeId !== SUBTYPE_COMMENT && subtypeId !== SUBTYPE_NOTE) {
+    throw valueError(`External ID not found in the system: ${repr(subtypeXmlid)}`);
+  }
+  const internal = subtypeId === SUBTYPE_NOTE;
+  // Landlords write to the staff; internal notes are the staff's own.
+  if (internal && !isStaff(env.user)) throw accessError('Only internal users can post internal notes.');
+  const attachmentIds = attachmentsToLink(env, taskId, kwargs.attachment_ids);
+  const task = env.sudo().read('project.task', [taskId], ['name'])[0]!;
+  const sudo = env.sudo();
+  const author = env.user.partnerId;
+  const partner = sudo.read('res.partner', [author], ['name', 'email'])[0];
+  const messageId = sudo.create('mail.message', {
+    email_from: typeof partner?.email === 'string' ? `"${String(partner.name)}" <${partner.email}>` : false,
+    body: plaintextToHtml(body),
+    subject,
+    message_type,
+    subtype_id: subtypeId,
+    is_internal: internal,
+    model: 'project.task',
+    res_id: taskId,
+    record_name: task.name,
+    parent_id,
+    author_id: author,
+    date: formatNow(env.now),
+    attachment_ids: attachmentIds,
+  });
+  subscribe(env, 'project.task', taskId, [author]);
+  // Every follower but the author is told, and has it to act on until they read it; notes only
+  // reach the staff.
+  const recipients = followerPartnerIds(env, taskId).filter((p) => p !== author);
+  const notified = internal ? recipients.filter((p) => isEmployee(sudo, p)) : recipients;
+  for (const partnerId of notified) {
+    sudo.create('mail.notification', {
+      mail_message_id: messageId,
+      res_partner_id: partnerId,
+      notification_type: 'inbox',
+      is_read: false,
+    });
+  }
+  return messageId;
+}
+
+function isEmployee(sudo: ModelEnv, partnerId: number): boolean {
+  return sudo.read('res.partner', [partnerId], ['employee'])[0]?.employee === true;
+}
+
+function formatNow(now: Date): string {
+  return now.toISOString().slice(0, 19).replace('T', ' ');
+}
+
+const projectTask: ModelDefinition = {
+  name: 'project.task',
+  description: 'Task',
+  table: 'project_task',
+  recName: 'name',
+  order: 'priority desc, sequence, id desc',
+  fields: {
+    name: { type: 'char', string: 'Title', required: true },
+    description: { type: 'html', string: 'Description' },
+    sequence: { type: 'integer', string: 'Sequence', default: 10 },
+    active: { type: 'boolean', string: 'Active', default: true },
+    priority: {
+      type: 'selection',
+      string: 'Priority',
+      selection: [
+        ['0', 'Low'],
+        ['1', 'High'],
+      ],
+      default: '0',
+    },
+    state: { type: 'selection', string: 'State', selection: TASK_STATES, default: '01_in_progress' },
+    stage_id: { type: 'many2one', comodel: 'project.task.type', string: 'Stage', default: 1 },
+    project_id: { type: 'many2one', comodel: 'project.project', string: 'Project' },
+    partner_id: { type: 'many2one', comodel: 'res.partner', string: 'Customer' },
+    company_id: { type: 'many2one', comodel: 'res.company', string: 'Company', default: COMPANY_ID },
+    user_ids: {
+      type: 'many2many',
+      comodel: 'res.users',
+      relation: 'project_task_user_rel',
+      column1: 'task_id',
+      column2: 'user_id',
+      string: 'Assignees',
+    },
+    tag_ids: {
+      type: 'many2many',
+      comodel: 'project.tags',
+      relation: 'project_tags_project_task_rel',
+      column1: 'project_task_id',
+      column2: 'project_tags_id',
+      string: 'Tags',
+    },
+    date_deadline: { type: 'datetime', string: 'Deadline' },
+    parent_id: { type: 'many2one', comodel: 'project.task', string: 'Parent Task' },
+    milestone_id: placeholder('many2one', 'Milestone'),
+    activity_ids: placeholder('one2many', 'Activities'),
+    // The task's own files: its attachments that did not come with a message.
+    attachment_ids: {
+      type: 'one2many',
+      comodel: 'ir.attachment',
+      inverse: '',
+      string: 'Main Attachments',
+      compute: (row, { env }) => {
+        const own = env.search('ir.attachment', [
+          ['res_model', '=', 'project.task'],
+          ['res_id', '=', row.id as number],
+        ]);
+        if (own.length === 0) return [];
+        const fromMessages = new Set(
+          env
+            .sudo()
+            .searchRead('mail.message', {
+              domain: [
+                ['model', '=', 'project.task'],
+                ['res_id', '=', row.id as number],
+              ],
+              fields: ['attachment_ids'],
+            })
+            .flatMap((message) => message.attachment_ids as number[]),
+        );
+        return own.filter((id) => !fromMessages.has(id));
+      },
+    },
+  },
+  rule: ({ user }) => (isStaff(user) ? 'all' : visibleTasksSql(user)),
+  // Landlords file reports; changing them is the staff's work.
+  canCreate: () => true,
+  canWrite: isStaff,
+  canUnlink: isStaff,
+  prepareCreate: (env, values) => {
+    if (isStaff(env.user)) return values;
+    for (const key of ['user_ids', 'stage_id', 'state', 'active', 'company_id', 'parent_id']) {
+      if (values[key] !== undefined && values[key] !== null && values[key] !== false) {
+        throw accessError(`Landlords cannot set ${key} on a report.`);
+      }
+    }
+    const projectId = values.project_id;
+    if (typeof projectId !== 'number' || env.visibleIds('project.project', [projectId]).length === 0) {
+      throw validationError('A report must be filed in your own project.');
+    }
+    return { ...values, user_ids: false, partner_id: env.user.partnerId };
+  },
+  methods: { message_post: messagePost },
+  seed: ({ now }) => reportSeed(now).tasks,
+};
+
+const mailMessageSubtype: ModelDefinition = {
+  name: 'mail.message.subtype',
+  description: 'Message subtypes',
+  table: 'mail_message_subtype',
+  recName: 'name',
+  order: 'sequence, id',
+  fields: {
+    name: { type: 'char', string: 'Message Type', required: true },
+    internal: { type: 'boolean', string: 'Internal Only' },
+    sequence: { type: 'integer', string: 'Sequence', default: 1 },
+  },
+  rule: () => 'all',
+  seed: () => [
+    { id: SUBTYPE_COMMENT, name: 'Discussions', internal: false, sequence: 0 },
+    { id: SUBTYPE_NOTE, name: 'Note', internal: true, sequence: 100 },
+  ],
+};
+
+const irAttachment: ModelDefinition = {
+  name: 'ir.attachment',
+  description: 'Attachment',
+  table: 'ir_attachment',
+  recName: 'name',
+  order: 'id desc',
+  fields: {
+    name: { type: 'char', string: 'Name', required: true },
+    description: { type: 'text', string: 'Description' },
+    res_model: { type: 'char', string: 'Resource Model' },
+    res_id: { type: 'integer', string: 'Resource ID' },
+    type: {
+      type: 'selection',
+      string: 'Type',
+      selection: [
+        ['url', 'URL'],
+        ['binary', 'File'],
+      ],
+      default: 'binary',
+    },
+    url: { type: 'char', string: 'Url' },
+    datas: {
+      type: 'binary',
+      string: 'File Content (base64)',
+      metadata: { size: 'file_size', checksum: 'checksum', mimetype: 'mimetype', filename: 'name' },
+    },
+    file_size: { type: 'integer', string: 'File Size' },
+    checksum: { type: 'char', string: 'Checksum/SHA1' },
+    mimetype: { type: 'char', string: 'Mime Type' },
+    // Where Odoo's file store would keep the content: the checksum split after two characters.
+    store_fname: {
+      type: 'char',
+      string: 'Stored Filename',
+      compute: (row) => (typeof row.checksum === 'string' ? `${row.checksum.slice(0, 2)}/${row.checksum}` : false),
+    },
+    company_id: { type: 'many2one', comodel: 'res.company', string: 'Company', default: COMPANY_ID },
+  },
+  // A landlord reads the files of the reports they see, and their own uploads not yet posted.
+  rule: ({ user }) => {
+    if (isStaff(user)) return 'all';
+    const tasks = visibleTaskIdsSql(user);
+    return {
+      sql:
+        `("ir_attachment"."res_model" = 'project.task' AND "ir_attachment"."res_id" IN (${tasks.sql})) OR ` +
+        `("ir_attachment"."res_model" = 'mail.compose.message' AND COALESCE("ir_attachment"."res_id", 0) = 0 AND "ir_attachment"."create_uid" = ?)`,
+      params: [...tasks.params, user.uid],
+    };
+  },
+  canCreate: () => true,
+  canWrite: isStaff,
+  canUnlink: isStaff,
+  prepareCreate: (_env, values) => {
+    const datas = values.datas;
+    if (typeof datas === 'string') {
+      // Base64 holds three bytes in four characters; padding aside, this is the decoded size.
+      const bytes = Math.floor((datas.replace(/\s/g, '').length * 3) / 4);
+      if (bytes > MAX_ATTACHMENT_BYTES) {
+        throw userError(
+          `檔案過大：上限為 ${MAX_ATTACHMENT_BYTES / 1024 / 1024} MB，這個檔案有 ${(bytes / 1024 / 1024).toFixed(1)} MB。`,
+        );
+      }
+    }
+    return values;
+  },
+  seed: ({ now }) => reportSeed(now).attachments,
+};
+
+const mailMessage: ModelDefinition = {
+  name: 'mail.message',
+  description: 'Message',
+  table: 'mail_message',
+  recName: 'subject',
+  order: 'id desc',
+  displayName: (row) =>
+    typeof row.subject === 'string' && row.subject ? row.subject : htmlPreview(String(row.body ?? '')).slice(0, 30),
+  fields: {
+    subject: { type: 'char', string: 'Subject' },
+    body: { type: 'html', string: 'Contents', default: '' },
+    preview: { type: 'char', string: 'Preview', compute: (row) => htmlPreview(String(row.body ?? '')) || false },
+    message_type: {
+      type: 'selection',
+      string: 'Type',
+      selection: [
+        ['email', 'Email'],
+        ['comment', 'Comment'],
+        ['notification', 'System notification'],
+        ['user_notification', 'User Specific Notification'],
+      ],
+      default: 'comment',
+      required: true,
+    },
+    subtype_id: { type: 'many2one', comodel: 'mail.message.subtype', string: 'Subtype' },
+    is_internal: { type: 'boolean', string: 'Employee Only', default: false },
+    model: { type: 'char', string: 'Related Document Model' },
+    res_id: { type: 'integer', string: 'Related Document ID' },
+    record_name: { type: 'char', string: 'Message Record Name' },
+    date: { type: 'datetime', string: 'Date', default: ({ now }: { now: Date }) => formatNow(now) },
+    author_id: { type: 'many2one', comodel: 'res.partner', string: 'Author' },
+    email_from: { type: 'char', string: 'From' },
+    reply_to: { type: 'char', string: 'Reply-To' },
+    message_id: { type: 'char', string: 'Message-Id', compute: (row) => `<${String(row.id)}.landlord-dev@localhost>` },
+    parent_id: { type: 'many2one', comodel: 'mail.message', string: 'Parent Message' },
+    child_ids: { type: 'one2many', comodel: 'mail.message', inverse: 'parent_id', string: 'Child Messages' },
+    attachment_ids: {
+      type: 'many2many',
+      comodel: 'ir.attachment',
+      relation: 'message_attachment_rel',
+      column1: 'message_id',
+      column2: 'attachment_id',
+      string: 'Attachments',
+    },
+    partner_ids: {
+      type: 'many2many',
+      comodel: 'res.partner',
+      relation: 'mail_message_res_partner_rel',
+      column1: 'mail_message_id',
+      column2: 'res_partner_id',
+      string: 'Recipients',
+    },
+    notification_ids: {
+      type: 'one2many',
+      comodel: 'mail.notification',
+      inverse: 'mail_message_id',
+      string: 'Notifications',
+    },
+    notified_partner_ids: {
+      type: 'many2many',
+      comodel: 'res.partner',
+      relation: 'mail_message_res_partner_needaction_rel',
+      column1: 'mail_message_id',
+      column2: 'res_partner_id',
+      string: 'Partners with Need Action',
+      compute: (row, { env }) =>
+        env
+          .sudo()
+          .searchRead('mail.notification', {
+            domain: [['mail_message_id', '=', row.id as number]],
+            fields: ['res_partner_id'],
+          })
+          .flatMap((n) => m2oId(n.res_partner_id) ?? []),
+    },
+    // Whether the reader has this message to act on: an unread notification of theirs.
+    needaction: {
+      type: 'boolean',
+      string: 'Need Action',
+      compute: (row, { env, user }) =>
+        env.sudo().searchCount('mail.notification', [
+          ['mail_message_id', '=', row.id as number],
+          ['res_partner_id', '=', user.partnerId],
+          ['is_read', '=', false],
+        ]) > 0,
+    },
+    record_company_id: {
+      type: 'many2one',
+      comodel: 'res.company',
+      string: 'Company',
+      compute: (row) => (row.model === 'project.task' ? COMPANY_ID : false),
+    },
+    starred: { type: 'boolean', string: 'Starred', compute: () => false },
+    starred_partner_ids: placeholder('many2many', 'Favorited By'),
+    pinned_at: placeholder('datetime', 'Pinned'),
+    author_guest_id: placeholder('many2one', 'Guest'),
+    mail_activity_type_id: placeholder('many2one', 'Mail Activity Type'),
+    mail_server_id: placeholder('many2one', 'Outgoing mail server'),
+    rating_id: placeholder('many2one', 'Related Rating'),
+    record_alias_domain_id: placeholder('many2one', 'Alias Domain'),
+    email_add_signature: placeholder('boolean', 'Add Signature'),
+    has_error: placeholder('boolean', 'Has error'),
+    has_sms_error: placeholder('boolean', 'Has SMS error'),
+  },
+  // A landlord reads the messages of the reports they see, except the staff's internal notes.
+  rule: ({ user }) => {
+    if (isStaff(user)) return 'all';
+    const tasks = visibleTaskIdsSql(user);
+    return {
+      sql: `"mail_message"."model" = 'project.task' AND "mail_message"."res_id" IN (${tasks.sql}) AND COALESCE("mail_message"."is_internal", 0) = 0`,
+      params: tasks.params,
+    };
+  },
+  seed: ({ now }) => reportSeed(now).messages,
+};
+
+const mailNotification: ModelDefinition = {
+  name: 'mail.notification',
+  description: 'Message Notifications',
+  table: 'mail_notification',
+  order: 'id',
+  fields: {
+    mail_message_id: { type: 'many2one', comodel: 'mail.message', string: 'Message', required: true },
+    res_partner_id: { type: 'many2one', comodel: 'res.partner', string: 'Recipient', required: true },
+    notification_type: {
+      type: 'selection',
+      string: 'Notification Type',
+      selection: [
+        ['inbox', 'Inbox'],
+        ['email', 'Email'],
+      ],
+      default: 'inbox',
+    },
+    is_read: { type: 'boolean', string: 'Is Read', default: false },
+  },
+  rule: ({ user }) => (isStaff(user) ? 'all' : [['res_partner_id', '=', user.partnerId]]),
+  seed: ({ now }) => reportSeed(now).notifications,
+};
+
+export const reportsFamily: ModelFamily = {
+  name: 'reports',
+  models: [
+    projectTaskType,
+    projectTags,
+    projectProject,
+    mailFollowers,
+    projectTask,
+    mailMessageSubtype,
+    irAttachment,
+    mailMessage,
+    mailNotification,
+  ],
+};
