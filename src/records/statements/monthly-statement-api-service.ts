@@ -1,6 +1,6 @@
 // Statements from the server: "account.move" invoices of the landlord, their "agent.statement.room.line"
 // rooms and the rooms' "product.product" properties.
-import { addDays, format, startOfDay } from 'date-fns';
+import { addDays, startOfDay } from 'date-fns';
 import { ReplyShapeError, type ApiClient, type OdooRecord } from '../../api/api-client';
 import { BasicPayload, Context, Kwargs, PayloadMethod, PayloadModel } from '../../api/basic-payload';
 import { DomainHelper, type Condition } from '../../api/domain-helper';
@@ -8,6 +8,7 @@ import type { TimeRange } from '../../api/time-range';
 import { PrefKey, rxPrefs, type RxPrefs } from '../../platform/preferences';
 import { debugLog } from '../../platform/debug-log';
 import { BasicID } from '../../values/basic-id';
+import { formatServerDate } from '../../values/date-time';
 import { textForm } from '../../values/text-form';
 import { parseDateTime, parseDouble, parseOdooRelation, parseString } from '../../values/parse-mixin';
 import { MonthlyStatementCompleteData } from './monthly-statement-complete-data';
@@ -78,8 +79,6 @@ export class ReplyFormatError extends Error {
   }
 }
 
-const dateText = (date: Date) => format(date, 'yyyy-MM-dd');
-
 /**
  * Invoice dates are calendar dates. A date counts as its local midnight, as the data files'
  * filter counts it, so the first day a range holds whole is the day of its start when that is a
@@ -91,9 +90,9 @@ export function invoiceDateConditions(range: TimeRange): Condition[] {
   if (startDate) {
     const first =
       startOfDay(startDate).getTime() === startDate.getTime() ? startDate : addDays(startOfDay(startDate), 1);
-    conditions.push(['invoice_date', '>=', dateText(first)]);
+    conditions.push(['invoice_date', '>=', formatServerDate(first)]);
   }
-  if (endDate) conditions.push(['invoice_date', '<=', dateText(endDate)]);
+  if (endDate) conditions.push(['invoice_date', '<=', formatServerDate(endDate)]);
   return conditions;
 }
 
