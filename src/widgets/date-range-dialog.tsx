@@ -36,6 +36,10 @@ export interface DateRangeDialogProps {
   initialRange?: PickedRange | undefined;
   onConfirm: (range: PickedRange) => void;
   onCancel: () => void;
+  /** The first selectable day; 1 January 2020 when left out. */
+  firstDate?: Date;
+  /** The last selectable moment, from the time the dialog opens; a year later when left out. */
+  lastDate?: (now: Date) => Date;
 }
 
 type FieldCheck = { date?: Date; error?: string };
@@ -52,10 +56,17 @@ function checkField(text: string, first: Date, last: Date): FieldCheck {
  * Picks a range of calendar days, on a calendar or by typing the two dates. The end is the
  * end of its day, so a range of one day covers that whole day.
  */
-export function DateRangeDialog({ open, initialRange, onConfirm, onCancel }: DateRangeDialogProps) {
+export function DateRangeDialog({
+  open,
+  initialRange,
+  onConfirm,
+  onCancel,
+  firstDate = FIRST_SELECTABLE_DATE,
+  lastDate = lastSelectableDate,
+}: DateRangeDialogProps) {
   const fullScreen = useMediaQuery('(max-width: 599.95px)');
   const [now] = useState(() => new Date());
-  const last = lastSelectableDate(now);
+  const last = lastDate(now);
   const [range, setRange] = useState<DateRange | undefined>(
     initialRange ? { from: startOfDay(initialRange.start), to: startOfDay(initialRange.end) } : undefined,
   );
@@ -63,8 +74,8 @@ export function DateRangeDialog({ open, initialRange, onConfirm, onCancel }: Dat
   const [startText, setStartText] = useState('');
   const [endText, setEndText] = useState('');
 
-  const startCheck = checkField(startText, FIRST_SELECTABLE_DATE, last);
-  const endCheck = checkField(endText, FIRST_SELECTABLE_DATE, last);
+  const startCheck = checkField(startText, firstDate, last);
+  const endCheck = checkField(endText, firstDate, last);
   const rangeError =
     startCheck.date && endCheck.date && isBefore(endCheck.date, startCheck.date) ? '日期範圍無效' : undefined;
 
@@ -149,9 +160,9 @@ export function DateRangeDialog({ open, initialRange, onConfirm, onCancel }: Dat
               selected={range}
               onSelect={setRange}
               defaultMonth={range?.from ?? now}
-              startMonth={FIRST_SELECTABLE_DATE}
+              startMonth={firstDate}
               endMonth={last}
-              disabled={[{ before: FIRST_SELECTABLE_DATE }, { after: last }]}
+              disabled={[{ before: firstDate }, { after: last }]}
               captionLayout="dropdown"
               showOutsideDays={false}
               fixedWeeks
