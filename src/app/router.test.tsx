@@ -1,5 +1,6 @@
 import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createStore } from 'zustand/vanilla';
 import type { AuthenticationStatus } from '../auth/authentication-repository';
@@ -21,7 +22,13 @@ async function start(state: SignInState, path: string) {
   const signInState = createStore<SignInState>(() => state);
   const router = createMemoryAppRouter(signInState, path);
   await act(() => router.load());
-  render(<AppRoot router={router} signInState={signInState} title="Tavro Landlord Manager" />);
+  // the overview watches the signed-in user and the statements
+  const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+  render(
+    <QueryClientProvider client={queryClient}>
+      <AppRoot router={router} signInState={signInState} title="Tavro Landlord Manager" />
+    </QueryClientProvider>,
+  );
   const pathname = () => router.state.location.pathname;
   return { router, signInState, pathname };
 }

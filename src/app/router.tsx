@@ -13,11 +13,16 @@ import {
 import type { StoreApi } from 'zustand/vanilla';
 import { authenticationRepositoryProvider, AuthenticationStatus } from '../auth/authentication-repository';
 import { Login } from '../screens/login/login-page';
+import {
+  readRegionDetailSearch,
+  regionDetailSearch,
+  regionDetailTitle,
+} from '../screens/overview/region-detail-search';
 import type { AsyncValue } from '../values/async-value';
 import { HomePage } from './home-page';
 import { NotFoundPage, RouteNotFoundError } from './not-found-page';
 import { Onboarding } from './onboarding';
-import { withPushedChildren } from './pushed-page';
+import { PushedPage, withPushedChildren } from './pushed-page';
 import {
   ContractRoute,
   CreateReportRoute,
@@ -116,6 +121,10 @@ export const homeShellRoute = createRoute({
 
 // The tab pages load on first visit, so the sign-in page never waits for their code.
 const Overview = lazyRouteComponent(() => import('../screens/overview/overview-page'), 'Overview');
+const RegionDetail = lazyRouteComponent(
+  () => import('../screens/overview/region-detail-page'),
+  'RegionDetailFromSearch',
+);
 const Report = lazyRouteComponent(() => import('../screens/report/report-page'), 'Report');
 const Property = lazyRouteComponent(() => import('../screens/property/property-page'), 'Property');
 const Contract = lazyRouteComponent(() => import('../screens/contract/contract-page'), 'Contract');
@@ -125,7 +134,33 @@ const Setting = lazyRouteComponent(() => import('../screens/setting/setting-page
 export const overviewRoute = createRoute({
   getParentRoute: () => homeShellRoute,
   path: OverviewRoute.path,
-  component: withPushedChildren(Overview),
+  component: withPushedChildren(function OverviewPage() {
+    const router = useRouter();
+    return (
+      <Overview
+        onOpenTab={(tab) => void router.navigate({ to: tab })}
+        onOpenRegionDetail={({ regionName, timeRange, summaryType }) =>
+          void router.navigate({
+            to: '/overview/region',
+            search: regionDetailSearch(regionName, timeRange, summaryType.name),
+          })
+        }
+      />
+    );
+  }),
+});
+export const regionDetailRoute = createRoute({
+  getParentRoute: () => overviewRoute,
+  path: 'region',
+  validateSearch: readRegionDetailSearch,
+  component: function RegionDetailRoutePage() {
+    const search = regionDetailRoute.useSearch();
+    return (
+      <PushedPage title={regionDetailTitle(search.region)}>
+        <RegionDetail search={search} />
+      </PushedPage>
+    );
+  },
 });
 export const reportRoute = createRoute({
   getParentRoute: () => homeShellRoute,
@@ -205,7 +240,7 @@ const routeTree = rootRoute.addChildren([
   onboardingRoute,
   loginRoute,
   homeShellRoute.addChildren([
-    overviewRoute,
+    overviewRoute.addChildren([regionDetailRoute]),
     reportRoute.addChildren([
       createReportRoute,
       notificationRoute.addChildren([notificationChatRoomRoute]),

@@ -1,0 +1,459 @@
+import { lazy, Suspense, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { format, startOfDay } from 'date-fns';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import MenuItem from '@mui/material/MenuItem';
+import Paper from '@mui/material/Paper';
+import Select from '@mui/material/Select';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
+import ToggleButton from '@mui/material/ToggleButton';
+import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
+import Typography from '@mui/material/Typography';
+import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
+import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
+import { TimeRange } from '../../../api/time-range';
+import { debugLog } from '../../../platform/debug-log';
+import type { MonthlyStatementMergedData } from '../../../records/statements/monthly-statement-merged-data';
+import { useMonthlyStatementMerged } from '../../../records/statements/monthly-statement-providers';
+import type { PickedRange } from '../../../widgets/date-range-dialog';
+import { visuallyHidden } from '../../../widgets/visually-hidden';
+import {
+  _calculateAverage,
+  _calculateTotal,
+  _processDataForChart,
+  ChartIntervalType,
+  chartIntervalTypes,
+  FinancialSummaryType,
+  financialSummaryTypes,
+  formatDashboardAmount,
+  regionDistribution,
+  RegionType,
+  regionTypes,
+} from './dashboard-model';
+import { errorText } from './error-text';
+import type { TimeAxisZoom } from './statement-charts';
+
+// The charts' code starts loading when the dashboard is shown, alongside its data.
+let charts: Promise<typeof import('./statement-charts')> | undefined;
+const loadCharts = () => (charts ??= import('./statement-charts'));
+const TrendChart = lazy(() => loadCharts().then((m) => ({ default: m.TrendChart })));
+const DistributionPie = lazy(() => loadCharts().then((m) => ({ default: m.DistributionPie })));
+const DateRangeDialog = lazy(() => import('../../../widgets/date-range-dialog'));
+
+/** 1825 days: the dashboard opens on the last five years. */
+const INITIAL_SPAN_MS = 157_680_000 * 1000;
+const INITIAL_ZOOM: TimeAxisZoom = { factor: 0.5, position: 0 };
+const FIRST_PICKABLE_DATE = new Date(2000, 0, 1);
+const CHART_HEIGHT = 250;
+const NO_DATA = '此區間無資料';
+
+/** Colour of each kind of amount in the trend columns. */
+const SERIES_COLOR: Record<FinancialSummaryType['name'], string> = {
+  income: '#1f6f5c',
+  expense: '#c2410c',
+  net: '#1565c0',
+};
+
+export interface RegionDetailRequest {
+  regionName: string;
+  timeRange: TimeRange;
+  summaryType: FinancialSummaryType;
+}
+
+export interface MonthlyStatementFinancialDashboardProps {
+  /** Opens the region detail over the dashboard; the dashboard keeps its choices beneath it. */
+  onOpenRegionDetail: (request: RegionDetailRequest) => void;
+}
+
+type MergedState = ReturnType<typeof useMonthlyStatementMerged>;
+
+const dayText = (date: Date) => format(date, 'yyyy/M/d');
+
+function Centered({ children, height = CHART_HEIGHT }: { children: ReactNode; height?: number }) {
+  return (
+    <Box sx={{ height, display: 'flex', alignItems: 'center', justifyContent: 'center', textAlign: 'center', px: 2 }}>
+      {children}
+    </Box>
+  );
+}
+
+const spinner = (
+  <Centered>
+    <CircularProgress size={32} aria-label="載入中" />
+  </Centered>
+);
+
+function ErrorText({ error }: { error: unknown }) {
+  return (
+    <Centered>
+      <Typography color="error" sx={{ userSelect: 'text', fontSize: 14, wordBreak: 'break-word' }}>
+        發生錯誤: {errorText(error)}
+      </Typography>
+    </Centered>
+  );
+}
+
+const noData = (text = NO_DATA) => (
+  <Centered>
+    <Typography sx={{ color: 'text.secondary', fontSize: 15 }}>{text}</Typography>
+  </Centered>
+);
+
+function Section({ title, action, children }: { title: string; action?: ReactNode; children: ReactNode }) {
+  const id = `dashboard-section-${title}`;
+  return (
+    <Paper
+      component="section"
+      aria-labelledby={id}
+      elevation={0}
+      sx={{ borderRadius: '16px', border: 1, borderColor: 'divider', p: 2, pt: 1.5 }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', gap: 1, mb: 1 }}>
+        <Typography id={id} component="h2" sx={{ fontSize: 17, fontWeight: 700, flex: 1, whiteSpace: 'nowrap' }}>
+          {title}
+        </Typography>
+        {action}
+      </Box>
+      {children}
+    </Paper>
+  );
+}
+
+/** Income, expense and net of the landlord's statements: by period over time and by region. */
+export function MonthlyStatementFinancialDashboard({ onOpenRegionDetail }: MonthlyStatementFinancialDashboardProps) {
+  const [createdAt] = useState(() => new Date());
+  const [summaryType, setSummaryType] = useState<FinancialSummaryType>(FinancialSummaryType.income);
+  const [interval, setInterval] = useState<ChartIntervalType>(ChartIntervalType.year);
+  const [region, setRegion] = useState<RegionType>(RegionType.all);
+  const [startDate, setStartDate] = useState(() => new Date(createdAt.getTime() - INITIAL_SPAN_MS));
+  const [endDate, setEndDate] = useState(createdAt);
+  const [zoom, setZoom] = useState<TimeAxisZoom>(INITIAL_ZOOM);
+
+  const timeRange = useMemo(() => new TimeRange({ startDate, endDate }), [startDate, endDate]);
+  const merged = useMonthlyStatementMerged(timeRange);
+  useEffect(() => void loadCharts(), []);
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <DateRangeSelector
+        startDate={startDate}
+        endDate={endDate}
+        onPicked={({ start, end }) => {
+          setStartDate(start);
+          setEndDate(startOfDay(end));
+        }}
+      />
+      <SummaryTabs selected={summaryType} onSelect={setSummaryType} />
+      <TrendsSection
+        merged={merged}
+        summaryType={summaryType}
+        interval={interval}
+        onIntervalChange={setInterval}
+        zoom={zoom}
+        onZoomChange={setZoom}
+      />
+      <DistributionSection
+        merged={merged}
+        summaryType={summaryType}
+        region={region}
+        onRegionChange={setRegion}
+        onSliceTap={(regionName) => onOpenRegionDetail({ regionName, timeRange, summaryType })}
+      />
+    </Box>
+  );
+}
+
+function DateRangeSelector({
+  startDate,
+  endDate,
+  onPicked,
+}: {
+  startDate: Date;
+  endDate: Date;
+  onPicked: (range: PickedRange) => void;
+}) {
+  const [open, setOpen] = useState(false);
+  const text = `${dayText(startDate)} - ${dayText(endDate)}`;
+  return (
+    <>
+      <ButtonBase
+        onClick={() => setOpen(true)}
+        aria-label={`資料期間 ${text}，點選以變更`}
+        sx={{
+          justifyContent: 'flex-start',
+          gap: 1,
+          minHeight: 48,
+          px: 2,
+          borderRadius: '12px',
+          bgcolor: 'background.paper',
+          border: 1,
+          borderColor: 'divider',
+        }}
+      >
+        <CalendarTodayIcon sx={{ fontSize: 20, color: 'primary.main' }} />
+        <Typography sx={{ flex: 1, textAlign: 'left', fontSize: 15, fontWeight: 500 }}>{text}</Typography>
+        <ArrowDropDownIcon sx={{ color: 'text.secondary' }} />
+      </ButtonBase>
+      {open && (
+        <Suspense fallback={null}>
+          <DateRangeDialog
+            open
+            firstDate={FIRST_PICKABLE_DATE}
+            lastDate={(now) => now}
+            initialRange={{ start: startDate, end: endDate }}
+            onCancel={() => setOpen(false)}
+            onConfirm={(range) => {
+              setOpen(false);
+              onPicked(range);
+            }}
+          />
+        </Suspense>
+      )}
+    </>
+  );
+}
+
+function SummaryTabs({
+  selected,
+  onSelect,
+}: {
+  selected: FinancialSummaryType;
+  onSelect: (type: FinancialSummaryType) => void;
+}) {
+  return (
+    <Paper elevation={0} sx={{ borderRadius: '12px', border: 1, borderColor: 'divider', overflow: 'hidden' }}>
+      <Tabs
+        value={selected.name}
+        onChange={(_, name: string) => onSelect(financialSummaryTypes.find((t) => t.name === name) ?? selected)}
+        variant="fullWidth"
+        aria-label="金額類型"
+        sx={{ minHeight: 52, '& .MuiTabs-indicator': { height: 3 } }}
+      >
+        {financialSummaryTypes.map(({ name, label, icon: Icon }, i) => (
+          <Tab
+            key={name}
+            value={name}
+            label={label}
+            icon={<Icon sx={{ fontSize: 20 }} />}
+            iconPosition="start"
+            sx={{
+              minHeight: 52,
+              fontSize: 15,
+              color: 'text.secondary',
+              borderLeft: i > 0 ? 1 : 0,
+              borderColor: 'divider',
+              '&.Mui-selected': { color: 'primary.main', fontWeight: 700 },
+            }}
+          />
+        ))}
+      </Tabs>
+    </Paper>
+  );
+}
+
+function TrendsSection({
+  merged,
+  summaryType,
+  interval,
+  onIntervalChange,
+  zoom,
+  onZoomChange,
+}: {
+  merged: MergedState;
+  summaryType: FinancialSummaryType;
+  interval: ChartIntervalType;
+  onIntervalChange: (interval: ChartIntervalType) => void;
+  zoom: TimeAxisZoom;
+  onZoomChange: (zoom: TimeAxisZoom) => void;
+}) {
+  const list = merged.data;
+  const columns = useMemo(
+    () => (list ? _processDataForChart(list, interval, summaryType) : []),
+    [list, interval, summaryType],
+  );
+  const title = `${summaryType.label}趨勢`;
+
+  let chart: ReactNode;
+  if (merged.isPending) chart = spinner;
+  else if (merged.isError) chart = <LoggedError error={merged.error} />;
+  else if (list!.length === 0) chart = noData();
+  else
+    chart = (
+      <figure style={{ margin: 0, height: CHART_HEIGHT }} aria-label={`${title}圖`}>
+        <Suspense fallback={spinner}>
+          <TrendChart
+            data={columns}
+            interval={interval}
+            color={SERIES_COLOR[summaryType.name]}
+            zoom={zoom}
+            onZoomChange={onZoomChange}
+          />
+        </Suspense>
+        <Box component="ul" sx={visuallyHidden}>
+          {columns.map((column) => (
+            <li key={column.x.getTime()}>
+              {format(column.x, interval.dateFormat)}：{formatDashboardAmount(column.y)}
+            </li>
+          ))}
+        </Box>
+      </figure>
+    );
+
+  return (
+    <Section title={title} action={<IntervalSelector selected={interval} onSelect={onIntervalChange} />}>
+      {chart}
+      <TotalsBox merged={merged} summaryType={summaryType} />
+    </Section>
+  );
+}
+
+function LoggedError({ error }: { error: unknown }) {
+  useEffect(() => debugLog.error(`❌ 月結單載入失敗: ${errorText(error)}`), [error]);
+  return <ErrorText error={error} />;
+}
+
+function IntervalSelector({
+  selected,
+  onSelect,
+}: {
+  selected: ChartIntervalType;
+  onSelect: (interval: ChartIntervalType) => void;
+}) {
+  return (
+    <ToggleButtonGroup
+      exclusive
+      value={selected.name}
+      onChange={(_, name: string | null) => {
+        const next = chartIntervalTypes.find((t) => t.name === name);
+        if (next) onSelect(next);
+      }}
+      aria-label="統計週期"
+      size="small"
+    >
+      {chartIntervalTypes.map(({ name, label }) => (
+        <ToggleButton
+          key={name}
+          value={name}
+          sx={{
+            minWidth: 44,
+            minHeight: 48,
+            fontSize: 15,
+            color: 'text.secondary',
+            '&.Mui-selected': { color: '#fff', bgcolor: 'primary.main', fontWeight: 700 },
+            '&.Mui-selected:hover': { bgcolor: 'primary.dark' },
+          }}
+        >
+          {label}
+        </ToggleButton>
+      ))}
+    </ToggleButtonGroup>
+  );
+}
+
+function TotalsBox({ merged, summaryType }: { merged: MergedState; summaryType: FinancialSummaryType }) {
+  const figure = (compute: (list: readonly MonthlyStatementMergedData[]) => number, primary: boolean) => {
+    if (merged.isPending) return <Typography sx={{ color: 'text.secondary', fontSize: 15 }}>計算中...</Typography>;
+    if (merged.isError) return <Typography sx={{ color: 'error.main', fontSize: 15 }}>計算錯誤</Typography>;
+    return (
+      <Typography
+        sx={{ fontSize: 18, fontWeight: 700, color: primary ? 'primary.main' : 'text.primary', wordBreak: 'break-all' }}
+      >
+        {formatDashboardAmount(compute(merged.data))}
+      </Typography>
+    );
+  };
+  const half = (label: string, value: ReactNode) => (
+    <Box sx={{ flex: 1, minWidth: 0, textAlign: 'center', py: 1.5, px: 1 }}>
+      <Typography sx={{ fontSize: 13, color: 'text.secondary', mb: 0.5 }}>{label}</Typography>
+      {value}
+    </Box>
+  );
+  return (
+    <Box
+      aria-live="polite"
+      sx={{ display: 'flex', mt: 1.5, borderRadius: '12px', bgcolor: 'action.hover', alignItems: 'stretch' }}
+    >
+      {half(
+        `總${summaryType.label}`,
+        figure((list) => _calculateTotal(list, summaryType), true),
+      )}
+      <Box sx={{ width: '1px', bgcolor: 'divider', my: 1.5 }} />
+      {half(
+        `平均${summaryType.label}`,
+        figure((list) => _calculateAverage(list, summaryType), false),
+      )}
+    </Box>
+  );
+}
+
+function DistributionSection({
+  merged,
+  summaryType,
+  region,
+  onRegionChange,
+  onSliceTap,
+}: {
+  merged: MergedState;
+  summaryType: FinancialSummaryType;
+  region: RegionType;
+  onRegionChange: (region: RegionType) => void;
+  onSliceTap: (regionName: string) => void;
+}) {
+  const list = merged.data;
+  const slices = useMemo(
+    () => (list ? regionDistribution(list, region, summaryType) : []),
+    [list, region, summaryType],
+  );
+
+  const regionSelect = (
+    <Select
+      value={region.name}
+      onChange={(event) => onRegionChange(regionTypes.find((r) => r.name === event.target.value) ?? region)}
+      size="small"
+      inputProps={{ 'aria-label': '地區' }}
+      sx={{ minHeight: 48, minWidth: 104, borderRadius: '10px', fontSize: 15 }}
+    >
+      {regionTypes.map(({ name, label }) => (
+        <MenuItem key={name} value={name} sx={{ minHeight: 48 }}>
+          {label}
+        </MenuItem>
+      ))}
+    </Select>
+  );
+
+  let content: ReactNode;
+  if (merged.isPending) content = spinner;
+  else if (merged.isError) content = <ErrorText error={merged.error} />;
+  else if (list!.length === 0) content = noData();
+  else if (slices.length === 0) content = noData(`${region.label}地區無資料`);
+  else {
+    const title = `${region.label}地區${summaryType.label}分布`;
+    content = (
+      <figure style={{ margin: 0 }} aria-label={title}>
+        <Typography component="figcaption" sx={{ textAlign: 'center', fontSize: 15, fontWeight: 600, mb: 0.5 }}>
+          {title}
+        </Typography>
+        <Box sx={{ height: CHART_HEIGHT + 40 }}>
+          <Suspense fallback={spinner}>
+            <DistributionPie data={slices} onSliceTap={onSliceTap} />
+          </Suspense>
+        </Box>
+        <Box component="ul" sx={visuallyHidden}>
+          {slices.map((slice) => (
+            <li key={slice.x}>
+              {slice.x}：{formatDashboardAmount(slice.y)}
+            </li>
+          ))}
+        </Box>
+      </figure>
+    );
+  }
+
+  return (
+    <Section title="地區分布" action={regionSelect}>
+      {content}
+    </Section>
+  );
+}

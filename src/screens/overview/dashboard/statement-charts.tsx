@@ -1,0 +1,292 @@
+// The dashboard's two charts. This module is loaded lazily with the dashboard and brings only the
+// parts of the chart library that they draw.
+import { useEffect, useMemo, useRef } from 'react';
+import Box from '@mui/material/Box';
+import { format } from 'date-fns';
+import { init, use as registerChartParts, type ComposeOption, type EChartsType } from 'echarts/core';
+import { BarChart, PieChart, type BarSeriesOption, type PieSeriesOption } from 'echarts/charts';
+import {
+  DataZoomInsideComponent,
+  DataZoomSliderComponent,
+  GridComponent,
+  LegendComponent,
+  TooltipComponent,
+  type DataZoomComponentOption,
+  type GridComponentOption,
+  type LegendComponentOption,
+  type TooltipComponentOption,
+} from 'echarts/components';
+import { CanvasRenderer } from 'echarts/renderers';
+import {
+  formatChartValue,
+  formatCompactAmount,
+  pieColor,
+  type ChartData,
+  type ChartIntervalType,
+  type PieData,
+} from './dashboard-model';
+
+registerChartParts([
+  BarChart,
+  PieChart,
+  GridComponent,
+  TooltipComponent,
+  LegendComponent,
+  DataZoomInsideComponent,
+  DataZoomSliderComponent,
+  CanvasRenderer,
+]);
+
+type ChartOption = ComposeOption<
+  | BarSeriesOption
+  | PieSeriesOption
+  | GridComponentOption
+  | TooltipComponentOption
+  | LegendComponentOption
+  | DataZoomComponentOption
+>;
+
+/** The visible share of the time axis (`factor`, 0 to 1) and where it begins (`position`, 0 to 1). */
+export interface TimeAxisZoom {
+  factor: number;
+  position: number;
+}
+
+const FONT = '"Noto Sans CJK TC", "Noto Sans TC", "PingFang TC", "Microsoft JhengHei", sans-serif';
+const DAY_MS = 86_400_000;
+const UNIT_MS = { day: DAY_MS, month: 30.44 * DAY_MS, year: 365.25 * DAY_MS } as const;
+
+interface ChartHooks {
+  /** Registers the chart's event handlers, once, when it is made. */
+  setUp: (chart: EChartsType) => void;
+  /** Runs after every completed draw. */
+  onDrawn: (chart: EChartsType) => void;
+  /** Completes an option with state kept outside it, right before it is applied. */
+  complete?: (option: ChartOption) => ChartOption;
+}
+
+/** One chart instance on a div: made on mount, given each new option, resized with its box, released on unmount. */
+function useChart(option: ChartOption, hooks: ChartHooks) {
+  const ref = useRef<HTMLDivElement>(null);
+  const chartRef = useRef<EChartsType | undefined>(undefined);
+  const hooksRef = useRef(hooks);
+  useEffect(() => {
+    hooksRef.current = hooks;
+  });
+
+  useEffect(() => {
+    const element = ref.current!;
+    const chart = init(element, undefined, { renderer: 'canvas' });
+    chartRef.current = chart;
+    hooksRef.current.setUp(chart);
+    chart.on('finished', () => hooksRef.current.onDrawn(chart));
+    const observer = new ResizeObserver(() => chart.resize());
+    observer.observe(element);
+    return () => {
+      observer.disconnect();
+      chart.dispose();
+      chartRef.current = undefined;
+    };
+  }, []);
+
+  useEffect(() => {
+    const complete = hooksRef.current.complete;
+    chartRef.current?.setOption(complete ? complete(option) : option, { notMerge: true });
+  }, [option]);
+
+  return ref;
+}
+
+function markDrawn(element: HTMLElement | null, name: string) {
+  if (!element || element.dataset['drawn'] === 'true') return;
+  element.dataset['drawn'] = 'true';
+  performance.mark(`${name}-drawn`);
+}
+
+export interface TrendChartProps {
+  data: readonly ChartData[];
+  interval: ChartIntervalType;
+  color: string;
+  zoom: TimeAxisZoom;
+  onZoomChange: (zoom: TimeAxisZoom) => void;
+}
+
+function isPeriodStart(date: Date, interval: ChartIntervalType): boolean {
+  if (interval.stepUnit === 'day') return date.getHours() === 0 && date.getMinutes() === 0;
+  return interval.getChartDate(date).getTime() === date.getTime();
+}
+
+const clamp = (n: number, low: number, high: number) => Math.min(high, Math.max(low, n));
+
+/** Columns on a time axis, zoomed and panned by wheel, pinch, drag, the slider or a double tap. */
+export function TrendChart({ data, interval, color, zoom, onZoomChange }: TrendChartProps) {
+  // The stored zoom is applied whenever the columns are drawn anew and follows every zoom the
+  // chart reports, so it survives a change of interval or summary type; a zoom alone redraws nothing.
+  const zoomRef = useRef(zoom);
+  const onZoomChangeRef = useRef(onZoomChange);
+  useEffect(() => {
+    zoomRef.current = zoom;
+    onZoomChangeRef.current = onZoomChange;
+  });
+
+  const option = useMemo<ChartOption>(() => {
+    const unit = UNIT_MS[interval.stepUnit];
+    const first = data[0]?.x.getTime() ?? 0;
+    const last = data[data.length - 1]?.x.getTime() ?? 0;
+    const label = (value: number) => format(new Date(value), interval.dateFormat);
+    // The axis may tick inside a period (mid-year on a yearly axis); only period starts get a label.
+    const tickLabel = (value: number) => (isPeriodStart(new Date(value), interval) ? label(value) : '');
+    return {
+      animationDuration: 300,
+      textStyle: { fontFamily: FONT },
+      grid: { left: 8, right: 16, top: 16, bottom: 40, containLabel: true },
+      xAxis: {
+        type: 'time',
+        min: first - unit / 2,
+        max: last + unit / 2,
+        minInterval: unit,
+        axisLabel: { formatter: tickLabel, color: '#5f6b68', fontSize: 11, hideOverlap: true },
+        axisLine: { lineStyle: { color: '#c4ccca' } },
+        splitLine: { show: false },
+      },
+      yAxis: {
+        type: 'value',
+        axisLabel: { formatter: (value: number) => formatCompactAmount(value), color: '#5f6b68', fontSize: 11 },
+        splitLine: { lineStyle: { color: '#e6ebea' } },
+      },
+      tooltip: {
+        trigger: 'item',
+        confine: true,
+        formatter: (params) => {
+          const [x, y] = (params as unknown as { value: [number, number] }).value;
+          return `${label(x)} : ${formatChartValue(y)}`;
+        },
+      },
+      series: [
+        {
+          type: 'bar',
+          data: data.map((point) => [point.x.getTime(), point.y]),
+          itemStyle: { color, borderRadius: [4, 4, 0, 0] },
+          barMaxWidth: 32,
+          barMinWidth: 4,
+        },
+      ],
+    };
+  }, [data, interval, color]);
+
+  const ref = useChart(option, {
+    complete: (base) => {
+      const { factor, position } = zoomRef.current;
+      const start = position * 100;
+      const end = Math.min(100, (position + factor) * 100);
+      return {
+        ...base,
+        dataZoom: [
+          { type: 'inside', xAxisIndex: 0, start, end, filterMode: 'none' },
+          {
+            type: 'slider',
+            xAxisIndex: 0,
+            start,
+            end,
+            filterMode: 'none',
+            height: 16,
+            bottom: 6,
+            brushSelect: true,
+            showDetail: false,
+            borderColor: '#c4ccca',
+            fillerColor: 'rgba(31, 111, 92, 0.15)',
+            handleStyle: { color: '#1f6f5c' },
+            moveHandleSize: 0,
+            dataBackground: { lineStyle: { color: '#9fb3ad' }, areaStyle: { color: '#dbe5e2' } },
+          },
+        ],
+      };
+    },
+    setUp: (chart) => {
+      chart.on('datazoom', () => {
+        const [inside] = (chart.getOption() as { dataZoom?: Array<{ start?: number; end?: number }> }).dataZoom ?? [];
+        if (inside?.start === undefined || inside.end === undefined) return;
+        const next = { factor: (inside.end - inside.start) / 100, position: inside.start / 100 };
+        zoomRef.current = next;
+        onZoomChangeRef.current(next);
+      });
+      // A double tap zooms in twofold around the tapped point.
+      chart.getZr().on('dblclick', (event) => {
+        const { factor, position } = zoomRef.current;
+        const at = clamp(position + (event.offsetX / chart.getWidth()) * factor, 0, 1);
+        const nextFactor = Math.max(factor / 2, 0.02);
+        const nextStart = clamp(at - nextFactor / 2, 0, 1 - nextFactor);
+        chart.dispatchAction({ type: 'dataZoom', start: nextStart * 100, end: (nextStart + nextFactor) * 100 });
+      });
+    },
+    onDrawn: (chart) => markDrawn(chart.getDom(), 'trend-chart'),
+  });
+
+  return <Box ref={ref} aria-hidden data-testid="trend-chart" sx={{ width: '100%', height: '100%' }} />;
+}
+
+export interface DistributionPieProps {
+  data: readonly PieData[];
+  onSliceTap: (regionName: string) => void;
+}
+
+/** Slices by county or city with their values outside, a wrapping legend below and the colour cycle. */
+export function DistributionPie({ data, onSliceTap }: DistributionPieProps) {
+  const option = useMemo<ChartOption>(
+    () => ({
+      animationDuration: 300,
+      textStyle: { fontFamily: FONT },
+      tooltip: {
+        trigger: 'item',
+        confine: true,
+        formatter: (params) => {
+          const { name, value } = params as unknown as { name: string; value: number };
+          return `${name} : NT ${formatChartValue(value)} 元`;
+        },
+      },
+      legend: {
+        type: 'plain',
+        bottom: 0,
+        left: 'center',
+        itemWidth: 10,
+        itemHeight: 10,
+        itemGap: 10,
+        textStyle: { fontSize: 11, color: '#3d4745' },
+      },
+      series: [
+        {
+          type: 'pie',
+          radius: '52%',
+          center: ['50%', '40%'],
+          data: data.map((slice, i) => ({ name: slice.x, value: slice.y, itemStyle: { color: pieColor(i) } })),
+          label: {
+            position: 'outside',
+            formatter: (params) => formatCompactAmount((params as unknown as { value: number }).value),
+            fontSize: 11,
+            color: '#3d4745',
+          },
+          labelLine: { show: true, length: 8, length2: 8 },
+          labelLayout: { hideOverlap: true },
+          itemStyle: { borderColor: '#ffffff', borderWidth: 1 },
+        },
+      ],
+    }),
+    [data],
+  );
+
+  const onSliceTapRef = useRef(onSliceTap);
+  useEffect(() => {
+    onSliceTapRef.current = onSliceTap;
+  });
+
+  const ref = useChart(option, {
+    setUp: (chart) => {
+      chart.on('click', (params) => {
+        if (params.componentType === 'series' && typeof params.name === 'string') onSliceTapRef.current(params.name);
+      });
+    },
+    onDrawn: (chart) => markDrawn(chart.getDom(), 'distribution-chart'),
+  });
+
+  return <Box ref={ref} aria-hidden data-testid="distribution-chart" sx={{ width: '100%', height: '100%' }} />;
+}
