@@ -95,7 +95,8 @@ describe('redirect', () => {
     expect(pathname()).toBe('/login');
     act(() => signInState.setState(signedIn(), true));
     await waitFor(() => expect(pathname()).toBe('/overview'));
-    expect(await screen.findByRole('navigation', { name: '主選單' })).toBeInTheDocument();
+    // the dashboard's code loads with the first visit of the overview
+    expect(await screen.findByRole('navigation', { name: '主選單' }, { timeout: 5000 })).toBeInTheDocument();
     act(() => signInState.setState(signedOut(), true));
     await waitFor(() => expect(pathname()).toBe('/login'));
   });
