@@ -13,16 +13,12 @@ import {
 import type { StoreApi } from 'zustand/vanilla';
 import { authenticationRepositoryProvider, AuthenticationStatus } from '../auth/authentication-repository';
 import { Login } from '../screens/login/login-page';
-import {
-  readRegionDetailSearch,
-  regionDetailSearch,
-  regionDetailTitle,
-} from '../screens/overview/region-detail-search';
+import { readRegionDetailSearch, regionDetailSearch } from '../screens/overview/region-detail-search';
 import type { AsyncValue } from '../values/async-value';
 import { HomePage } from './home-page';
 import { NotFoundPage, RouteNotFoundError } from './not-found-page';
 import { Onboarding } from './onboarding';
-import { PushedPage, withPushedChildren } from './pushed-page';
+import { withPushedChildren } from './pushed-page';
 import {
   ContractRoute,
   CreateReportRoute,
@@ -35,6 +31,7 @@ import {
   OnboardingRoute,
   OverviewRoute,
   PropertyRoute,
+  RegionDetailRoute,
   ReportRoute,
   SettingRoute,
 } from './routes';
@@ -140,10 +137,7 @@ export const overviewRoute = createRoute({
       <Overview
         onOpenTab={(tab) => void router.navigate({ to: tab })}
         onOpenRegionDetail={({ regionName, timeRange, summaryType }) =>
-          void router.navigate({
-            to: '/overview/region',
-            search: regionDetailSearch(regionName, timeRange, summaryType.name),
-          })
+          void RegionDetailRoute.go(router, regionDetailSearch(regionName, timeRange, summaryType.name))
         }
       />
     );
@@ -154,12 +148,7 @@ export const regionDetailRoute = createRoute({
   path: 'region',
   validateSearch: readRegionDetailSearch,
   component: function RegionDetailRoutePage() {
-    const search = regionDetailRoute.useSearch();
-    return (
-      <PushedPage title={regionDetailTitle(search.region)}>
-        <RegionDetail search={search} />
-      </PushedPage>
-    );
+    return <RegionDetail search={regionDetailRoute.useSearch()} />;
   },
 });
 export const reportRoute = createRoute({

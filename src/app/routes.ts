@@ -1,3 +1,5 @@
+import type { RegionDetailSearch } from '../screens/overview/region-detail-search';
+
 /** The addresses of the app's own pages. */
 export type AppPath =
   | '/onboarding'
@@ -16,7 +18,10 @@ export type TaskPath = '/report/$taskId' | '/report/notifications/$taskId';
 /** Anything that can navigate to an address: the router itself, as `useRouter()` gives it. */
 export interface AppNavigator {
   navigate(
-    options: { to: AppPath; replace?: boolean } | { to: TaskPath; params: { taskId: string }; replace?: boolean },
+    options:
+      | { to: AppPath; replace?: boolean }
+      | { to: TaskPath; params: { taskId: string }; replace?: boolean }
+      | { to: '/overview/region'; search: RegionDetailSearch },
   ): Promise<void>;
 }
 
@@ -52,6 +57,12 @@ export const NotificationRoute = routeValue('/report/notifications');
 export const MessageChatRoomRoute = taskRouteValue('/report/$taskId');
 /** A report's conversation opened from the notification page, over it, so back returns to the list. */
 export const NotificationChatRoomRoute = taskRouteValue('/report/notifications/$taskId');
+
+/** A county or city of the dashboard's pie, over the overview; the dashboard's choices travel in the search. */
+export const RegionDetailRoute = Object.freeze({
+  path: '/overview/region' as const,
+  go: (navigator: AppNavigator, search: RegionDetailSearch) => navigator.navigate({ to: '/overview/region', search }),
+});
 
 /** The layout route around the five tabs; it has no address of its own. */
 export const HomePageShellRoute = Object.freeze({

@@ -20,9 +20,10 @@ import { useMonthlyStatementMerged } from '../../records/statements/monthly-stat
 import type { StatementRoomLineWithProperty } from '../../records/statements/statement-room-line-with-property';
 import { formatStatementAmount } from '../../records/statements/statement-values';
 import type { IconComponent } from '../../widgets/icon-type';
+import { PushedPage } from '../../widgets/pushed-page';
 import { FinancialSummaryType, roomsOfRegion } from './dashboard/dashboard-model';
 import { errorText } from './dashboard/error-text';
-import { timeRangeOfSearch, type RegionDetailSearch } from './region-detail-search';
+import { regionDetailTitle, timeRangeOfSearch, type RegionDetailSearch } from './region-detail-search';
 
 export interface RegionDetailPageProps {
   /** The county or city of the tapped slice, such as "台北市 (TW)". */
@@ -62,11 +63,13 @@ function Centered({ children }: { children: ReactNode }) {
 export function RegionDetailFromSearch({ search }: { search: RegionDetailSearch }) {
   const timeRange = useMemo(() => timeRangeOfSearch(search), [search]);
   return (
-    <RegionDetailPage
-      regionName={search.region}
-      timeRange={timeRange}
-      summaryType={FinancialSummaryType[search.type]}
-    />
+    <PushedPage title={regionDetailTitle(search.region)}>
+      <RegionDetailPage
+        regionName={search.region}
+        timeRange={timeRange}
+        summaryType={FinancialSummaryType[search.type]}
+      />
+    </PushedPage>
   );
 }
 
