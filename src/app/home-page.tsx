@@ -9,7 +9,15 @@ import DescriptionIcon from '@mui/icons-material/Description';
 import SettingsIcon from '@mui/icons-material/Settings';
 import { useLocation, useRouter } from '@tanstack/react-router';
 import { ShrinkToFitText } from '../widgets/shrink-to-fit-text';
-import { ContractRoute, OverviewRoute, PropertyRoute, ReportRoute, SettingRoute, type RouteValue } from './routes';
+import {
+  ContractRoute,
+  normalizePath,
+  OverviewRoute,
+  PropertyRoute,
+  ReportRoute,
+  SettingRoute,
+  type RouteValue,
+} from './routes';
 import type { AppNavigator } from './routes';
 import type { TabItem } from './tab-item';
 
@@ -27,7 +35,7 @@ export const homeTabs: readonly TabItem[] = [
 /** The tab whose path is exactly the current path, else the first. */
 export function selectedTabIndex(pathname: string, tabs: readonly TabItem[] = homeTabs): number {
   // The router opens "/setting/" as the settings page, so its tab must be the selected one.
-  const path = pathname.length > 1 ? pathname.replace(/\/+$/, '') : pathname;
+  const path = normalizePath(pathname);
   const index = tabs.findIndex((t) => t.path === path);
   return index < 0 ? 0 : index;
 }

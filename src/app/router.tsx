@@ -26,6 +26,7 @@ import {
   INITIAL_PATH,
   LoginRoute,
   MessageChatRoomRoute,
+  normalizePath,
   NotificationChatRoomRoute,
   NotificationRoute,
   OnboardingRoute,
@@ -58,8 +59,6 @@ export function signInStatusForRedirect(state: SignInState): AuthenticationStatu
       throw state.error;
   }
 }
-
-const normalizePath = (pathname: string) => (pathname.length > 1 ? pathname.replace(/\/+$/, '') : pathname);
 
 function NotFoundRoutePage() {
   // The resolved address: the pending one would name the next page while this one is leaving.

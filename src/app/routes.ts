@@ -71,3 +71,7 @@ export const HomePageShellRoute = Object.freeze({
 });
 
 export const INITIAL_PATH: AppPath = OverviewRoute.path;
+
+/** An address without trailing slashes ("/setting/" is the settings page); "/" stays "/". */
+export const normalizePath = (pathname: string): string =>
+  pathname.length > 1 ? pathname.replace(/\/+$/, '') || '/' : pathname;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { BasicID } from './basic-id';
 import {
+  decimalText,
   parseBool,
   parseDateTime,
   parseDouble,
@@ -160,5 +161,16 @@ describe('relations', () => {
   ])('parseOdooRelationList of %s', (_name, value, expected) => {
     const result = parseOdooRelationList(value);
     expect(result?.map((v) => [v.id, v.name])).toEqual(expected);
+  });
+});
+
+describe('decimalText', () => {
+  it.each([
+    [30, '30.0'],
+    [0, '0.0'],
+    [30.5, '30.5'],
+    [12.25, '12.25'],
+  ])('writes %s as %s', (value, text) => {
+    expect(decimalText(value)).toBe(text);
   });
 });

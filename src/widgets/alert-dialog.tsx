@@ -8,13 +8,13 @@ import Zoom from '@mui/material/Zoom';
 import type { TransitionProps } from '@mui/material/transitions';
 import { DialogHeaderPicture, type AlertDialogKind } from './dialog-header-picture';
 
-export { alertKindColors, type AlertDialogKind } from './dialog-header-picture';
+export type { AlertDialogKind } from './dialog-header-picture';
 
-/** Named colours that callers (error types) give for the dialog's button. */
-export const dialogButtonColors = {
-  red: '#d32f2f',
-  orange: '#ef7d00',
-  blue: '#1e88e5',
+/** Named colours that callers (error types) give for the dialog's button: status colours of the theme. */
+const dialogButtonColors = {
+  red: 'error.main',
+  orange: 'warning.main',
+  blue: 'info.main',
 } as const;
 export type DialogButtonColorName = keyof typeof dialogButtonColors;
 

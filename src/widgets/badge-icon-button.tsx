@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import NotificationsIcon from '@mui/icons-material/Notifications';
+import { tint } from './tint';
 
 const BADGE_RED = '#e53935';
 
@@ -51,7 +52,7 @@ export function BadgeIconButton({ icon, tooltip, onPressed, count, color, showBa
             p: '2px',
             borderRadius: '10px',
             bgcolor: badgeColor,
-            boxShadow: `0 2px 4px color-mix(in srgb, ${badgeColor} 30%, transparent)`,
+            boxShadow: `0 2px 4px ${tint(badgeColor, 30)}`,
             color: '#fff',
             fontSize: 10,
             fontWeight: 700,

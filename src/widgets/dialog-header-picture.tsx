@@ -1,14 +1,7 @@
 import Box from '@mui/material/Box';
-import { keyframes } from '@mui/material/styles';
+import { keyframes, useTheme } from '@mui/material/styles';
 
 export type AlertDialogKind = 'error' | 'warning' | 'info' | 'success';
-
-export const alertKindColors: Record<AlertDialogKind, string> = {
-  error: '#d32f2f',
-  warning: '#ef7d00',
-  info: '#1e88e5',
-  success: '#2e7d32',
-};
 
 // The looping variants hold still for most of the cycle so the picture draws the eye without nagging.
 const popOnce = keyframes`
@@ -68,7 +61,8 @@ function glyph(kind: AlertDialogKind) {
 
 /** The header picture of an alert dialog: a coloured badge whose glyph draws itself in. */
 export function DialogHeaderPicture({ kind, loop = false }: { kind: AlertDialogKind; loop?: boolean }) {
-  const color = alertKindColors[kind];
+  // each kind has its status colour in the theme's palette (error, warning, info, success)
+  const color = useTheme().palette[kind].main;
   const cycle = loop ? '2.4s' : '0.7s';
   const count = loop ? 'infinite' : '1';
   return (

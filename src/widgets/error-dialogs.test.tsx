@@ -1,4 +1,5 @@
 import { act, cleanup, render, renderHook, screen, within } from '@testing-library/react';
+import { createTheme, ThemeProvider } from '@mui/material/styles';
 import { afterEach, describe, expect, it } from 'vitest';
 import { OdooException, OdooSessionExpiredException } from '../odoo/odoo-exceptions';
 import { DialogHost, dismissAllAlertDialogs, openAlertDialogCount } from './alert-dialog';
@@ -11,6 +12,15 @@ import {
   useErrorHandler,
   useErrorHandling,
 } from './error-dialogs';
+
+// Status colours come from the theme's palette, so these are the test theme's.
+const statusTheme = createTheme({ palette: { error: { main: '#b00020' }, warning: { main: '#8a4b00' } } });
+const renderHost = () =>
+  render(
+    <ThemeProvider theme={statusTheme}>
+      <DialogHost />
+    </ThemeProvider>,
+  );
 
 afterEach(() => {
   act(() => dismissAllAlertDialogs());
@@ -52,7 +62,7 @@ describe('error dialogs', () => {
         description: accessError.message,
         transition: 'slideUp',
         loops: 'false',
-        buttonColor: 'rgb(239, 125, 0)',
+        buttonColor: 'rgb(138, 75, 0)',
       },
     },
     {
@@ -68,7 +78,7 @@ describe('error dialogs', () => {
         kind: 'error',
         description: 'Session expired',
         transition: 'slideUp',
-        buttonColor: 'rgb(211, 47, 47)',
+        buttonColor: 'rgb(176, 0, 32)',
       },
     },
     {
@@ -92,7 +102,7 @@ describe('error dialogs', () => {
       expected: { title: '成功', kind: 'success', description: '訊息發送成功', transition: 'scale' },
     },
   ])('$name', async ({ show, expected }) => {
-    render(<DialogHost />);
+    renderHost();
     await act(async () => {
       await show();
     });
@@ -102,10 +112,10 @@ describe('error dialogs', () => {
 
 describe('screen-bound handlers', () => {
   it('useErrorHandling shows a formatted error under the given title and anything else by its text', async () => {
-    render(<DialogHost />);
+    renderHost();
     const { result } = renderHook(() => useErrorHandling());
     await act(async () => result.current(accessError, '發送失敗'));
-    expect(shownDialog()).toMatchObject({ title: '發送失敗', kind: 'error', buttonColor: 'rgb(239, 125, 0)' });
+    expect(shownDialog()).toMatchObject({ title: '發送失敗', kind: 'error', buttonColor: 'rgb(138, 75, 0)' });
 
     act(() => dismissAllAlertDialogs());
     await act(async () => result.current(new Error('boom'), '登入失敗'));
@@ -114,12 +124,12 @@ describe('screen-bound handlers', () => {
       kind: 'error',
       description: 'Error: boom',
       transition: 'slideUp',
-      buttonColor: 'rgb(211, 47, 47)',
+      buttonColor: 'rgb(176, 0, 32)',
     });
   });
 
   it('shows nothing once the screen is gone', async () => {
-    render(<DialogHost />);
+    renderHost();
     const handling = renderHook(() => useErrorHandling());
     const handler = renderHook(() => useErrorHandler());
     handling.unmount();
@@ -189,7 +199,7 @@ describe('no server internals in front of the user', () => {
   ];
 
   it.each(cases)('$name shows no traceback, stack or object dump', async ({ show }) => {
-    render(<DialogHost />);
+    renderHost();
     const { result } = renderHook(() => useErrorHandling());
     await act(async () => {
       await Promise.resolve(show(result.current));

@@ -6,6 +6,7 @@ import type { SxProps, Theme } from '@mui/material/styles';
 import { ShrinkToFitText } from './shrink-to-fit-text';
 import { sxList } from './sx-list';
 import type { IconComponent } from './icon-type';
+import { tint } from './tint';
 
 export const InfoRowDirection = { horizontal: 'horizontal', vertical: 'vertical', profile: 'profile' } as const;
 export type InfoRowDirection = (typeof InfoRowDirection)[keyof typeof InfoRowDirection];
@@ -20,8 +21,6 @@ export interface InfoRowProps {
   /** Profile layout only. */
   iconSize?: number;
 }
-
-const tint = (color: string, percent: number) => `color-mix(in srgb, ${color} ${percent}%, transparent)`;
 
 // Rows only acknowledge a touch; none of them acts on it.
 function Ripple({ children, sx }: { children: ReactNode; sx: SxProps<Theme> }) {

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { designUnits } from './design-size';
+import { tint } from './tint';
 
 export const PRESS_ANIMATION_MS = 150;
 
@@ -60,7 +61,7 @@ export function PrimaryButton({ text, onPressed, isLoading, isEnabled }: Primary
         ...(active
           ? {
               background: `linear-gradient(135deg, ${theme.palette.primary.light} 0%, ${theme.palette.primary.main} 55%, ${theme.palette.primary.dark} 100%)`,
-              boxShadow: `0 6px 16px color-mix(in srgb, ${theme.palette.primary.main} 35%, transparent)`,
+              boxShadow: `0 6px 16px ${tint(theme.palette.primary.main, 35)}`,
             }
           : { background: theme.palette.grey[400], boxShadow: 'none', pointerEvents: 'none' }),
         '&:focus-visible': { outline: `3px solid ${theme.palette.primary.light}`, outlineOffset: 2 },

@@ -1,7 +1,6 @@
 import Box from '@mui/material/Box';
 import type { IconComponent } from './icon-type';
-
-const tint = (color: string, percent: number) => `color-mix(in srgb, ${color} ${percent}%, transparent)`;
+import { tint } from './tint';
 
 /** A small tag of an icon and a short text, such as a due-date warning. */
 export function RoundInfoBudge({ text, icon: Icon, color }: { text: string; icon: IconComponent; color: string }) {

@@ -1,7 +1,7 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import ApartmentIcon from '@mui/icons-material/Apartment';
-import { SpecsSection, decimalText } from './specs-section';
+import { SpecsSection } from './specs-section';
 
 afterEach(cleanup);
 
@@ -31,14 +31,5 @@ describe('SpecsSection', () => {
     expect(screen.getByText('12.5 坪')).toBeInTheDocument();
     expect(screen.queryByText('臥室')).toBeNull();
     expect(screen.queryByText('物件類型')).toBeNull();
-  });
-
-  it.each([
-    [30, '30.0'],
-    [0, '0.0'],
-    [30.5, '30.5'],
-    [12.25, '12.25'],
-  ])('writes %s as %s', (value, text) => {
-    expect(decimalText(value)).toBe(text);
   });
 });

@@ -6,6 +6,7 @@ import LocalParkingIcon from '@mui/icons-material/LocalParking';
 import { InfoRow } from './info-row';
 import { SectionCard } from './section-card';
 import type { IconComponent } from './icon-type';
+import { decimalText } from '../values/parse-mixin';
 
 /** The details a property record offers to this card; absent values are left out. */
 export interface SpecsSectionProperty {
@@ -16,11 +17,6 @@ export interface SpecsSectionProperty {
   bedrooms?: number | null;
   bathrooms?: number | null;
   parkingSpaces?: number | null;
-}
-
-/** A decimal in its text form: whole numbers keep one decimal place (30 gives "30.0"). */
-export function decimalText(value: number): string {
-  return Number.isInteger(value) ? value.toFixed(1) : String(value);
 }
 
 const has = <T,>(value: T | null | undefined): value is T => value !== null && value !== undefined;

@@ -1,6 +1,5 @@
 import Box from '@mui/material/Box';
-
-const tint = (color: string, percent: number) => `color-mix(in srgb, ${color} ${percent}%, transparent)`;
+import { tint } from './tint';
 
 /** A rounded label in the colour of the status it names. */
 export function StatusBadge({ text, color }: { text: string; color: string }) {

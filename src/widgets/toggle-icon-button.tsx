@@ -1,6 +1,7 @@
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import type { IconComponent } from './icon-type';
+import { tint } from './tint';
 
 export interface ToggleIconButtonProps {
   isSelected: boolean;
@@ -21,11 +22,9 @@ export function ToggleIconButton({ isSelected, icon: Icon, onPressed, tooltip }:
         sx={{
           width: 48,
           height: 48,
-          bgcolor: isSelected ? 'color-mix(in srgb, currentColor 22%, transparent)' : 'transparent',
+          bgcolor: isSelected ? tint('currentColor', 22) : 'transparent',
           '&:hover': {
-            bgcolor: isSelected
-              ? 'color-mix(in srgb, currentColor 30%, transparent)'
-              : 'color-mix(in srgb, currentColor 10%, transparent)',
+            bgcolor: isSelected ? tint('currentColor', 30) : tint('currentColor', 10),
           },
         }}
       >

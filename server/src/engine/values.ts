@@ -22,14 +22,9 @@ export function base64DecodedLength(text: string): number {
   return Math.floor((clean.length * 3) / 4) - padding;
 }
 
-const pad = (n: number, width = 2) => String(n).padStart(width, '0');
-
 /** Zone-less UTC date-time text, as Odoo stores and sends it. */
 export function formatDatetime(date: Date): string {
-  return (
-    `${date.getUTCFullYear()}-${pad(date.getUTCMonth() + 1)}-${pad(date.getUTCDate())} ` +
-    `${pad(date.getUTCHours())}:${pad(date.getUTCMinutes())}:${pad(date.getUTCSeconds())}`
-  );
+  return date.toISOString().slice(0, 19).replace('T', ' ');
 }
 
 export function formatDate(date: Date): string {

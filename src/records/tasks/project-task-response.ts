@@ -1,4 +1,5 @@
 // A report: a record of project.task.
+import { format, startOfDay } from 'date-fns';
 import { BasicID } from '../../values/basic-id';
 import { formatRelativeDateTime } from '../../values/format';
 import type { JsonObject, JsonValue } from '../../values/json';
@@ -50,22 +51,20 @@ const valueText = (value: { toString(): string } | string | boolean | undefined)
   value === undefined ? 'null' : String(value);
 
 const DAY_MS = 86_400_000;
-const pad2 = (n: number) => String(n).padStart(2, '0');
-const startOfDay = (date: Date) => new Date(date.getFullYear(), date.getMonth(), date.getDate());
 
 /**
  * The short time label of a report card's newest comment: "09:05" today, "昨天 23:10"
  * yesterday, "3/7 14:30" for more than six whole days ago, otherwise "4天前".
  */
 export function formatCardTime(time: Date, now: Date = new Date()): string {
-  const clock = `${pad2(time.getHours())}:${pad2(time.getMinutes())}`;
+  const clock = format(time, 'HH:mm');
   const today = startOfDay(now);
   const day = startOfDay(time);
   if (day.getTime() === today.getTime()) return clock;
   const yesterday = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1);
   if (day.getTime() === yesterday.getTime()) return `昨天 ${clock}`;
   const days = Math.trunc((now.getTime() - time.getTime()) / DAY_MS);
-  if (days > 6) return `${time.getMonth() + 1}/${time.getDate()} ${clock}`;
+  if (days > 6) return format(time, 'M/d HH:mm');
   return `${days}天前`;
 }
 
