@@ -22,6 +22,15 @@ test('the installed app starts without a network, while server calls still need 
     await expect(page.getByRole('button', { name: '發送驗證碼' })).toBeVisible();
     await expect(page.getByLabel('手機號碼')).toBeEditable();
 
+    // a server call while offline is a network error, not an unknown one
+    await page.getByLabel('手機號碼').fill('0912345678');
+    await page.getByRole('button', { name: '發送驗證碼' }).click();
+    const dialog = page.getByRole('dialog');
+    await expect(dialog.getByText('網路連線不穩定，請檢查網路後重試')).toBeVisible();
+    await expect(dialog).not.toContainText('未知錯誤');
+    await dialog.getByRole('button', { name: '確定' }).click();
+    await expect(dialog).toBeHidden();
+
     // an address never opened before is the same app shell
     await page.goto('/contract');
     await expect(page).toHaveURL(/\/login$/);
