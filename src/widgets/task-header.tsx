@@ -81,7 +81,7 @@ export interface TaskHeaderProps {
   /** Makes the whole card a button, with a forward arrow. */
   onTap?: () => void;
   lastMessage?: TaskHeaderMessage;
-  /** The report's photo thumbnails, when the card shows them. */
+  /** The report's photo thumbnails, when the card shows them (the conversation's header does). */
   thumbnails?: ReactNode;
   /** Draws the comment box as a placeholder while the newest comment loads. */
   lastMessageLoading?: boolean;

@@ -45,7 +45,9 @@ export interface ReportProps {
   onOpenNotifications: () => void;
 }
 
-const LIST_LIMIT = 100;
+// The search runs on the device over what was fetched, so the list takes every report the
+// server offers (up to the service's 1000), not only the newest hundred.
+const LIST_LIMIT = 1000;
 const ESTIMATED_CARD_HEIGHT = 190;
 // room under the last card for the floating button
 const LIST_BOTTOM_SPACE = 88;
