@@ -1,0 +1,113 @@
+// @vitest-environment node
+import { QueryClient } from '@tanstack/react-query';
+import { describe, expect, it } from 'vitest';
+import type { ApiClient } from '../../api/api-client';
+import { Kwargs } from '../../api/basic-payload';
+import { OdooException } from '../../odoo/odoo-exceptions';
+import type { Transport } from '../../odoo/transport';
+import { DEMO_LANDLORDS, devServerForTests } from '../../testing/dev-server';
+import { AttachmentApiServiceImpl } from './attachment-api-service';
+import { loadTaskHeaderAttachments } from './attachment-providers';
+import { CreateAttachmentPayload } from './create-attachment-payload';
+
+const dev = devServerForTests();
+const [CHEN, LIN] = DEMO_LANDLORDS;
+
+/** A client whose model calls are counted by method. */
+async function countedClient(mobile: string) {
+  const methods: string[] = [];
+  const counting = (inner: Transport): Transport => ({
+    post: (url, body, headers) => {
+      const params = (JSON.parse(body) as { params?: { args?: unknown[] } }).params;
+      if (url.endsWith('/jsonrpc')) methods.push(String(params?.args?.[4]));
+      return inner.post(url, body, headers);
+    },
+  });
+  const client = await dev.signedInClient(mobile, { transport: counting });
+  return { service: new AttachmentApiServiceImpl(client.api), methods, api: client.api };
+}
+
+const PHOTO = Buffer.from([0xff, 0xd8, 0xff, 0xe0, ...Array.from({ length: 3000 }, (_, i) => i % 251)]);
+
+async function ownTaskIds(api: ApiClient) {
+  const rows = await api.searchRead(
+    'project.task',
+    new Kwargs({ fields: ['attachment_ids'], order: 'create_date desc' }),
+  );
+  return rows.map((row) => ({ id: row['id'] as number, attachmentIds: row['attachment_ids'] as number[] }));
+}
+
+describe('AttachmentApiServiceImpl against the dev server', () => {
+  it('uploads a photo to a report and reads it back, listed by size and read in full', async () => {
+    const { service, api } = await countedClient(CHEN!.mobile);
+    const [task] = await ownTaskIds(api);
+    const datas = PHOTO.toString('base64');
+    const id = await service.uploadAttachment(
+      new CreateAttachmentPayload({
+        name: 'IMG_1.jpg',
+        datas,
+        resId: task!.id,
+        mimetype: 'image/jpeg',
+        type: 'binary',
+      }),
+    );
+    const listed = await service.getAttachmentById(id);
+    expect(listed).toMatchObject({
+      name: 'IMG_1.jpg',
+      mimetype: 'image/jpeg',
+      fileSize: PHOTO.length,
+      resId: task!.id,
+    });
+    expect(listed?.datas).toBe('2.93 Kb');
+    expect(listed?.checksum).toMatch(/^[0-9a-f]{40}$/);
+    expect(await service.getAttachmentContent(id)).toBe(datas);
+  });
+
+  it('lists several newest first, and asks nothing for no ids', async () => {
+    const { service, api, methods } = await countedClient(CHEN!.mobile);
+    const task = (await ownTaskIds(api)).find((t) => t.attachmentIds.length >= 2)!;
+    methods.length = 0;
+    expect(await service.getAttachmentsByIds([])).toEqual([]);
+    expect(methods).toEqual([]);
+    const list = await service.getAttachmentsByIds(task.attachmentIds);
+    const dates = list.map((a) => a.createDate!.getTime());
+    expect(dates).toEqual([...dates].sort((a, b) => b - a));
+  });
+
+  it('gives a second landlord nothing of the first one’s photos', async () => {
+    const chen = await countedClient(CHEN!.mobile);
+    const lin = await countedClient(LIN!.mobile);
+    const task = (await ownTaskIds(chen.api)).find((t) => t.attachmentIds.length > 0)!;
+    const photo = task.attachmentIds[0]!;
+    expect(await lin.service.getAttachmentById(photo)).toBeUndefined();
+    expect(await lin.service.getAttachmentsByIds(task.attachmentIds)).toEqual([]);
+    expect(await lin.service.getAttachmentContent(photo)).toBeUndefined();
+    const upload = lin.service.uploadAttachment(
+      new CreateAttachmentPayload({
+        name: 'x.jpg',
+        datas: PHOTO.toString('base64'),
+        resId: task.id,
+        mimetype: 'image/jpeg',
+      }),
+    );
+    await expect(upload).rejects.toBeInstanceOf(OdooException);
+  });
+
+  it('shows a report card’s photos in two requests, and in one once their contents are cached', async () => {
+    const { service, api, methods } = await countedClient(CHEN!.mobile);
+    const task = (await ownTaskIds(api)).find((t) => t.attachmentIds.length >= 3)!;
+    const queryClient = new QueryClient();
+    methods.length = 0;
+    const first = await loadTaskHeaderAttachments(queryClient, service, task.attachmentIds);
+    expect(methods).toEqual(['search_read', 'read']);
+    expect(
+      first
+        .filter((a) => a.isImage)
+        .slice(0, 3)
+        .every((a) => (a.datas?.length ?? 0) > 1000),
+    ).toBe(true);
+    methods.length = 0;
+    await loadTaskHeaderAttachments(queryClient, service, task.attachmentIds);
+    expect(methods).toEqual(['search_read']);
+  });
+});
