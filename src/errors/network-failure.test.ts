@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FormattedError } from './formatted-error';
 import { createBrowserTransport } from '../odoo/browser-transport';
-import { NetworkError } from '../odoo/network-error';
+import { NetworkError, requestTimeoutMs } from '../odoo/network-error';
 import { createNodeTransport } from '../odoo/node-transport';
 
 // Answers by path: a JSON-RPC reply, a gateway's page, or nothing at all.
@@ -67,5 +67,13 @@ describe('transports', () => {
     expect((error as Error).message).toContain(detail);
     const shown = FormattedError.fromOdooError(error);
     expect([shown.title, shown.message]).toEqual(['網路連線錯誤', '網路連線不穩定，請檢查網路後重試']);
+  });
+});
+
+describe('requestTimeoutMs', () => {
+  it('gives a large upload time for a slow phone link on top of the base time', () => {
+    expect(requestTimeoutMs(0)).toBe(30_000);
+    // a 6 MB photo as Base64 inside the JSON body
+    expect(requestTimeoutMs(8_000_000)).toBe(30_000 + 245_000);
   });
 });
