@@ -3,7 +3,11 @@ import { QueryClient } from '@tanstack/react-query';
 import { describe, expect, it } from 'vitest';
 import type { ApiClient } from '../../api/api-client';
 import { Kwargs } from '../../api/basic-payload';
+import { roleTypeValues } from '../../api/role-type';
 import { OdooException } from '../../odoo/odoo-exceptions';
+import { MessageField } from '../messages/message-field';
+import { ProjectTaskField } from '../tasks/project-task-field';
+import { AttachmentField } from './attachment-field';
 import type { Transport } from '../../odoo/transport';
 import { DEMO_LANDLORDS, devServerForTests } from '../../testing/dev-server';
 import { AttachmentApiServiceImpl } from './attachment-api-service';
@@ -109,5 +113,20 @@ describe('AttachmentApiServiceImpl against the dev server', () => {
     methods.length = 0;
     await loadTaskHeaderAttachments(queryClient, service, task.attachmentIds);
     expect(methods).toEqual(['search_read']);
+  });
+});
+
+describe('the report models of the dev server', () => {
+  it('know every field that any role asks for', async () => {
+    const { api } = await countedClient(CHEN!.mobile);
+    for (const role of roleTypeValues) {
+      const tasks = await api.searchRead(
+        'project.task',
+        new Kwargs({ fields: ProjectTaskField.getFieldsByRole(role), limit: 1 }),
+      );
+      expect(Object.keys(tasks[0]!)).toEqual(expect.arrayContaining(ProjectTaskField.getFieldsByRole(role)));
+      await api.searchRead('mail.message', new Kwargs({ fields: MessageField.getFieldsByRole(role), limit: 1 }));
+    }
+    await api.searchRead('ir.attachment', new Kwargs({ fields: AttachmentField.getAllFields(), limit: 1 }));
   });
 });

@@ -55,6 +55,8 @@ describe('AttachmentDisplay', () => {
     await user.click(button);
     expect(onDownload).toHaveBeenCalledWith(pdf);
     expect(await screen.findByText('下載檔案: quote.pdf')).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: '關閉訊息' }));
+    await waitFor(() => expect(screen.queryByText('下載檔案: quote.pdf')).toBeNull());
   });
 
   it('says so when a download fails', async () => {
