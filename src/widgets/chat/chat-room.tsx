@@ -16,7 +16,8 @@ import { isOwnMessage, type ChatEntry, type ChatMessage } from './chat-message';
 /** Older comments load by themselves once the reader scrolls this close to the top. */
 const LOAD_MORE_DISTANCE = 100;
 const ESTIMATED_ROW_HEIGHT = 72;
-const LOAD_MORE_KEY = 'load-more';
+const LIST_PADDING = 16;
+const LOAD_MORE_HEIGHT = 64;
 
 export interface ChatRoomProps {
   /** Comments and pending messages, oldest first. */
@@ -49,22 +50,21 @@ export function ChatRoom({
   messageBuilder,
 }: ChatRoomProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
-  const withLoadMore = hasMore;
-  const count = entries.length + (withLoadMore ? 1 : 0);
-  const entryAt = (index: number) => entries[withLoadMore ? index - 1 : index];
 
   // eslint-disable-next-line react-hooks/incompatible-library -- the virtualizer re-renders this list itself
   const virtualizer = useVirtualizer({
-    count,
+    count: entries.length,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => ESTIMATED_ROW_HEIGHT,
-    getItemKey: (index) => entryAt(index)?.key ?? LOAD_MORE_KEY,
+    getItemKey: (index) => entries[index]?.key ?? index,
     anchorTo: 'end',
     followOnAppend: true,
     scrollEndThreshold: 80,
     overscan: 6,
-    paddingStart: 16,
-    paddingEnd: 16,
+    // The control sits above the rows, not among them: keeping a row in place while older
+    // ones arrive must anchor to a comment, never to the control that stays on top.
+    paddingStart: LIST_PADDING + (hasMore ? LOAD_MORE_HEIGHT : 0),
+    paddingEnd: LIST_PADDING,
   });
 
   // Open at the newest message.
@@ -139,8 +139,14 @@ export function ChatRoom({
                 mt: 'auto',
               }}
             >
+              {hasMore && (
+                <Box sx={{ position: 'absolute', top: LIST_PADDING, left: 0, width: '100%', height: LOAD_MORE_HEIGHT }}>
+                  <LoadMoreControl loading={isLoadingMore} onClick={loadMore} />
+                </Box>
+              )}
               {virtualizer.getVirtualItems().map((item) => {
-                const entry = entryAt(item.index);
+                const entry = entries[item.index];
+                if (!entry) return null;
                 return (
                   <Box
                     key={item.key}
@@ -149,9 +155,7 @@ export function ChatRoom({
                     sx={{ position: 'absolute', top: 0, left: 0, width: '100%', px: 2 }}
                     style={{ transform: `translateY(${item.start}px)` }}
                   >
-                    {entry === undefined ? (
-                      <LoadMoreControl loading={isLoadingMore} onClick={loadMore} />
-                    ) : entry.kind === 'message' ? (
+                    {entry.kind === 'message' ? (
                       messageBuilder(entry.message, isOwnMessage(entry.message, currentUserId))
                     ) : (
                       <PendingChatBubble content={entry.pending.content} isFailed={entry.pending.isFailed} />
@@ -189,7 +193,7 @@ export function ChatRoom({
 
 function LoadMoreControl({ loading, onClick }: { loading: boolean; onClick: () => void }) {
   return (
-    <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
+    <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', height: '100%' }}>
       <ButtonBase
         onClick={onClick}
         disabled={loading}
