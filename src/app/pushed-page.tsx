@@ -1,15 +1,20 @@
 import type { ComponentType, ReactElement } from 'react';
-import { Outlet } from '@tanstack/react-router';
+import { Outlet, useChildMatches } from '@tanstack/react-router';
 
 /**
  * A route component for a page that can have pages pushed over it: the page itself, then the
  * outlet where its child routes render their `PushedPage` layers (widgets/pushed-page.tsx).
+ * While a page is pushed over it, the page beneath stays mounted but out of reach (no focus,
+ * no taps, hidden from screen readers), as the covered screen of a phone is.
  */
 export function withPushedChildren(Page: ComponentType): () => ReactElement {
   function PageWithPushedChildren(): ReactElement {
+    const covered = useChildMatches({ select: (matches) => matches.length > 0 });
     return (
       <>
-        <Page />
+        <div inert={covered} style={{ display: 'contents' }}>
+          <Page />
+        </div>
         <Outlet />
       </>
     );
