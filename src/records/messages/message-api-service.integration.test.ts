@@ -1,0 +1,73 @@
+// @vitest-environment node
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { F, Flavor } from '../../api/flavor';
+import { DEMO_LANDLORDS, devServerForTests } from '../../testing/dev-server';
+import { ProjectTaskApiServiceImpl } from '../tasks/project-task-api-service';
+import { MessageApiServiceImpl } from './message-api-service';
+
+const dev = devServerForTests();
+const [first, second] = DEMO_LANDLORDS;
+const prefsOf = (userId: number) => ({ getInt: () => userId });
+
+beforeAll(() => {
+  F.resetForTests();
+  F.appFlavor = Flavor.landlorddev;
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+  vi.spyOn(console, 'info').mockImplementation(() => {});
+});
+
+async function landlord(mobile: string, userId: number) {
+  const { api } = await dev.signedInClient(mobile);
+  return { api, messages: new MessageApiServiceImpl(api, prefsOf(userId)) };
+}
+
+describe('MessageApiServiceImpl against the dev server', () => {
+  it('posts a comment that comes back first in the report’s conversation, escaped and by the landlord', async () => {
+    const { api, messages } = await landlord(first!.mobile, first!.userId);
+    const [task] = await new ProjectTaskApiServiceImpl(api).getProjectTasks({ limit: 1 });
+    const taskId = task!.id!.id;
+
+    await messages.sendMessage('水管 <b>漏水</b> & 滴水', taskId);
+    const [newest] = await messages.getProjectComments({ taskId, limit: 10 });
+    expect(newest?.body).toBe('<p>水管 &lt;b&gt;漏水&lt;/b&gt; &amp; 滴水</p>');
+    expect(newest?.createUid?.id).toBe(first!.userId);
+    expect(newest?.authorId?.name).toBe(first!.name);
+    expect(newest?.resId).toBe(taskId);
+    expect(newest?.messageType?.value).toBe('comment');
+  });
+
+  it('pages a conversation newest first without gaps or repeats', async () => {
+    const { api, messages } = await landlord(first!.mobile, first!.userId);
+    const [task] = await new ProjectTaskApiServiceImpl(api).getProjectTasks({ limit: 1 });
+    const taskId = task!.id!.id;
+    for (let n = 0; n < 12; n++) await messages.sendMessage(`第 ${n} 則`, taskId);
+
+    const all = await messages.getProjectComments({ taskId });
+    const pages = [
+      ...(await messages.getProjectComments({ taskId, limit: 10 })),
+      ...(await messages.getProjectComments({ taskId, limit: 10, offset: 10 })),
+      ...(await messages.getProjectComments({ taskId, limit: 1000, offset: 20 })),
+    ];
+    expect(pages.map((m) => m.id?.id)).toEqual(all.map((m) => m.id?.id));
+    const times = all.map((m) => m.createDate!.getTime());
+    expect(times).toEqual([...times].sort((a, b) => b - a));
+  });
+
+  it('leaves out the landlord’s own comments from the feed', async () => {
+    const { messages } = await landlord(first!.mobile, first!.userId);
+    const feed = await messages.getProjectComments({ excludeOwnMessages: true, limit: 100 });
+    expect(feed.length).toBeGreaterThan(0);
+    expect(feed.every((m) => m.createUid?.id !== first!.userId)).toBe(true);
+  });
+
+  it('shows a landlord none of another landlord’s comments, not even by asking for their report', async () => {
+    const owner = await landlord(first!.mobile, first!.userId);
+    const [task] = await new ProjectTaskApiServiceImpl(owner.api).getProjectTasks({ limit: 1 });
+    const other = await landlord(second!.mobile, second!.userId);
+    expect(await other.messages.getProjectComments({ taskId: task!.id!.id })).toEqual([]);
+    const visible = await other.messages.getProjectComments({});
+    const ownTasks = new Set((await new ProjectTaskApiServiceImpl(other.api).getProjectTasks({})).map((t) => t.id?.id));
+    expect(visible.every((m) => ownTasks.has(m.resId))).toBe(true);
+    await expect(other.messages.sendMessage('偷看', task!.id!.id)).rejects.toThrow(/^Failed to send message: /);
+  });
+});
