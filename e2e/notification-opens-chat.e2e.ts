@@ -1,0 +1,31 @@
+import { expect, test } from '@playwright/test';
+import { chatRows } from './chat';
+import { adminSession, newReport, staffComment } from './server-calls';
+import { signInWithCode } from './sign-in';
+import { freshInstall } from './support';
+
+test('the notification page lists the staff’s newest comment and opens its conversation', async ({ page }) => {
+  const admin = await adminSession();
+  const taskId = await newReport(admin, '排水孔堵塞');
+  await staffComment(admin, taskId, '師傅明天下午兩點到府處理');
+  await admin.dispose();
+
+  await freshInstall(page);
+  await page.goto('/login');
+  await signInWithCode(page);
+  await page.goto('/report');
+  await page.getByRole('button', { name: /^訊息通知/ }).click();
+  await expect(page).toHaveURL(/\/report\/notifications$/);
+
+  const card = page.getByTestId('notification-card').filter({ hasText: '師傅明天下午兩點到府處理' });
+  await expect(card).toContainText(/剛剛|分鐘前/);
+  await card.click();
+  await expect(page).toHaveURL(new RegExp(`/report/notifications/${taskId}$`));
+  await expect(page.getByRole('heading', { name: '排水孔堵塞' })).toBeVisible();
+  await expect(chatRows(page).filter({ hasText: '師傅明天下午兩點到府處理' })).toBeVisible();
+
+  // back returns to the list as it was
+  await page.getByRole('button', { name: '返回' }).last().click();
+  await expect(page).toHaveURL(/\/report\/notifications$/);
+  await expect(card).toBeVisible();
+});
