@@ -1,14 +1,21 @@
 import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createStore } from 'zustand/vanilla';
+import { F, Flavor } from '../api/flavor';
 import type { AuthenticationStatus } from '../auth/authentication-repository';
 import { AsyncValue } from '../values/async-value';
 import { dismissAllAlertDialogs } from '../widgets/alert-dialog';
 import { homeTabs, selectedTabIndex } from './home-page';
 import { AppRoot } from './landlord-app';
 import { createMemoryAppRouter, signInStatusForRedirect, type SignInState } from './router';
+
+// the tab pages ask for the flavour's records, as in the running app
+beforeAll(() => {
+  F.appFlavor = Flavor.landlorddev;
+});
+afterAll(() => F.resetForTests());
 
 afterEach(() => {
   act(() => dismissAllAlertDialogs());

@@ -10,12 +10,13 @@ export interface UserStats {
   onTap?: () => void;
 }
 
-const faintWhite = alpha('#ffffff', 0.6);
+// Faint, yet above 4.5:1 against the lighter end of the card's gradient.
+const faintWhite = alpha('#ffffff', 0.85);
 
 function _buildStat({ value, label, onTap }: UserStats) {
   const content = (
     <Stack spacing={0.25} sx={{ alignItems: 'center', px: 1, py: 0.5 }}>
-      <Typography sx={{ color: '#ffffff', fontSize: 20, lineHeight: 1.3 }}>{value}</Typography>
+      <Typography sx={{ color: '#ffffff', fontSize: 20, lineHeight: 1.3, minHeight: '1.3em' }}>{value}</Typography>
       <Typography sx={{ color: faintWhite, fontSize: 12 }}>{label}</Typography>
     </Stack>
   );

@@ -4,7 +4,7 @@ import type { ModelDefinition, ModelFamily, SeedRow } from '../engine/schema';
 import { formatDate } from '../engine/values';
 import { COMPANY_ID, DEMO_LANDLORDS } from '../seed';
 import { mandateLineOfProduct } from './rental-plan';
-import { DEMO_LEDGER_ROOMS, type LedgerRoom } from './statement-ledger';
+import { DEMO_LEDGER_ROOMS, roomDescription, type LedgerRoom } from './statement-ledger';
 
 const DAY_MS = 86_400_000;
 /** The calendar day `days` from `now`, as date fields hold it. */
@@ -183,6 +183,19 @@ export const productProductFields: ModelDefinition['fields'] = {
   lease_start_date: { type: 'date', string: 'Lease Start' },
   lease_end_date: { type: 'date', string: 'Lease End' },
   mandate_line_id: { type: 'many2one', comodel: 'rental.mandate.line', string: 'Mandate Line' },
+  description: { type: 'text', string: 'Description' },
+  // The county or city the statements' rooms are grouped by, as the property's own county.
+  property_state_id: {
+    type: 'many2one',
+    comodel: 'res.country.state',
+    string: 'State',
+    compute: (row, { env }) => {
+      const county = row.property_country_id;
+      if (typeof county !== 'number') return false;
+      const [state] = env.read('res.country.state', [county], ['display_name']);
+      return state ? [county, state.display_name] : false;
+    },
+  },
 };
 
 type PropertyType = (typeof PROPERTY_TYPES)[number][0];
@@ -244,6 +257,7 @@ interface PropertySeed {
   letting: Letting;
   serviceType?: string;
   isProperty?: boolean;
+  description?: string;
 }
 
 function fromLedger(room: LedgerRoom): PropertySeed {
@@ -261,6 +275,7 @@ function fromLedger(room: LedgerRoom): PropertySeed {
     bathrooms: room.bathrooms,
     rent: room.rent,
     letting,
+    description: roomDescription(room),
   };
 }
 
@@ -427,6 +442,7 @@ function propertyRow(p: PropertySeed, now: Date): SeedRow {
     lease_start_date: leased ? dayFrom(now, letting.endsIn! - length) : false,
     lease_end_date: leased ? dayFrom(now, letting.endsIn!) : false,
     mandate_line_id: mandateLineOfProduct(p.id) ?? false,
+    description: p.description ?? false,
   };
 }
 

@@ -394,6 +394,57 @@ export const DEMO_LEDGER_ROOMS: readonly LedgerRoom[] = [
   },
 ];
 
+/** The second demo landlord's two let properties, which join the ledger late. */
+export const LITTLE_LEDGER_ROOMS: readonly LedgerRoom[] = [
+  {
+    productId: 131,
+    name: '西屯河南路套房',
+    state: TAICHUNG,
+    city: [4094, '西屯區'],
+    district: [50512, '河南里'],
+    address: '台中市西屯區河南路二段 262 號 8 樓',
+    postalCode: '407',
+    latitude: 24.1658,
+    longitude: 120.6465,
+    type: TYPE_SUITE,
+    area: 11.2,
+    rooms: 1,
+    bathrooms: 1,
+    floors: 1,
+    rent: 12500,
+    feeRate: 0.08,
+  },
+  {
+    productId: 133,
+    name: '西屯福科路透天',
+    state: TAICHUNG,
+    city: [4094, '西屯區'],
+    district: [50513, '福林里'],
+    address: '台中市西屯區福科路 120 號',
+    postalCode: '407',
+    latitude: 24.1862,
+    longitude: 120.6243,
+    type: TYPE_HOUSE,
+    area: 48,
+    rooms: 4,
+    bathrooms: 3,
+    floors: 3,
+    rent: 36000,
+    feeRate: 0.1,
+  },
+];
+
+/** The second demo landlord's few statements: the last three months. */
+export const littleLandlordLedger = (): Ledger =>
+  buildStatementLedger({
+    firstMonth: '2026-09',
+    rooms: LITTLE_LEDGER_ROOMS,
+    seed: 7,
+    firstStatementId: 2001,
+    firstLineId: 8001,
+    landlord: DEMO_LANDLORDS[1]!,
+  });
+
 /** A small seeded generator (mulberry32), so every run yields the same ledger. */
 function random(seed: number): () => number {
   let state = seed >>> 0;
@@ -428,6 +479,8 @@ export interface LedgerOptions {
   rooms?: readonly LedgerRoom[];
   firstStatementId?: number;
   firstLineId?: number;
+  /** Whose statements these are; the first demo landlord by default. */
+  landlord?: { partnerId: number; name: string };
 }
 
 /** Two years of month-end statements (November 2026 the last), with a supplement whenever rent came in late. */
@@ -439,6 +492,7 @@ export function buildStatementLedger(options: LedgerOptions = {}): Ledger {
     rooms = DEMO_LEDGER_ROOMS,
     firstStatementId = 1001,
     firstLineId = 5001,
+    landlord = DEMO_LANDLORDS[0]!,
   } = options;
   const next = random(seed);
   const months = monthsBetween(firstMonth, lastMonth);
@@ -524,7 +578,6 @@ export function buildStatementLedger(options: LedgerOptions = {}): Ledger {
     statements.push(makeStatement(year, month, lastDayOf(year, month), 'monthly', lines));
   }
 
-  const landlord = DEMO_LANDLORDS[0]!;
   const issuer = DEMO_STAFF.find((staff) => staff.jobTitle === '財務會計')!;
   return {
     landlord: { partnerId: landlord.partnerId, name: landlord.name },
@@ -533,6 +586,10 @@ export function buildStatementLedger(options: LedgerOptions = {}): Ledger {
     statements,
   };
 }
+
+/** A room's short description, as its property product carries it. */
+export const roomDescription = (room: LedgerRoom) =>
+  `${room.type[1]}，${room.area} 坪，${room.rooms} 房 ${room.bathrooms} 衛`;
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 
@@ -584,7 +641,7 @@ export function ledgerDataFiles(ledger: Ledger): {
   const propertyProducts = ledger.rooms.map((room) => ({
     id: room.productId,
     name: room.name,
-    description: `${room.type[1]}，${room.area} 坪，${room.rooms} 房 ${room.bathrooms} 衛`,
+    description: roomDescription(room),
     property_state_id: pair(room.state),
     property_city_id: pair(room.city),
     property_district_id: pair(room.district),

@@ -56,14 +56,7 @@ export const ROOM_LINE_FIELDS = [
 ] as const;
 
 /** `property_state_id` names the county or city, which the dashboard's regions are made of. */
-export const PROPERTY_PRODUCT_FIELDS = [
-  'id',
-  'name',
-  'description',
-  'property_state_id',
-  'property_city_id',
-  'property_district_id',
-] as const;
+export const PROPERTY_PRODUCT_FIELDS = ['id', 'name', 'description', 'property_state_id'] as const;
 
 export class MissingUserIdError extends Error {
   constructor() {

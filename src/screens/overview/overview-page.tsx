@@ -1,10 +1,18 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { useQueryClient } from '@tanstack/react-query';
+import { useQuery, useQueryClient, type UseQueryResult } from '@tanstack/react-query';
+import { F } from '../../api/flavor';
+import { PrefKey, usePreference } from '../../platform/preferences';
+import { MandateContractState } from '../../records/mandates/mandate-enums';
+import { rentalMandatesNotifierProvider } from '../../records/mandates/rental-mandate-providers';
+import { propertyNotifierProvider } from '../../records/properties/property-providers';
+import { projectTasksNotifierProvider } from '../../records/tasks/project-task-providers';
+import type { ProjectTaskResponse } from '../../records/tasks/project-task-response';
+import { ProjectTaskStatus } from '../../records/tasks/project-task-status';
 import { UserNotifier, useUser } from '../../records/user/user-provider';
 import { ContentState } from '../../widgets/content-state';
 import { PageAppBar } from '../../widgets/page-app-bar';
-import { UserCard } from '../../widgets/user-card';
+import { UserCard, type UserStats } from '../../widgets/user-card';
 import { errorText } from './dashboard/error-text';
 import {
   MonthlyStatementFinancialDashboard,
@@ -21,21 +29,42 @@ export interface OverviewProps {
 }
 
 /** The first tab: the landlord's card and the statements dashboard. */
-export function Overview({ onOpenRegionDetail = () => undefined }: OverviewProps) {
+export function Overview({ onOpenTab = () => undefined, onOpenRegionDetail = () => undefined }: OverviewProps) {
   return (
     <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
       <PageAppBar title="首頁" />
       <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 2, p: 2, pb: 3 }}>
-        <UserCardSection />
+        <UserCardSection onOpenTab={onOpenTab} />
         <MonthlyStatementFinancialDashboard onOpenRegionDetail={onOpenRegionDetail} />
       </Box>
     </Box>
   );
 }
 
-function UserCardSection() {
+type CounterState = Pick<UseQueryResult<unknown>, 'isPending' | 'isError'>;
+
+/** A counter: empty while its list loads, "!" when it failed, and a tap only once it has a value. */
+export function counter(label: string, state: CounterState, count: () => number, onTap: () => void): UserStats {
+  if (state.isPending) return { label, value: '' };
+  if (state.isError) return { label, value: '!' };
+  return { label, value: String(count()), onTap };
+}
+
+// Reports still being handled; finished and cancelled ones are not counted.
+const isOpen = (task: ProjectTaskResponse) =>
+  task.state !== ProjectTaskStatus.done && task.state !== ProjectTaskStatus.cancelled;
+
+function UserCardSection({ onOpenTab }: { onOpenTab: (tab: OverviewTab) => void }) {
   const user = useUser();
   const queryClient = useQueryClient();
+  const isDeveloper = usePreference(PrefKey.IS_DEVELOPER, 'bool') ?? false;
+  // In developer mode the lists are asked for without the user; they wait for the user otherwise.
+  const id = isDeveloper ? undefined : user.data?.id;
+  const enabled = user.isSuccess;
+  const properties = useQuery({ ...propertyNotifierProvider({ id }), enabled });
+  const mandates = useQuery({ ...rentalMandatesNotifierProvider({ id }), enabled });
+  const tasks = useQuery({ ...projectTasksNotifierProvider({ projectId: F.appFlavor.projectId }), enabled });
+
   if (user.isPending) {
     return (
       <Box sx={{ height: 120, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -48,5 +77,25 @@ function UserCardSection() {
       <ContentState.error message={errorText(user.error)} onRetry={() => void UserNotifier.refresh(queryClient)} />
     );
   }
-  return <UserCard user={user.data} stats={[]} />;
+  const stats = [
+    counter(
+      '我的物件',
+      properties,
+      () => properties.data!.length,
+      () => onOpenTab('/property'),
+    ),
+    counter(
+      '合約到期',
+      mandates,
+      () => mandates.data!.filter((m) => m.state === MandateContractState.expired).length,
+      () => onOpenTab('/contract'),
+    ),
+    counter(
+      '處理中的通報',
+      tasks,
+      () => tasks.data!.filter(isOpen).length,
+      () => onOpenTab('/report'),
+    ),
+  ];
+  return <UserCard user={user.data} stats={stats} />;
 }
