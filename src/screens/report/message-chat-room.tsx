@@ -99,7 +99,9 @@ export function MessageChatRoom({ taskId }: MessageChatRoomProps) {
   return (
     <PushedPage title={title}>
       <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-        <Box sx={{ flexShrink: 0, pt: 0.5, maxHeight: '40%', overflowY: 'auto' }}>
+        <Box
+          sx={{ flexShrink: 0, pt: 0.5, maxHeight: '40%', overflowY: 'auto', borderBottom: 1, borderColor: 'divider' }}
+        >
           {tasks.isPending ? (
             <Skeleton variant="rounded" height={96} sx={{ mx: 2, my: '6px', borderRadius: '12px' }} />
           ) : task ? (

@@ -4,6 +4,7 @@ import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -185,18 +186,22 @@ export function ChatInputWithAttachment({ onSendMessage, onSendImage, onPickErro
       >
         <Box sx={{ width: 36, height: 4, borderRadius: 2, bgcolor: 'divider', mx: 'auto', mt: 1 }} aria-hidden />
         <List>
-          <ListItemButton onClick={() => choose(galleryInput.current)} sx={{ minHeight: 56 }}>
-            <ListItemIcon>
-              <PhotoLibraryIcon color="primary" />
-            </ListItemIcon>
-            <ListItemText primary="從相簿選擇" />
-          </ListItemButton>
-          <ListItemButton onClick={() => choose(cameraInput.current)} sx={{ minHeight: 56 }}>
-            <ListItemIcon>
-              <PhotoCameraIcon color="primary" />
-            </ListItemIcon>
-            <ListItemText primary="拍照" />
-          </ListItemButton>
+          <ListItem disablePadding>
+            <ListItemButton onClick={() => choose(galleryInput.current)} sx={{ minHeight: 56 }}>
+              <ListItemIcon>
+                <PhotoLibraryIcon color="primary" />
+              </ListItemIcon>
+              <ListItemText primary="從相簿選擇" />
+            </ListItemButton>
+          </ListItem>
+          <ListItem disablePadding>
+            <ListItemButton onClick={() => choose(cameraInput.current)} sx={{ minHeight: 56 }}>
+              <ListItemIcon>
+                <PhotoCameraIcon color="primary" />
+              </ListItemIcon>
+              <ListItemText primary="拍照" />
+            </ListItemButton>
+          </ListItem>
         </List>
       </Drawer>
     </>
