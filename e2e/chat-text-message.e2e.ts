@@ -8,6 +8,9 @@ test('a text message shows a pending bubble, then lands on the right after the s
   await staffComment(admin, taskId, '您好，請問冷氣的型號是？');
   await admin.dispose();
 
+  // the phone's clock, so that waiting for the staff's reply below takes no real time
+  await page.clock.install();
+  await page.clock.resume();
   await openConversation(page, taskId);
   const staff = chatRows(page).filter({ hasText: '您好，請問冷氣的型號是？' });
   await expect(staff).toHaveAttribute('data-own', 'false');
@@ -37,4 +40,12 @@ test('a text message shows a pending bubble, then lands on the right after the s
   // the text was sent trimmed, and the newest message is the last one on screen
   await expect(own.getByTestId('html-content')).toHaveText('型號是 RAC-50');
   await expect(chatRows(page).last()).toContainText('型號是 RAC-50');
+
+  // a reply of the staff shows up in the open conversation, at the bottom, as in a chat
+  const staffSide = await adminSession();
+  await staffComment(staffSide, taskId, '收到，明天派人過去');
+  await staffSide.dispose();
+  await page.clock.fastForward(16_000);
+  await expect(chatRows(page).last()).toContainText('收到，明天派人過去');
+  await expect(chatRows(page).last()).toBeInViewport();
 });

@@ -114,6 +114,14 @@ export function conversationMessages(data: InfiniteData<MessageResponse[], unkno
   return out;
 }
 
+/** How often an open conversation looks for new replies, as a chat does, while the app is in view. */
+export const CONVERSATION_REFRESH_MS = 15_000;
+
 export function useLandlordConversation(taskId: number) {
-  return useInfiniteQuery(landlordConversationProvider(taskId));
+  return useInfiniteQuery({
+    ...landlordConversationProvider(taskId),
+    refetchInterval: CONVERSATION_REFRESH_MS,
+    refetchIntervalInBackground: false,
+    refetchOnWindowFocus: true,
+  });
 }
