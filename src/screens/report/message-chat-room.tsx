@@ -5,6 +5,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Skeleton from '@mui/material/Skeleton';
 import Snackbar from '@mui/material/Snackbar';
 import Typography from '@mui/material/Typography';
+import SearchOffIcon from '@mui/icons-material/SearchOff';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { apiClientProvider } from '../../api/api-client';
 import { debugLog } from '../../platform/debug-log';
@@ -27,6 +28,7 @@ import { AttachmentThumbnails } from '../../widgets/attachments/attachment-thumb
 import { BUBBLE_CONTENT_WIDTH, ChatMessageRow } from '../../widgets/chat/chat-bubble';
 import { chatEntries, chatMessageFrom, type ChatMessage } from '../../widgets/chat/chat-message';
 import { ChatRoom } from '../../widgets/chat/chat-room';
+import { ContentState } from '../../widgets/content-state';
 import { useErrorHandler } from '../../widgets/error-dialogs';
 import { PushedPage } from '../../widgets/pushed-page';
 import { TaskHeader } from '../../widgets/task-header';
@@ -110,7 +112,12 @@ export function MessageChatRoom({ taskId }: MessageChatRoomProps) {
             <Typography sx={{ px: 2, py: 1.5, color: 'text.secondary' }}>訊息聊天室</Typography>
           )}
         </Box>
-        {conversation.isPending ? (
+        {tasks.isSuccess && !task ? (
+          // a report that does not exist or is not the landlord's: nothing to read or answer
+          <Box sx={{ flex: 1, minHeight: 0 }}>
+            <ContentState icon={SearchOffIcon} title="找不到這筆通報" message="它可能已被刪除，或不屬於您的帳號" />
+          </Box>
+        ) : conversation.isPending ? (
           <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
             <CircularProgress aria-label="載入訊息中" />
           </Box>
