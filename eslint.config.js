@@ -47,5 +47,14 @@ export default tseslint.config(
     rules: { '@typescript-eslint/no-unsafe-assignment': 'off' },
   },
   { files: ['src/**/*.tsx', 'src/**/*.ts'], ...reactHooks.configs.flat['recommended-latest'] },
+  {
+    // The service worker is plain JavaScript run by the browser outside the app.
+    files: ['service-worker/**/*.js'],
+    ...tseslint.configs.disableTypeChecked,
+    languageOptions: {
+      parserOptions: { projectService: false, project: false, program: null },
+      globals: globals.serviceworker,
+    },
+  },
   prettier,
 );

@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { swPrecache } from './vite-plugins/sw-precache.js';
+import { assetsNotFound } from './vite-plugins/assets-not-found.js';
+import { VitePWA } from 'vite-plugin-pwa';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 const devServer = `http://127.0.0.1:${process.env.ODOO_DEV_PORT ?? '8069'}`;
@@ -13,12 +14,30 @@ const proxy = Object.fromEntries(
 );
 
 export default defineConfig({
-  plugins: [react(), swPrecache()],
+  plugins: [
+    react(),
+    // Our own service worker rules (service-worker/sw.js); the plugin only writes the list of
+    // shipped files into it. The manifest and the registration are the app's own.
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'service-worker',
+      filename: 'sw.js',
+      manifest: false,
+      injectRegister: false,
+      injectManifest: {
+        // the flavours' environment files are dot files, which patterns skip unless named
+        globPatterns: ['**/*.{js,css,html,png,webp,svg,ico,json,webmanifest}', 'assets/.env.*'],
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      },
+    }),
+    assetsNotFound(),
+  ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD__: JSON.stringify(process.env.BUILD_NUMBER ?? '1'),
   },
   server: { host: '127.0.0.1', port: Number(process.env.PORT ?? 5173), strictPort: true, proxy },
   preview: { host: '127.0.0.1', port: Number(process.env.PORT ?? 5173), strictPort: true, proxy },
-  build: { target: 'es2022', sourcemap: true },
+  // No source maps in what ships: the browser would fetch them, and they carry the whole source.
+  build: { target: 'es2022', sourcemap: false, modulePreload: { polyfill: false } },
 });

@@ -1,8 +1,10 @@
 // Draws the app's pictures as SVG and renders them to PNG with the system's Chromium:
 // the app icons (from art/icon*.svg) and the login background (generated into art/home-bg.svg).
-// Run with `npx tsx scripts/render-art.ts` after changing a picture; commit the SVGs and PNGs.
+// The background is shipped as WebP, with a palette PNG for browsers without WebP.
+// Run with `npx tsx scripts/render-art.ts` after changing a picture; commit the SVGs and pictures.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { chromium } from 'playwright-core';
+import sharp from 'sharp';
 import { findChromium } from './chromium';
 
 const W = 1080;
@@ -118,12 +120,24 @@ function homeBackground(): string {
 const browser = await chromium.launch({ executablePath: findChromium(false) });
 const page = await browser.newPage({ deviceScaleFactor: 1 });
 
-async function render(svg: string, out: string, size: { width: number; height: number }, transparent: boolean) {
+async function draw(svg: string, size: { width: number; height: number }, transparent: boolean): Promise<Buffer> {
   await page.setViewportSize(size);
   const sized = svg.replace(/width="\d+" height="\d+"/, `width="${size.width}" height="${size.height}"`);
   await page.setContent(`<!doctype html><html><body style="margin:0;background:transparent">${sized}</body></html>`);
-  await page.screenshot({ path: out, omitBackground: transparent, clip: { x: 0, y: 0, ...size } });
+  return page.screenshot({ omitBackground: transparent, clip: { x: 0, y: 0, ...size } });
+}
+
+async function render(svg: string, out: string, size: { width: number; height: number }, transparent: boolean) {
+  writeFileSync(out, await draw(svg, size, transparent));
   console.log(`wrote ${out}`);
+}
+
+/** A picture drawn with flat colours and gradients: WebP, and a palette PNG that looks the same. */
+async function renderPicture(svg: string, outBase: string, size: { width: number; height: number }) {
+  const pixels = await draw(svg, size, false);
+  await sharp(pixels).webp({ quality: 82, effort: 6, smartSubsample: true }).toFile(`${outBase}.webp`);
+  await sharp(pixels).png({ palette: true, quality: 90, effort: 10, compressionLevel: 9 }).toFile(`${outBase}.png`);
+  console.log(`wrote ${outBase}.webp and ${outBase}.png`);
 }
 
 const icon = readFileSync('art/icon.svg', 'utf8');
@@ -136,6 +150,6 @@ await render(icon, 'public/icons/icon-512.png', { width: 512, height: 512 }, tru
 await render(maskable, 'public/icons/icon-maskable-512.png', { width: 512, height: 512 }, false);
 await render(maskable, 'public/icons/apple-touch-icon.png', { width: 180, height: 180 }, false);
 await render(icon, 'public/icons/favicon-32.png', { width: 32, height: 32 }, true);
-await render(background, 'public/assets/images/home-bg.png', { width: W, height: H }, false);
+await renderPicture(background, 'public/assets/images/home-bg', { width: W, height: H });
 
 await browser.close();

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
@@ -7,7 +7,7 @@ import AssignmentIcon from '@mui/icons-material/Assignment';
 import ApartmentIcon from '@mui/icons-material/Apartment';
 import DescriptionIcon from '@mui/icons-material/Description';
 import SettingsIcon from '@mui/icons-material/Settings';
-import { useLocation, useRouter } from '@tanstack/react-router';
+import { Outlet, useLocation, useRouter } from '@tanstack/react-router';
 import { ShrinkToFitText } from '../widgets/shrink-to-fit-text';
 import {
   ContractRoute,
@@ -20,6 +20,7 @@ import {
 } from './routes';
 import type { AppNavigator } from './routes';
 import type { TabItem } from './tab-item';
+import { preloadTabPages } from './tab-pages';
 
 const tab = (icon: TabItem['icon'], label: string, route: RouteValue): TabItem =>
   Object.freeze({ icon, label, path: route.path, onTap: (navigator: AppNavigator) => void route.go(navigator) });
@@ -85,8 +86,9 @@ export function HomePage({ children }: { children: ReactNode }) {
             sx={{
               minWidth: 0,
               px: 0.5,
-              color: 'rgba(255, 255, 255, 0.6)',
-              '&.Mui-selected': { color: '#fff' },
+              // 82 % white is the faintest that keeps 4.5:1 on the primary colour
+              color: 'rgba(255, 255, 255, 0.82)',
+              '&.Mui-selected': { color: '#fff', fontWeight: 700 },
               '& .MuiBottomNavigationAction-label, & .MuiBottomNavigationAction-label.Mui-selected': {
                 fontSize: 'inherit',
                 width: '100%',
@@ -97,5 +99,15 @@ export function HomePage({ children }: { children: ReactNode }) {
         ))}
       </BottomNavigation>
     </Box>
+  );
+}
+
+/** The shell route's page: the current tab inside the home shell; every tab's code loads now. */
+export function HomeShell() {
+  useEffect(preloadTabPages, []);
+  return (
+    <HomePage>
+      <Outlet />
+    </HomePage>
   );
 }

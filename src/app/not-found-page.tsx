@@ -47,9 +47,3 @@ export function NotFoundPage({ error }: { error?: unknown }) {
 }
 
 /** The error a router reports for an address without a route. */
-export class RouteNotFoundError extends Error {
-  constructor(readonly pathname: string) {
-    super(`no routes for location: ${pathname}`);
-    this.name = 'RouteNotFoundError';
-  }
-}

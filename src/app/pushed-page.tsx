@@ -19,6 +19,10 @@ export function withPushedChildren(Page: ComponentType): () => ReactElement {
       </>
     );
   }
+  // A lazy page keeps its preload, so the router loads its code before drawing it instead of
+  // letting it suspend (which React reveals only after a delay).
+  const preload = (Page as { preload?: () => Promise<void> }).preload;
+  if (preload) Object.assign(PageWithPushedChildren, { preload });
   PageWithPushedChildren.displayName = `WithPushedChildren(${Page.displayName ?? Page.name})`;
   return PageWithPushedChildren;
 }

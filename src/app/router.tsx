@@ -10,15 +10,15 @@ import {
   useRouterState,
   type RouterHistory,
 } from '@tanstack/react-router';
+import { lazy, Suspense, useLayoutEffect } from 'react';
 import type { StoreApi } from 'zustand/vanilla';
 import { authenticationRepositoryProvider, AuthenticationStatus } from '../auth/authentication-repository';
 import { Login } from '../screens/login/login-page';
 import { readRegionDetailSearch, regionDetailSearch } from '../screens/overview/region-detail-search';
 import type { AsyncValue } from '../values/async-value';
-import { HomePage } from './home-page';
-import { NotFoundPage, RouteNotFoundError } from './not-found-page';
-import { Onboarding } from './onboarding';
 import { withPushedChildren } from './pushed-page';
+import { dismissStaticScreen } from './static-screen';
+import { Contract, Overview, Property, Report, Setting } from './tab-pages';
 import {
   ContractRoute,
   CreateReportRoute,
@@ -60,14 +60,40 @@ export function signInStatusForRedirect(state: SignInState): AuthenticationStatu
   }
 }
 
+// Pages that no normal start shows load when needed.
+const NotFoundPage = lazy(() => import('./not-found-page').then((m) => ({ default: m.NotFoundPage })));
+const Onboarding = lazyRouteComponent(() => import('./onboarding'), 'Onboarding');
+
+/** An address that no route matches. */
+export class RouteNotFoundError extends Error {
+  constructor(readonly pathname: string) {
+    super(`no routes for location: ${pathname}`);
+    this.name = 'RouteNotFoundError';
+  }
+}
+
+function LazyNotFoundPage({ error }: { error?: unknown }) {
+  return (
+    <Suspense fallback={null}>
+      <NotFoundPage error={error} />
+    </Suspense>
+  );
+}
+
 function NotFoundRoutePage() {
   // The resolved address: the pending one would name the next page while this one is leaving.
   const pathname = useRouterState({ select: (s) => (s.resolvedLocation ?? s.location).pathname });
-  return <NotFoundPage error={new RouteNotFoundError(pathname)} />;
+  return <LazyNotFoundPage error={new RouteNotFoundError(pathname)} />;
+}
+
+// The first page that commits takes the place of the static screen of index.html.
+function RootLayout() {
+  useLayoutEffect(dismissStaticScreen, []);
+  return <Outlet />;
 }
 
 const rootRoute = createRootRouteWithContext<AppRouterContext>()({
-  component: Outlet,
+  component: RootLayout,
   beforeLoad: ({ context, location }) => {
     const status = signInStatusForRedirect(context.signInState.getState());
     const atLogin = normalizePath(location.pathname) === LoginRoute.path;
@@ -78,7 +104,7 @@ const rootRoute = createRootRouteWithContext<AppRouterContext>()({
     }
   },
   notFoundComponent: NotFoundRoutePage,
-  errorComponent: ({ error }) => <NotFoundPage error={error} />,
+  errorComponent: ({ error }) => <LazyNotFoundPage error={error} />,
 });
 
 const indexRoute = createRoute({
@@ -106,25 +132,14 @@ export const loginRoute = createRoute({
 export const homeShellRoute = createRoute({
   getParentRoute: () => rootRoute,
   id: HomePageShellRoute.id,
-  component: function HomeShell() {
-    return (
-      <HomePage>
-        <Outlet />
-      </HomePage>
-    );
-  },
+  // The signed-in shell is not part of the sign-in page's download.
+  component: lazyRouteComponent(() => import('./home-page'), 'HomeShell'),
 });
 
-// The tab pages load on first visit, so the sign-in page never waits for their code.
-const Overview = lazyRouteComponent(() => import('../screens/overview/overview-page'), 'Overview');
 const RegionDetail = lazyRouteComponent(
   () => import('../screens/overview/region-detail-page'),
   'RegionDetailFromSearch',
 );
-const Report = lazyRouteComponent(() => import('../screens/report/report-page'), 'Report');
-const Property = lazyRouteComponent(() => import('../screens/property/property-page'), 'Property');
-const Contract = lazyRouteComponent(() => import('../screens/contract/contract-page'), 'Contract');
-const Setting = lazyRouteComponent(() => import('../screens/setting/setting-page'), 'Setting');
 
 // Tab pages render their child routes (pushed pages) over themselves, so they stay mounted.
 export const overviewRoute = createRoute({

@@ -1,9 +1,12 @@
+import { dismissStaticScreen } from './static-screen';
+
 /**
  * Start-up could not load a file the app cannot run without. Plain DOM on purpose: the UI
  * toolkit is not started in this case, and the page must never be blank.
  */
 export function showStartupError(container: HTMLElement, file: string, error: unknown): void {
   const detail = error instanceof Error ? error.message : String(error);
+  dismissStaticScreen();
   container.replaceChildren();
 
   const page = document.createElement('div');

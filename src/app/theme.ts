@@ -25,6 +25,8 @@ export const appFontFamily = [
   'sans-serif',
 ].join(', ');
 
+export const TOUCH_TARGET_PX = 48;
+
 function buildTheme(mode: 'light' | 'dark'): Theme {
   const light = mode === 'light';
   const s = appColorScheme;
@@ -41,10 +43,23 @@ function buildTheme(mode: 'light' | 'dark'): Theme {
       success: { main: s.success },
       background: light ? { default: '#f4f7f6', paper: '#ffffff' } : { default: '#101614', paper: '#1a2220' },
     },
-    typography: { fontFamily: appFontFamily, button: { textTransform: 'none' } },
+    // Sizes in rem, so text follows the root font size that index.html scales with the width.
+    typography: { fontFamily: appFontFamily, htmlFontSize: 16, button: { textTransform: 'none' } },
     shape: { borderRadius: 8 },
     components: {
       MuiAppBar: { defaultProps: { elevation: 0 } },
+      // Everything a finger taps is at least 48 x 48 px.
+      MuiButton: { styleOverrides: { root: { minHeight: TOUCH_TARGET_PX } } },
+      MuiIconButton: { styleOverrides: { root: { minWidth: TOUCH_TARGET_PX, minHeight: TOUCH_TARGET_PX } } },
+      MuiSwitch: {
+        styleOverrides: {
+          root: { width: 68, height: TOUCH_TARGET_PX, padding: '17px 14px' },
+          switchBase: {
+            padding: 14,
+            '&.Mui-checked': { transform: 'translateX(20px)' },
+          },
+        },
+      },
     },
   });
 }

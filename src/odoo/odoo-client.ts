@@ -1,4 +1,3 @@
-import { sha1 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { debugLog } from '../platform/debug-log';
 import { installationSettings } from '../platform/environment';
@@ -77,6 +76,8 @@ export async function requestId(now: Date = new Date()): Promise<string> {
       // fall back to the library below
     }
   }
+  // Only where Web Crypto is missing (plain-http LAN addresses), so it loads only there.
+  const { sha1 } = await import('@noble/hashes/legacy.js');
   return bytesToHex(sha1(bytes));
 }
 

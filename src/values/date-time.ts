@@ -1,4 +1,5 @@
-import { format } from 'date-fns';
+// lightFormat: the fixed numeric patterns below need no locale, and it is a fraction of the size.
+import { lightFormat as format } from 'date-fns';
 
 /**
  * Dates and date-times on Odoo's wire. A date-time text carries no zone and is UTC

@@ -3,6 +3,7 @@ import { Box, Typography } from '@mui/material';
 import { useEffect, useRef, type PointerEvent } from 'react';
 import { packageInfo } from '../platform/package-info';
 import { PrefKey, rxPrefs, usePreference } from '../platform/preferences';
+import { designFontSize } from './design-size';
 
 export const LONG_PRESS_MS = 500;
 
@@ -57,10 +58,10 @@ export function VersionTile() {
         cursor: 'default',
       }}
     >
-      <Typography sx={{ fontWeight: 700, color: 'text.disabled', fontSize: 14 }}>
+      <Typography sx={{ fontWeight: 700, color: 'text.secondary', fontSize: designFontSize(14) }}>
         {version}({buildNumber})
       </Typography>
-      {isDeveloper && <BugReportIcon titleAccess="開發者模式" sx={{ color: 'text.disabled', fontSize: 18 }} />}
+      {isDeveloper && <BugReportIcon titleAccess="開發者模式" sx={{ color: 'text.secondary', fontSize: 18 }} />}
     </Box>
   );
 }

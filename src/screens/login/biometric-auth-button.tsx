@@ -1,6 +1,7 @@
 import FingerprintIcon from '@mui/icons-material/Fingerprint';
-import { Button, CircularProgress } from '@mui/material';
+import { Button, CircularProgress, Divider } from '@mui/material';
 import { alpha } from '@mui/material/styles';
+import { designFontSize } from '../../widgets/design-size';
 
 export function BiometricAuthButton({ onPressed, isLoading }: { onPressed: () => void; isLoading: boolean }) {
   return (
@@ -18,7 +19,7 @@ export function BiometricAuthButton({ onPressed, isLoading }: { onPressed: () =>
         color: theme.palette.primary.main,
         border: `1px solid ${alpha(theme.palette.primary.main, 0.2)}`,
         boxShadow: `0 2px 8px ${alpha('#000000', 0.06)}`,
-        fontSize: 16,
+        fontSize: designFontSize(16),
         fontWeight: 600,
         cursor: isLoading ? 'default' : 'pointer',
         '& .MuiButton-startIcon': { mr: 1.5, ml: 0 },
@@ -30,5 +31,15 @@ export function BiometricAuthButton({ onPressed, isLoading }: { onPressed: () =>
     >
       {isLoading ? '驗證中...' : '使用生物識別登入'}
     </Button>
+  );
+}
+
+/** The biometric button above the number input, and the "或" line between the two ways in. */
+export function BiometricSignInChoice({ onPressed, isLoading }: { onPressed: () => void; isLoading: boolean }) {
+  return (
+    <>
+      <BiometricAuthButton onPressed={onPressed} isLoading={isLoading} />
+      <Divider sx={{ my: 2, color: 'text.secondary', fontSize: designFontSize(13) }}>或</Divider>
+    </>
   );
 }

@@ -2,7 +2,9 @@ import { Box } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { OtpLoginForm } from './otp-login-form';
 
-const BACKGROUND_PICTURE = '/assets/images/home-bg.png';
+// WebP where the browser takes it (a fifth of the PNG's size), the PNG elsewhere.
+const BACKGROUND_PICTURE = '/assets/images/home-bg';
+const BACKGROUND_SET = `image-set(url(${BACKGROUND_PICTURE}.webp) type("image/webp"), url(${BACKGROUND_PICTURE}.png) type("image/png"))`;
 
 /** The sign-in page; `onLoginSuccess` leads on once the user is signed in. */
 export function Login({ onLoginSuccess }: { onLoginSuccess: () => void }) {
@@ -16,7 +18,8 @@ export function Login({ onLoginSuccess }: { onLoginSuccess: () => void }) {
         display: 'flex',
         flexDirection: 'column',
         bgcolor: 'primary.dark',
-        backgroundImage: `url(${BACKGROUND_PICTURE})`,
+        backgroundImage: `url(${BACKGROUND_PICTURE}.png)`,
+        [`@supports (background-image: ${BACKGROUND_SET})`]: { backgroundImage: BACKGROUND_SET },
         backgroundSize: 'cover',
         backgroundPosition: 'center top',
       }}

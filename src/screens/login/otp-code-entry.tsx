@@ -5,7 +5,7 @@ import { useEffect, useLayoutEffect, useRef, type Ref } from 'react';
 import { designFontSize } from '../../widgets/design-size';
 import { receiveSmsCode } from '../../platform/web-otp';
 
-export const OTP_LENGTH = 6;
+import { OTP_LENGTH } from './otp-length';
 
 const popIn = keyframes`
   from { transform: scale(0.7); opacity: 0.4; }

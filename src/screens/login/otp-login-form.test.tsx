@@ -303,7 +303,7 @@ describe('OtpLoginForm, biometric sign-in', () => {
   it('shows the biometric button while the switch is on and removes it at once when it goes off', async () => {
     await rxPrefs.setBool('BIOMETRIC_ENABLED', true);
     renderForm();
-    expect(screen.getByRole('button', { name: '使用生物識別登入' })).toBeInTheDocument();
+    expect(await screen.findByRole('button', { name: '使用生物識別登入' })).toBeInTheDocument();
     await act(() => rxPrefs.setBool('BIOMETRIC_ENABLED', false));
     expect(screen.queryByRole('button', { name: '使用生物識別登入' })).toBeNull();
   });
@@ -340,7 +340,7 @@ describe('OtpLoginForm, biometric sign-in', () => {
     const { onLoginSuccess } = renderForm();
 
     // a second tap while the first check runs starts nothing
-    fireEvent.click(screen.getByRole('button', { name: '使用生物識別登入' }));
+    fireEvent.click(await screen.findByRole('button', { name: '使用生物識別登入' }));
     fireEvent.click(screen.getByRole('button', { name: '使用生物識別登入' }));
     await waitFor(() => expect(repository.logInWithBiometric).toHaveBeenCalledTimes(1));
     if (dialogTitle) {
@@ -355,7 +355,7 @@ describe('OtpLoginForm, biometric sign-in', () => {
   it('reports a device without biometrics and signs nobody in', async () => {
     await rxPrefs.setBool('BIOMETRIC_ENABLED', true);
     renderForm();
-    fireEvent.click(screen.getByRole('button', { name: '使用生物識別登入' }));
+    fireEvent.click(await screen.findByRole('button', { name: '使用生物識別登入' }));
     expect(await screen.findByText('生物識別失敗')).toBeInTheDocument();
     expect(screen.getByText(/此設備不支持生物識別功能/)).toBeInTheDocument();
     expect(repository.logInWithBiometric).not.toHaveBeenCalled();

@@ -1,21 +1,10 @@
-import {
-  Alert,
-  Box,
-  Button,
-  CircularProgress,
-  Divider,
-  Link,
-  Snackbar,
-  Stack,
-  Switch,
-  Typography,
-} from '@mui/material';
+import { Box, Button, CircularProgress, Stack, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import { lazy, Suspense, useEffect, useId, useRef, useState, type PointerEvent } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState, type PointerEvent } from 'react';
 import type { Account } from '../../auth/account';
 import { authenticationRepositoryProvider } from '../../auth/authentication-repository';
-import { BiometricErrorType, BiometricService, type BiometricToggleResult } from '../../auth/biometric-service';
+import type { BiometricErrorType, BiometricToggleResult } from '../../auth/biometric-service';
 import { FormattedError } from '../../errors/formatted-error';
 import { OdooException } from '../../odoo/odoo-exceptions';
 import { debugLog } from '../../platform/debug-log';
@@ -25,13 +14,24 @@ import { showAlertDialog } from '../../widgets/alert-dialog';
 import { designFontSize } from '../../widgets/design-size';
 import { showFormattedErrorDialog, showOdooExceptionDialog, useErrorHandling } from '../../widgets/error-dialogs';
 import { PrimaryButton } from '../../widgets/primary-button';
-import { BiometricAuthButton } from './biometric-auth-button';
-import { OTP_LENGTH, OtpCodeEntry } from './otp-code-entry';
+import { OTP_LENGTH } from './otp-length';
 import { PhoneInput } from './phone-input';
 import { formatPhoneNumber, isValidPhone, phoneNumberProblem } from './phone-number';
 
-// The dialog is drawn only when asked for, so its code stays out of the first load.
+// What the phone step does not show loads when needed, so the sign-in page is usable sooner:
+// the code entry (asked for as soon as a number is valid), the biometric pieces and the
+// administrator dialog.
+const loadCodeStep = () => import('./otp-code-step');
+const OtpCodeStep = lazy(() => loadCodeStep().then((m) => ({ default: m.OtpCodeStep })));
+const BiometricSignInChoice = lazy(() =>
+  import('./biometric-auth-button').then((m) => ({ default: m.BiometricSignInChoice })),
+);
+const BiometricSwitchRow = lazy(() =>
+  import('./biometric-switch-row').then((m) => ({ default: m.BiometricSwitchRow })),
+);
+const SuccessSnackBar = lazy(() => import('./success-snack-bar').then((m) => ({ default: m.SuccessSnackBar })));
 const AdminLoginDialog = lazy(() => import('./admin-login-dialog').then((m) => ({ default: m.AdminLoginDialog })));
+const loadBiometricService = () => import('../../auth/biometric-service');
 
 export const RESEND_COUNTDOWN_SECONDS = 60;
 
@@ -61,8 +61,9 @@ export function OtpLoginForm({ onLoginSuccess }: { onLoginSuccess: () => void })
   const [adminDialogOpen, setAdminDialogOpen] = useState(false);
   // Mounted from its first opening on, so that closing it can animate.
   const [adminDialogUsed, setAdminDialogUsed] = useState(false);
-  const switchId = useId();
   const [snackBar, setSnackBar] = useState<string | null>(null);
+  // Mounted from the first note on, so that it can slide away.
+  const [snackBarUsed, setSnackBarUsed] = useState(false);
   const codeEntry = useRef<HTMLInputElement>(null);
 
   const biometricEnabled = usePreference(PrefKey.BIOMETRIC_ENABLED, 'bool') ?? false;
@@ -95,6 +96,7 @@ export function OtpLoginForm({ onLoginSuccess }: { onLoginSuccess: () => void })
   const biometricSignIn = useMutation({
     mutationKey: BIOMETRIC_SIGN_IN_KEY,
     mutationFn: async () => {
+      const { BiometricService } = await loadBiometricService();
       const check = await new BiometricService().requestBiometricPermissionWithAuth();
       if (!check.success) throw new BiometricCheckFailure(check.message);
       await repository.logInWithBiometric();
@@ -102,7 +104,15 @@ export function OtpLoginForm({ onLoginSuccess }: { onLoginSuccess: () => void })
     networkMode: 'always',
   });
   const biometricToggle = useMutation({
-    mutationFn: (value: boolean): Promise<BiometricToggleResult> => new BiometricService().toggleBiometric(value),
+    mutationFn: async (value: boolean): Promise<BiometricToggleResult> => {
+      const { BiometricErrorType, BiometricService } = await loadBiometricService();
+      try {
+        return await new BiometricService().toggleBiometric(value);
+      } catch (error) {
+        const message = `切換生物識別時發生錯誤: ${describe(error)}`;
+        return { success: false, message, isEnabled: false, errorType: BiometricErrorType.unknown };
+      }
+    },
   });
 
   const isLoading = sendOtp.isPending || loginWithOtp.isPending || adminLogin.isPending;
@@ -113,6 +123,10 @@ export function OtpLoginForm({ onLoginSuccess }: { onLoginSuccess: () => void })
   const problem = phoneNumberProblem(phoneText);
   // A number still being typed is only too short; anything else is said at once.
   const shownProblem = problem && (phoneTouched || problem.kind !== 'tooShort') ? problem.message : null;
+
+  useEffect(() => {
+    if (isPhoneValid) void loadCodeStep();
+  }, [isPhoneValid]);
 
   // _startCountdown: one tick a second while the form is shown.
   useEffect(() => {
@@ -234,12 +248,16 @@ export function OtpLoginForm({ onLoginSuccess }: { onLoginSuccess: () => void })
     biometricToggle.mutate(value, {
       onSuccess: (result) => {
         if (result.success) {
-          if (result.isEnabled) setSnackBar('生物識別已啟用');
+          if (result.isEnabled) {
+            setSnackBarUsed(true);
+            setSnackBar('生物識別已啟用');
+          }
         } else {
           _showBiometricError(result.message, result.errorType);
         }
       },
-      onError: (error) => _showBiometricError(`切換生物識別時發生錯誤: ${describe(error)}`, BiometricErrorType.unknown),
+      // only the service's code failing to load ends here
+      onError: (error) => _showBiometricError(`切換生物識別時發生錯誤: ${describe(error)}`, null),
     });
   };
 
@@ -289,10 +307,9 @@ export function OtpLoginForm({ onLoginSuccess }: { onLoginSuccess: () => void })
               </Box>
             </Typography>
             {biometricEnabled && (
-              <>
-                <BiometricAuthButton onPressed={_handleBiometricAuth} isLoading={biometricSignIn.isPending} />
-                <Divider sx={{ my: 2, color: 'text.secondary', fontSize: designFontSize(13) }}>或</Divider>
-              </>
+              <Suspense fallback={<Box sx={{ height: 140 }} />}>
+                <BiometricSignInChoice onPressed={_handleBiometricAuth} isLoading={biometricSignIn.isPending} />
+              </Suspense>
             )}
             <PhoneInput
               value={phoneText}
@@ -305,90 +322,25 @@ export function OtpLoginForm({ onLoginSuccess }: { onLoginSuccess: () => void })
         )}
 
         {isOtpSent && (
-          <Stack spacing={1.5} sx={{ alignItems: 'center', textAlign: 'center', pt: 1 }}>
-            <Box>
-              <Typography component="h1" sx={{ m: 0 }}>
-                <Box component="span" sx={{ display: 'block', color: 'text.secondary', fontSize: designFontSize(15) }}>
-                  驗證碼已發送到
-                </Box>
-                <Box
-                  component="span"
-                  sx={{ display: 'block', fontSize: designFontSize(24), fontWeight: 700, letterSpacing: 1, mt: 0.5 }}
-                >
-                  {formattedNumber}
-                </Box>
-              </Typography>
-              <Typography sx={{ color: 'text.secondary', fontSize: designFontSize(14), mt: 1 }}>
-                請輸入 6 位數驗證碼
-              </Typography>
-            </Box>
-            <OtpCodeEntry ref={codeEntry} value={codeText} onChange={onCodeChanged} disabled={isVerifying} />
-            {/* Always laid out, so the rows below stay where they are while a code is checked. */}
-            <Stack
-              spacing={2}
-              aria-hidden={!isVerifying}
-              sx={{ alignItems: 'center', py: 0.5, visibility: isVerifying ? 'visible' : 'hidden' }}
-            >
-              <CircularProgress size={28} aria-label="驗證中" />
-              <Typography sx={{ color: 'text.secondary', fontSize: designFontSize(14) }}>驗證中...</Typography>
-            </Stack>
-            <Stack direction="row" spacing={1} sx={{ alignItems: 'center', minHeight: 48 }}>
-              <Typography sx={{ color: 'text.secondary', fontSize: designFontSize(14) }}>沒有收到驗證碼？</Typography>
-              {countdown < 1 ? (
-                <Link
-                  component="button"
-                  type="button"
-                  underline="none"
-                  onClick={_resendOtp}
-                  disabled={isLoading}
-                  sx={{ fontSize: designFontSize(14), fontWeight: 700, minHeight: 48, minWidth: 48, px: 1 }}
-                >
-                  重新發送
-                </Link>
-              ) : (
-                <Typography
-                  sx={{
-                    fontSize: designFontSize(14),
-                    fontWeight: 700,
-                    color: 'text.secondary',
-                    minWidth: 48,
-                    px: 1,
-                    fontVariantNumeric: 'tabular-nums',
-                  }}
-                >
-                  {countdown}s
-                </Typography>
-              )}
-            </Stack>
-            <Link
-              component="button"
-              type="button"
-              underline="none"
-              onClick={_resetToPhoneInput}
-              disabled={isVerifying}
-              sx={{
-                fontSize: designFontSize(14),
-                minHeight: 48,
-                px: 2,
-                '&:disabled': { color: 'text.secondary', cursor: 'default' },
-              }}
-            >
-              使用其他手機號碼
-            </Link>
-          </Stack>
+          <Suspense fallback={<CircularProgress sx={{ display: 'block', mx: 'auto', my: 4 }} aria-label="載入中" />}>
+            <OtpCodeStep
+              formattedNumber={formattedNumber}
+              codeEntryRef={codeEntry}
+              codeText={codeText}
+              onCodeChanged={onCodeChanged}
+              isVerifying={isVerifying}
+              isSending={isLoading}
+              countdown={countdown}
+              onResend={_resendOtp}
+              onOtherNumber={_resetToPhoneInput}
+            />
+          </Suspense>
         )}
 
         {hasStoredOtp && (
-          <Stack direction="row" sx={{ alignItems: 'center', justifyContent: 'space-between', mt: 2, pl: 0.5 }}>
-            <Typography component="label" htmlFor={switchId} sx={{ fontSize: designFontSize(15) }}>
-              開啟生物識別登入
-            </Typography>
-            <Switch
-              id={switchId}
-              checked={biometricEnabled}
-              onChange={(_event, checked) => _handleBiometricToggle(checked)}
-            />
-          </Stack>
+          <Suspense fallback={<Box sx={{ height: 64 }} />}>
+            <BiometricSwitchRow checked={biometricEnabled} onChange={_handleBiometricToggle} />
+          </Suspense>
         )}
       </Box>
 
@@ -423,16 +375,11 @@ export function OtpLoginForm({ onLoginSuccess }: { onLoginSuccess: () => void })
         </Suspense>
       )}
 
-      <Snackbar
-        open={snackBar !== null}
-        autoHideDuration={2000}
-        onClose={() => setSnackBar(null)}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      >
-        <Alert severity="success" variant="filled" onClose={() => setSnackBar(null)} sx={{ width: '100%' }}>
-          {snackBar}
-        </Alert>
-      </Snackbar>
+      {snackBarUsed && (
+        <Suspense fallback={null}>
+          <SuccessSnackBar message={snackBar} onClose={() => setSnackBar(null)} />
+        </Suspense>
+      )}
     </Box>
   );
 }

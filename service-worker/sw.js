@@ -1,10 +1,20 @@
 /* App-shell service worker: the app starts offline; server calls always go to the network. */
 
-// Replaced at build time with the list of built files and a version derived from their contents.
-const BUILD = /* precache-manifest */ { version: 'dev', files: [] } /* end-precache-manifest */;
+// The build writes the list of shipped files here: each with a revision when its name carries
+// no content hash of its own.
+const PRECACHE = self.__WB_MANIFEST;
+
+// A new build (any file changed) gets a new cache, and the old one is dropped on activation.
+function buildVersion(entries) {
+  let hash = 5381;
+  for (const { url, revision } of entries) {
+    for (const ch of `${url}\0${revision ?? ''}\0`) hash = (Math.imul(hash, 33) + ch.charCodeAt(0)) >>> 0;
+  }
+  return hash.toString(16);
+}
 
 const CACHE_PREFIX = 'landlord-shell-';
-const CACHE_NAME = CACHE_PREFIX + BUILD.version;
+const CACHE_NAME = CACHE_PREFIX + buildVersion(PRECACHE);
 const SHELL_PAGE = 'index.html';
 
 // Odoo's endpoints and anything API-like: live data only, never from a cache.
@@ -14,9 +24,9 @@ const scopeUrl = (file) => new URL(file, self.registration.scope).href;
 
 self.addEventListener('install', (event) => {
   event.waitUntil(
-    caches.open(CACHE_NAME).then((cache) =>
-      cache.addAll(BUILD.files.map((file) => new Request(scopeUrl(file), { cache: 'reload' }))),
-    ),
+    caches
+      .open(CACHE_NAME)
+      .then((cache) => cache.addAll(PRECACHE.map(({ url }) => new Request(scopeUrl(url), { cache: 'reload' })))),
   );
 });
 
@@ -24,7 +34,9 @@ self.addEventListener('activate', (event) => {
   event.waitUntil(
     caches
       .keys()
-      .then((keys) => Promise.all(keys.filter((k) => k.startsWith(CACHE_PREFIX) && k !== CACHE_NAME).map((k) => caches.delete(k))))
+      .then((keys) =>
+        Promise.all(keys.filter((k) => k.startsWith(CACHE_PREFIX) && k !== CACHE_NAME).map((k) => caches.delete(k))),
+      )
       .then(() => self.clients.claim()),
   );
 });

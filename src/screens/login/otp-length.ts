@@ -1,0 +1,2 @@
+/** Digits of a texted one-time code. */
+export const OTP_LENGTH = 6;
