@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { adminPassword, freshInstall } from './support';
+import { adminPassword, expectNoSeriousViolations, freshInstall } from './support';
 import {
   bottomTab,
   codeEntry,
@@ -17,6 +17,8 @@ test.beforeEach(async ({ page }) => {
 test('a newcomer signs in with a texted code and moves through every tab', async ({ page }) => {
   await page.goto('/contract');
   await expect(page).toHaveURL(/\/login$/);
+  await expect(sendButton(page)).toBeVisible();
+  await expectNoSeriousViolations(page);
 
   await page.getByLabel('手機號碼').fill('09123');
   await expect(sendButton(page)).toBeDisabled();
@@ -27,8 +29,11 @@ test('a newcomer signs in with a texted code and moves through every tab', async
   const code = await requestCode(page, DEMO_MOBILE.slice(1), DEMO_MOBILE);
   await expect(page.getByText(DEMO_MOBILE)).toBeVisible();
   await expect(page.getByText(/^\d+s$/)).toBeVisible();
+  await expectNoSeriousViolations(page);
   await codeEntry(page).fill(code);
   await expect(page).toHaveURL(/\/overview$/);
+  await expect(page.getByRole('heading', { name: '首頁' })).toBeVisible();
+  await expectNoSeriousViolations(page);
 
   for (const [label, path] of [
     ['通報', '/report'],
@@ -41,13 +46,28 @@ test('a newcomer signs in with a texted code and moves through every tab', async
     await expect(page).toHaveURL(new RegExp(`${path}$`));
   }
 
+  await expect(page.getByRole('heading', { name: '設定' })).toBeVisible();
+  await expectNoSeriousViolations(page);
+
   // a reload stays signed in and on the same tab
   await page.reload();
   await expect(page).toHaveURL(/\/setting$/);
   await expect(page.getByRole('button', { name: '登出' })).toBeVisible();
 });
 
-test('a wrong code shows the mapped error and keeps the code step', async ({ page }) => {
+test('a pasted or typed number in any usual form asks for a code for the same number', async ({ page }) => {
+  await page.goto('/login');
+  for (const typed of ['0912 345 678', '+886 912-345-678']) {
+    await requestCode(page, typed, DEMO_MOBILE);
+    await expect(page.getByRole('heading', { name: new RegExp(DEMO_MOBILE) })).toBeVisible();
+    await page.getByRole('button', { name: '使用其他手機號碼' }).click();
+  }
+  await page.getByLabel('手機號碼').fill('0812 345 678');
+  await expect(page.getByRole('alert')).toHaveText('手機號碼須以 09 開頭');
+  await expect(sendButton(page)).toBeDisabled();
+});
+
+test('a wrong code shows the mapped error, then empties the cells and focuses them again', async ({ page }) => {
   await page.goto('/login');
   const code = await requestCode(page, OTHER_DEMO_MOBILE);
   const wrong = String((Number(code) + 1) % 1_000_000).padStart(6, '0');
@@ -56,9 +76,13 @@ test('a wrong code shows the mapped error and keeps the code step', async ({ pag
   const dialog = page.getByRole('dialog');
   await expect(dialog.getByText('OTP 登入失敗')).toBeVisible();
   await expect(dialog.getByText('OTP 驗證碼不正確或已過期，請重新發送')).toBeVisible();
+  await expectNoSeriousViolations(page);
   await dialog.getByRole('button', { name: '確定' }).click();
   await expect(page.getByText('驗證碼已發送到')).toBeVisible();
-  await expect(page).toHaveURL(/\/login$/);
+  await expect(codeEntry(page)).toHaveValue('');
+  await expect(codeEntry(page)).toBeFocused();
+  await page.keyboard.type(code);
+  await expect(page).toHaveURL(/\/overview$/);
 });
 
 test('the administrator signs in with the typed password and is told the reason for a wrong one', async ({ page }) => {

@@ -1,4 +1,6 @@
-// Shared helpers of the browser tests: the SMS outbox the dev server writes, and the demo numbers.
+// Shared helpers of the browser tests: the SMS outbox the dev server writes, the demo numbers,
+// and the accessibility check that every screen's journey runs.
+import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
 import { readOutboxFile, type SmsMessage } from '../server/src/sms-outbox';
 
@@ -49,4 +51,36 @@ export async function freshInstall(page: Page): Promise<void> {
       ),
     );
   });
+}
+
+/** Waits until nothing on the page is moving, so colours are read as they will stay. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+  );
+}
+
+/**
+ * Fails the test on any serious or critical accessibility violation that axe-core finds on the
+ * page as it is shown now (WCAG 2.2 A and AA, plus axe's best practices). Call it on each
+ * screen a journey reaches, once that screen has settled; `exclude` takes selectors to leave out.
+ */
+export async function expectNoSeriousViolations(page: Page, options: { exclude?: string[] } = {}): Promise<void> {
+  await settled(page);
+  let builder = new AxeBuilder({ page }).withTags([
+    'wcag2a',
+    'wcag2aa',
+    'wcag21a',
+    'wcag21aa',
+    'wcag22aa',
+    'best-practice',
+  ]);
+  for (const selector of options.exclude ?? []) builder = builder.exclude(selector);
+  const { violations } = await builder.analyze();
+  const serious = violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id} (${v.impact}): ${v.help}\n    ${v.nodes.map((n) => n.target.join(' ')).join('\n    ')}`);
+  expect(serious, `accessibility violations on ${page.url()}`).toEqual([]);
 }

@@ -1,5 +1,4 @@
 import { Flavor } from './api/flavor';
-import { startUp } from './app/start-up';
 import { debugLog } from './platform/debug-log';
 
 /** Installs the offline app shell. A new build waits, then takes over at the next start. */
@@ -21,6 +20,12 @@ async function registerServiceWorker(): Promise<void> {
 
 const rootElement = document.getElementById('root');
 if (!rootElement) throw new Error('index.html has no #root element');
+
+// The static screen of index.html gets its first frame before the app's code runs: evaluating
+// it is the longest task of the start, and on a slow phone it would hold that frame back. The
+// code itself is fetched meanwhile (index.html preloads it).
+await new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+const { startUp } = await import('./app/start-up');
 
 // The landlord application always runs the production landlord flavour.
 const started = await startUp({ flavor: Flavor.landlordprod, rootElement });

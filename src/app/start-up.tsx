@@ -4,10 +4,12 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import type { AuthenticationRepository } from '../auth/authentication-repository';
 import { debugLog } from '../platform/debug-log';
 import { loadEnvironment } from '../platform/environment';
+import { PrefKey, rxPrefs } from '../platform/preferences';
 import { DesignSizeScaler } from './design-size-scaler';
 import { F, type Flavor } from '../api/flavor';
 import { LandlordApp } from './landlord-app';
 import { appQueryClient } from './query-client';
+import { appRouterProvider } from './router';
 import { wireSignInState } from './session-wiring';
 import { showStartupError } from './startup-error';
 
@@ -31,9 +33,13 @@ export async function startUp({ flavor, rootElement, loadEnv = loadEnvironment }
     return false;
   }
   const repository = wireSignInState(appQueryClient);
-  // The stored token is read in a few milliseconds; waiting for it lets a reload or a
-  // shared link keep its address instead of passing through the login page.
-  await signInStateKnown(repository);
+  // Someone signed in (a stored user id says so) waits for the stored token, a few
+  // milliseconds, so that a reload or a shared link keeps its address; anyone else starts on
+  // the sign-in page at once, where a still-loading sign-in state leads anyway.
+  if (rxPrefs.getInt(PrefKey.USER_ID) !== undefined) await signInStateKnown(repository);
+  // The first page's routes and code are resolved before the first render, so that it draws
+  // the page at once and the static screen gives way to it, not to an empty frame.
+  await appRouterProvider().load();
 
   createRoot(rootElement).render(
     <StrictMode>

@@ -64,7 +64,14 @@ function buildTheme(mode: 'light' | 'dark'): Theme {
   });
 }
 
+let darkTheme: Theme | undefined;
+
+// The dark theme is built on first use: the app always shows the light one, and building a
+// theme is work that the first screen would wait for.
 export const AppTheme = {
   light: buildTheme('light'),
-  dark: buildTheme('dark'),
+  get dark(): Theme {
+    darkTheme ??= buildTheme('dark');
+    return darkTheme;
+  },
 } as const;

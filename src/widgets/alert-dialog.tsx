@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useSyncExternalStore } from 'react';
+import { lazy, Suspense, useEffect, useState, useSyncExternalStore } from 'react';
 import { dialogStack } from './alert-dialog-store';
 
 export {
@@ -36,9 +36,10 @@ export function DialogHost() {
     const timer = setTimeout(() => void preloadAlertDialogs(), PRELOAD_DELAY_MS);
     return () => clearTimeout(timer);
   }, []);
+  // Chosen once: the view already loaded draws at once, else the lazy one. Switching between
+  // them later would remount an open dialog and cut its closing short.
+  const [AlertDialogView] = useState(() => loadedView?.AlertDialogView ?? LazyAlertDialogView);
   if (entries.length === 0) return null;
-  // Once loaded, drawn at once rather than through a suspended first render.
-  const AlertDialogView = loadedView?.AlertDialogView ?? LazyAlertDialogView;
   return (
     <Suspense fallback={null}>
       {entries.map((entry) => (

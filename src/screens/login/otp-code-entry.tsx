@@ -1,7 +1,7 @@
 import { Box } from '@mui/material';
 import { alpha, keyframes } from '@mui/material/styles';
 import { OTPInput, REGEXP_ONLY_DIGITS, type SlotProps } from 'input-otp';
-import { useEffect, useLayoutEffect, useRef, type Ref } from 'react';
+import { useEffect, useImperativeHandle, useLayoutEffect, useRef, type Ref } from 'react';
 import { designFontSize } from '../../widgets/design-size';
 import { receiveSmsCode } from '../../platform/web-otp';
 
@@ -62,11 +62,18 @@ export interface OtpCodeEntryProps {
   onChange: (value: string) => void;
   /** Locked while a code is being checked. */
   disabled?: boolean;
-  ref?: Ref<HTMLInputElement>;
+  ref?: Ref<OtpCodeEntryHandle>;
+}
+
+export interface OtpCodeEntryHandle {
+  focus(): void;
 }
 
 /** Six cells over one input, offered to the system's text-message code autofill. */
 export function OtpCodeEntry({ value, onChange, disabled = false, ref }: OtpCodeEntryProps) {
+  const container = useRef<HTMLDivElement>(null);
+  // The one input under the cells; found in the DOM so that nothing hangs on how the library passes refs.
+  useImperativeHandle(ref, () => ({ focus: () => container.current?.querySelector('input')?.focus() }), []);
   const onChangeRef = useRef(onChange);
   useLayoutEffect(() => {
     onChangeRef.current = onChange;
@@ -83,13 +90,13 @@ export function OtpCodeEntry({ value, onChange, disabled = false, ref }: OtpCode
 
   return (
     <Box
+      ref={container}
       sx={{
         width: '100%',
         '@keyframes otp-caret': { '50%': { opacity: 0 } },
       }}
     >
       <OTPInput
-        ref={ref}
         disabled={disabled}
         aria-label="驗證碼"
         maxLength={OTP_LENGTH}

@@ -1,11 +1,11 @@
 import { Box, CircularProgress, Link, Stack, Typography } from '@mui/material';
 import type { Ref } from 'react';
 import { designFontSize } from '../../widgets/design-size';
-import { OtpCodeEntry } from './otp-code-entry';
+import { OtpCodeEntry, type OtpCodeEntryHandle } from './otp-code-entry';
 
 export interface OtpCodeStepProps {
   formattedNumber: string;
-  codeEntryRef: Ref<HTMLInputElement>;
+  codeEntryRef: Ref<OtpCodeEntryHandle>;
   codeText: string;
   onCodeChanged: (value: string) => void;
   /** A code is being checked: the cells and "使用其他手機號碼" are locked. */

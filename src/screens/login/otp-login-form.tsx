@@ -1,4 +1,4 @@
-import { Box, Button, CircularProgress, Stack, Typography } from '@mui/material';
+import { Box, CircularProgress, Stack, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { lazy, Suspense, useEffect, useRef, useState, type PointerEvent } from 'react';
@@ -14,6 +14,7 @@ import { showAlertDialog } from '../../widgets/alert-dialog';
 import { designFontSize } from '../../widgets/design-size';
 import { showFormattedErrorDialog, showOdooExceptionDialog, useErrorHandling } from '../../widgets/error-dialogs';
 import { PrimaryButton } from '../../widgets/primary-button';
+import type { OtpCodeEntryHandle } from './otp-code-entry';
 import { OTP_LENGTH } from './otp-length';
 import { PhoneInput } from './phone-input';
 import { formatPhoneNumber, isValidPhone, phoneNumberProblem } from './phone-number';
@@ -64,7 +65,7 @@ export function OtpLoginForm({ onLoginSuccess }: { onLoginSuccess: () => void })
   const [snackBar, setSnackBar] = useState<string | null>(null);
   // Mounted from the first note on, so that it can slide away.
   const [snackBarUsed, setSnackBarUsed] = useState(false);
-  const codeEntry = useRef<HTMLInputElement>(null);
+  const codeEntry = useRef<OtpCodeEntryHandle>(null);
 
   const biometricEnabled = usePreference(PrefKey.BIOMETRIC_ENABLED, 'bool') ?? false;
   // Asked again each time the phone step is drawn: a code sign-in may have stored one since.
@@ -171,10 +172,10 @@ export function OtpLoginForm({ onLoginSuccess }: { onLoginSuccess: () => void })
   // After a refused code the cells are empty again, and focused once the dialog is gone.
   const _retryCode = async (shown: Promise<{ closed: Promise<void> }>) => {
     setCodeText('');
-    await (
-      await shown
-    ).closed;
-    codeEntry.current?.focus();
+    const { closed } = await shown;
+    await closed;
+    // a frame later: the dialog hands focus back to where it was as it goes
+    requestAnimationFrame(() => codeEntry.current?.focus());
   };
 
   const _loginWithOtp = (code: string) => {
@@ -348,19 +349,27 @@ export function OtpLoginForm({ onLoginSuccess }: { onLoginSuccess: () => void })
         {!isOtpSent && (
           <PrimaryButton text="發送驗證碼" onPressed={_sendOtp} isLoading={isLoading} isEnabled={isPhoneValid} />
         )}
-        <Button
-          variant="text"
+        <Box
+          component="button"
+          type="button"
           onClick={_openAdminLogin}
           sx={{
-            textDecoration: 'underline',
-            color: 'text.secondary',
-            fontSize: designFontSize(14),
+            minHeight: 48,
             px: 2,
-            '&:hover': { textDecoration: 'underline' },
+            border: 0,
+            borderRadius: 1,
+            bgcolor: 'transparent',
+            cursor: 'pointer',
+            font: 'inherit',
+            fontSize: designFontSize(14),
+            color: 'text.secondary',
+            textDecoration: 'underline',
+            '&:hover': { bgcolor: 'action.hover' },
+            '&:focus-visible': { outline: '2px solid', outlineColor: 'primary.main', outlineOffset: 2 },
           }}
         >
           最高權限登入
-        </Button>
+        </Box>
       </Stack>
 
       {adminDialogUsed && (

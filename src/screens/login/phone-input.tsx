@@ -1,5 +1,5 @@
-import { Box, InputBase, Typography } from '@mui/material';
-import { useId, type KeyboardEvent } from 'react';
+import { Box, Typography } from '@mui/material';
+import { useId, type ChangeEvent, type KeyboardEvent } from 'react';
 import { designFontSize } from '../../widgets/design-size';
 import { alpha } from '@mui/material/styles';
 
@@ -72,26 +72,37 @@ export function PhoneInput({ value, onChange, onSubmit, onBlur, problem, disable
           <TaiwanFlag />
           <Typography sx={{ fontWeight: 600, fontSize: designFontSize(15) }}>+886</Typography>
         </Box>
-        <InputBase
-          fullWidth
+        {/* A plain input: the field is drawn by its row, and the first screen loads less code. */}
+        <Box
+          component="input"
           value={value}
-          onChange={(event) => onChange(event.target.value)}
+          onChange={(event: ChangeEvent<HTMLInputElement>) => onChange(event.target.value)}
           onKeyDown={onKeyDown}
           onBlur={onBlur}
           disabled={disabled}
           placeholder="請輸入手機號碼"
           type="tel"
-          slotProps={{
-            input: {
-              inputMode: 'tel',
-              autoComplete: 'tel-national',
-              enterKeyHint: 'send',
-              'aria-label': '手機號碼',
-              'aria-invalid': problem ? true : undefined,
-              'aria-describedby': problem ? problemId : undefined,
-            },
+          inputMode="tel"
+          autoComplete="tel-national"
+          enterKeyHint="send"
+          aria-label="手機號碼"
+          aria-invalid={problem ? true : undefined}
+          aria-describedby={problem ? problemId : undefined}
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            minHeight: 44,
+            border: 0,
+            outline: 0,
+            p: 0,
+            pr: 1,
+            bgcolor: 'transparent',
+            font: 'inherit',
+            fontSize: designFontSize(17),
+            letterSpacing: 0.5,
+            color: 'text.primary',
+            '&::placeholder': { color: 'text.secondary', opacity: 1 },
           }}
-          sx={{ fontSize: designFontSize(17), letterSpacing: 0.5, pr: 1, minHeight: 44 }}
         />
       </Box>
       {/* The line keeps its height, so a message coming or going moves nothing below it. */}

@@ -84,15 +84,14 @@ export function Setting() {
               </ListItemIcon>
               <ListItemText primary="生物識別" />
             </ListItem>
-            <ListItemButton
-              onClick={() => void authenticationRepositoryProvider().logOut()}
-              sx={{ borderTop: 1, borderColor: 'divider' }}
-            >
-              <ListItemIcon sx={{ minWidth: 40, color: 'error.main' }}>
-                <LogoutIcon />
-              </ListItemIcon>
-              <ListItemText primary="登出" slotProps={{ primary: { sx: { color: 'error.main' } } }} />
-            </ListItemButton>
+            <ListItem disablePadding sx={{ borderTop: 1, borderColor: 'divider' }}>
+              <ListItemButton onClick={() => void authenticationRepositoryProvider().logOut()}>
+                <ListItemIcon sx={{ minWidth: 40, color: 'error.main' }}>
+                  <LogoutIcon />
+                </ListItemIcon>
+                <ListItemText primary="登出" slotProps={{ primary: { sx: { color: 'error.main' } } }} />
+              </ListItemButton>
+            </ListItem>
           </>,
         )}
         {_buildSection(

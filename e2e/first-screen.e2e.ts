@@ -1,0 +1,56 @@
+import { expect, test, type Page, type Route } from '@playwright/test';
+import { freshInstall } from './support';
+
+/** Holds every script back, so the page shows what it draws before any JavaScript runs. */
+async function holdScripts(page: Page): Promise<Route[]> {
+  const held: Route[] = [];
+  await page.route(/\/(assets|src)\/.*\.(js|tsx?)(\?.*)?$/, (route) => void held.push(route));
+  return held;
+}
+
+test('the sign-in screen is drawn before any script runs, and the app takes its place', async ({ page }) => {
+  await freshInstall(page);
+  const held = await holdScripts(page);
+  // the held module scripts keep the document from finishing: wait for the first bytes only
+  await page.goto('/login', { waitUntil: 'commit' });
+
+  const first = page.getByTestId('static-screen');
+  await expect(first.getByRole('heading', { name: /請輸入\s*電話號碼以繼續登入/ })).toBeVisible();
+  await expect(first.getByText('Tavro Landlord Manager').filter({ visible: true })).toBeVisible();
+  await expect(first.getByRole('progressbar')).toBeVisible();
+
+  await page.unroute(/\/(assets|src)\//);
+  for (const route of held) await route.continue();
+  await expect(page.getByRole('button', { name: '發送驗證碼' })).toBeVisible();
+  await expect(first).toHaveCount(0);
+});
+
+test('a signed-in start shows a neutral splash first, never the sign-in screen', async ({ page }) => {
+  await freshInstall(page);
+  // what a sign-in leaves in the plain preferences; no secret is read for the choice
+  await page.evaluate(() => localStorage.setItem('prefs.USER_ID', JSON.stringify({ t: 'int', v: 7 })));
+  await holdScripts(page);
+  await page.goto('/overview', { waitUntil: 'commit' });
+
+  const first = page.getByTestId('static-screen');
+  await expect(first.getByText('Tavro Landlord Manager').filter({ visible: true })).toBeVisible();
+  await expect(first.getByRole('heading', { name: /電話號碼/ })).toBeHidden();
+});
+
+test('the server answers 404 for unknown files under /assets/ and ships no source maps', async ({ page, request }) => {
+  expect((await request.get('/assets/no-such-file.js')).status()).toBe(404);
+  expect((await request.get('/assets/images/no-such-picture.png')).status()).toBe(404);
+  expect((await request.get('/no-such-page')).status()).toBe(200);
+
+  const scripts: string[] = [];
+  page.on('response', (response) => {
+    if (response.request().resourceType() === 'script') scripts.push(response.url());
+  });
+  await page.goto('/login');
+  await expect(page.getByRole('button', { name: '發送驗證碼' })).toBeVisible();
+  expect(scripts.length).toBeGreaterThan(0);
+  for (const url of scripts) {
+    expect(await (await request.get(url)).text()).not.toContain('sourceMappingURL');
+    expect((await request.get(`${url}.map`)).status()).toBe(404);
+  }
+});
