@@ -117,7 +117,7 @@ describe('redirect', () => {
 describe('unknown address', () => {
   it('shows "Page Not Found" with the address, and its "Login" button leads on to the dashboard', async () => {
     const { pathname } = await start(signedIn(), '/no/such/page');
-    expect(screen.getByRole('heading', { name: 'Page Not Found' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'Page Not Found' })).toBeInTheDocument();
     expect(screen.getByText('Page Not Found no routes for location: /no/such/page')).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'Login' }));
     await waitFor(() => expect(pathname()).toBe('/overview'));

@@ -45,7 +45,9 @@ function resolveButtonColor(color: AlertDialogOptions['buttonColor'], theme: The
   const named = color in dialogButtonColors ? dialogButtonColors[color as DialogButtonColorName] : color;
   const [group, shade] = named.split('.');
   const fromPalette =
-    shade === undefined ? undefined : (theme.palette as unknown as Record<string, Record<string, unknown>>)[group!]?.[shade];
+    shade === undefined
+      ? undefined
+      : (theme.palette as unknown as Record<string, Record<string, unknown>>)[group!]?.[shade];
   return readableButtonColor(typeof fromPalette === 'string' ? fromPalette : named);
 }
 
