@@ -2,6 +2,7 @@ import { useMemo, useState } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
+import Collapse from '@mui/material/Collapse';
 import Skeleton from '@mui/material/Skeleton';
 import Snackbar from '@mui/material/Snackbar';
 import Typography from '@mui/material/Typography';
@@ -49,6 +50,8 @@ export function MessageChatRoom({ taskId }: MessageChatRoomProps) {
   const currentUserId = String(usePreference(PrefKey.USER_ID, 'int') ?? 0);
   const dialogs = useErrorHandler();
   const [notice, setNotice] = useState<string | null>(null);
+  // While the landlord types, the keyboard takes half the screen: the report card makes way.
+  const [typing, setTyping] = useState(false);
 
   const context = useMemo<ChatSendContext>(
     () => ({
@@ -101,17 +104,17 @@ export function MessageChatRoom({ taskId }: MessageChatRoomProps) {
   return (
     <PushedPage title={title}>
       <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-        <Box
-          sx={{ flexShrink: 0, pt: 0.5, maxHeight: '40%', overflowY: 'auto', borderBottom: 1, borderColor: 'divider' }}
-        >
-          {tasks.isPending ? (
-            <Skeleton variant="rounded" height={96} sx={{ mx: 2, my: '6px', borderRadius: '12px' }} />
-          ) : task ? (
-            <TaskHeader task={task} isHighlighted={false} thumbnails={<ReportThumbnails task={task} />} />
-          ) : (
-            <Typography sx={{ px: 2, py: 1.5, color: 'text.secondary' }}>訊息聊天室</Typography>
-          )}
-        </Box>
+        <Collapse in={!typing} sx={{ flexShrink: 0 }}>
+          <Box sx={{ pt: 0.5, maxHeight: '40dvh', overflowY: 'auto', borderBottom: 1, borderColor: 'divider' }}>
+            {tasks.isPending ? (
+              <Skeleton variant="rounded" height={96} sx={{ mx: 2, my: '6px', borderRadius: '12px' }} />
+            ) : task ? (
+              <TaskHeader task={task} isHighlighted={false} thumbnails={<ReportThumbnails task={task} />} />
+            ) : (
+              <Typography sx={{ px: 2, py: 1.5, color: 'text.secondary' }}>訊息聊天室</Typography>
+            )}
+          </Box>
+        </Collapse>
         {tasks.isSuccess && !task ? (
           // a report that does not exist or is not the landlord's: nothing to read or answer
           <Box sx={{ flex: 1, minHeight: 0 }}>
@@ -133,6 +136,7 @@ export function MessageChatRoom({ taskId }: MessageChatRoomProps) {
             currentUserId={currentUserId}
             onSendMessage={(text) => sendText.mutate(text)}
             onSendImage={(file) => sendImage.mutate(file)}
+            onInputFocusChange={setTyping}
             onPickError={(error) => setNotice(`選擇圖片失敗: ${errorMessageText(error)}`)}
             hasMore={conversation.hasNextPage}
             isLoadingMore={conversation.isFetchingNextPage}

@@ -19,10 +19,12 @@ export interface ChatInputProps {
   onSend: (text: string) => void;
   /** Views placed before the text field. */
   leadingActions?: ReactNode;
+  /** Told when the text field gains or loses the focus (the phone's keyboard opens or closes). */
+  onFocusChange?: (focused: boolean) => void;
 }
 
 /** The text field and send button at the foot of a conversation. */
-export function ChatInput({ onSend, leadingActions }: ChatInputProps) {
+export function ChatInput({ onSend, leadingActions, onFocusChange }: ChatInputProps) {
   const [text, setText] = useState('');
   const hasText = text.trim() !== '';
 
@@ -66,6 +68,8 @@ export function ChatInput({ onSend, leadingActions }: ChatInputProps) {
         value={text}
         onChange={(e: ChangeEvent<HTMLTextAreaElement>) => setText(e.target.value)}
         onKeyDown={onKeyDown}
+        onFocus={() => onFocusChange?.(true)}
+        onBlur={() => onFocusChange?.(false)}
         placeholder="輸入訊息..."
         multiline
         maxRows={5}
@@ -90,6 +94,8 @@ export function ChatInput({ onSend, leadingActions }: ChatInputProps) {
         type="submit"
         aria-label="發送"
         disabled={!hasText}
+        // keeps the focus (and the phone's keyboard) in the field, so several messages go in a row
+        onMouseDown={(e) => e.preventDefault()}
         sx={(theme) => ({
           width: 48,
           height: 48,
@@ -112,10 +118,16 @@ export interface ChatInputWithAttachmentProps {
   onSendImage: (file: File) => void;
   /** Called when the picker itself fails. */
   onPickError?: (error: unknown) => void;
+  onFocusChange?: (focused: boolean) => void;
 }
 
 /** The chat input with a photo button that offers the gallery or the camera. */
-export function ChatInputWithAttachment({ onSendMessage, onSendImage, onPickError }: ChatInputWithAttachmentProps) {
+export function ChatInputWithAttachment({
+  onSendMessage,
+  onSendImage,
+  onPickError,
+  onFocusChange,
+}: ChatInputWithAttachmentProps) {
   const [sheetOpen, setSheetOpen] = useState(false);
   const galleryInput = useRef<HTMLInputElement>(null);
   const cameraInput = useRef<HTMLInputElement>(null);
@@ -140,6 +152,7 @@ export function ChatInputWithAttachment({ onSendMessage, onSendImage, onPickErro
     <>
       <ChatInput
         onSend={onSendMessage}
+        onFocusChange={onFocusChange}
         leadingActions={
           <IconButton
             aria-label="傳送圖片"

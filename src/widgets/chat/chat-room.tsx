@@ -26,6 +26,7 @@ export interface ChatRoomProps {
   onSendMessage: (text: string) => void;
   onSendImage: (file: File) => void;
   onPickError?: (error: unknown) => void;
+  onInputFocusChange?: (focused: boolean) => void;
   /** Whether older comments remain to be loaded. */
   hasMore: boolean;
   isLoadingMore: boolean;
@@ -44,6 +45,7 @@ export function ChatRoom({
   onSendMessage,
   onSendImage,
   onPickError,
+  onInputFocusChange,
   hasMore,
   isLoadingMore,
   onLoadMore,
@@ -186,7 +188,12 @@ export function ChatRoom({
           </Fab>
         )}
       </Box>
-      <ChatInputWithAttachment onSendMessage={onSendMessage} onSendImage={onSendImage} onPickError={onPickError} />
+      <ChatInputWithAttachment
+        onSendMessage={onSendMessage}
+        onSendImage={onSendImage}
+        onPickError={onPickError}
+        onFocusChange={onInputFocusChange}
+      />
     </Box>
   );
 }
