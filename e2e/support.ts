@@ -37,7 +37,9 @@ export const adminPassword = (): string => process.env.ODOO_DEV_ADMIN_PASSWORD ?
 /** Starts every test from a fresh installation: no stored values of an earlier test. */
 export async function freshInstall(page: Page): Promise<void> {
   await page.context().clearCookies();
-  await page.goto('/');
+  // A page of the origin where the app does not run: a database the app holds open would only
+  // be deleted once that page goes, taking a later sign-in's token with it.
+  await page.goto('/assets/.env.landlordprod');
   await page.evaluate(async () => {
     localStorage.clear();
     const dbs = await indexedDB.databases();
@@ -51,6 +53,7 @@ export async function freshInstall(page: Page): Promise<void> {
       ),
     );
   });
+  await page.goto('/');
 }
 
 /** Waits until nothing on the page is moving, so colours are read as they will stay. */

@@ -2,6 +2,7 @@
 import { runFirstPaint, runTabVisits } from './first-load';
 import { run as loginDownloads } from './login-downloads';
 import { run as signInTiming } from './sign-in-timing';
+import { runReportTab } from './report-tab';
 
 export interface BenchSection {
   name: string;
@@ -13,4 +14,5 @@ export const sections: BenchSection[] = [
   { name: 'first-paint', run: runFirstPaint },
   { name: 'tab-visits', run: runTabVisits },
   { name: 'sign-in-timing', run: signInTiming },
+  { name: 'report-tab', run: runReportTab },
 ];

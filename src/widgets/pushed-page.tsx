@@ -54,7 +54,13 @@ function DialogAppBar({ title, actions, onClose }: { title: ReactNode; actions?:
     <AppBar
       position="sticky"
       elevation={0}
-      sx={{ pt: 'env(safe-area-inset-top)', top: 0, bgcolor: '#fff', color: 'rgba(0, 0, 0, 0.87)' }}
+      sx={{
+        pt: 'env(safe-area-inset-top)',
+        top: 0,
+        bgcolor: '#fff',
+        color: 'rgba(0, 0, 0, 0.87)',
+        borderBottom: '1px solid rgba(0, 0, 0, 0.06)',
+      }}
     >
       <Toolbar sx={{ minHeight: { xs: 56 }, px: { xs: 0.5 }, display: 'grid', gridTemplateColumns: '1fr auto 1fr' }}>
         <IconButton color="inherit" aria-label="關閉" onClick={onClose} sx={{ justifySelf: 'start', ml: 0.5 }}>

@@ -82,7 +82,20 @@ export function CreateReportPage({ onCreated }: CreateReportPageProps) {
         }}
         sx={{ height: '100%', display: 'flex', flexDirection: 'column', gap: 3, p: 2.5, boxSizing: 'border-box' }}
       >
-        <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 2.5 }}>
+        <Box
+          sx={{
+            flex: 1,
+            minHeight: 0,
+            overflowY: 'auto',
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 2.5,
+            // room for the cards' shadows inside the scrolling column
+            mx: -1,
+            px: 1,
+            pb: 1,
+          }}
+        >
           <ReportTitleInput
             value={title}
             error={titleError}
