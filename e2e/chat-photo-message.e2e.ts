@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { chatRows, closeDialog, openConversation } from './chat';
+import { expectNoSeriousViolations } from './support';
 import { adminSession, newReport } from './server-calls';
 
 /** A camera-sized JPEG drawn in the page, as a phone would hand it over. */
@@ -26,6 +27,7 @@ test('a photo message shows the picture in its bubble and opens its full-screen 
   const photo = await cameraPhoto(page);
 
   await page.getByRole('button', { name: '傳送圖片', exact: true }).click();
+  await expectNoSeriousViolations(page);
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: '從相簿選擇' }).click();
   await (await chooser).setFiles({ name: 'IMG_2041.jpg', mimeType: 'image/jpeg', buffer: photo });
@@ -39,6 +41,7 @@ test('a photo message shows the picture in its bubble and opens its full-screen 
   // scaled on the phone before it was sent: at most 1920 px on its long side
   const natural = await picture.evaluate((img: HTMLImageElement) => Math.max(img.naturalWidth, img.naturalHeight));
   expect(natural).toBe(1920);
+  await expectNoSeriousViolations(page);
 
   await item.click();
   const preview = page.getByRole('dialog', { name: /圖片預覽/ });

@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test';
 import { chatRows } from './chat';
 import { adminSession, newReport, staffComment } from './server-calls';
 import { signInWithCode } from './sign-in';
-import { freshInstall } from './support';
+import { expectNoSeriousViolations, freshInstall } from './support';
 
 test('the notification page lists the staff’s newest comment and opens its conversation', async ({ page }) => {
   const admin = await adminSession();
@@ -19,6 +19,7 @@ test('the notification page lists the staff’s newest comment and opens its con
 
   const card = page.getByTestId('notification-card').filter({ hasText: '師傅明天下午兩點到府處理' });
   await expect(card).toContainText(/剛剛|分鐘前/);
+  await expectNoSeriousViolations(page);
   await card.click();
   await expect(page).toHaveURL(new RegExp(`/report/notifications/${taskId}$`));
   await expect(page.getByRole('heading', { name: '排水孔堵塞' })).toBeVisible();
