@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { chatRows, closeDialog, openConversation } from './chat';
+import { chatRows, closeDialog, holdPosts, openConversation, pendingBubbles } from './chat';
 import { expectNoSeriousViolations } from './support';
 import { adminSession, newReport } from './server-calls';
 
@@ -30,8 +30,13 @@ test('a photo message shows the picture in its bubble and opens its full-screen 
   await expectNoSeriousViolations(page);
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: '從相簿選擇' }).click();
+  const posts = await holdPosts(page);
   await (await chooser).setFiles({ name: 'IMG_2041.jpg', mimeType: 'image/jpeg', buffer: photo });
+  // the photo shows in its bubble at once, while it is still on its way
+  await expect(pendingBubbles(page).getByRole('img', { name: '傳送中的圖片' })).toBeVisible();
+  posts.release();
   await closeDialog(page, '訊息發送成功');
+  await expect(pendingBubbles(page)).toHaveCount(0);
 
   const row = chatRows(page).filter({ hasText: '已傳送圖片' });
   await expect(row).toHaveAttribute('data-own', 'true');

@@ -10,16 +10,25 @@ export class PendingMessage {
     readonly createdAt: Date,
     readonly isFailed: boolean = false,
     readonly error?: string,
+    /** A local address of the photo this message sends, shown until the server has it. */
+    readonly imageSrc?: string,
   ) {}
 
   copyWith({ isFailed, error }: { isFailed?: boolean; error?: string }): PendingMessage {
-    return new PendingMessage(this.id, this.content, this.createdAt, isFailed ?? this.isFailed, error ?? this.error);
+    return new PendingMessage(
+      this.id,
+      this.content,
+      this.createdAt,
+      isFailed ?? this.isFailed,
+      error ?? this.error,
+      this.imageSrc,
+    );
   }
 }
 
 export interface TaskPendingMessagesNotifier {
   /** Appends a sending message and returns it. */
-  addPendingMessage(content: string): PendingMessage;
+  addPendingMessage(content: string, imageSrc?: string): PendingMessage;
   markAsFailed(id: string, error: string): void;
   removeMessage(id: string): void;
 }
@@ -39,13 +48,13 @@ function createTaskPendingMessages(now: () => Date): TaskPendingMessagesStore {
     get state() {
       return store.getState();
     },
-    addPendingMessage(content) {
+    addPendingMessage(content, imageSrc) {
       const list = store.getState();
       const createdAt = now();
       let stamp = createdAt.getTime();
       // Two sends within one millisecond must not share an id, or removing one would remove both.
       while (list.some((m) => m.id === String(stamp))) stamp += 1;
-      const message = new PendingMessage(String(stamp), content, createdAt);
+      const message = new PendingMessage(String(stamp), content, createdAt, false, undefined, imageSrc);
       store.setState([...list, message], true);
       return message;
     },
@@ -60,12 +69,18 @@ function createTaskPendingMessages(now: () => Date): TaskPendingMessagesStore {
     removeMessage(id) {
       const list = store.getState();
       if (!list.some((m) => m.id === id)) return;
+      for (const m of list) if (m.id === id) releaseImage(m);
       store.setState(
         list.filter((m) => m.id !== id),
         true,
       );
     },
   };
+}
+
+// A photo's local address holds its picture in memory until it is let go.
+function releaseImage(message: PendingMessage): void {
+  if (message.imageSrc?.startsWith('blob:')) URL.revokeObjectURL(message.imageSrc);
 }
 
 const pendingByTask = new Map<number, TaskPendingMessagesStore>();
@@ -91,7 +106,10 @@ export function useTaskPendingMessages(taskId: number): TaskPendingMessagesState
 
 /** Forgets every report's pending messages (on sign-out, so the next user sees none). */
 export function clearTaskPendingMessages(): void {
-  for (const notifier of pendingByTask.values()) notifier.store.setState([], true);
+  for (const notifier of pendingByTask.values()) {
+    notifier.state.forEach(releaseImage);
+    notifier.store.setState([], true);
+  }
   pendingByTask.clear();
 }
 

@@ -22,6 +22,8 @@ export interface PhotoUpload {
   name: string;
   mimetype?: string;
   base64: string;
+  /** A local address of the picture, shown in its bubble while it is sent. */
+  previewSrc?: string;
 }
 
 export interface ChatSendContext {
@@ -110,7 +112,7 @@ async function postAttachmentComment(
  * shows from the start, since a phone photo can take a while to upload.
  */
 export async function sendPhoto(context: ChatSendContext, photo: PhotoUpload): Promise<void> {
-  const pending = context.pending.addPendingMessage(PHOTO_MESSAGE_TEXT);
+  const pending = context.pending.addPendingMessage(PHOTO_MESSAGE_TEXT, photo.previewSrc);
   let attachmentId: number;
   try {
     const payload = new CreateAttachmentPayload({

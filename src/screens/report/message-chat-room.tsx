@@ -70,7 +70,12 @@ export function MessageChatRoom({ taskId }: MessageChatRoomProps) {
   const sendImage = useMutation({
     mutationFn: async (file: File) => {
       const photo = await preparePhoto(file);
-      await sendPhoto(context, { name: photo.name, mimetype: photo.mimetype, base64: await readAsBase64(photo.blob) });
+      await sendPhoto(context, {
+        name: photo.name,
+        mimetype: photo.mimetype,
+        base64: await readAsBase64(photo.blob),
+        previewSrc: URL.createObjectURL(photo.blob),
+      });
     },
     onError: (error) => {
       debugLog.error(`處理圖片選擇失敗: ${textForm(error)}`);

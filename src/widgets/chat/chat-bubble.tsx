@@ -90,10 +90,12 @@ export function ChatMessageRow({ content, createdAt, isMe, authorName, attachmen
 export interface PendingChatBubbleProps {
   content: string;
   isFailed: boolean;
+  /** The address of the photo being sent, shown under the text while it uploads. */
+  imageSrc?: string;
 }
 
 /** A message of the user that is being sent, or whose send failed. */
-export function PendingChatBubble({ content, isFailed }: PendingChatBubbleProps) {
+export function PendingChatBubble({ content, isFailed, imageSrc }: PendingChatBubbleProps) {
   return (
     <Box
       data-testid="pending-chat-bubble"
@@ -135,6 +137,23 @@ export function PendingChatBubble({ content, isFailed }: PendingChatBubbleProps)
         >
           {content}
         </Typography>
+        {imageSrc && (
+          <Box
+            component="img"
+            src={imageSrc}
+            alt="傳送中的圖片"
+            sx={{
+              display: 'block',
+              mt: 1,
+              width: BUBBLE_CONTENT_WIDTH,
+              maxWidth: '100%',
+              height: 200,
+              objectFit: 'cover',
+              borderRadius: '8px',
+              opacity: isFailed ? 0.6 : 0.85,
+            }}
+          />
+        )}
       </Box>
     </Box>
   );

@@ -160,7 +160,11 @@ export function ChatRoom({
                     {entry.kind === 'message' ? (
                       messageBuilder(entry.message, isOwnMessage(entry.message, currentUserId))
                     ) : (
-                      <PendingChatBubble content={entry.pending.content} isFailed={entry.pending.isFailed} />
+                      <PendingChatBubble
+                        content={entry.pending.content}
+                        isFailed={entry.pending.isFailed}
+                        imageSrc={entry.pending.imageSrc}
+                      />
                     )}
                   </Box>
                 );
