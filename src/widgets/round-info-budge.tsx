@@ -1,4 +1,5 @@
 import Box from '@mui/material/Box';
+import { readableText } from './readable-color';
 import type { IconComponent } from './icon-type';
 import { tint } from './tint';
 
@@ -14,7 +15,7 @@ export function RoundInfoBudge({ text, icon: Icon, color }: { text: string; icon
         px: '6px',
         py: '2px',
         borderRadius: '4px',
-        color,
+        color: readableText(color),
         bgcolor: tint(color, 10),
         border: `1px solid ${tint(color, 30)}`,
         fontSize: 10,
@@ -23,7 +24,7 @@ export function RoundInfoBudge({ text, icon: Icon, color }: { text: string; icon
         whiteSpace: 'nowrap',
       }}
     >
-      <Icon sx={{ fontSize: 12, color }} />
+      <Icon sx={{ fontSize: 12, color: readableText(color) }} />
       {text}
     </Box>
   );

@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import { tint } from './tint';
+import { readableText } from './readable-color';
 
 /** A rounded label in the colour of the status it names. */
 export function StatusBadge({ text, color }: { text: string; color: string }) {
@@ -15,7 +16,7 @@ export function StatusBadge({ text, color }: { text: string; color: string }) {
         fontWeight: 500,
         lineHeight: 1.5,
         whiteSpace: 'nowrap',
-        color,
+        color: readableText(color),
         bgcolor: tint(color, 10),
         border: `1px solid ${tint(color, 30)}`,
       }}

@@ -1,0 +1,45 @@
+import type { ReactNode, RefObject } from 'react';
+import Box from '@mui/material/Box';
+import { useVirtualizer } from '@tanstack/react-virtual';
+
+export interface VirtualCardListProps<T> {
+  items: readonly T[];
+  /** The element that scrolls the list. */
+  scrollRef: RefObject<HTMLElement | null>;
+  getKey: (item: T) => string | number;
+  /** A first guess at a row's height in px; rows are measured once drawn. */
+  estimateSize: number;
+  renderItem: (item: T, index: number) => ReactNode;
+  /** An accessible name for the list. */
+  label: string;
+}
+
+const OVERSCAN = 6;
+
+/** A long list that draws only the rows near the screen, so hundreds of cards scroll smoothly. */
+export function VirtualCardList<T>({ items, scrollRef, getKey, estimateSize, renderItem, label }: VirtualCardListProps<T>) {
+  // eslint-disable-next-line react-hooks/incompatible-library -- the virtualizer's functions are read during render by design
+  const virtualizer = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => estimateSize,
+    getItemKey: (index) => getKey(items[index]!),
+    overscan: OVERSCAN,
+  });
+  const rows = virtualizer.getVirtualItems();
+  return (
+    <Box role="list" aria-label={label} sx={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
+      {rows.map((row) => (
+        <Box
+          key={row.key}
+          role="listitem"
+          data-index={row.index}
+          ref={virtualizer.measureElement}
+          sx={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${row.start}px)` }}
+        >
+          {renderItem(items[row.index]!, row.index)}
+        </Box>
+      ))}
+    </Box>
+  );
+}
