@@ -1,11 +1,148 @@
+import { useCallback } from 'react';
 import Box from '@mui/material/Box';
+import SearchIcon from '@mui/icons-material/Search';
+import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
+import { keepPreviousData, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useNavigate } from '@tanstack/react-router';
+import { ascOrder } from '../../api/list-extension';
+import {
+  contractTypeFilterNotifierProvider,
+  mandateContractStateFilterNotifierProvider,
+  timeRangeFilterNotifierProvider,
+} from '../../filters/filter-notifiers';
+import { FilterScope, useFilterNotifier, useFilterState } from '../../filters/filter-scope';
+import {
+  searchQueryProvider,
+  showSearchBarProvider,
+  showTimeRangeProvider,
+  toggleSearchBar,
+  toggleTimeRange,
+  useValue,
+} from '../../filters/shared-filter-values';
+import { PrefKey, usePreference } from '../../platform/preferences';
+import { RentalMandateField } from '../../records/mandates/rental-mandate-field';
+import {
+  RentalMandatesNotifier,
+  rentalMandatesNotifierProvider,
+  type RentalMandatesKey,
+} from '../../records/mandates/rental-mandate-providers';
+import type { RentalMandateResponse } from '../../records/mandates/rental-mandate-response';
+import { useUser } from '../../records/user/user-provider';
+import { ContentStateType } from '../../widgets/content-state';
+import { CustomSearchBar } from '../../widgets/custom-search-bar';
 import { PageAppBar } from '../../widgets/page-app-bar';
+import { RecordListArea } from '../../widgets/record-list-area';
+import { TimeRangePicker } from '../../widgets/time-range-picker';
+import { ToggleIconButton } from '../../widgets/toggle-icon-button';
+import { errorMessageText } from '../report/report-error-text';
+import { ContractCard } from './contract-card';
 
-export function Contract() {
+const CARD_HEIGHT = 112;
+const LIST_LIMIT = 1000;
+
+/** The date fields a picked range may apply to, by their labels; with none chosen it applies to the end date. */
+const RANGE_FIELDS = RentalMandateField.timeRangeFields;
+const DEFAULT_RANGE_FIELD = RentalMandateField.endDate;
+const rangeFieldByLabel = (label: string) => RANGE_FIELDS.find((f) => f.label === label);
+
+export function useContractListKey(): { key: RentalMandatesKey; ready: boolean } {
+  const user = useUser();
+  const isDeveloper = usePreference(PrefKey.IS_DEVELOPER, 'bool') ?? false;
+  const types = useFilterState(contractTypeFilterNotifierProvider);
+  const states = useFilterState(mandateContractStateFilterNotifierProvider);
+  const range = useFilterState(timeRangeFilterNotifierProvider);
+  const queryString = useValue(searchQueryProvider);
+  const timeRange =
+    range.timeRangeType === undefined ? range.copyWith({ timeRangeType: DEFAULT_RANGE_FIELD.serverName }) : range;
+  return {
+    key: {
+      initialLimit: LIST_LIMIT,
+      types,
+      states,
+      timeRange,
+      queryString,
+      order: ascOrder('end_date'),
+      id: isDeveloper || !user.data ? undefined : user.data.id,
+    },
+    ready: isDeveloper || user.status !== 'pending',
+  };
+}
+
+function ContractTimeRange() {
+  const range = useFilterNotifier(timeRangeFilterNotifierProvider);
+  const chosen = RANGE_FIELDS.find((f) => f.serverName === range.state.timeRangeType) ?? DEFAULT_RANGE_FIELD;
   return (
-    <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
-      <PageAppBar title="我的合約" />
-      <Box sx={{ flex: 1 }} />
+    <TimeRangePicker
+      label="選擇租期"
+      options={RANGE_FIELDS.map((f) => f.label)}
+      selectedOption={chosen.label}
+      onOptionChanged={(label) => {
+        const field = rangeFieldByLabel(label);
+        if (field) range.setTimeRangeType(field.serverName);
+      }}
+    />
+  );
+}
+
+function ContractList({ onOpen }: { onOpen: (mandate: RentalMandateResponse, showRenewal: boolean) => void }) {
+  const queryClient = useQueryClient();
+  const showSearch = useValue(showSearchBarProvider);
+  const showTimeRange = useValue(showTimeRangeProvider);
+  const { key, ready } = useContractListKey();
+  const list = useQuery({ ...rentalMandatesNotifierProvider(key), enabled: ready, placeholderData: keepPreviousData });
+
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <PageAppBar
+        title="合約"
+        actions={
+          <>
+            <ToggleIconButton isSelected={showSearch} icon={SearchIcon} tooltip="搜尋" onPressed={toggleSearchBar} />
+            <ToggleIconButton
+              isSelected={showTimeRange}
+              icon={CalendarMonthIcon}
+              tooltip="時間篩選"
+              onPressed={toggleTimeRange}
+            />
+          </>
+        }
+      />
+      {showSearch && (
+        <Box sx={{ px: 1.5, pt: 1.5 }}>
+          <CustomSearchBar hintText="搜尋合約" />
+        </Box>
+      )}
+      {showTimeRange && <ContractTimeRange />}
+      <RecordListArea
+        items={list.data}
+        errorText={list.error && !list.isFetching ? errorMessageText(list.error) : undefined}
+        updating={list.isPlaceholderData}
+        onRefresh={() => void RentalMandatesNotifier.refresh(queryClient, key)}
+        empty={ContentStateType.noContracts.contentState}
+        getKey={(m) => m.id}
+        estimateSize={CARD_HEIGHT}
+        label="合約列表"
+        renderItem={(m) => <ContractCard mandate={m} onTap={onOpen} />}
+      />
     </Box>
+  );
+}
+
+/** The contract tab: the landlord's mandates by end date, searchable and narrowed by a date range. */
+export function Contract() {
+  const navigate = useNavigate();
+  const open = useCallback(
+    (mandate: RentalMandateResponse, showRenewal: boolean) =>
+      void navigate({
+        to: '/contract/$mandateId',
+        params: { mandateId: String(mandate.id) },
+        search: showRenewal ? { renew: 1 } : {},
+      }),
+    [navigate],
+  );
+  return (
+    <FilterScope>
+      <ContractList onOpen={open} />
+    </FilterScope>
   );
 }

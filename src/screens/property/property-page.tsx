@@ -1,11 +1,114 @@
+import { useCallback } from 'react';
 import Box from '@mui/material/Box';
+import SearchIcon from '@mui/icons-material/Search';
+import { keepPreviousData, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useNavigate } from '@tanstack/react-router';
+import { ascOrder } from '../../api/list-extension';
+import {
+  propertyStateFilterNotifierProvider,
+  propertyTypeFilterNotifierProvider,
+} from '../../filters/filter-notifiers';
+import { FilterScope, useFilterState } from '../../filters/filter-scope';
+import {
+  searchQueryProvider,
+  showSearchBarProvider,
+  toggleSearchBar,
+  useValue,
+} from '../../filters/shared-filter-values';
+import { debugLog } from '../../platform/debug-log';
+import { PrefKey, usePreference } from '../../platform/preferences';
+import { PropertyState } from '../../records/properties/property-enums';
+import {
+  LandlordProductNotifier,
+  landlordProductNotifierProvider,
+  type LandlordProductKey,
+} from '../../records/properties/property-providers';
+import type { PropertyResponse } from '../../records/properties/property-response';
+import { useUser } from '../../records/user/user-provider';
+import { ContentStateType } from '../../widgets/content-state';
+import { CustomSearchBar } from '../../widgets/custom-search-bar';
 import { PageAppBar } from '../../widgets/page-app-bar';
+import { PropertyFilterChips } from '../../widgets/property-filter-chips';
+import { RecordListArea } from '../../widgets/record-list-area';
+import { ToggleIconButton } from '../../widgets/toggle-icon-button';
+import { errorMessageText } from '../report/report-error-text';
+import { PropertyCard } from './property-card';
 
+/** Every state but draft, in the order the chips offer them. */
+const OFFERED_STATES = [
+  PropertyState.available,
+  PropertyState.reserved,
+  PropertyState.occupied,
+  PropertyState.maintenance,
+  PropertyState.unavailable,
+];
+
+const CARD_HEIGHT = 118;
+
+/** The list key of the page: the signed-in landlord's properties, or all readable ones in developer mode. */
+export function usePropertyListKey(): { key: LandlordProductKey; ready: boolean } {
+  const user = useUser();
+  const isDeveloper = usePreference(PrefKey.IS_DEVELOPER, 'bool') ?? false;
+  const states = useFilterState(propertyStateFilterNotifierProvider);
+  const types = useFilterState(propertyTypeFilterNotifierProvider);
+  const queryString = useValue(searchQueryProvider);
+  const id = isDeveloper || !user.data ? undefined : user.data.id;
+  return {
+    key: { id, order: ascOrder('lease_end_date'), queryString, states, types },
+    // the stored user is read at once; waiting for it saves a fetch without the owner
+    ready: isDeveloper || user.status !== 'pending',
+  };
+}
+
+function PropertyList() {
+  const queryClient = useQueryClient();
+  const navigate = useNavigate();
+  const showSearch = useValue(showSearchBarProvider);
+  const { key, ready } = usePropertyListKey();
+  const list = useQuery({ ...landlordProductNotifierProvider(key), enabled: ready, placeholderData: keepPreviousData });
+
+  if (list.error) debugLog.error(`🔍 [Property] error: ${errorMessageText(list.error)}`);
+
+  const open = useCallback(
+    (property: PropertyResponse) =>
+      void navigate({ to: '/property/$propertyId', params: { propertyId: String(property.id) } }),
+    [navigate],
+  );
+
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <PageAppBar
+        title="物件管理"
+        actions={
+          <ToggleIconButton isSelected={showSearch} icon={SearchIcon} tooltip="搜尋" onPressed={toggleSearchBar} />
+        }
+      />
+      {showSearch && (
+        <Box sx={{ px: 1.5, pt: 1.5 }}>
+          <CustomSearchBar hintText="搜尋物件" />
+        </Box>
+      )}
+      <PropertyFilterChips states={OFFERED_STATES} />
+      <RecordListArea
+        items={list.data}
+        errorText={list.error && !list.isFetching ? errorMessageText(list.error) : undefined}
+        updating={list.isPlaceholderData}
+        onRefresh={() => void LandlordProductNotifier.reload(queryClient, key)}
+        empty={ContentStateType.noProperties.contentState}
+        getKey={(p) => p.id}
+        estimateSize={CARD_HEIGHT}
+        label="物件列表"
+        renderItem={(p) => <PropertyCard property={p} onTap={open} />}
+      />
+    </Box>
+  );
+}
+
+/** The property tab: the landlord's properties, searchable and narrowed by state. */
 export function Property() {
   return (
-    <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
-      <PageAppBar title="我的物件" />
-      <Box sx={{ flex: 1 }} />
-    </Box>
+    <FilterScope>
+      <PropertyList />
+    </FilterScope>
   );
 }

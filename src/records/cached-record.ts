@@ -1,0 +1,32 @@
+import { useCallback, useSyncExternalStore } from 'react';
+import { useQueryClient } from '@tanstack/react-query';
+
+export interface CachedRecord<T> {
+  record: T | undefined;
+  /** Some list of the family is still loading, so the record may yet come. */
+  pending: boolean;
+}
+
+/**
+ * A record as a list of its family fetched it: a page pushed over a list shows the record
+ * the list showed, without asking the server again.
+ */
+export function useCachedRecord<T>(root: readonly [string], find: (item: T) => boolean): CachedRecord<T> {
+  const queryClient = useQueryClient();
+  const cache = queryClient.getQueryCache();
+  const subscribe = useCallback((onChange: () => void) => cache.subscribe(onChange), [cache]);
+  const lookup = useCallback(() => {
+    for (const [, list] of queryClient.getQueriesData<readonly T[]>({ queryKey: root })) {
+      const hit = list?.find(find);
+      if (hit) return hit;
+    }
+    return undefined;
+  }, [queryClient, root, find]);
+  const record = useSyncExternalStore(subscribe, lookup, lookup);
+  const pending = useSyncExternalStore(
+    subscribe,
+    () => queryClient.isFetching({ queryKey: root }) > 0,
+    () => false,
+  );
+  return { record, pending: record === undefined && pending };
+}

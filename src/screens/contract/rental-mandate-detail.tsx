@@ -1,0 +1,182 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import AutorenewIcon from '@mui/icons-material/Autorenew';
+import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
+import FlagIcon from '@mui/icons-material/Flag';
+import CategoryIcon from '@mui/icons-material/Category';
+import AccountBalanceIcon from '@mui/icons-material/AccountBalance';
+import HomeIcon from '@mui/icons-material/Home';
+import PersonIcon from '@mui/icons-material/Person';
+import PersonOutlineIcon from '@mui/icons-material/PersonOutlined';
+import PeopleIcon from '@mui/icons-material/People';
+import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
+import EditCalendarIcon from '@mui/icons-material/EditCalendar';
+import PlayArrowIcon from '@mui/icons-material/PlayArrow';
+import StopIcon from '@mui/icons-material/Stop';
+import PaymentsIcon from '@mui/icons-material/Payments';
+import AttachMoneyIcon from '@mui/icons-material/AttachMoney';
+import { useQuery } from '@tanstack/react-query';
+import { MandateContractState } from '../../records/mandates/mandate-enums';
+import { rentalMandatesLineNotifierProvider } from '../../records/mandates/rental-mandate-providers';
+import type { RentalMandateResponse } from '../../records/mandates/rental-mandate-response';
+import { formatDayText } from '../../values/date-text';
+import { formatCurrency } from '../../values/format';
+import { useDesignScale } from '../../widgets/design-size';
+import { InfoRow } from '../../widgets/info-row';
+import { SectionCard } from '../../widgets/section-card';
+import { StatusBadge } from '../../widgets/status-badge';
+import { StatusCard, type StatusPill } from '../../widgets/status-card';
+
+const NO_STATE_GREY = '#9E9E9E';
+const PROFILE_ICON_SHARE = 0.07;
+
+/** Whether the page offers "續約委任": an expired mandate, or one the list flagged as ending soon. */
+export const offersRenewal = (mandate: RentalMandateResponse, showRenewal: boolean) =>
+  mandate.state === MandateContractState.expired || showRenewal;
+
+export interface RentalMandateDetailProps {
+  mandate: RentalMandateResponse;
+  showRenewal: boolean;
+  onRenew: () => void;
+}
+
+/** A mandate's details, with its first property line. */
+export function RentalMandateDetail({ mandate, showRenewal, onRenew }: RentalMandateDetailProps) {
+  const scale = useDesignScale();
+  const profileIconSize = Math.round(375 * scale * PROFILE_ICON_SHARE);
+  const lines = useQuery(rentalMandatesLineNotifierProvider(mandate.id));
+  const firstLine = lines.data?.[0];
+  const { state, mandateType: type } = mandate;
+
+  const pills: StatusPill[] = [{ text: `狀態：${state?.label ?? '未知狀態'}`, color: state?.color ?? NO_STATE_GREY }];
+  if (type) pills.push({ text: `類型：${type.label}`, color: type.color, onColor: true });
+
+  let tenant: string;
+  if (lines.isPending) tenant = '載入中...';
+  else if (!firstLine) tenant = 'N/A';
+  else tenant = firstLine.currentTenantId ?? 'N/A';
+
+  return (
+    <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2, bgcolor: '#f5f6f8', minHeight: '100%' }}>
+      <StatusCard
+        color={state?.color ?? NO_STATE_GREY}
+        pills={pills}
+        title={mandate.displayName || 'N/A'}
+        suffix={` (#${mandate.name})`}
+      />
+
+      {offersRenewal(mandate, showRenewal) && (
+        <Button
+          variant="contained"
+          startIcon={<AutorenewIcon />}
+          onClick={onRenew}
+          sx={{ minHeight: 48, borderRadius: '12px', fontSize: 16, fontWeight: 600, boxShadow: 'none' }}
+        >
+          續約委任
+        </Button>
+      )}
+
+      <SectionCard title="基本資訊" icon={InfoOutlinedIcon} layout="column">
+        <InfoRow
+          label="委任狀態"
+          value=""
+          icon={FlagIcon}
+          direction="horizontal"
+          valueView={<StatusBadge text={state?.label ?? ''} color={state?.color ?? NO_STATE_GREY} />}
+        />
+        <InfoRow label="委任類型" value={type?.label ?? ''} icon={CategoryIcon} direction="horizontal" />
+        {mandate.ownerBankId && (
+          <InfoRow label="銀行帳號" value={mandate.ownerBankId.name} icon={AccountBalanceIcon} direction="horizontal" />
+        )}
+      </SectionCard>
+
+      {firstLine && (
+        <SectionCard title="物件資訊" icon={InfoOutlinedIcon} layout="column">
+          <InfoRow label="地址" value={firstLine.productId?.name ?? '無'} icon={HomeIcon} direction="horizontal" />
+          <InfoRow
+            label="物件狀態"
+            value=""
+            icon={FlagIcon}
+            direction="horizontal"
+            valueView={<StatusBadge text={firstLine.state.label} color={firstLine.state.color} />}
+          />
+          <InfoRow
+            label="出租狀態"
+            value=""
+            icon={firstLine.isOccupied ? PersonIcon : PersonOutlineIcon}
+            direction="horizontal"
+            valueView={
+              firstLine.isOccupied ? (
+                <StatusBadge text="已出租" color="#4CAF50" />
+              ) : (
+                <StatusBadge text="未出租" color="#F44336" />
+              )
+            }
+          />
+        </SectionCard>
+      )}
+
+      <SectionCard title="相關人" icon={PeopleIcon} layout="grid" crossAxisCount={3} childAspectRatio={0.8}>
+        <InfoRow
+          label="所有權人"
+          value={mandate.partnerId?.name ?? 'N/A'}
+          icon={PersonIcon}
+          direction="profile"
+          iconSize={profileIconSize}
+        />
+        <InfoRow
+          label="委託人"
+          value={mandate.mandatorId?.name ?? 'N/A'}
+          icon={PersonIcon}
+          direction="profile"
+          iconSize={profileIconSize}
+        />
+        <InfoRow label="目前房客" value={tenant} icon={PersonIcon} direction="profile" iconSize={profileIconSize} />
+      </SectionCard>
+
+      <SectionCard title="委任期間" icon={CalendarMonthIcon} layout="column">
+        {mandate.signingDate && (
+          <InfoRow
+            label="簽約日期"
+            value={formatDayText(mandate.signingDate)}
+            icon={EditCalendarIcon}
+            direction="horizontal"
+          />
+        )}
+        {mandate.startDate && (
+          <InfoRow label="委任開始" value={formatDayText(mandate.startDate)} icon={PlayArrowIcon} direction="horizontal" />
+        )}
+        {mandate.endDate && (
+          <InfoRow label="委任結束" value={formatDayText(mandate.endDate)} icon={StopIcon} direction="horizontal" />
+        )}
+      </SectionCard>
+
+      <SectionCard title="財務資訊" icon={PaymentsIcon} layout="column">
+        {mandate.managementFee !== undefined && (
+          <InfoRow
+            label="代管費"
+            value={formatCurrency(mandate.managementFee)}
+            icon={AttachMoneyIcon}
+            direction="horizontal"
+          />
+        )}
+        {firstLine && (
+          <InfoRow
+            label="管理費"
+            value={formatCurrency(firstLine.managementFee)}
+            icon={AttachMoneyIcon}
+            direction="horizontal"
+          />
+        )}
+        {firstLine && (
+          <InfoRow
+            label="建議租金"
+            value={formatCurrency(firstLine.suggestedRent)}
+            icon={AttachMoneyIcon}
+            direction="horizontal"
+          />
+        )}
+      </SectionCard>
+    </Box>
+  );
+}

@@ -1,0 +1,80 @@
+import { useRef, type ReactElement, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import LinearProgress from '@mui/material/LinearProgress';
+import { ContentStateError } from './content-state';
+import { PullIndicator, usePullToRefresh } from './pull-to-refresh';
+import { VirtualCardList } from './virtual-card-list';
+
+export interface RecordListAreaProps<T> {
+  /** The list, or none while the first fetch is on its way. */
+  items: readonly T[] | undefined;
+  /** The text of a failed fetch; shown with a retry button. */
+  errorText?: string | undefined;
+  /** A newer list is being fetched while the last one stays on screen. */
+  updating?: boolean;
+  onRefresh: () => void;
+  empty: ReactElement;
+  getKey: (item: T) => string | number;
+  estimateSize: number;
+  renderItem: (item: T) => ReactNode;
+  label: string;
+}
+
+const ROW_GAP = 12;
+
+/**
+ * The list part of a list page, filling the rest of the height: a spinner, the error with
+ * "重試", the empty state, or the cards, drawn only near the screen. Pulling down reloads.
+ */
+export function RecordListArea<T>({
+  items,
+  errorText,
+  updating = false,
+  onRefresh,
+  empty,
+  getKey,
+  estimateSize,
+  renderItem,
+  label,
+}: RecordListAreaProps<T>) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const { pull, refreshing } = usePullToRefresh(scrollRef, onRefresh);
+
+  let content: ReactNode;
+  if (errorText !== undefined) content = <ContentStateError message={errorText} onRetry={onRefresh} />;
+  else if (items === undefined)
+    content = (
+      <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress aria-label="載入中" />
+      </Box>
+    );
+  else if (items.length === 0) content = empty;
+  else
+    content = (
+      <Box sx={{ px: 1.5, pt: 1, pb: 2 }}>
+        <VirtualCardList
+          items={items}
+          scrollRef={scrollRef}
+          getKey={getKey}
+          estimateSize={estimateSize + ROW_GAP}
+          label={label}
+          renderItem={(item) => <Box sx={{ pb: `${ROW_GAP}px` }}>{renderItem(item)}</Box>}
+        />
+      </Box>
+    );
+
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+      {updating && <LinearProgress aria-label="更新中" sx={{ position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1, height: 2 }} />}
+      <PullIndicator pull={pull} refreshing={refreshing} />
+      <Box
+        ref={scrollRef}
+        data-testid="record-list-scroll"
+        sx={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain', WebkitOverflowScrolling: 'touch' }}
+      >
+        {content}
+      </Box>
+    </Box>
+  );
+}
