@@ -29,7 +29,7 @@ async function start(state: SignInState, path: string) {
   const signInState = createStore<SignInState>(() => state);
   const router = createMemoryAppRouter(signInState, path);
   await act(() => router.load());
-  // the overview watches the signed-in user and the statements
+  // the tab pages read their lists through the query cache
   const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false } } });
   render(
     <QueryClientProvider client={queryClient}>
@@ -147,7 +147,8 @@ describe('home shell', () => {
 
     await userEvent.click(within(bar).getByRole('button', { name: '我的合約' }));
     await waitFor(() => expect(pathname()).toBe('/contract'));
-    expect(within(bar).getByRole('button', { name: '我的合約' })).toHaveAttribute('aria-current', 'page');
-    expect(screen.getByRole('heading', { name: '我的合約' })).toBeInTheDocument();
+    const barNow = await screen.findByRole('navigation', { name: '主選單' });
+    expect(within(barNow).getByRole('button', { name: '我的合約' })).toHaveAttribute('aria-current', 'page');
+    expect(await screen.findByRole('heading', { name: '合約' })).toBeInTheDocument();
   });
 });

@@ -25,14 +25,17 @@ import {
   HomePageShellRoute,
   INITIAL_PATH,
   LoginRoute,
+  MandateDocumentRoute,
   MessageChatRoomRoute,
   normalizePath,
   NotificationChatRoomRoute,
   NotificationRoute,
   OnboardingRoute,
   OverviewRoute,
+  PropertyDetailRoute,
   PropertyRoute,
   RegionDetailRoute,
+  RentalMandateDetailRoute,
   ReportRoute,
   SettingRoute,
 } from './routes';
@@ -225,12 +228,64 @@ export const notificationChatRoomRoute = createRoute({
 export const propertyRoute = createRoute({
   getParentRoute: () => homeShellRoute,
   path: PropertyRoute.path,
-  component: withPushedChildren(Property),
+  component: withPushedChildren(function PropertyRoutePage() {
+    const router = useRouter();
+    return <Property onOpenProperty={(id) => void PropertyDetailRoute.go(router, id)} />;
+  }),
 });
+const PropertyDetailPage = lazyRouteComponent(
+  () => import('../screens/property/property-detail-page'),
+  'PropertyDetailPage',
+);
+const idParam = (text: string) => {
+  const id = Number(text);
+  return Number.isSafeInteger(id) && id > 0 ? id : 0;
+};
+export const propertyDetailRoute = createRoute({
+  getParentRoute: () => propertyRoute,
+  path: '$propertyId',
+  component: function PropertyDetailRoutePage() {
+    const { propertyId } = propertyDetailRoute.useParams();
+    return <PropertyDetailPage propertyId={idParam(propertyId)} />;
+  },
+});
+
 export const contractRoute = createRoute({
   getParentRoute: () => homeShellRoute,
   path: ContractRoute.path,
-  component: withPushedChildren(Contract),
+  component: withPushedChildren(function ContractRoutePage() {
+    const router = useRouter();
+    return <Contract onOpenMandate={(id, renew) => void RentalMandateDetailRoute.go(router, id, renew)} />;
+  }),
+});
+const RentalMandateDetailPage = lazyRouteComponent(
+  () => import('../screens/contract/rental-mandate-detail-page'),
+  'RentalMandateDetailPage',
+);
+export const rentalMandateDetailRoute = createRoute({
+  getParentRoute: () => contractRoute,
+  path: '$mandateId',
+  validateSearch: (search: Record<string, unknown>): { renew?: 1 } =>
+    search.renew === 1 || search.renew === '1' ? { renew: 1 } : {},
+  component: withPushedChildren(function RentalMandateDetailRoutePage() {
+    const router = useRouter();
+    const id = idParam(rentalMandateDetailRoute.useParams().mandateId);
+    const { renew } = rentalMandateDetailRoute.useSearch();
+    return (
+      <RentalMandateDetailPage
+        mandateId={id}
+        showRenewal={renew === 1}
+        onOpenDocument={() => void MandateDocumentRoute.go(router, id)}
+        onRenewalFiled={(taskId) => void MessageChatRoomRoute.go(router, taskId)}
+      />
+    );
+  }),
+});
+// pdf.js loads with this page only
+export const mandateDocumentRoute = createRoute({
+  getParentRoute: () => rentalMandateDetailRoute,
+  path: 'document',
+  component: lazyRouteComponent(() => import('../screens/contract/mandate-pdf-viewer'), 'MandatePdfViewerPage'),
 });
 export const settingRoute = createRoute({
   getParentRoute: () => homeShellRoute,
@@ -249,8 +304,8 @@ const routeTree = rootRoute.addChildren([
       notificationRoute.addChildren([notificationChatRoomRoute]),
       messageChatRoomRoute,
     ]),
-    propertyRoute,
-    contractRoute,
+    propertyRoute.addChildren([propertyDetailRoute]),
+    contractRoute.addChildren([rentalMandateDetailRoute.addChildren([mandateDocumentRoute])]),
     settingRoute,
   ]),
 ]);

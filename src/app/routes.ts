@@ -21,7 +21,10 @@ export interface AppNavigator {
     options:
       | { to: AppPath; replace?: boolean }
       | { to: TaskPath; params: { taskId: string }; replace?: boolean }
-      | { to: '/overview/region'; search: RegionDetailSearch },
+      | { to: '/overview/region'; search: RegionDetailSearch }
+      | { to: '/property/$propertyId'; params: { propertyId: string } }
+      | { to: '/contract/$mandateId'; params: { mandateId: string }; search: { renew?: 1 } }
+      | { to: '/contract/$mandateId/document'; params: { mandateId: string } },
   ): Promise<void>;
 }
 
@@ -62,6 +65,29 @@ export const NotificationChatRoomRoute = taskRouteValue('/report/notifications/$
 export const RegionDetailRoute = Object.freeze({
   path: '/overview/region' as const,
   go: (navigator: AppNavigator, search: RegionDetailSearch) => navigator.navigate({ to: '/overview/region', search }),
+});
+
+/** A property's details, over the property list. */
+export const PropertyDetailRoute = Object.freeze({
+  path: '/property/$propertyId' as const,
+  go: (navigator: AppNavigator, propertyId: number) =>
+    navigator.navigate({ to: '/property/$propertyId', params: { propertyId: String(propertyId) } }),
+});
+/** A mandate's details over the contract list; `showRenewal` carries the list card's expiry flag. */
+export const RentalMandateDetailRoute = Object.freeze({
+  path: '/contract/$mandateId' as const,
+  go: (navigator: AppNavigator, mandateId: number, showRenewal: boolean) =>
+    navigator.navigate({
+      to: '/contract/$mandateId',
+      params: { mandateId: String(mandateId) },
+      search: showRenewal ? { renew: 1 } : {},
+    }),
+});
+/** The contract document, over a mandate's details. */
+export const MandateDocumentRoute = Object.freeze({
+  path: '/contract/$mandateId/document' as const,
+  go: (navigator: AppNavigator, mandateId: number) =>
+    navigator.navigate({ to: '/contract/$mandateId/document', params: { mandateId: String(mandateId) } }),
 });
 
 /** The layout route around the five tabs; it has no address of its own. */

@@ -47,6 +47,8 @@ export interface PushedPageProps {
    * button.
    */
   variant?: 'page' | 'dialog';
+  /** The bar of a "page": the app's colour, or near-black on white ("light") for detail pages. */
+  tone?: 'primary' | 'light';
 }
 
 function DialogAppBar({ title, actions, onClose }: { title: ReactNode; actions?: ReactNode; onClose: () => void }) {
@@ -80,7 +82,7 @@ function DialogAppBar({ title, actions, onClose }: { title: ReactNode; actions?:
  * mounted beneath it, so its scroll position and local state survive the round trip. Render it
  * from a child route of the page it covers.
  */
-export function PushedPage({ title, actions, children, parentPath, variant = 'page' }: PushedPageProps) {
+export function PushedPage({ title, actions, children, parentPath, variant = 'page', tone }: PushedPageProps) {
   const pop = usePopPushedPage(parentPath);
   const dialog = variant === 'dialog';
 
@@ -106,7 +108,7 @@ export function PushedPage({ title, actions, children, parentPath, variant = 'pa
         {dialog ? (
           <DialogAppBar title={title} actions={actions} onClose={pop} />
         ) : (
-          <PageAppBar title={title} actions={actions} onBack={pop} />
+          <PageAppBar title={title} actions={actions} onBack={pop} {...(tone && { tone })} />
         )}
         <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}>{children}</Box>
       </Box>

@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import LinearProgress from '@mui/material/LinearProgress';
 import { ContentStateError } from './content-state';
-import { PullIndicator, usePullToRefresh } from './pull-to-refresh';
+import { PullToRefresh } from './pull-to-refresh';
 import { VirtualCardList } from './virtual-card-list';
 
 export interface RecordListAreaProps<T> {
@@ -39,7 +39,6 @@ export function RecordListArea<T>({
   label,
 }: RecordListAreaProps<T>) {
   const scrollRef = useRef<HTMLDivElement>(null);
-  const { pull, refreshing } = usePullToRefresh(scrollRef, onRefresh);
 
   let content: ReactNode;
   if (errorText !== undefined) content = <ContentStateError message={errorText} onRetry={onRefresh} />;
@@ -65,16 +64,16 @@ export function RecordListArea<T>({
     );
 
   return (
-    <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
-      {updating && <LinearProgress aria-label="更新中" sx={{ position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1, height: 2 }} />}
-      <PullIndicator pull={pull} refreshing={refreshing} />
-      <Box
-        ref={scrollRef}
-        data-testid="record-list-scroll"
-        sx={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain', WebkitOverflowScrolling: 'touch' }}
-      >
+    <Box sx={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}>
+      {updating && (
+        <LinearProgress
+          aria-label="更新中"
+          sx={{ position: 'absolute', top: 0, left: 0, right: 0, zIndex: 2, height: 2 }}
+        />
+      )}
+      <PullToRefresh onRefresh={onRefresh} scrollRef={scrollRef} data-testid="record-list-scroll">
         {content}
-      </Box>
+      </PullToRefresh>
     </Box>
   );
 }

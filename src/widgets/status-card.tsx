@@ -4,7 +4,6 @@ import Typography from '@mui/material/Typography';
 import { darken } from '@mui/material/styles';
 import { readableFill, readableText } from './readable-color';
 
-
 const tint = (color: string, percent: number) => `color-mix(in srgb, ${color} ${percent}%, transparent)`;
 
 export interface StatusPill {
@@ -55,7 +54,11 @@ export function StatusCard({
               fontWeight: 700,
               lineHeight: 1.4,
               ...(pill.onColor
-                ? { color: '#fff', bgcolor: tint(readableFill(pill.color), 45), border: '1px solid rgba(255, 255, 255, 0.5)' }
+                ? {
+                    color: '#fff',
+                    bgcolor: tint(readableFill(pill.color), 45),
+                    border: '1px solid rgba(255, 255, 255, 0.5)',
+                  }
                 : { color: readableText(pill.color), bgcolor: 'rgba(255, 255, 255, 0.92)' }),
             }}
           >

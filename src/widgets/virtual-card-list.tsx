@@ -17,7 +17,14 @@ export interface VirtualCardListProps<T> {
 const OVERSCAN = 6;
 
 /** A long list that draws only the rows near the screen, so hundreds of cards scroll smoothly. */
-export function VirtualCardList<T>({ items, scrollRef, getKey, estimateSize, renderItem, label }: VirtualCardListProps<T>) {
+export function VirtualCardList<T>({
+  items,
+  scrollRef,
+  getKey,
+  estimateSize,
+  renderItem,
+  label,
+}: VirtualCardListProps<T>) {
   // eslint-disable-next-line react-hooks/incompatible-library -- the virtualizer's functions are read during render by design
   const virtualizer = useVirtualizer({
     count: items.length,
@@ -28,7 +35,11 @@ export function VirtualCardList<T>({ items, scrollRef, getKey, estimateSize, ren
   });
   const rows = virtualizer.getVirtualItems();
   return (
-    <Box role="list" aria-label={label} sx={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
+    <Box
+      role="list"
+      aria-label={label}
+      sx={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}
+    >
       {rows.map((row) => (
         <Box
           key={row.key}

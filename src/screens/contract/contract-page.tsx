@@ -3,7 +3,6 @@ import Box from '@mui/material/Box';
 import SearchIcon from '@mui/icons-material/Search';
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import { keepPreviousData, useQuery, useQueryClient } from '@tanstack/react-query';
-import { useNavigate } from '@tanstack/react-router';
 import { ascOrder } from '../../api/list-extension';
 import {
   contractTypeFilterNotifierProvider,
@@ -129,16 +128,10 @@ function ContractList({ onOpen }: { onOpen: (mandate: RentalMandateResponse, sho
 }
 
 /** The contract tab: the landlord's mandates by end date, searchable and narrowed by a date range. */
-export function Contract() {
-  const navigate = useNavigate();
+export function Contract({ onOpenMandate }: { onOpenMandate: (mandateId: number, showRenewal: boolean) => void }) {
   const open = useCallback(
-    (mandate: RentalMandateResponse, showRenewal: boolean) =>
-      void navigate({
-        to: '/contract/$mandateId',
-        params: { mandateId: String(mandate.id) },
-        search: showRenewal ? { renew: 1 } : {},
-      }),
-    [navigate],
+    (mandate: RentalMandateResponse, showRenewal: boolean) => onOpenMandate(mandate.id, showRenewal),
+    [onOpenMandate],
   );
   return (
     <FilterScope>

@@ -13,6 +13,7 @@ import { GlobalWorkerOptions, getDocument, type PDFDocumentProxy, type PDFPagePr
 import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
 import { installationSettings } from '../../platform/environment';
 import { ContentStateError } from '../../widgets/content-state';
+import { PushedPage } from '../../widgets/pushed-page';
 
 // The worker is its own asset, fetched when the first document opens.
 GlobalWorkerOptions.workerSrc = workerUrl;
@@ -260,10 +261,19 @@ export function MandatePdfViewer({ url = installationSettings().contractDocument
             zIndex: 2,
           }}
         >
-          <IconButton color="inherit" aria-label="上一頁" disabled={current <= 1} onClick={() => goTo(current - 1)} sx={navButton}>
+          <IconButton
+            color="inherit"
+            aria-label="上一頁"
+            disabled={current <= 1}
+            onClick={() => goTo(current - 1)}
+            sx={navButton}
+          >
             <NavigateBeforeIcon />
           </IconButton>
-          <Typography aria-live="polite" sx={{ fontSize: 14, minWidth: 52, textAlign: 'center', fontVariantNumeric: 'tabular-nums' }}>
+          <Typography
+            aria-live="polite"
+            sx={{ fontSize: 14, minWidth: 52, textAlign: 'center', fontVariantNumeric: 'tabular-nums' }}
+          >
             {current} / {pageCount}
           </Typography>
           <IconButton
@@ -276,13 +286,31 @@ export function MandatePdfViewer({ url = installationSettings().contractDocument
             <NavigateNextIcon />
           </IconButton>
           <Box sx={{ width: '1px', alignSelf: 'stretch', my: 1, bgcolor: 'rgba(255, 255, 255, 0.3)' }} />
-          <IconButton color="inherit" aria-label="縮小" disabled={zoom <= MIN_ZOOM} onClick={() => zoomTo(zoom / ZOOM_STEP)} sx={navButton}>
+          <IconButton
+            color="inherit"
+            aria-label="縮小"
+            disabled={zoom <= MIN_ZOOM}
+            onClick={() => zoomTo(zoom / ZOOM_STEP)}
+            sx={navButton}
+          >
             <ZoomOutIcon />
           </IconButton>
-          <IconButton color="inherit" aria-label="放大" disabled={zoom >= MAX_ZOOM} onClick={() => zoomTo(zoom * ZOOM_STEP)} sx={navButton}>
+          <IconButton
+            color="inherit"
+            aria-label="放大"
+            disabled={zoom >= MAX_ZOOM}
+            onClick={() => zoomTo(zoom * ZOOM_STEP)}
+            sx={navButton}
+          >
             <ZoomInIcon />
           </IconButton>
-          <IconButton color="inherit" aria-label="符合寬度" disabled={zoom === MIN_ZOOM} onClick={() => zoomTo(MIN_ZOOM)} sx={navButton}>
+          <IconButton
+            color="inherit"
+            aria-label="符合寬度"
+            disabled={zoom === MIN_ZOOM}
+            onClick={() => zoomTo(MIN_ZOOM)}
+            sx={navButton}
+          >
             <FitScreenIcon />
           </IconButton>
         </Paper>
@@ -296,3 +324,12 @@ const navButton = {
   height: 48,
   '&.Mui-disabled': { color: 'rgba(255, 255, 255, 0.38)' },
 } as const;
+
+/** The document page, pushed over the contract detail. */
+export function MandatePdfViewerPage() {
+  return (
+    <PushedPage title="合約書">
+      <MandatePdfViewer />
+    </PushedPage>
+  );
+}

@@ -144,7 +144,12 @@ export function RentalMandateDetail({ mandate, showRenewal, onRenew }: RentalMan
           />
         )}
         {mandate.startDate && (
-          <InfoRow label="委任開始" value={formatDayText(mandate.startDate)} icon={PlayArrowIcon} direction="horizontal" />
+          <InfoRow
+            label="委任開始"
+            value={formatDayText(mandate.startDate)}
+            icon={PlayArrowIcon}
+            direction="horizontal"
+          />
         )}
         {mandate.endDate && (
           <InfoRow label="委任結束" value={formatDayText(mandate.endDate)} icon={StopIcon} direction="horizontal" />

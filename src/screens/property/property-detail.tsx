@@ -49,7 +49,9 @@ export function PropertyDetail({ property }: { property: PropertyResponse }) {
       {(street || district || county) && (
         <SectionCard title="地址資訊" icon={LocationOnIcon} layout="column">
           {county && <InfoRow label="縣市" value={county.name} icon={MapIcon} direction="horizontal" />}
-          {district && <InfoRow label="鄉鎮市區" value={district.name} icon={LocationCityIcon} direction="horizontal" />}
+          {district && (
+            <InfoRow label="鄉鎮市區" value={district.name} icon={LocationCityIcon} direction="horizontal" />
+          )}
           {street && <InfoRow label="詳細地址" value={street} icon={HomeIcon} direction="horizontal" />}
         </SectionCard>
       )}

@@ -2,7 +2,6 @@ import { useCallback } from 'react';
 import Box from '@mui/material/Box';
 import SearchIcon from '@mui/icons-material/Search';
 import { keepPreviousData, useQuery, useQueryClient } from '@tanstack/react-query';
-import { useNavigate } from '@tanstack/react-router';
 import { ascOrder } from '../../api/list-extension';
 import {
   propertyStateFilterNotifierProvider,
@@ -60,20 +59,15 @@ export function usePropertyListKey(): { key: LandlordProductKey; ready: boolean 
   };
 }
 
-function PropertyList() {
+function PropertyList({ onOpenProperty }: { onOpenProperty: (propertyId: number) => void }) {
   const queryClient = useQueryClient();
-  const navigate = useNavigate();
   const showSearch = useValue(showSearchBarProvider);
   const { key, ready } = usePropertyListKey();
   const list = useQuery({ ...landlordProductNotifierProvider(key), enabled: ready, placeholderData: keepPreviousData });
 
   if (list.error) debugLog.error(`🔍 [Property] error: ${errorMessageText(list.error)}`);
 
-  const open = useCallback(
-    (property: PropertyResponse) =>
-      void navigate({ to: '/property/$propertyId', params: { propertyId: String(property.id) } }),
-    [navigate],
-  );
+  const open = useCallback((property: PropertyResponse) => onOpenProperty(property.id), [onOpenProperty]);
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
@@ -105,10 +99,10 @@ function PropertyList() {
 }
 
 /** The property tab: the landlord's properties, searchable and narrowed by state. */
-export function Property() {
+export function Property({ onOpenProperty }: { onOpenProperty: (propertyId: number) => void }) {
   return (
     <FilterScope>
-      <PropertyList />
+      <PropertyList onOpenProperty={onOpenProperty} />
     </FilterScope>
   );
 }
