@@ -177,6 +177,10 @@ export function MandatePdfViewer({ url = installationSettings().contractDocument
       <Box
         ref={scrollRef}
         onScroll={onScroll}
+        // a keyboard can scroll the pages too
+        tabIndex={0}
+        role="region"
+        aria-label="合約書內容"
         data-testid="pdf-scroll"
         onTouchStart={(e) => {
           if (e.touches.length === 2) pinch.current = { distance: touchDistance(e), zoom };
