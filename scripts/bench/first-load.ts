@@ -26,7 +26,7 @@ const TYPES: Record<string, string> = {
 };
 
 /** A page with React 19 rendering one button and nothing else, the yardstick of every ratio. */
-async function buildBlankReactPage(): Promise<void> {
+export async function buildBlankReactPage(): Promise<void> {
   mkdirSync(BLANK_ROOT, { recursive: true });
   writeFileSync(
     join(BLANK_ROOT, 'index.html'),
@@ -52,7 +52,7 @@ createRoot(document.getElementById('root')).render(
 }
 
 /** Serves the blank page's build beside the app, so both come from one server. */
-function serveBlankPage(): Plugin {
+export function serveBlankPage(): Plugin {
   return {
     name: 'bench-blank-react',
     configurePreviewServer(server) {

@@ -1,6 +1,7 @@
 // The benchmark sections, in the order `npm run bench` runs them.
 import { runFirstPaint, runTabVisits } from './first-load';
 import { run as loginDownloads } from './login-downloads';
+import { run as propertyLists } from './property-lists';
 import { run as signInTiming } from './sign-in-timing';
 import { runReportTab } from './report-tab';
 
@@ -15,4 +16,5 @@ export const sections: BenchSection[] = [
   { name: 'tab-visits', run: runTabVisits },
   { name: 'sign-in-timing', run: signInTiming },
   { name: 'report-tab', run: runReportTab },
+  { name: 'property-lists', run: propertyLists },
 ];
