@@ -112,7 +112,7 @@ async function measure(browser: Browser, origin: string, codes: Map<string, stri
     const t0 = await page.evaluate(() => performance.now());
     await page.getByRole('navigation', { name: '主選單' }).getByRole('button', { name: '我的物件' }).click();
     await page.waitForFunction(() => {
-      const list = document.querySelector('[aria-label="物件列表"]') as HTMLElement | null;
+      const list = document.querySelector<HTMLElement>('[aria-label="物件列表"]');
       return list !== null && list.offsetHeight > 100_000 && list.querySelector('[role="listitem"]') !== null;
     });
     const shown = await page.evaluate(() => performance.now());
@@ -127,7 +127,7 @@ async function measure(browser: Browser, origin: string, codes: Map<string, stri
       () =>
         new Promise<number>((resolve) => {
           const input = document.querySelector('input[type="search"]') as HTMLInputElement;
-          const list = () => document.querySelector('[aria-label="物件列表"]') as HTMLElement | null;
+          const list = () => document.querySelector<HTMLElement>('[aria-label="物件列表"]');
           const before = list()?.offsetHeight ?? 0;
           const start = performance.now();
           const observer = new MutationObserver(() => {
@@ -138,15 +138,15 @@ async function measure(browser: Browser, origin: string, codes: Map<string, stri
             }
           });
           observer.observe(document.body, { subtree: true, childList: true, attributes: true });
-          const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
-          setter.call(input, '0999');
+          // as a keystroke arrives: the value changes, then React hears the input event
+          Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(input, '0999');
           input.dispatchEvent(new Event('input', { bubbles: true }));
         }),
     );
     await field.fill('');
     await page.getByRole('button', { name: '搜尋', exact: true }).click();
     await page.waitForFunction(
-      () => ((document.querySelector('[aria-label="物件列表"]') as HTMLElement | null)?.offsetHeight ?? 0) > 100_000,
+      () => (document.querySelector<HTMLElement>('[aria-label="物件列表"]')?.offsetHeight ?? 0) > 100_000,
     );
 
     // a fling: the list scrolled fast from top to bottom, frame times taken on the way
