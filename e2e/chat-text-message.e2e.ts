@@ -5,7 +5,7 @@ import { adminSession, newReport, staffComment } from './server-calls';
 
 test('a text message shows a pending bubble, then lands on the right after the success dialog', async ({ page }) => {
   const admin = await adminSession();
-  const taskId = await newReport(admin, '冷氣不冷');
+  const taskId = await newReport(admin, '冷氣滴水聲很大');
   await staffComment(admin, taskId, '您好，請問冷氣的型號是？');
   await admin.dispose();
 
