@@ -95,12 +95,17 @@ const timeReportTab = `(async () => {
     !document.querySelector('[data-testid="task-last-message-loading"], [data-testid="thumbnail-placeholder"]') &&
     [...document.querySelectorAll('[data-testid="task-header"] img')].every((img) => img.complete) &&
     window.__modelCalls.inFlight === 0;
+  let firstCard = 0;
   await new Promise((resolve) => {
-    const check = () => (shown() ? resolve() : requestAnimationFrame(check));
+    const check = () => {
+      if (!firstCard && document.querySelector('[data-testid="task-header"]')) firstCard = performance.now() - start;
+      shown() ? resolve() : requestAnimationFrame(check);
+    };
     check();
   });
   await new Promise((resolve) => requestAnimationFrame(resolve));
   return {
+    firstCard,
     time: performance.now() - start,
     requests: window.__modelCalls.started - calls,
     comments: document.querySelectorAll('[data-testid="task-last-message"]').length,
@@ -196,7 +201,7 @@ createRoot(document.getElementById('root')).render(createElement('button', { typ
 
   try {
     const rich = DEMO_LANDLORDS[0]!.mobile;
-    const tab: { time: number; requests: number; comments: number; cards: number }[] = [];
+    const tab: { firstCard: number; time: number; requests: number; comments: number; cards: number }[] = [];
     const blank: number[] = [];
     for (let i = 0; i < RUNS + 1; i++) {
       const context = await browser.newContext({ viewport: VIEWPORT, serviceWorkers: 'block' });
@@ -222,6 +227,7 @@ createRoot(document.getElementById('root')).render(createElement('button', { typ
     console.log(
       `  tab tap to every newest comment and photo shown: ${ms(tabTime)} (target 1000 ms); blank React page ${ms(blankTime)} = ${(tabTime / blankTime).toFixed(2)}x`,
     );
+    console.log(`  tab tap to the first card drawn: ${ms(median(tab.map((f) => f.firstCard)))}`);
     console.log(
       `  model calls it took: ${median(tab.map((f) => f.requests))} (${median(tab.map((f) => f.cards))} cards drawn, ${median(tab.map((f) => f.comments))} with a comment)`,
     );

@@ -17,6 +17,7 @@ import { Login } from '../screens/login/login-page';
 import { readRegionDetailSearch, regionDetailSearch } from '../screens/overview/region-detail-search';
 import type { AsyncValue } from '../values/async-value';
 import { withPushedChildren } from './pushed-page';
+import { appQueryClient } from './query-client';
 import { dismissStaticScreen } from './static-screen';
 import { Contract, Overview, Property, Report, Setting } from './tab-pages';
 import {
@@ -171,6 +172,11 @@ export const regionDetailRoute = createRoute({
 export const reportRoute = createRoute({
   getParentRoute: () => homeShellRoute,
   path: ReportRoute.path,
+  // the list is asked for while the page's code loads; not again when a pushed page closes
+  loader: () => {
+    void import('../screens/report/report-prefetch').then((m) => m.prefetchReportTab(appQueryClient));
+  },
+  shouldReload: false,
   component: withPushedChildren(function ReportRoutePage() {
     const router = useRouter();
     return (

@@ -64,6 +64,21 @@ export function sanitizeMessageHtml(html: string): string {
   });
 }
 
+// Lists show the same bodies again as cards scroll or a search narrows and widens; each is
+// sanitised once. The oldest entries go first once the cache is full.
+const SANITIZED_CACHE_SIZE = 500;
+const sanitized = new Map<string, string>();
+
+function sanitizedOnce(html: string): string {
+  let clean = sanitized.get(html);
+  if (clean === undefined) {
+    clean = sanitizeMessageHtml(html);
+    if (sanitized.size >= SANITIZED_CACHE_SIZE) sanitized.delete(sanitized.keys().next().value!);
+    sanitized.set(html, clean);
+  }
+  return clean;
+}
+
 export interface MinimalHtmlContentProps {
   htmlContent: string;
   /** The content sits on the current user's own coloured bubble. */
@@ -81,7 +96,7 @@ export function MinimalHtmlContent({
   maxLines,
   textOverflow = 'ellipsis',
 }: MinimalHtmlContentProps) {
-  const html = useMemo(() => sanitizeMessageHtml(htmlContent), [htmlContent]);
+  const html = useMemo(() => sanitizedOnce(htmlContent), [htmlContent]);
   const limited = maxLines !== undefined && maxLines > 0;
   return (
     <Box

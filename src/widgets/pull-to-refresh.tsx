@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode, type Ref } from 'react';
+import { memo, useRef, useState, type ReactNode, type Ref } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 
@@ -18,6 +18,40 @@ export interface PullToRefreshProps {
   'data-testid'?: string;
 }
 
+// Drawn again only when the pull moves, not whenever the list inside changes.
+const PullIndicator = memo(function PullIndicator({ pull, strokeWidth }: { pull: number; strokeWidth: number }) {
+  return (
+    <Box
+      aria-hidden
+      sx={{
+        position: 'absolute',
+        top: 0,
+        left: '50%',
+        zIndex: 1,
+        width: 36,
+        height: 36,
+        borderRadius: '50%',
+        bgcolor: 'background.paper',
+        boxShadow: 2,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        pointerEvents: 'none',
+        opacity: Math.min(1, pull / PULL_THRESHOLD),
+        transform: `translate(-50%, ${pull - 40}px)`,
+        transition: pull === 0 ? 'transform 200ms ease, opacity 200ms ease' : 'none',
+      }}
+    >
+      <CircularProgress
+        size={20}
+        thickness={(strokeWidth / 20) * 44}
+        variant={pull >= PULL_THRESHOLD ? 'indeterminate' : 'determinate'}
+        value={Math.min(100, (pull / PULL_THRESHOLD) * 100)}
+      />
+    </Box>
+  );
+});
+
 /**
  * A scrolling area that refreshes when pulled down from its top. The gesture ends as soon as
  * the finger lifts; the caller shows its own loading state for the refresh itself.
@@ -33,34 +67,7 @@ export function PullToRefresh({ onRefresh, children, scrollRef, strokeWidth = 2.
 
   return (
     <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <Box
-        aria-hidden
-        sx={{
-          position: 'absolute',
-          top: 0,
-          left: '50%',
-          zIndex: 1,
-          width: 36,
-          height: 36,
-          borderRadius: '50%',
-          bgcolor: 'background.paper',
-          boxShadow: 2,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          pointerEvents: 'none',
-          opacity: Math.min(1, pull / PULL_THRESHOLD),
-          transform: `translate(-50%, ${pull - 40}px)`,
-          transition: pull === 0 ? 'transform 200ms ease, opacity 200ms ease' : 'none',
-        }}
-      >
-        <CircularProgress
-          size={20}
-          thickness={(strokeWidth / 20) * 44}
-          variant={pull >= PULL_THRESHOLD ? 'indeterminate' : 'determinate'}
-          value={Math.min(100, (pull / PULL_THRESHOLD) * 100)}
-        />
-      </Box>
+      <PullIndicator pull={pull} strokeWidth={strokeWidth} />
       <Box
         ref={scrollRef}
         data-testid={rest['data-testid']}

@@ -1,8 +1,6 @@
-import type { ReactNode } from 'react';
-import Box from '@mui/material/Box';
+import { memo, type ReactNode } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import Skeleton from '@mui/material/Skeleton';
-import Typography from '@mui/material/Typography';
 import { alpha, darken } from '@mui/material/styles';
 import SupportAgentIcon from '@mui/icons-material/SupportAgent';
 import ArrowForwardIosIcon from '@mui/icons-material/ArrowForwardIos';
@@ -16,9 +14,8 @@ import type { MessageResponse } from '../records/messages/message-response';
 import { formatCardTime, type ProjectTaskResponse } from '../records/tasks/project-task-response';
 import type { ProjectTaskStatus } from '../records/tasks/project-task-status';
 import { MinimalHtmlContent } from './minimal-html-content';
+import './task-header.css';
 
-/** The blue of the report card: its icon, highlight border and comment box. */
-export const CARD_BLUE = '#1e88e5';
 const UNKNOWN_GREY = '#757575';
 
 function StatusIcon({ status }: { status: ProjectTaskStatus | undefined }) {
@@ -46,28 +43,14 @@ const readable = (color: string) => darken(color, 0.45);
 export function TaskStatusChip({ status }: { status: ProjectTaskStatus | undefined }) {
   const color = status?.color ?? UNKNOWN_GREY;
   return (
-    <Box
-      component="span"
+    <span
+      className="task-card__chip"
       data-testid="task-status"
-      sx={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        gap: '4px',
-        px: 1,
-        py: 0.5,
-        borderRadius: '12px',
-        bgcolor: alpha(color, 0.1),
-        border: `1px solid ${alpha(color, 0.3)}`,
-        color: readable(color),
-        fontSize: 11,
-        fontWeight: 500,
-        lineHeight: 1.3,
-        whiteSpace: 'nowrap',
-      }}
+      style={{ background: alpha(color, 0.1), border: `1px solid ${alpha(color, 0.3)}`, color: readable(color) }}
     >
       <StatusIcon status={status} />
       {status?.label ?? '未知狀態'}
-    </Box>
+    </span>
   );
 }
 
@@ -89,41 +72,22 @@ export interface TaskHeaderProps {
 
 function LastMessage({ message }: { message: TaskHeaderMessage }) {
   return (
-    <Box
-      data-testid="task-last-message"
-      sx={{
-        bgcolor: alpha(CARD_BLUE, 0.05),
-        border: `1px solid ${alpha(CARD_BLUE, 0.2)}`,
-        borderRadius: '8px',
-        p: 1.5,
-        minWidth: 0,
-      }}
-    >
-      <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1, mb: 1 }}>
-        <Typography
-          component="span"
-          noWrap
-          sx={{ flex: 1, minWidth: 0, fontSize: 12, fontWeight: 600, color: '#0d47a1' }}
-        >
-          {message.createUid?.name ?? '未知用戶'}
-        </Typography>
-        {message.createDate && (
-          <Typography component="span" sx={{ fontSize: 11, color: 'text.secondary', flexShrink: 0 }}>
-            {formatCardTime(message.createDate)}
-          </Typography>
-        )}
-      </Box>
+    <div className="task-card__message" data-testid="task-last-message">
+      <div className="task-card__message-head">
+        <span className="task-card__author">{message.createUid?.name ?? '未知用戶'}</span>
+        {message.createDate && <span className="task-card__time">{formatCardTime(message.createDate)}</span>}
+      </div>
       <MinimalHtmlContent htmlContent={message.body ?? message.preview ?? ''} isMe={false} maxLines={2} />
-    </Box>
+    </div>
   );
 }
 
 function LastMessagePlaceholder() {
   return (
-    <Box data-testid="task-last-message-loading" aria-hidden sx={{ borderRadius: '8px', p: 1.5, bgcolor: 'grey.50' }}>
+    <div className="task-card__message task-card__message--loading" data-testid="task-last-message-loading" aria-hidden>
       <Skeleton variant="text" width="35%" sx={{ fontSize: 12 }} />
       <Skeleton variant="text" width="90%" sx={{ fontSize: 14 }} />
-    </Box>
+    </div>
   );
 }
 
@@ -131,7 +95,7 @@ function LastMessagePlaceholder() {
  * The report card: title, description, the newest comment, photos and the status footer. It is
  * the item of the report list and the head of a report's conversation.
  */
-export function TaskHeader({
+export const TaskHeader = memo(function TaskHeader({
   task,
   isHighlighted,
   onTap,
@@ -139,84 +103,48 @@ export function TaskHeader({
   thumbnails,
   lastMessageLoading = false,
 }: TaskHeaderProps) {
-  const name = task.name ?? '未命名任務';
   const created = task.formattedCreateDate;
   const content = (
-    <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: '6px', width: '100%', minWidth: 0 }}>
-      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.5 }}>
-        <Box
-          sx={{
-            flexShrink: 0,
-            width: 32,
-            height: 32,
-            borderRadius: '8px',
-            bgcolor: alpha(CARD_BLUE, 0.1),
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <SupportAgentIcon sx={{ fontSize: 20, color: CARD_BLUE }} />
-        </Box>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography component="h3" noWrap sx={{ fontSize: 16, fontWeight: 600, lineHeight: 1.4 }}>
-            {name}
-          </Typography>
+    <div className="task-card__body">
+      <div className="task-card__heading">
+        <span className="task-card__icon">
+          <SupportAgentIcon sx={{ fontSize: 20 }} />
+        </span>
+        <div className="task-card__titles">
+          <h3 className="task-card__name">{task.name ?? '未命名任務'}</h3>
           {task.description ? (
             <MinimalHtmlContent htmlContent={task.description} isMe={false} maxLines={2} />
           ) : (
-            <Typography sx={{ fontSize: 14, color: 'text.secondary' }}>無描述</Typography>
+            <p className="task-card__muted">無描述</p>
           )}
-        </Box>
+        </div>
         {isHighlighted && (
-          <Box
-            data-testid="task-highlight-dot"
-            role="img"
-            aria-label="有新回覆"
-            sx={{ flexShrink: 0, mt: 0.75, width: 8, height: 8, borderRadius: '50%', bgcolor: '#e53935' }}
-          />
+          <span className="task-card__dot" data-testid="task-highlight-dot" role="img" aria-label="有新回覆" />
         )}
-      </Box>
+      </div>
       {lastMessage ? <LastMessage message={lastMessage} /> : lastMessageLoading && <LastMessagePlaceholder />}
       {thumbnails}
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 0.5 }}>
+      <div className="task-card__footer">
         <TaskStatusChip status={task.state} />
-        <Box sx={{ flex: 1 }} />
-        {created !== undefined && (
-          <Typography component="span" sx={{ fontSize: 11, color: 'text.secondary', whiteSpace: 'nowrap' }}>
-            於 {created} 建立
-          </Typography>
-        )}
-        {onTap && <ArrowForwardIosIcon aria-hidden sx={{ fontSize: 12, color: 'grey.500' }} />}
-      </Box>
-    </Box>
+        <span className="task-card__spacer" />
+        {created !== undefined && <span className="task-card__time">於 {created} 建立</span>}
+        {onTap && <ArrowForwardIosIcon className="task-card__arrow" aria-hidden sx={{ fontSize: 12 }} />}
+      </div>
+    </div>
   );
 
   return (
-    <Box
-      component="article"
-      data-testid="task-header"
-      data-highlighted={isHighlighted || undefined}
-      sx={{
-        mx: 2,
-        my: '6px',
-        bgcolor: '#fff',
-        borderRadius: '12px',
-        boxShadow: '0 2px 8px rgba(0, 0, 0, 0.05)',
-        border: isHighlighted ? `1.5px solid ${alpha(CARD_BLUE, 0.3)}` : `1px solid ${alpha('#9e9e9e', 0.2)}`,
-        overflow: 'hidden',
-      }}
-    >
+    <article className="task-card" data-testid="task-header" data-highlighted={isHighlighted || undefined}>
       {onTap ? (
-        <ButtonBase onClick={onTap} sx={{ display: 'block', width: '100%', textAlign: 'start' }}>
+        <ButtonBase onClick={onTap} className="task-card__button">
           {content}
         </ButtonBase>
       ) : (
         content
       )}
-    </Box>
+    </article>
   );
-}
+});
 
 /** The highlight rule of a report card: the newest comment waits for the landlord. */
 export const needsAction = (message: Pick<MessageResponse, 'needaction'> | undefined) => message?.needaction === true;

@@ -5,7 +5,6 @@ import SearchIcon from '@mui/icons-material/Search';
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { F } from '../../api/flavor';
 import { errorText } from '../../errors/error-text';
 import { selectedStatusNotifierProvider, timeRangeFilterNotifierProvider } from '../../filters/filter-notifiers';
 import { FilterScope, useFilterNotifier, useFilterState } from '../../filters/filter-scope';
@@ -37,6 +36,7 @@ import { PageAppBar } from '../../widgets/page-app-bar';
 import { PullToRefresh } from '../../widgets/pull-to-refresh';
 import { TaskHeader } from '../../widgets/task-header';
 import { TimeRangePicker } from '../../widgets/time-range-picker';
+import { reportListKey } from './report-prefetch';
 import { ToggleIconButton } from '../../widgets/toggle-icon-button';
 
 export interface ReportProps {
@@ -45,9 +45,6 @@ export interface ReportProps {
   onOpenNotifications: () => void;
 }
 
-// The search runs on the device over what was fetched, so the list takes every report the
-// server offers (up to the service's 1000), not only the newest hundred.
-const LIST_LIMIT = 1000;
 const ESTIMATED_CARD_HEIGHT = 190;
 // room under the last card for the floating button
 const LIST_BOTTOM_SPACE = 88;
@@ -135,15 +132,7 @@ function NotificationBell({ onPressed }: { onPressed: () => void }) {
 }
 
 function useReportListKey(): ProjectTasksKey {
-  const timeRange = useFilterState(timeRangeFilterNotifierProvider);
-  const queryString = useValue(searchQueryProvider);
-  const projectId = F.appFlavor.projectId;
-  return {
-    timeRange,
-    initialLimit: LIST_LIMIT,
-    ...(projectId !== undefined && { projectId }),
-    queryString,
-  };
+  return reportListKey(useFilterState(timeRangeFilterNotifierProvider), useValue(searchQueryProvider));
 }
 
 function TaskListArea({ onOpenTask }: { onOpenTask: (taskId: number) => void }) {
@@ -196,34 +185,36 @@ function VirtualTaskList({
     getScrollElement: () => scrollRef.current,
     estimateSize: () => ESTIMATED_CARD_HEIGHT,
     getItemKey: (index) => tasks[index]?.id?.id ?? `index-${index}`,
-    overscan: 3,
+    overscan: 2,
     paddingStart: 6,
     paddingEnd: LIST_BOTTOM_SPACE,
   });
 
   return (
     <PullToRefresh onRefresh={onRefresh} scrollRef={scrollRef} data-testid="report-list">
-      <Box
+      {/* plain elements with inline positions: a styled element would make a new class for
+          every offset the list scrolls through */}
+      <div
         role="list"
         aria-label="通報列表"
-        sx={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}
+        style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}
       >
         {virtualizer.getVirtualItems().map((item) => {
           const task = tasks[item.index];
           if (!task) return null;
           return (
-            <Box
+            <div
               key={item.key}
               role="listitem"
               data-index={item.index}
               ref={virtualizer.measureElement}
-              sx={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)` }}
+              style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)` }}
             >
               <TaskItem task={task} onOpenTask={onOpenTask} />
-            </Box>
+            </div>
           );
         })}
-      </Box>
+      </div>
     </PullToRefresh>
   );
 }

@@ -1,0 +1,42 @@
+import type { QueryClient } from '@tanstack/react-query';
+import { F } from '../../api/flavor';
+import { TimeRange } from '../../api/time-range';
+import { searchQueryProvider } from '../../filters/shared-filter-values';
+import {
+  landlordMessageNotifierProvider,
+  tenantMessageNotifierProvider,
+} from '../../records/messages/message-providers';
+import { projectTasksNotifierProvider, type ProjectTasksKey } from '../../records/tasks/project-task-providers';
+
+/**
+ * The most reports the list asks for. The search runs on the device over what was fetched,
+ * so the list takes every report the server offers (up to the service's 1000), not only the
+ * newest hundred.
+ */
+export const REPORT_LIST_LIMIT = 1000;
+
+/** About as many cards as a tall phone shows at once. */
+const FIRST_SCREEN_CARDS = 6;
+
+/** The key of the report tab's list for a time range and search text. */
+export function reportListKey(timeRange: TimeRange, queryString: string): ProjectTasksKey {
+  const projectId = F.appFlavor.projectId;
+  return { timeRange, initialLimit: REPORT_LIST_LIMIT, ...(projectId !== undefined && { projectId }), queryString };
+}
+
+/**
+ * Starts what the report tab shows while its code still loads: the list as the tab opens it
+ * (its time range starts empty), the bell's count, then the newest comment of the first cards.
+ * The page's own queries take these over; a failure here is the page's to show.
+ */
+export function prefetchReportTab(queryClient: QueryClient): void {
+  void queryClient.prefetchQuery(tenantMessageNotifierProvider());
+  queryClient
+    .fetchQuery(projectTasksNotifierProvider(reportListKey(TimeRange.empty, searchQueryProvider.get())))
+    .then((tasks) => {
+      for (const task of tasks.slice(0, FIRST_SCREEN_CARDS)) {
+        void queryClient.prefetchQuery(landlordMessageNotifierProvider({ taskId: task.id?.id ?? 0, initialLimit: 1 }));
+      }
+    })
+    .catch(() => {});
+}
