@@ -4,7 +4,7 @@ import { expect, test } from '@playwright/test';
 import { landlordApi, plainText } from './odoo-api';
 import { cardNames, openReportTab, reportCards, reportList } from './reports';
 import { DEMO_MOBILE, signInWithCode } from './sign-in';
-import { freshInstall } from './support';
+import { expectNoSeriousViolations, freshInstall } from './support';
 
 interface Task {
   id: number;
@@ -58,6 +58,7 @@ test('the report list shows the newest comment of each report and the bell count
   const bell = page.getByRole('button', { name: `訊息通知 (${feed.length} 未讀)` });
   await expect(bell).toBeVisible();
   await expect(page.getByTestId('badge')).toHaveText(feed.length >= 100 ? '99+' : String(feed.length));
+  await expectNoSeriousViolations(page);
 
   // the oldest report is reached by scrolling the virtualised list
   await reportList(page).evaluate((list) => list.scrollTo({ top: list.scrollHeight }));

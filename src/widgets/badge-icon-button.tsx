@@ -5,7 +5,8 @@ import Tooltip from '@mui/material/Tooltip';
 import NotificationsIcon from '@mui/icons-material/Notifications';
 import { tint } from './tint';
 
-const BADGE_RED = '#e53935';
+// dark enough that the white count reads at 4.5:1
+const BADGE_RED = '#d32f2f';
 
 /** What the badge stands for; it gives the badge its colour. */
 export interface BadgeKind {
