@@ -1,8 +1,15 @@
 import type { QueryClient } from '@tanstack/react-query';
 import { setSessionExpiredHandler } from '../api/api-client';
 import { authenticationRepositoryProvider, type AuthenticationRepository } from '../auth/authentication-repository';
-import { clearTaskAttachments } from '../records/attachments/task-attachment-provider';
+import { debugLog } from '../platform/debug-log';
 import { clearTaskPendingMessages } from '../records/messages/pending-messages';
+
+// The attachments' state comes with the report screens' code, which the sign-in page does not
+// load; what was never loaded holds nothing to forget.
+const clearTaskAttachments = () =>
+  import('../records/attachments/task-attachment-provider')
+    .then((m) => m.clearTaskAttachments())
+    .catch((error: unknown) => debugLog.error('⚠️ Could not clear the uploaded attachment ids', error));
 
 let unwire: (() => void) | undefined;
 
@@ -18,7 +25,7 @@ export function wireSignInState(queryClient: QueryClient): AuthenticationReposit
   unwire = repository.onSignOut(() => {
     queryClient.clear();
     clearTaskPendingMessages();
-    clearTaskAttachments();
+    void clearTaskAttachments();
   });
   return repository;
 }

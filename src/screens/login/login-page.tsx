@@ -6,6 +6,8 @@ import { OtpLoginForm } from './otp-login-form';
 const BACKGROUND_PICTURE = '/assets/images/home-bg';
 const BACKGROUND_SET = `image-set(url(${BACKGROUND_PICTURE}.webp) type("image/webp"), url(${BACKGROUND_PICTURE}.png) type("image/png"))`;
 
+const SHORT_SCREEN = '@media (max-height: 640px)';
+
 /** The sign-in page; `onLoginSuccess` leads on once the user is signed in. */
 export function Login({ onLoginSuccess }: { onLoginSuccess: () => void }) {
   return (
@@ -24,11 +26,13 @@ export function Login({ onLoginSuccess }: { onLoginSuccess: () => void }) {
         backgroundPosition: 'center top',
       }}
     >
-      <Box sx={{ flex: 4 }} />
+      {/* Four tenths of picture over six of form; a short screen gives the form more. */}
+      <Box sx={{ flex: 4, [SHORT_SCREEN]: { flex: 3 } }} />
       <Box
         component="main"
         sx={{
           flex: 6,
+          [SHORT_SCREEN]: { flex: 7 },
           minHeight: 0,
           bgcolor: '#ffffff',
           color: 'text.primary',

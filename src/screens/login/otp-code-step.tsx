@@ -48,58 +48,66 @@ export function OtpCodeStep({
         </Typography>
       </Box>
       <OtpCodeEntry ref={codeEntryRef} value={codeText} onChange={onCodeChanged} disabled={isVerifying} />
-      {/* Always laid out, so the rows below stay where they are while a code is checked. */}
-      <Stack
-        spacing={2}
-        aria-hidden={!isVerifying}
-        sx={{ alignItems: 'center', py: 0.5, visibility: isVerifying ? 'visible' : 'hidden' }}
-      >
-        <CircularProgress size={28} aria-label="驗證中" />
-        <Typography sx={{ color: 'text.secondary', fontSize: designFontSize(14) }}>驗證中...</Typography>
+      {/* The two 48 px rows sit close: their height is already their spacing. */}
+      <Stack sx={{ alignItems: 'center' }}>
+        {/* One row of one height for both: the progress takes the resend row's place while a code
+            is checked, so nothing on the page moves. */}
+        <Stack
+          direction="row"
+          spacing={1}
+          role="status"
+          sx={{ alignItems: 'center', justifyContent: 'center', minHeight: 48 }}
+        >
+          {isVerifying ? (
+            <>
+              <CircularProgress size={20} aria-hidden />
+              <Typography sx={{ color: 'text.secondary', fontSize: designFontSize(14) }}>驗證中...</Typography>
+            </>
+          ) : (
+            <Typography sx={{ color: 'text.secondary', fontSize: designFontSize(14) }}>沒有收到驗證碼？</Typography>
+          )}
+          {isVerifying ? null : countdown < 1 ? (
+            <Link
+              component="button"
+              type="button"
+              underline="none"
+              onClick={onResend}
+              disabled={isSending}
+              sx={{ fontSize: designFontSize(14), fontWeight: 700, minHeight: 48, minWidth: 48, px: 1 }}
+            >
+              重新發送
+            </Link>
+          ) : (
+            <Typography
+              sx={{
+                fontSize: designFontSize(14),
+                fontWeight: 700,
+                color: 'text.secondary',
+                minWidth: 48,
+                px: 1,
+                fontVariantNumeric: 'tabular-nums',
+              }}
+            >
+              {countdown}s
+            </Typography>
+          )}
+        </Stack>
+        <Link
+          component="button"
+          type="button"
+          underline="none"
+          onClick={onOtherNumber}
+          disabled={isVerifying}
+          sx={{
+            fontSize: designFontSize(14),
+            minHeight: 48,
+            px: 2,
+            '&:disabled': { color: 'text.secondary', cursor: 'default' },
+          }}
+        >
+          使用其他手機號碼
+        </Link>
       </Stack>
-      <Stack direction="row" spacing={1} sx={{ alignItems: 'center', minHeight: 48 }}>
-        <Typography sx={{ color: 'text.secondary', fontSize: designFontSize(14) }}>沒有收到驗證碼？</Typography>
-        {countdown < 1 ? (
-          <Link
-            component="button"
-            type="button"
-            underline="none"
-            onClick={onResend}
-            disabled={isSending}
-            sx={{ fontSize: designFontSize(14), fontWeight: 700, minHeight: 48, minWidth: 48, px: 1 }}
-          >
-            重新發送
-          </Link>
-        ) : (
-          <Typography
-            sx={{
-              fontSize: designFontSize(14),
-              fontWeight: 700,
-              color: 'text.secondary',
-              minWidth: 48,
-              px: 1,
-              fontVariantNumeric: 'tabular-nums',
-            }}
-          >
-            {countdown}s
-          </Typography>
-        )}
-      </Stack>
-      <Link
-        component="button"
-        type="button"
-        underline="none"
-        onClick={onOtherNumber}
-        disabled={isVerifying}
-        sx={{
-          fontSize: designFontSize(14),
-          minHeight: 48,
-          px: 2,
-          '&:disabled': { color: 'text.secondary', cursor: 'default' },
-        }}
-      >
-        使用其他手機號碼
-      </Link>
     </Stack>
   );
 }
