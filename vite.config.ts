@@ -2,7 +2,6 @@ import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { assetsNotFound } from './vite-plugins/assets-not-found.js';
-import { preloadApp } from './vite-plugins/preload-app.js';
 import { VitePWA } from 'vite-plugin-pwa';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
@@ -32,7 +31,6 @@ export default defineConfig({
       },
     }),
     assetsNotFound(),
-    preloadApp('src/app/start-up.tsx'),
   ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),

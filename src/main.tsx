@@ -21,9 +21,9 @@ async function registerServiceWorker(): Promise<void> {
 const rootElement = document.getElementById('root');
 if (!rootElement) throw new Error('index.html has no #root element');
 
-// The static screen of index.html gets its first frame before the app's code runs: evaluating
-// it is the longest task of the start, and on a slow phone it would hold that frame back. The
-// code itself is fetched meanwhile (index.html preloads it).
+// The static screen of index.html gets its first frame before the app's code is even asked
+// for: fetching, compiling and running that code keeps a slow phone's main thread busy, and
+// preloading it from index.html held the first frame back by a sixth of a second.
 await new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 const { startUp } = await import('./app/start-up');
 
