@@ -1,16 +1,22 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
 import { freshInstall } from './support';
 
+const SCRIPTS = /\/(assets|src)\/.*\.(js|tsx?)(\?.*)?$/;
+
 /** Holds every script back, so the page shows what it draws before any JavaScript runs. */
-async function holdScripts(page: Page): Promise<Route[]> {
+async function holdScripts(page: Page): Promise<() => Promise<void>> {
   const held: Route[] = [];
-  await page.route(/\/(assets|src)\/.*\.(js|tsx?)(\?.*)?$/, (route) => void held.push(route));
-  return held;
+  let holding = true;
+  await page.route(SCRIPTS, (route) => (holding ? void held.push(route) : route.continue()));
+  return async () => {
+    holding = false;
+    for (const route of held.splice(0)) await route.continue();
+  };
 }
 
 test('the sign-in screen is drawn before any script runs, and the app takes its place', async ({ page }) => {
   await freshInstall(page);
-  const held = await holdScripts(page);
+  const release = await holdScripts(page);
   // the held module scripts keep the document from finishing: wait for the first bytes only
   await page.goto('/login', { waitUntil: 'commit' });
 
@@ -19,8 +25,7 @@ test('the sign-in screen is drawn before any script runs, and the app takes its 
   await expect(first.getByText('Tavro Landlord Manager').filter({ visible: true })).toBeVisible();
   await expect(first.getByRole('progressbar')).toBeVisible();
 
-  await page.unroute(/\/(assets|src)\//);
-  for (const route of held) await route.continue();
+  await release();
   await expect(page.getByRole('button', { name: '發送驗證碼' })).toBeVisible();
   await expect(first).toHaveCount(0);
 });
