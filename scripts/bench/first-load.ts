@@ -7,15 +7,15 @@ import { extname, join, normalize } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { build, preview, type Plugin, type PreviewServer } from 'vite';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { buildServer } from '../../server/src/app';
+import { buildServer, type DevServerOptions } from '../../server/src/app';
 import { findChromium } from '../chromium';
 
-const LOADS = Number(process.env.BENCH_LOADS ?? 20);
-const VIEWPORT = { width: 390, height: 844 };
-const SLOWDOWN = 4;
-const BLANK_PATH = '/__blank-react/';
+export const LOADS = Number(process.env.BENCH_LOADS ?? 20);
+export const VIEWPORT = { width: 390, height: 844 };
+export const SLOWDOWN = 4;
+export const BLANK_PATH = '/__blank-react/';
 const BLANK_ROOT = join('node_modules', '.cache', 'bench-blank-react');
-const BLANK_OUT = join(BLANK_ROOT, 'dist');
+export const BLANK_OUT = join(BLANK_ROOT, 'dist');
 const ADMIN_PASSWORD = 'bench-admin-password';
 const SEND_BUTTON_TEXT = '發送驗證碼';
 
@@ -72,7 +72,7 @@ export function serveBlankPage(): Plugin {
   };
 }
 
-interface LoadFigures {
+export interface LoadFigures {
   firstPaint: number;
   usable: number;
   /** Scripts requested before the page was usable, gzip bytes. */
@@ -107,7 +107,12 @@ function gzipOfBuiltFile(root: string, pathname: string): number {
   return existsSync(file) ? gzipSync(readFileSync(file), { level: 9 }).length : 0;
 }
 
-async function measureLoad(browser: Browser, url: string, slowdown: number, distRoot: string): Promise<LoadFigures> {
+export async function measureLoad(
+  browser: Browser,
+  url: string,
+  slowdown: number,
+  distRoot: string,
+): Promise<LoadFigures> {
   const context = await browser.newContext({ viewport: VIEWPORT, serviceWorkers: 'block' });
   try {
     const page = await context.newPage();
@@ -142,13 +147,13 @@ async function measureLoad(browser: Browser, url: string, slowdown: number, dist
   }
 }
 
-const median = (values: number[]) => {
+export const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = sorted.length >> 1;
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 };
-const ms = (n: number) => `${n.toFixed(0)} ms`;
-const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
+export const ms = (n: number) => `${n.toFixed(0)} ms`;
+export const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
 
 interface Prepared {
   server: PreviewServer;
@@ -157,8 +162,13 @@ interface Prepared {
 }
 
 /** Builds the app and the blank page, and serves both with the Odoo paths going to a dev server. */
-async function prepare(): Promise<Prepared> {
-  const devServer = await buildServer({ dbPath: ':memory:', adminPassword: ADMIN_PASSWORD, log: () => {} });
+async function prepare(serverOptions: DevServerOptions = {}): Promise<Prepared> {
+  const devServer = await buildServer({
+    dbPath: ':memory:',
+    adminPassword: ADMIN_PASSWORD,
+    log: () => {},
+    ...serverOptions,
+  });
   await devServer.listen({ host: '127.0.0.1', port: 0 });
   // vite.config.ts reads the dev server's port when the preview loads it
   process.env.ODOO_DEV_PORT = String((devServer.server.address() as AddressInfo).port);
@@ -180,8 +190,12 @@ async function prepare(): Promise<Prepared> {
   };
 }
 
-async function withBrowser(run: (browser: Browser, origin: string) => Promise<void>): Promise<void> {
-  const prepared = await prepare();
+/** Runs `run` with a browser, the built app and blank page on one server, and a dev server behind it. */
+export async function withBrowser(
+  run: (browser: Browser, origin: string) => Promise<void>,
+  serverOptions: DevServerOptions = {},
+): Promise<void> {
+  const prepared = await prepare(serverOptions);
   const browser = await chromium.launch({ executablePath: findChromium(false) });
   try {
     await run(browser, prepared.origin);

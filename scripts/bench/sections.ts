@@ -1,4 +1,5 @@
 // The benchmark sections, in the order `npm run bench` runs them.
+import { runDashboard } from './dashboard';
 import { runFirstPaint, runTabVisits } from './first-load';
 import { run as loginDownloads } from './login-downloads';
 import { run as propertyLists } from './property-lists';
@@ -17,4 +18,5 @@ export const sections: BenchSection[] = [
   { name: 'sign-in-timing', run: signInTiming },
   { name: 'report-tab', run: runReportTab },
   { name: 'property-lists', run: propertyLists },
+  { name: 'dashboard', run: runDashboard },
 ];

@@ -149,6 +149,10 @@ const RegionDetail = lazyRouteComponent(
 export const overviewRoute = createRoute({
   getParentRoute: () => homeShellRoute,
   path: OverviewRoute.path,
+  // the dashboard's statements start loading alongside the page's code
+  loader: () => {
+    void import('../screens/overview/dashboard/dashboard-prefetch').then((m) => m.prefetchDashboard(appQueryClient));
+  },
   component: withPushedChildren(function OverviewPage() {
     const router = useRouter();
     return (

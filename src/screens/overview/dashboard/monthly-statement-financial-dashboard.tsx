@@ -32,6 +32,7 @@ import {
   RegionType,
   regionTypes,
 } from './dashboard-model';
+import { initialDashboardRange } from './dashboard-prefetch';
 import { errorText } from './error-text';
 import type { TimeAxisZoom } from './statement-charts';
 
@@ -42,8 +43,6 @@ const TrendChart = lazy(() => loadCharts().then((m) => ({ default: m.TrendChart 
 const DistributionPie = lazy(() => loadCharts().then((m) => ({ default: m.DistributionPie })));
 const DateRangeDialog = lazy(() => import('../../../widgets/date-range-dialog'));
 
-/** 1825 days: the dashboard opens on the last five years. */
-const INITIAL_SPAN_MS = 157_680_000 * 1000;
 const INITIAL_ZOOM: TimeAxisZoom = { factor: 0.5, position: 0 };
 const FIRST_PICKABLE_DATE = new Date(2000, 0, 1);
 const CHART_HEIGHT = 250;
@@ -123,12 +122,12 @@ function Section({ title, action, children }: { title: string; action?: ReactNod
 
 /** Income, expense and net of the landlord's statements: by period over time and by region. */
 export function MonthlyStatementFinancialDashboard({ onOpenRegionDetail }: MonthlyStatementFinancialDashboardProps) {
-  const [createdAt] = useState(() => new Date());
+  const [initial] = useState(() => initialDashboardRange());
   const [summaryType, setSummaryType] = useState<FinancialSummaryType>(FinancialSummaryType.income);
   const [interval, setInterval] = useState<ChartIntervalType>(ChartIntervalType.year);
   const [region, setRegion] = useState<RegionType>(RegionType.all);
-  const [startDate, setStartDate] = useState(() => new Date(createdAt.getTime() - INITIAL_SPAN_MS));
-  const [endDate, setEndDate] = useState(createdAt);
+  const [startDate, setStartDate] = useState(initial.startDate);
+  const [endDate, setEndDate] = useState(initial.endDate);
   const [zoom, setZoom] = useState<TimeAxisZoom>(INITIAL_ZOOM);
 
   const timeRange = useMemo(() => new TimeRange({ startDate, endDate }), [startDate, endDate]);

@@ -137,7 +137,7 @@ export function TrendChart({ data, interval, color, zoom, onZoomChange }: TrendC
     // The axis may tick inside a period (mid-year on a yearly axis); only period starts get a label.
     const tickLabel = (value: number) => (isPeriodStart(new Date(value), interval) ? label(value) : '');
     return {
-      animationDuration: 300,
+      animation: false,
       textStyle: { fontFamily: FONT },
       grid: { left: 8, right: 16, top: 16, bottom: 40, containLabel: true },
       xAxis: {
@@ -234,7 +234,7 @@ export interface DistributionPieProps {
 export function DistributionPie({ data, onSliceTap }: DistributionPieProps) {
   const option = useMemo<ChartOption>(
     () => ({
-      animationDuration: 300,
+      animation: false,
       textStyle: { fontFamily: FONT },
       tooltip: {
         trigger: 'item',
