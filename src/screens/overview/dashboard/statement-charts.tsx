@@ -157,6 +157,8 @@ export function TrendChart({ data, interval, color, zoom, onZoomChange }: TrendC
       tooltip: {
         trigger: 'item',
         confine: true,
+        // a tap's compatibility click must reach the chart, not the tooltip that appeared under the finger
+        extraCssText: 'pointer-events: none;',
         formatter: (params) => {
           const [x, y] = (params as unknown as { value: [number, number] }).value;
           return `${label(x)} : ${formatChartValue(y)}`;
@@ -239,6 +241,8 @@ export function DistributionPie({ data, onSliceTap }: DistributionPieProps) {
       tooltip: {
         trigger: 'item',
         confine: true,
+        // a tap's compatibility click must reach the chart, not the tooltip that appeared under the finger
+        extraCssText: 'pointer-events: none;',
         formatter: (params) => {
           const { name, value } = params as unknown as { name: string; value: number };
           return `${name} : NT ${formatChartValue(value)} 元`;

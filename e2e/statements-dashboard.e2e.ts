@@ -1,0 +1,181 @@
+// The overview: the landlord's card with its counters, and the statements dashboard over the
+// server's invoices and bills (or, in developer mode, the shipped data files), down to a region.
+import { readFileSync } from 'node:fs';
+import { expect, test, type Page } from '@playwright/test';
+import { landlordApi, type LandlordApi } from './odoo-api';
+import { bottomTab, DEMO_MOBILE, signInWithCode } from './sign-in';
+import { expectNoSeriousViolations, freshInstall } from './support';
+
+interface Move {
+  move_type: 'out_invoice' | 'in_invoice';
+  amount_total: number;
+}
+
+const money = new Intl.NumberFormat('zh-TW', { style: 'currency', currency: 'TWD' });
+const figure = (page: Page, label: string) =>
+  page.getByText(label, { exact: true }).locator('xpath=following-sibling::*[1]');
+const columns = (page: Page, title: string) => page.getByRole('figure', { name: `${title}圖` }).getByRole('listitem');
+const slices = (page: Page, title: string) => page.getByRole('figure', { name: title }).getByRole('listitem');
+
+async function serverMoves(api: LandlordApi): Promise<Move[]> {
+  return api.searchRead<Move>(
+    'account.move',
+    [
+      ['partner_id', '=', api.uid],
+      ['move_type', 'in', ['out_invoice', 'in_invoice']],
+    ],
+    ['move_type', 'amount_total'],
+  );
+}
+
+/** Taps the pie's largest slice, which starts at twelve o'clock and runs clockwise. */
+async function tapLargestSlice(page: Page): Promise<void> {
+  const chart = page.getByTestId('distribution-chart');
+  await expect(chart).toHaveAttribute('data-drawn', 'true');
+  await chart.scrollIntoViewIfNeeded();
+  const box = (await chart.boundingBox())!;
+  await page.touchscreen.tap(box.x + box.width / 2 + 25, box.y + box.height * 0.4 - 25);
+}
+
+test.describe('statements dashboard', () => {
+  test.beforeEach(async ({ page }) => {
+    await freshInstall(page);
+    await signInWithCode(page);
+  });
+
+  test('the user card counts properties, expired contracts and open reports, each opening its tab', async ({
+    page,
+  }) => {
+    const api = await landlordApi(DEMO_MOBILE);
+    const properties = await api.searchRead(
+      'product.product',
+      [
+        ['is_property_service', '=', true],
+        ['property_service_type', '=', 'property'],
+        ['property_state', '!=', 'draft'],
+        ['property_owner_id', '=', api.uid],
+      ],
+      ['id'],
+    );
+    const expired = await api.searchRead(
+      'rental.mandate',
+      [
+        ['mandator_id', '=', api.uid],
+        ['state', '=', 'expired'],
+      ],
+      ['id'],
+    );
+    const open = await api.searchRead(
+      'project.task',
+      [
+        ['project_id', '=', 1],
+        ['state', 'not in', ['1_done', '1_canceled']],
+      ],
+      ['id'],
+    );
+    await api.dispose();
+
+    for (const [label, count, path] of [
+      ['我的物件', properties.length, '/property'],
+      ['合約到期', expired.length, '/contract'],
+      ['處理中的通報', open.length, '/report'],
+    ] as const) {
+      const counter = page.getByRole('button', { name: new RegExp(`^${count}\\s*${label}$`) });
+      await expect(counter).toBeVisible();
+      await counter.click();
+      await expect(page).toHaveURL(new RegExp(`${path}$`));
+      await bottomTab(page, '首頁').click();
+    }
+    await expect(page.getByTestId('distribution-chart')).toHaveAttribute('data-drawn', 'true');
+    await expectNoSeriousViolations(page);
+  });
+
+  test('tabs switch the totals and columns, the interval regroups, the region narrows, a slice opens its region', async ({
+    page,
+  }) => {
+    const api = await landlordApi(DEMO_MOBILE);
+    const moves = await serverMoves(api);
+    const lines = await api.searchRead<{ room_id: [number, string]; net_income: number }>(
+      'agent.statement.room.line',
+      [],
+      ['room_id', 'net_income'],
+    );
+    const products = await api.searchRead<{ id: number; property_state_id: [number, string] }>(
+      'product.product',
+      [['id', 'in', [...new Set(lines.map((l) => l.room_id[0]))]]],
+      ['property_state_id'],
+    );
+    await api.dispose();
+    const regionOf = new Map(products.map((p) => [p.id, p.property_state_id[1]]));
+    const sum = (type: Move['move_type']) =>
+      moves.filter((m) => m.move_type === type).reduce((total, m) => total + m.amount_total, 0);
+    const totals = { 收入: sum('out_invoice'), 支出: sum('in_invoice'), 淨額: sum('out_invoice') - sum('in_invoice') };
+
+    for (const [label, total] of Object.entries(totals)) {
+      await page.getByRole('tab', { name: label }).click();
+      await expect(page.getByRole('heading', { name: `${label}趨勢` })).toBeVisible();
+      await expect(figure(page, `總${label}`)).toHaveText(money.format(total));
+      await expect(figure(page, `平均${label}`)).toHaveText(money.format(total / moves.length));
+    }
+
+    // the seeded years, then one column a month: each month's invoice and bill share it
+    await expect(columns(page, '淨額趨勢')).toHaveCount(3);
+    await page.getByRole('button', { name: '月', exact: true }).click();
+    await expect(columns(page, '淨額趨勢')).toHaveCount(24);
+
+    await page.getByRole('combobox', { name: '地區' }).click();
+    await page.getByRole('option', { name: '東部' }).click();
+    await expect(slices(page, '東部地區淨額分布')).toHaveText([/^宜蘭縣 \(TW\)：/, /^花蓮縣 \(TW\)：/]);
+    await page.getByRole('combobox', { name: '地區' }).click();
+    await page.getByRole('option', { name: '全部' }).click();
+    // the menu's backdrop takes taps until it has faded out
+    await expect(page.locator('.MuiMenu-root')).toHaveCount(0);
+    const largest = (await slices(page, '全部地區淨額分布').first().textContent())!.split('：')[0]!;
+
+    await tapLargestSlice(page);
+    const detail = page.getByRole('dialog', { name: `${largest} 詳細資訊` });
+    await expect(detail).toBeVisible();
+    const rooms = lines.filter((l) => regionOf.get(l.room_id[0]) === largest);
+    const regionNet = rooms.reduce((total, l) => total + l.net_income, 0);
+    await expect(detail.getByRole('heading', { name: `房間詳細資訊 (${rooms.length} 間)` })).toBeVisible();
+    await expect(detail.getByText(`${rooms.length} 間`, { exact: true })).toBeVisible();
+    await expect(detail.getByText(`NT$ ${Math.round(regionNet)}`, { exact: true })).toBeVisible();
+    await expect(detail.getByText(`NT$ ${Math.round(regionNet / rooms.length)}`, { exact: true })).toBeVisible();
+    await expect(detail.getByRole('button', { expanded: false })).toHaveCount(rooms.length);
+    await detail.getByRole('button', { expanded: false }).first().click();
+    await expect(detail.getByText('財務資訊')).toBeVisible();
+    await expect(detail.getByText('管理費率')).toBeVisible();
+    await expectNoSeriousViolations(page);
+
+    await expect(page).toHaveURL(/\/overview\/region\?/);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/overview$/);
+    await expect(page.getByRole('tab', { name: '淨額' })).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByRole('button', { name: '月', exact: true })).toHaveAttribute('aria-pressed', 'true');
+    await expect(columns(page, '淨額趨勢')).toHaveCount(24);
+  });
+
+  test('developer mode shows the data files’ statements', async ({ page }) => {
+    const statements = JSON.parse(readFileSync('public/assets/data/monthly_statements.json', 'utf8')) as Array<{
+      total_rental_income: number;
+    }>;
+    const total = statements.reduce((sum, s) => sum + s.total_rental_income, 0);
+    await page.evaluate(() => localStorage.setItem('prefs.IS_DEVELOPER', JSON.stringify({ t: 'bool', v: true })));
+    await page.reload();
+    await expect(figure(page, '總收入')).toHaveText(money.format(total));
+    await expect(figure(page, '平均收入')).toHaveText(money.format(total / statements.length));
+  });
+
+  test('a range without statements says so in both sections', async ({ page }) => {
+    await expect(page.getByTestId('trend-chart')).toHaveAttribute('data-drawn', 'true');
+    await page.getByRole('button', { name: /^資料期間/ }).click();
+    const dialog = page.getByRole('dialog', { name: '選擇日期範圍' });
+    await dialog.getByRole('button', { name: '輸入日期' }).click();
+    await dialog.getByLabel('開始日期').fill('2001/01/01');
+    await dialog.getByLabel('結束日期').fill('2001/12/31');
+    await dialog.getByRole('button', { name: '確定' }).click();
+    await expect(page.getByRole('button', { name: /^資料期間 2001\/1\/1 - 2001\/12\/31/ })).toBeVisible();
+    await expect(page.getByText('此區間無資料')).toHaveCount(2);
+    await expect(figure(page, '總收入')).toHaveText(money.format(0));
+  });
+});
