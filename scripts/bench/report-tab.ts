@@ -209,7 +209,9 @@ createRoot(document.getElementById('root')).render(createElement('button', { typ
         const page = await context.newPage();
         await page.addInitScript(countModelCalls);
         await signIn(page, origin, rich, codes);
-        await page.waitForTimeout(300);
+        // a person looks at the dashboard a moment first: its charts are drawn and still
+        await page.waitForLoadState('networkidle');
+        await page.waitForTimeout(1000);
         await throttled(context, page);
         const figures = await page.evaluate<(typeof tab)[number]>(timeReportTab);
         // the first run pays for starting the browser's processes

@@ -19,7 +19,7 @@ import type { AsyncValue } from '../values/async-value';
 import { withPushedChildren } from './pushed-page';
 import { appQueryClient } from './query-client';
 import { dismissStaticScreen } from './static-screen';
-import { Contract, Overview, Property, Report, Setting } from './tab-pages';
+import { Contract, Overview, prefetchReportTab, Property, Report, Setting } from './tab-pages';
 import {
   ContractRoute,
   CreateReportRoute,
@@ -177,9 +177,7 @@ export const reportRoute = createRoute({
   getParentRoute: () => homeShellRoute,
   path: ReportRoute.path,
   // the list is asked for while the page's code loads; not again when a pushed page closes
-  loader: () => {
-    void import('../screens/report/report-prefetch').then((m) => m.prefetchReportTab(appQueryClient));
-  },
+  loader: () => prefetchReportTab(appQueryClient),
   shouldReload: false,
   component: withPushedChildren(function ReportRoutePage() {
     const router = useRouter();

@@ -1,3 +1,4 @@
+import type { QueryClient } from '@tanstack/react-query';
 import { lazyRouteComponent } from '@tanstack/react-router';
 
 // The tab pages load apart from the sign-in page, which never waits for their code; the
@@ -10,6 +11,28 @@ export const Setting = lazyRouteComponent(() => import('../screens/setting/setti
 
 const tabPages = [Overview, Report, Property, Contract, Setting];
 
+type ReportPrefetch = typeof import('../screens/report/report-prefetch');
+let reportPrefetch: ReportPrefetch | undefined;
+const loadReportPrefetch = () =>
+  import('../screens/report/report-prefetch').then((m) => {
+    reportPrefetch = m;
+    return m;
+  });
+
 export function preloadTabPages(): void {
   for (const page of tabPages) void page.preload?.()?.catch(() => undefined);
+  void loadReportPrefetch().catch(() => undefined);
+}
+
+/**
+ * Asks for what the report tab shows as the tab is opened, before its page renders. The code
+ * that knows the list's key loads with the shell, so the sign-in page never carries it.
+ */
+export function prefetchReportTab(queryClient: QueryClient): void {
+  if (reportPrefetch) reportPrefetch.prefetchReportTab(queryClient);
+  else
+    void loadReportPrefetch().then(
+      (m) => m.prefetchReportTab(queryClient),
+      () => undefined,
+    );
 }

@@ -1,4 +1,4 @@
-import { memo, useRef } from 'react';
+import { memo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import SearchIcon from '@mui/icons-material/Search';
@@ -67,6 +67,9 @@ export function Report(props: ReportProps) {
 function ReportContent({ onOpenTask, onCreateReport, onOpenNotifications }: ReportProps) {
   const showSearchBar = useValue(showSearchBarProvider);
   const showTimeRange = useValue(showTimeRangeProvider);
+  // the time-range row is built the first time it is shown, then kept while hidden
+  const [timeRowBuilt, setTimeRowBuilt] = useState(showTimeRange);
+  if (showTimeRange && !timeRowBuilt) setTimeRowBuilt(true);
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', position: 'relative' }}>
@@ -91,9 +94,11 @@ function ReportContent({ onOpenTask, onCreateReport, onOpenNotifications }: Repo
         </Box>
       )}
       {/* kept mounted while hidden, so the chosen date field stays */}
-      <Box sx={{ display: showTimeRange ? 'block' : 'none', px: 0.5 }}>
-        <TimeFilter />
-      </Box>
+      {timeRowBuilt && (
+        <Box sx={{ display: showTimeRange ? 'block' : 'none', px: 0.5 }}>
+          <TimeFilter />
+        </Box>
+      )}
       <TaskListArea onOpenTask={onOpenTask} />
       <Box sx={{ position: 'absolute', right: 16, bottom: 16, zIndex: 2 }}>
         <AddActionButton onPressed={onCreateReport} label="新增通報" />
