@@ -15,9 +15,9 @@ const faintWhite = alpha('#ffffff', 0.85);
 
 function _buildStat({ value, label, onTap }: UserStats) {
   const content = (
-    <Stack spacing={0.25} sx={{ alignItems: 'center', px: 1, py: 0.5 }}>
+    <Stack spacing={0.25} sx={{ alignItems: 'center', px: 0.5, py: 0.5 }}>
       <Typography sx={{ color: '#ffffff', fontSize: 20, lineHeight: 1.3, minHeight: '1.3em' }}>{value}</Typography>
-      <Typography sx={{ color: faintWhite, fontSize: 12 }}>{label}</Typography>
+      <Typography sx={{ color: faintWhite, fontSize: 12, whiteSpace: 'nowrap' }}>{label}</Typography>
     </Stack>
   );
   return (

@@ -21,6 +21,7 @@ import type { StatementRoomLineWithProperty } from '../../records/statements/sta
 import { formatStatementAmount } from '../../records/statements/statement-values';
 import type { IconComponent } from '../../widgets/icon-type';
 import { PushedPage } from '../../widgets/pushed-page';
+import { ShrinkToFitText } from '../../widgets/shrink-to-fit-text';
 import { FinancialSummaryType, roomsOfRegion } from './dashboard/dashboard-model';
 import { errorText } from './dashboard/error-text';
 import { regionDetailTitle, timeRangeOfSearch, type RegionDetailSearch } from './region-detail-search';
@@ -147,13 +148,14 @@ function _SummaryCard({
           `${monthText(timeRange.startDate)} - ${monthText(timeRange.endDate)}`,
           CalendarMonthIcon,
           ORANGE,
+          true,
         )}
       </Box>
     </Paper>
   );
 }
 
-function _buildStatItem(label: string, value: string, Icon: IconComponent, color: string) {
+function _buildStatItem(label: string, value: string, Icon: IconComponent, color: string, wrap = false) {
   return (
     <Box
       key={label}
@@ -166,9 +168,15 @@ function _buildStatItem(label: string, value: string, Icon: IconComponent, color
         <Icon sx={{ fontSize: 18 }} />
         <Typography sx={{ fontSize: 13, fontWeight: 500 }}>{label}</Typography>
       </Box>
-      <Typography sx={{ fontSize: 17, fontWeight: 700, wordBreak: 'keep-all', overflowWrap: 'anywhere' }}>
-        {value}
-      </Typography>
+      {wrap ? (
+        <Typography sx={{ fontSize: 17, fontWeight: 700, wordBreak: 'keep-all', overflowWrap: 'anywhere' }}>
+          {value}
+        </Typography>
+      ) : (
+        <ShrinkToFitText fontSize={17} minFontSize={13} fontWeight={700}>
+          {value}
+        </ShrinkToFitText>
+      )}
     </Box>
   );
 }

@@ -18,6 +18,7 @@ import { debugLog } from '../../../platform/debug-log';
 import type { MonthlyStatementMergedData } from '../../../records/statements/monthly-statement-merged-data';
 import { useMonthlyStatementMerged } from '../../../records/statements/monthly-statement-providers';
 import type { PickedRange } from '../../../widgets/date-range-dialog';
+import { ShrinkToFitText } from '../../../widgets/shrink-to-fit-text';
 import { visuallyHidden } from '../../../widgets/visually-hidden';
 import {
   _calculateAverage,
@@ -28,6 +29,7 @@ import {
   FinancialSummaryType,
   financialSummaryTypes,
   formatDashboardAmount,
+  pieColor,
   regionDistribution,
   RegionType,
   regionTypes,
@@ -356,11 +358,15 @@ function TotalsBox({ merged, summaryType }: { merged: MergedState; summaryType: 
     if (merged.isPending) return <Typography sx={{ color: 'text.secondary', fontSize: 15 }}>計算中...</Typography>;
     if (merged.isError) return <Typography sx={{ color: 'error.main', fontSize: 15 }}>計算錯誤</Typography>;
     return (
-      <Typography
-        sx={{ fontSize: 18, fontWeight: 700, color: primary ? 'primary.main' : 'text.primary', wordBreak: 'break-all' }}
+      <ShrinkToFitText
+        fontSize={18}
+        minFontSize={13}
+        fontWeight={700}
+        align="center"
+        sx={{ color: primary ? 'primary.main' : 'text.primary' }}
       >
         {formatDashboardAmount(compute(merged.data))}
-      </Typography>
+      </ShrinkToFitText>
     );
   };
   const half = (label: string, value: ReactNode) => (
@@ -383,6 +389,28 @@ function TotalsBox({ merged, summaryType }: { merged: MergedState; summaryType: 
         `平均${summaryType.label}`,
         figure((list) => _calculateAverage(list, summaryType), false),
       )}
+    </Box>
+  );
+}
+
+/** The slices' colours and names, wrapping under the pie (its values are in the text alternative). */
+function Legend({ names }: { names: readonly string[] }) {
+  return (
+    <Box
+      component="ul"
+      aria-hidden
+      sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: '4px 12px', m: 0, mt: 1, p: 0 }}
+    >
+      {names.map((name, i) => (
+        <Box
+          component="li"
+          key={name}
+          sx={{ display: 'flex', alignItems: 'center', gap: 0.75, listStyle: 'none', fontSize: 12, color: '#3d4745' }}
+        >
+          <Box sx={{ width: 10, height: 10, borderRadius: '3px', bgcolor: pieColor(i), flexShrink: 0 }} />
+          {name}
+        </Box>
+      ))}
     </Box>
   );
 }
@@ -434,11 +462,12 @@ function DistributionSection({
         <Typography component="figcaption" sx={{ textAlign: 'center', fontSize: 15, fontWeight: 600, mb: 0.5 }}>
           {title}
         </Typography>
-        <Box sx={{ height: CHART_HEIGHT + 40 }}>
+        <Box sx={{ height: CHART_HEIGHT }}>
           <Suspense fallback={spinner}>
             <DistributionPie data={slices} onSliceTap={onSliceTap} />
           </Suspense>
         </Box>
+        <Legend names={slices.map((slice) => slice.x)} />
         <Box component="ul" sx={visuallyHidden}>
           {slices.map((slice) => (
             <li key={slice.x}>

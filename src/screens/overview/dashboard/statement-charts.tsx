@@ -9,11 +9,9 @@ import {
   DataZoomInsideComponent,
   DataZoomSliderComponent,
   GridComponent,
-  LegendComponent,
   TooltipComponent,
   type DataZoomComponentOption,
   type GridComponentOption,
-  type LegendComponentOption,
   type TooltipComponentOption,
 } from 'echarts/components';
 import { CanvasRenderer } from 'echarts/renderers';
@@ -31,19 +29,13 @@ registerChartParts([
   PieChart,
   GridComponent,
   TooltipComponent,
-  LegendComponent,
   DataZoomInsideComponent,
   DataZoomSliderComponent,
   CanvasRenderer,
 ]);
 
 type ChartOption = ComposeOption<
-  | BarSeriesOption
-  | PieSeriesOption
-  | GridComponentOption
-  | TooltipComponentOption
-  | LegendComponentOption
-  | DataZoomComponentOption
+  BarSeriesOption | PieSeriesOption | GridComponentOption | TooltipComponentOption | DataZoomComponentOption
 >;
 
 /** The visible share of the time axis (`factor`, 0 to 1) and where it begins (`position`, 0 to 1). */
@@ -232,7 +224,7 @@ export interface DistributionPieProps {
   onSliceTap: (regionName: string) => void;
 }
 
-/** Slices by county or city with their values outside, a wrapping legend below and the colour cycle. */
+/** Slices by county or city with their values outside, in the colour cycle; the legend is the page's own. */
 export function DistributionPie({ data, onSliceTap }: DistributionPieProps) {
   const option = useMemo<ChartOption>(
     () => ({
@@ -248,26 +240,19 @@ export function DistributionPie({ data, onSliceTap }: DistributionPieProps) {
           return `${name} : NT ${formatChartValue(value)} 元`;
         },
       },
-      legend: {
-        type: 'plain',
-        bottom: 0,
-        left: 'center',
-        itemWidth: 10,
-        itemHeight: 10,
-        itemGap: 10,
-        textStyle: { fontSize: 11, color: '#3d4745' },
-      },
       series: [
         {
           type: 'pie',
-          radius: '52%',
-          center: ['50%', '40%'],
+          radius: '58%',
+          center: ['50%', '50%'],
           data: data.map((slice, i) => ({ name: slice.x, value: slice.y, itemStyle: { color: pieColor(i) } })),
           label: {
             position: 'outside',
             formatter: (params) => formatCompactAmount((params as unknown as { value: number }).value),
             fontSize: 11,
             color: '#3d4745',
+            // short texts such as "$35萬": whole, never cut to an ellipsis on a narrow phone
+            overflow: 'none',
           },
           labelLine: { show: true, length: 8, length2: 8 },
           labelLayout: { hideOverlap: true },
