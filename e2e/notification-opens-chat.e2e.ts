@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test';
 import { chatRows } from './chat';
 import { adminSession, newReport, staffComment } from './server-calls';
 import { signInWithCode } from './sign-in';
-import { expectNoSeriousViolations, freshInstall } from './support';
+import { expectFocusStaysOnTop, expectNoSeriousViolations, freshInstall } from './support';
 
 test('the notification page lists the staff’s newest comment and opens its conversation', async ({ page }) => {
   const admin = await adminSession();
@@ -22,8 +22,10 @@ test('the notification page lists the staff’s newest comment and opens its con
   await expectNoSeriousViolations(page);
   await card.click();
   await expect(page).toHaveURL(new RegExp(`/report/notifications/${taskId}$`));
-  await expect(page.getByRole('heading', { name: '排水孔堵塞' })).toBeVisible();
+  await expect(page.getByRole('heading', { level: 1, name: '排水孔堵塞' })).toBeVisible();
   await expect(chatRows(page).filter({ hasText: '師傅明天下午兩點到府處理' })).toBeVisible();
+  // two pages deep: neither the list, the notifications nor the tab bar beneath take the focus
+  await expectFocusStaysOnTop(page);
 
   // back returns to the list as it was
   await page.getByRole('button', { name: '返回' }).last().click();

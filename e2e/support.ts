@@ -87,3 +87,28 @@ export async function expectNoSeriousViolations(page: Page, options: { exclude?:
     .map((v) => `${v.id} (${v.impact}): ${v.help}\n    ${v.nodes.map((n) => n.target.join(' ')).join('\n    ')}`);
   expect(serious, `accessibility violations on ${page.url()}`).toEqual([]);
 }
+
+/**
+ * Walks the keyboard's focus through the page with Tab and fails when it ever lands on the
+ * home shell outside the page on top (the last match of `top`): nothing beneath a pushed page
+ * may take it. Dialogs and snack bars drawn over everything are not part of the shell.
+ */
+export async function expectFocusStaysOnTop(
+  page: Page,
+  top = '[data-testid="pushed-page"]',
+  presses = 25,
+): Promise<void> {
+  const strays: string[] = [];
+  for (let i = 0; i < presses; i++) {
+    await page.keyboard.press('Tab');
+    const stray = await page.evaluate((selector) => {
+      const active = document.activeElement;
+      const shell = document.querySelector('[data-testid="home-child"]')?.parentElement;
+      const onTop = [...document.querySelectorAll(selector)].at(-1);
+      if (!active || !shell?.contains(active) || onTop?.contains(active)) return null;
+      return (active.getAttribute('aria-label') ?? active.textContent ?? active.tagName).slice(0, 40);
+    }, top);
+    if (stray !== null) strays.push(stray);
+  }
+  expect(strays, 'focus reached what lies beneath the page on top').toEqual([]);
+}

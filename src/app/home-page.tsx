@@ -20,6 +20,7 @@ import {
 } from './routes';
 import type { AppNavigator } from './routes';
 import type { TabItem } from './tab-item';
+import { useCoveredByPushedPage } from './pushed-page';
 import { preloadTabPages } from './tab-pages';
 
 const tab = (icon: TabItem['icon'], label: string, route: RouteValue): TabItem =>
@@ -43,8 +44,12 @@ export function selectedTabIndex(pathname: string, tabs: readonly TabItem[] = ho
 
 export const BOTTOM_BAR_HEIGHT = 56;
 
-/** The home shell: the current tab's page above the bottom navigation bar. */
-export function HomePage({ children }: { children: ReactNode }) {
+/**
+ * The home shell: the current tab's page above the bottom navigation bar. While a page is
+ * `covered` by a pushed page, the bar is out of reach (no focus, no taps, hidden from screen
+ * readers), as the rest of the page beneath is.
+ */
+export function HomePage({ children, covered = false }: { children: ReactNode; covered?: boolean }) {
   const router = useRouter();
   const pathname = useLocation({ select: (l) => l.pathname });
   const selected = selectedTabIndex(pathname);
@@ -61,6 +66,7 @@ export function HomePage({ children }: { children: ReactNode }) {
       <BottomNavigation
         component="nav"
         aria-label="主選單"
+        inert={covered}
         showLabels
         value={selected}
         onChange={(_, index: number) => homeTabs[index]?.onTap(router)}
@@ -105,8 +111,10 @@ export function HomePage({ children }: { children: ReactNode }) {
 /** The shell route's page: the current tab inside the home shell; every tab's code loads now. */
 export function HomeShell() {
   useEffect(preloadTabPages, []);
+  // beneath the shell: the tab's route, then the pages pushed over it
+  const covered = useCoveredByPushedPage(1);
   return (
-    <HomePage>
+    <HomePage covered={covered}>
       <Outlet />
     </HomePage>
   );

@@ -2,6 +2,15 @@ import type { ComponentType, ReactElement } from 'react';
 import { Outlet, useChildMatches } from '@tanstack/react-router';
 
 /**
+ * Whether a page is pushed over the route component this is called in. `ownLevels` route
+ * levels beneath it still belong to the component itself, as the current tab belongs to the
+ * home shell; every level further down is a pushed page.
+ */
+export function useCoveredByPushedPage(ownLevels = 0): boolean {
+  return useChildMatches({ select: (matches) => matches.length > ownLevels });
+}
+
+/**
  * A route component for a page that can have pages pushed over it: the page itself, then the
  * outlet where its child routes render their `PushedPage` layers (widgets/pushed-page.tsx).
  * While a page is pushed over it, the page beneath stays mounted but out of reach (no focus,
@@ -9,7 +18,7 @@ import { Outlet, useChildMatches } from '@tanstack/react-router';
  */
 export function withPushedChildren(Page: ComponentType): () => ReactElement {
   function PageWithPushedChildren(): ReactElement {
-    const covered = useChildMatches({ select: (matches) => matches.length > 0 });
+    const covered = useCoveredByPushedPage();
     return (
       <>
         <div inert={covered} style={{ display: 'contents' }}>

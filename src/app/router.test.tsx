@@ -151,4 +151,20 @@ describe('home shell', () => {
     expect(within(barNow).getByRole('button', { name: '我的合約' })).toHaveAttribute('aria-current', 'page');
     expect(await screen.findByRole('heading', { name: '合約' })).toBeInTheDocument();
   });
+
+  it('puts the tab page and the tab bar out of reach while a page is pushed over them', async () => {
+    const { router } = await start(signedIn(), '/property');
+    await screen.findByRole('heading', { name: '物件管理' }, { timeout: 5000 });
+    await act(() => router.navigate({ to: '/property/$propertyId', params: { propertyId: '5' } }));
+    await screen.findByRole('dialog', { name: '物件詳情' }, { timeout: 5000 });
+    const outOfReach = () => ({
+      bar: screen.getByRole('navigation', { name: '主選單', hidden: true }).closest('[inert]') !== null,
+      list: screen.getByRole('heading', { name: '物件管理', hidden: true }).closest('[inert]') !== null,
+    });
+    expect(outOfReach()).toEqual({ bar: true, list: true });
+
+    await act(() => router.navigate({ to: '/property' }));
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: '物件詳情' })).toBeNull());
+    expect(outOfReach()).toEqual({ bar: false, list: false });
+  });
 });

@@ -111,7 +111,7 @@ export const TaskHeader = memo(function TaskHeader({
           <SupportAgentIcon sx={{ fontSize: 20 }} />
         </span>
         <div className="task-card__titles">
-          <h3 className="task-card__name">{task.name ?? '未命名任務'}</h3>
+          <h2 className="task-card__name">{task.name ?? '未命名任務'}</h2>
           {task.description ? (
             <MinimalHtmlContent htmlContent={task.description} isMe={false} maxLines={2} />
           ) : (
