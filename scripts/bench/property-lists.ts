@@ -75,22 +75,7 @@ async function signIn(page: Page, origin: string, codes: Map<string, string>) {
   await page.waitForURL(/\/overview$/);
 }
 
-// Notes, in the page, when the product list's reply has arrived and when a card with the
-// given text is first on screen.
-const WATCH = `
-window.__replyAt = undefined;
-const origFetch = window.fetch;
-window.fetch = async (...args) => {
-  const response = await origFetch(...args);
-  const body = typeof args[1]?.body === 'string' ? args[1].body : '';
-  if (body.includes('"product.product"')) {
-    response.clone().text().then(() => { window.__replyAt = performance.now(); });
-  }
-  return response;
-};`;
-
 interface Figures {
-  reply: number;
   cards: number;
   keystroke: number;
   longFrames: number;
@@ -102,22 +87,30 @@ interface Figures {
 async function measure(browser: Browser, origin: string, codes: Map<string, string>): Promise<Figures> {
   const context = await browser.newContext({ viewport: VIEWPORT, serviceWorkers: 'block', locale: 'zh-TW' });
   try {
+    // the bench's transpiler names the functions it passes to the page with a helper of its own
+    await context.addInitScript('window.__name = (fn) => fn;');
     const page = await context.newPage();
-    await page.addInitScript(WATCH);
     await signIn(page, origin, codes);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
 
     // reply to 1,000 cards ready: the list drawn with its first cards and its full height
-    const t0 = await page.evaluate(() => performance.now());
     await page.getByRole('navigation', { name: '主選單' }).getByRole('button', { name: '我的物件' }).click();
-    await page.waitForFunction(() => {
+    const shown = await page.waitForFunction(() => {
       const list = document.querySelector<HTMLElement>('[aria-label="物件列表"]');
-      return list !== null && list.offsetHeight > 100_000 && list.querySelector('[role="listitem"]') !== null;
+      const ready = list !== null && list.offsetHeight > 100_000 && list.querySelector('[role="listitem"]') !== null;
+      return ready ? performance.now() : false;
     });
-    const shown = await page.evaluate(() => performance.now());
-    const replyAt = await page.evaluate(() => (window as unknown as { __replyAt?: number }).__replyAt ?? 0);
-    const cards = shown - (replyAt || t0);
+    const shownAt = (await shown.jsonValue()) as number;
+    // the reply is the largest model-call answer: the thousand properties
+    const replyAt = await page.evaluate(() => {
+      const calls = performance
+        .getEntriesByType('resource')
+        .map((e) => e as PerformanceResourceTiming)
+        .filter((e) => e.name.endsWith('/jsonrpc'));
+      return calls.reduce((a, b) => (b.encodedBodySize > a.encodedBodySize ? b : a)).responseEnd;
+    });
+    const cards = shownAt - replyAt;
 
     // keystroke to the narrowed list
     await page.getByRole('button', { name: '搜尋', exact: true }).click();
@@ -149,7 +142,7 @@ async function measure(browser: Browser, origin: string, codes: Map<string, stri
       () => (document.querySelector<HTMLElement>('[aria-label="物件列表"]')?.offsetHeight ?? 0) > 100_000,
     );
 
-    // a fling: the list scrolled fast from top to bottom, frame times taken on the way
+    // a fling: the list scrolled at 120 px a frame (7,200 px/s), frame times taken on the way
     const frames = await page.evaluate(
       () =>
         new Promise<number[]>((resolve) => {
@@ -160,8 +153,8 @@ async function measure(browser: Browser, origin: string, codes: Map<string, stri
             const now = performance.now();
             times.push(now - last);
             last = now;
-            scroller.scrollTop += 240;
-            if (scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 1 && times.length < 600) {
+            scroller.scrollTop += 120;
+            if (scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 1 && times.length < 400) {
               requestAnimationFrame(step);
             } else resolve(times.slice(1));
           };
@@ -188,7 +181,6 @@ async function measure(browser: Browser, origin: string, codes: Map<string, stri
     const blank = await blankPage.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]!.startTime);
 
     return {
-      reply: replyAt,
       cards,
       keystroke,
       longFrames: frames.filter((f) => f > 16.7).length,

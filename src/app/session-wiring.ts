@@ -1,6 +1,7 @@
 import type { QueryClient } from '@tanstack/react-query';
 import { setSessionExpiredHandler } from '../api/api-client';
 import { authenticationRepositoryProvider, type AuthenticationRepository } from '../auth/authentication-repository';
+import { resetSharedFilterValues } from '../filters/shared-filter-values';
 import { debugLog } from '../platform/debug-log';
 import { clearTaskPendingMessages } from '../records/messages/pending-messages';
 
@@ -16,7 +17,7 @@ let unwire: (() => void) | undefined;
 /**
  * Connects the sign-in state to the layers below it, once at start-up: a model call that
  * finds the login ended signs out, and every sign-out empties the query cache, so the next
- * person on a shared phone never sees the last landlord's data (nor their unsent messages).
+ * person on a shared phone never sees the last landlord's data (nor their unsent messages or search text).
  */
 export function wireSignInState(queryClient: QueryClient): AuthenticationRepository {
   unwire?.();
@@ -26,6 +27,8 @@ export function wireSignInState(queryClient: QueryClient): AuthenticationReposit
     queryClient.clear();
     clearTaskPendingMessages();
     void clearTaskAttachments();
+    // nor what they last searched for
+    resetSharedFilterValues();
   });
   return repository;
 }

@@ -8,7 +8,7 @@ export const EXPIRY_WINDOW_DAYS = 31;
 
 /** Whole days from now until `end`, truncated toward zero (36 hours ahead is 1, 12 hours either way 0). */
 export function daysUntil(end: Date, now: Date = new Date()): number {
-  return Math.trunc((end.getTime() - now.getTime()) / DAY_MS);
+  return Math.trunc((end.getTime() - now.getTime()) / DAY_MS) || 0; // no "-0 days"
 }
 
 /** Whether an end date is close enough (or past) to warn about. */

@@ -1,31 +1,29 @@
-import Box from '@mui/material/Box';
-import { readableText } from './readable-color';
+import { styled } from '@mui/material/styles';
 import type { IconComponent } from './icon-type';
-import { tint } from './tint';
+import { badgeColors } from './status-badge';
+
+const Tag = styled('span')({
+  display: 'inline-flex',
+  alignItems: 'center',
+  gap: 3,
+  padding: '2px 6px',
+  borderRadius: 4,
+  color: 'var(--badge-text)',
+  backgroundColor: 'var(--badge-fill)',
+  border: '1px solid var(--badge-line)',
+  fontSize: 10,
+  fontWeight: 600,
+  lineHeight: 1.4,
+  whiteSpace: 'nowrap',
+  '& svg': { fontSize: 12, color: 'var(--badge-text)' },
+});
 
 /** A small tag of an icon and a short text, such as a due-date warning. */
 export function RoundInfoBudge({ text, icon: Icon, color }: { text: string; icon: IconComponent; color: string }) {
   return (
-    <Box
-      component="span"
-      sx={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        gap: '3px',
-        px: '6px',
-        py: '2px',
-        borderRadius: '4px',
-        color: readableText(color),
-        bgcolor: tint(color, 10),
-        border: `1px solid ${tint(color, 30)}`,
-        fontSize: 10,
-        fontWeight: 600,
-        lineHeight: 1.4,
-        whiteSpace: 'nowrap',
-      }}
-    >
-      <Icon sx={{ fontSize: 12, color: readableText(color) }} />
+    <Tag style={badgeColors(color)}>
+      <Icon fontSize="inherit" />
       {text}
-    </Box>
+    </Tag>
   );
 }

@@ -31,8 +31,8 @@ const LINE_STATES = [
 ] as const;
 
 const BANKS: Readonly<Record<number, { id: number; bank: string; number: string }>> = {
-  [DEMO_LANDLORDS[0]!.partnerId]: { id: 1, bank: '國泰世華 013', number: '013-03-500123-8' },
-  [DEMO_LANDLORDS[1]!.partnerId]: { id: 2, bank: '台新銀行 812', number: '812-20-100456-7' },
+  [DEMO_LANDLORDS[0]!.partnerId]: { id: 1, bank: '國泰世華銀行', number: '013-03-500123-8' },
+  [DEMO_LANDLORDS[1]!.partnerId]: { id: 2, bank: '台新銀行', number: '812-20-100456-7' },
 };
 
 // A landlord reads what concerns them: as owner or as the party granting the mandate.

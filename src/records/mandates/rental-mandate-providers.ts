@@ -1,8 +1,8 @@
 import { queryOptions, type QueryClient } from '@tanstack/react-query';
 import { apiClientProvider } from '../../api/api-client';
 import type { TimeRange } from '../../api/time-range';
-import { SEARCH_BASE_LIFETIME } from '../properties/property-providers';
 import { AUTO_DISPOSED, queryKeyFamily } from '../query-kit';
+import { filterBySearch, warmSearchTexts } from '../search-text';
 import type { ContractType, MandateContractState } from './mandate-enums';
 import { PropertyRentalApiServiceImpl } from './property-rental-api-service';
 import type { RentalMandateResponse } from './rental-mandate-response';
@@ -19,22 +19,17 @@ export interface RentalMandatesKey {
 }
 
 export const rentalMandatesKeys = queryKeyFamily<RentalMandatesKey>('rentalMandatesNotifierProvider');
-const rentalMandatesFetchKeys = queryKeyFamily<Omit<RentalMandatesKey, 'queryString'> & { queryString?: undefined }>(
-  'rentalMandatesFetch',
-);
 
 /** Keeps, in order, the mandates whose text form contains the query, ignoring case. */
 export function filterMandatesBySearch(list: readonly RentalMandateResponse[], query: string): RentalMandateResponse[] {
-  if (query === '') return [...list];
-  const needle = query.toLowerCase();
-  return list.filter((m) => m.toString().toLowerCase().includes(needle));
+  return filterBySearch(list, query);
 }
 
-// undefined members drop out of a key
-const fetchKey = (key: RentalMandatesKey) => ({ ...key, queryString: undefined });
+// As for properties, the search text filters the fetched list on the device and stays out of the key.
+const fetchKey = (key: RentalMandatesKey) => rentalMandatesKeys.key({ ...key, queryString: undefined });
 
-const _fetchMandates = (key: RentalMandatesKey) =>
-  new PropertyRentalApiServiceImpl(apiClientProvider()).getRentalMandates({
+const _fetchMandates = async (key: RentalMandatesKey) => {
+  const list = await new PropertyRentalApiServiceImpl(apiClientProvider()).getRentalMandates({
     mandatorId: key.id,
     limit: key.initialLimit,
     order: key.order,
@@ -42,33 +37,24 @@ const _fetchMandates = (key: RentalMandatesKey) =>
     timeRange: key.timeRange,
     types: key.types,
   });
+  warmSearchTexts(list);
+  return list;
+};
 
-/**
- * A landlord's mandates. As with properties, a new search text filters the list already
- * fetched for the other key members.
- */
+/** A landlord's mandates, searched on the device. */
 export const rentalMandatesNotifierProvider = (key: RentalMandatesKey) =>
   queryOptions({
-    queryKey: rentalMandatesKeys.key(key),
-    queryFn: async ({ client }) => {
-      const list = await client.fetchQuery({
-        queryKey: rentalMandatesFetchKeys.key(fetchKey(key)),
-        queryFn: () => _fetchMandates(key),
-        staleTime: SEARCH_BASE_LIFETIME,
-        gcTime: SEARCH_BASE_LIFETIME,
-      });
-      return filterMandatesBySearch(list, key.queryString ?? '');
-    },
+    queryKey: fetchKey(key),
+    queryFn: () => _fetchMandates(key),
+    select: (list: RentalMandateResponse[]) => filterMandatesBySearch(list, key.queryString ?? ''),
     gcTime: AUTO_DISPOSED,
   });
 
 export const RentalMandatesNotifier = {
   filterMandatesBySearch,
   /** Shows loading again, then the list fetched anew (and searched) or the error. */
-  async refresh(queryClient: QueryClient, key: RentalMandatesKey): Promise<void> {
-    queryClient.removeQueries({ queryKey: rentalMandatesFetchKeys.key(fetchKey(key)), exact: true });
-    await rentalMandatesKeys.refresh(queryClient, key);
-  },
+  refresh: (queryClient: QueryClient, key: RentalMandatesKey) =>
+    queryClient.resetQueries({ queryKey: fetchKey(key), exact: true }),
 };
 
 export const rentalMandatesLineKeys = queryKeyFamily<number>('rentalMandatesLineNotifierProvider');

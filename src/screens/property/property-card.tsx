@@ -1,8 +1,4 @@
 import { memo } from 'react';
-import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import Card from '@mui/material/Card';
-import Typography from '@mui/material/Typography';
 import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
 import CategoryIcon from '@mui/icons-material/Category';
 import PaymentsIcon from '@mui/icons-material/Payments';
@@ -10,28 +6,13 @@ import type { PropertyResponse } from '../../records/properties/property-respons
 import { formatDayText } from '../../values/date-text';
 import { formatCurrency } from '../../values/format';
 import { ExpiryBadge } from '../../widgets/expiry-badge';
+import { ListCardBody, ListCardButton, ListCardLine, ListCardMoney, ListCardTitle } from '../../widgets/list-card';
 import { StatusBadge } from '../../widgets/status-badge';
-
-const GREY = 'text.secondary';
-const RENT_GREEN = '#2e7d32';
 
 /** The size and type line: "26 坪 | 公寓", with "無" for what is missing. */
 export function specificationText(property: Pick<PropertyResponse, 'propertySize' | 'propertyType'>): string {
   const size = property.propertySize === undefined ? '無' : String(Math.round(property.propertySize));
   return `${size} 坪 | ${property.propertyType?.label ?? '無'}`;
-}
-
-function _buildLeaseLine(property: PropertyResponse) {
-  const { leaseStartDate: start, leaseEndDate: end } = property;
-  return (
-    <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 0.75, rowGap: 0.5 }}>
-      <CalendarTodayIcon sx={{ fontSize: 14, color: GREY }} />
-      <Typography component="span" sx={{ fontSize: 13, color: GREY }}>
-        {start && end ? `${formatDayText(start)} - ${formatDayText(end)}` : '租期未設定'}
-      </Typography>
-      <ExpiryBadge end={end} />
-    </Box>
-  );
 }
 
 /** One property of the list: name, lease, size and type, rent, and its state. */
@@ -42,46 +23,28 @@ export const PropertyCard = memo(function PropertyCard({
   property: PropertyResponse;
   onTap: (property: PropertyResponse) => void;
 }) {
-  const state = property.propertyState;
+  const { leaseStartDate: start, leaseEndDate: end, propertyState: state } = property;
   return (
-    <Card elevation={0} sx={{ borderRadius: '12px', boxShadow: '0 1px 6px rgba(0, 0, 0, 0.07)' }}>
-      <ButtonBase
-        onClick={() => onTap(property)}
-        sx={{ width: '100%', display: 'flex', alignItems: 'flex-start', gap: 1.5, p: 2, textAlign: 'left' }}
-      >
-        <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
-          <Typography
-            component="h3"
-            sx={{
-              fontSize: 16,
-              fontWeight: 700,
-              color: 'rgba(0, 0, 0, 0.87)',
-              lineHeight: 1.35,
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
-              wordBreak: 'break-word',
-            }}
-          >
-            {property.name}
-          </Typography>
-          {_buildLeaseLine(property)}
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, minWidth: 0 }}>
-            <CategoryIcon sx={{ fontSize: 14, color: GREY }} />
-            <Typography component="span" noWrap sx={{ fontSize: 13, color: GREY }}>
-              {specificationText(property)}
-            </Typography>
-          </Box>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
-            <PaymentsIcon sx={{ fontSize: 14, color: RENT_GREEN }} />
-            <Typography component="span" sx={{ fontSize: 13, fontWeight: 600, color: RENT_GREEN }}>
-              {formatCurrency(property.suggestedRent ?? 0)}
-            </Typography>
-          </Box>
-        </Box>
-        <StatusBadge text={state?.label ?? ''} color={state?.color ?? '#F44336'} />
-      </ButtonBase>
-    </Card>
+    <ListCardButton type="button" onClick={() => onTap(property)}>
+      <ListCardBody>
+        <ListCardTitle role="heading" aria-level={3}>
+          {property.name}
+        </ListCardTitle>
+        <ListCardLine wrap>
+          <CalendarTodayIcon />
+          <span>{start && end ? `${formatDayText(start)} - ${formatDayText(end)}` : '租期未設定'}</span>
+          <ExpiryBadge end={end} />
+        </ListCardLine>
+        <ListCardLine>
+          <CategoryIcon />
+          <span className="text">{specificationText(property)}</span>
+        </ListCardLine>
+        <ListCardMoney>
+          <PaymentsIcon />
+          {formatCurrency(property.suggestedRent ?? 0)}
+        </ListCardMoney>
+      </ListCardBody>
+      <StatusBadge text={state?.label ?? ''} color={state?.color ?? '#F44336'} />
+    </ListCardButton>
   );
 });
