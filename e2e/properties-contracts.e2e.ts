@@ -81,7 +81,7 @@ test('property list: ordered by lease end, narrowed by state and search, and bac
   const tapped = await list.evaluate((el) => {
     const card = [...el.querySelectorAll('[role="listitem"]')].find((c) => c.getBoundingClientRect().top > 300)!;
     const box = card.getBoundingClientRect();
-    return { name: card.querySelector('h3')!.textContent, x: box.left + box.width / 2, y: box.top + 24 };
+    return { name: card.querySelector('[role="heading"]')!.textContent, x: box.left + box.width / 2, y: box.top + 24 };
   });
   await page.mouse.click(tapped.x, tapped.y);
   const detail = page.getByRole('dialog', { name: '物件詳情' });

@@ -79,6 +79,7 @@ interface Figures {
   cards: number;
   keystroke: number;
   longFrames: number;
+  framesOver50: number;
   worstFrame: number;
   document: number;
   blank: number;
@@ -91,6 +92,10 @@ async function measure(browser: Browser, origin: string, codes: Map<string, stri
     await context.addInitScript('window.__name = (fn) => fn;');
     const page = await context.newPage();
     await signIn(page, origin, codes);
+    // the dashboard's charts are not part of what is measured here: start from the settings tab
+    await page.goto(`${origin}/setting`);
+    await page.getByTestId('version-tile').waitFor();
+    await page.waitForTimeout(1000);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
 
@@ -112,7 +117,8 @@ async function measure(browser: Browser, origin: string, codes: Map<string, stri
     });
     const cards = shownAt - replyAt;
 
-    // keystroke to the narrowed list
+    // keystroke to the narrowed list, a moment after the list came, as a person reads first
+    await page.waitForTimeout(1500);
     await page.getByRole('button', { name: '搜尋', exact: true }).click();
     const field = page.getByRole('searchbox', { name: '搜尋物件' });
     await field.focus();
@@ -184,6 +190,7 @@ async function measure(browser: Browser, origin: string, codes: Map<string, stri
       cards,
       keystroke,
       longFrames: frames.filter((f) => f > 16.7).length,
+      framesOver50: frames.filter((f) => f > 50).length,
       worstFrame: Math.max(...frames),
       document: drawn - tap,
       blank,
@@ -200,6 +207,8 @@ export async function run(): Promise<void> {
     log: () => {},
     families: familiesWithManyProperties(),
     onSms: (message) => codes.set(message.to, message.code),
+    // each run signs in again with the same number
+    otpLimits: { resendIntervalMs: 0 },
   });
   await devServer.listen({ host: '127.0.0.1', port: 0 });
   process.env.ODOO_DEV_PORT = String((devServer.server.address() as AddressInfo).port);
@@ -220,7 +229,7 @@ export async function run(): Promise<void> {
     console.log(`reply to cards shown:       ${ms(m((f) => f.cards))} (target at most 1000 ms)`);
     console.log(`keystroke to filtered list: ${ms(m((f) => f.keystroke))} (target at most 50 ms)`);
     console.log(
-      `fling: frames over 16 ms:   ${m((f) => f.longFrames)}, worst frame ${ms(m((f) => f.worstFrame))} (target none over 50 ms)`,
+      `fling: frames over 16 ms:   ${m((f) => f.longFrames)} of 400, over 50 ms: ${m((f) => f.framesOver50)}, worst ${ms(m((f) => f.worstFrame))} (target none over 50 ms)`,
     );
     console.log(`document first page drawn:  ${ms(m((f) => f.document))}`);
     console.log(

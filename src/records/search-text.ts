@@ -20,12 +20,10 @@ export function filterBySearch<T extends object>(list: readonly T[], query: stri
   return list.filter((record) => searchTextOf(record).includes(needle));
 }
 
-// Long enough after a reply that the list it brings is drawn first.
-const WARM_DELAY_MS = 300;
-
-/** Makes the texts of a fetched list while the device is idle, so the first keystroke finds them ready. */
+/**
+ * Makes the texts of a fetched list as it arrives, so that no keystroke waits for them: the
+ * first search of a thousand records then costs a scan, not a thousand text forms.
+ */
 export function warmSearchTexts(list: readonly object[]): void {
-  const run = () => list.forEach(searchTextOf);
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
-  else setTimeout(run, WARM_DELAY_MS);
+  list.forEach(searchTextOf);
 }

@@ -22,6 +22,7 @@ export interface RecordListAreaProps<T> {
 }
 
 const ROW_GAP = 12;
+const GAP_STYLE = { paddingBottom: ROW_GAP } as const;
 
 /**
  * The list part of a list page, filling the rest of the height: a spinner, the error with
@@ -58,7 +59,7 @@ export function RecordListArea<T>({
           getKey={getKey}
           estimateSize={estimateSize + ROW_GAP}
           label={label}
-          renderItem={(item) => <Box sx={{ pb: `${ROW_GAP}px` }}>{renderItem(item)}</Box>}
+          renderItem={(item) => <div style={GAP_STYLE}>{renderItem(item)}</div>}
         />
       </Box>
     );

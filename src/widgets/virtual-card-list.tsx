@@ -1,5 +1,4 @@
 import type { ReactNode, RefObject } from 'react';
-import Box from '@mui/material/Box';
 import { useVirtualizer } from '@tanstack/react-virtual';
 
 export interface VirtualCardListProps<T> {
@@ -15,6 +14,7 @@ export interface VirtualCardListProps<T> {
 }
 
 const OVERSCAN = 6;
+const ROW_STYLE = { position: 'absolute', top: 0, left: 0, width: '100%' } as const;
 
 /** A long list that draws only the rows near the screen, so hundreds of cards scroll smoothly. */
 export function VirtualCardList<T>({
@@ -34,23 +34,24 @@ export function VirtualCardList<T>({
     overscan: OVERSCAN,
   });
   const rows = virtualizer.getVirtualItems();
+  // plain elements with inline positions: a style class per row offset would pile up while scrolling
   return (
-    <Box
+    <div
       role="list"
       aria-label={label}
-      sx={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}
+      style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}
     >
       {rows.map((row) => (
-        <Box
+        <div
           key={row.key}
           role="listitem"
           data-index={row.index}
           ref={virtualizer.measureElement}
-          sx={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${row.start}px)` }}
+          style={{ ...ROW_STYLE, transform: `translateY(${row.start}px)` }}
         >
           {renderItem(items[row.index]!, row.index)}
-        </Box>
+        </div>
       ))}
-    </Box>
+    </div>
   );
 }
