@@ -77,7 +77,7 @@ export interface LoadFigures {
   usable: number;
   /** Scripts requested before the page was usable, gzip bytes. */
   scriptGzip: number;
-  scripts: string[];
+  scripts: { path: string; gzip: number }[];
   envStart?: number;
   lastScriptEnd?: number;
 }
@@ -95,7 +95,7 @@ window.__usable = new Promise((resolve) => {
     if (!found) return;
     observer.disconnect();
     const channel = new MessageChannel();
-    channel.port1.onmessage = () => resolve(performance.now());
+    channel.port1.onmessage = () => resolve((window.__usableAt = performance.now()));
     channel.port2.postMessage(null);
   });
   observer.observe(document, { childList: true, subtree: true, attributes: true, characterData: true });
@@ -122,7 +122,10 @@ export async function measureLoad(
     }
     await page.addInitScript(watchForReactButton(SEND_BUTTON_TEXT));
     await page.goto(url, { waitUntil: 'commit' });
-    const usable = await page.evaluate(() => (window as unknown as { __usable: Promise<number> }).__usable);
+    // a page that never becomes usable fails the section instead of hanging it
+    const usable = (await page
+      .waitForFunction(() => (window as unknown as { __usableAt?: number }).__usableAt, null, { timeout: 30_000 })
+      .then((handle) => handle.jsonValue())) as number;
     await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0);
     const { firstPaint, resources } = await page.evaluate(() => ({
       firstPaint: performance.getEntriesByName('first-contentful-paint')[0]!.startTime,
@@ -138,7 +141,10 @@ export async function measureLoad(
       // a button nobody can see yet is not usable either
       usable: Math.max(usable, firstPaint),
       scriptGzip: scripts.reduce((sum, r) => sum + gzipOfBuiltFile(distRoot, new URL(r.name).pathname), 0),
-      scripts: scripts.map((r) => new URL(r.name).pathname),
+      scripts: scripts.map((r) => {
+        const path = new URL(r.name).pathname;
+        return { path, gzip: gzipOfBuiltFile(distRoot, path) };
+      }),
       envStart: env?.start,
       lastScriptEnd: scripts.length ? Math.max(...scripts.map((r) => r.end)) : undefined,
     };
@@ -231,6 +237,12 @@ export async function runFirstPaint(): Promise<void> {
       console.log(
         `  JavaScript before usable: ${kib(median(app.map((f) => f.scriptGzip)))} gzip in ${last.scripts.length} files (blank React: ${kib(median(blank.map((f) => f.scriptGzip)))})`,
       );
+      if (slowdown === 1) {
+        const largest = [...last.scripts].sort((a, b) => b.gzip - a.gzip).slice(0, 6);
+        console.log(
+          `  largest of them: ${largest.map((f) => `${f.path.replace('/assets/', '')} ${kib(f.gzip)}`).join(', ')}`,
+        );
+      }
       const envStarts = app.map((f) => f.envStart).filter((n): n is number => n !== undefined);
       const scriptEnds = app.map((f) => f.lastScriptEnd).filter((n): n is number => n !== undefined);
       if (envStarts.length && scriptEnds.length)
@@ -251,18 +263,28 @@ async function signInAsAdministrator(page: Page): Promise<void> {
   await page.getByRole('heading', { name: '首頁' }).waitFor();
 }
 
-// From the tap on a tab to the frame that shows its page's heading (a string, as above).
-async function timeTabVisit(page: Page, label: string): Promise<number> {
+// From the tap on a tab to the frame that shows its page: the address is the tab's and the
+// page's heading has replaced the one before (a string, as above; ten seconds at most).
+async function timeTabVisit(page: Page, label: string, path: string): Promise<number> {
   return page.evaluate(`(async () => {
     const label = ${JSON.stringify(label)};
+    const path = ${JSON.stringify(path)};
+    const heading = () => document.querySelector('main h1');
+    const before = heading();
     const nav = document.querySelector('nav[aria-label="主選單"]');
     const button = [...nav.querySelectorAll('button')].find((b) => (b.textContent || '').includes(label));
-    const shown = () =>
-      [...document.querySelectorAll('main h1')].some((h) => h.textContent === label && h.getClientRects().length > 0);
+    const shown = () => {
+      const h = heading();
+      return location.pathname === path && h && h !== before && h.getClientRects().length > 0;
+    };
     const start = performance.now();
     button.click();
-    await new Promise((resolve) => {
-      const check = () => (shown() ? resolve() : requestAnimationFrame(check));
+    await new Promise((resolve, reject) => {
+      const check = () => {
+        if (shown()) return resolve();
+        if (performance.now() - start > 10000) return reject(new Error('tab ' + label + ' did not show'));
+        requestAnimationFrame(check);
+      };
       check();
     });
     await new Promise((resolve) => requestAnimationFrame(resolve));
@@ -270,12 +292,17 @@ async function timeTabVisit(page: Page, label: string): Promise<number> {
   })()`);
 }
 
-const TAB_LABELS = ['通報', '我的物件', '我的合約', '設定'];
+const TABS = [
+  ['通報', '/report'],
+  ['我的物件', '/property'],
+  ['我的合約', '/contract'],
+  ['設定', '/setting'],
+] as const;
 
 /** The first visit of each tab after sign-in, without slowdown. */
 export async function runTabVisits(): Promise<void> {
   await withBrowser(async (browser, origin) => {
-    const samples = new Map<string, number[]>(TAB_LABELS.map((l) => [l, []]));
+    const samples = new Map<string, number[]>(TABS.map(([label]) => [label, []]));
     const runs = Math.max(5, Math.round(LOADS / 2));
     for (let i = 0; i < runs; i++) {
       const context: BrowserContext = await browser.newContext({ viewport: VIEWPORT, serviceWorkers: 'block' });
@@ -285,7 +312,7 @@ export async function runTabVisits(): Promise<void> {
         await signInAsAdministrator(page);
         // what a person does: look at the dashboard a moment before the first tap
         await page.waitForTimeout(500);
-        for (const label of TAB_LABELS) samples.get(label)!.push(await timeTabVisit(page, label));
+        for (const [label, path] of TABS) samples.get(label)!.push(await timeTabVisit(page, label, path));
       } finally {
         await context.close();
       }
