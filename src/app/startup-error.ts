@@ -64,7 +64,7 @@ export function showStartupError(container: HTMLElement, file: string, error: un
   Object.assign(detailLine.style, {
     margin: '0',
     fontSize: '13px',
-    color: '#6b7a75',
+    color: '#4a5a55',
     maxWidth: '420px',
     wordBreak: 'break-word',
   });

@@ -1,4 +1,6 @@
 import { createTheme, type Theme } from '@mui/material/styles';
+import { TOUCH_TARGET_PX } from '../widgets/design-size';
+import { readableFill } from '../widgets/readable-color';
 
 /** The one colour scheme both themes are generated from. */
 export const appColorScheme = {
@@ -25,8 +27,6 @@ export const appFontFamily = [
   'sans-serif',
 ].join(', ');
 
-export const TOUCH_TARGET_PX = 48;
-
 function buildTheme(mode: 'light' | 'dark'): Theme {
   const light = mode === 'light';
   const s = appColorScheme;
@@ -51,6 +51,13 @@ function buildTheme(mode: 'light' | 'dark'): Theme {
       // Everything a finger taps is at least 48 x 48 px.
       MuiButton: { styleOverrides: { root: { minHeight: TOUCH_TARGET_PX } } },
       MuiIconButton: { styleOverrides: { root: { minWidth: TOUCH_TARGET_PX, minHeight: TOUCH_TARGET_PX } } },
+      MuiListItemButton: { styleOverrides: { root: { minHeight: TOUCH_TARGET_PX } } },
+      // White text on the info blue reads at 3.7:1 only; the filled snack bars use a shade that reads.
+      MuiAlert: {
+        variants: [
+          { props: { variant: 'filled', severity: 'info' }, style: { backgroundColor: readableFill(s.info) } },
+        ],
+      },
       MuiSwitch: {
         styleOverrides: {
           root: { width: 68, height: TOUCH_TARGET_PX, padding: '17px 14px' },

@@ -30,13 +30,14 @@ export function ContentState({ icon: Icon, title, message, action }: ContentStat
           gap: 2,
           p: 3,
           boxSizing: 'border-box',
-          color: 'grey.500',
+          color: 'grey.700',
         }}
       >
         <Icon sx={{ fontSize: 64, color: 'grey.400' }} />
+        {/* grey.700: the lighter greys fall below 4.5:1 on the page's tinted background */}
         <Typography
           component="h2"
-          sx={{ fontSize: 18, color: 'grey.600', textAlign: 'center', wordBreak: 'break-word' }}
+          sx={{ fontSize: 18, color: 'grey.700', textAlign: 'center', wordBreak: 'break-word' }}
         >
           {title}
         </Typography>
@@ -44,7 +45,7 @@ export function ContentState({ icon: Icon, title, message, action }: ContentStat
           <Typography
             sx={{
               fontSize: 14,
-              color: 'grey.500',
+              color: 'grey.700',
               textAlign: 'center',
               maxWidth: '100%',
               overflow: 'hidden',

@@ -3,6 +3,9 @@ import { useSyncExternalStore } from 'react';
 /** Screens were drawn for this phone size; design units scale with the width actually available. */
 export const DESIGN_SIZE = { width: 375, height: 812 } as const;
 
+/** The least width and height of anything a finger taps, in px. */
+export const TOUCH_TARGET_PX = 48;
+
 /** On a wide screen the app keeps to a phone-width column. */
 export const PHONE_COLUMN_MAX_WIDTH = 480;
 

@@ -3,7 +3,7 @@ import { Box, Typography } from '@mui/material';
 import { useEffect, useRef, type PointerEvent } from 'react';
 import { packageInfo } from '../platform/package-info';
 import { PrefKey, rxPrefs, usePreference } from '../platform/preferences';
-import { designFontSize } from './design-size';
+import { designFontSize, TOUCH_TARGET_PX } from './design-size';
 
 export const LONG_PRESS_MS = 500;
 
@@ -50,6 +50,8 @@ export function VersionTile() {
         justifyContent: 'center',
         gap: 0.75,
         py: 1.5,
+        minHeight: TOUCH_TARGET_PX,
+        boxSizing: 'border-box',
         width: '100%',
         userSelect: 'none',
         WebkitUserSelect: 'none',

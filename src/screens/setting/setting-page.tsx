@@ -112,7 +112,7 @@ export function Setting() {
           severity={snackBar?.kind ?? 'info'}
           variant="filled"
           onClose={() => setSnackBar(null)}
-          sx={{ width: '100%', whiteSpace: 'pre-line' }}
+          sx={{ width: '100%', alignItems: 'center', whiteSpace: 'pre-line' }}
         >
           {snackBar?.message}
         </Alert>
