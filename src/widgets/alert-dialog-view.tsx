@@ -4,7 +4,7 @@ import Dialog from '@mui/material/Dialog';
 import Slide from '@mui/material/Slide';
 import Typography from '@mui/material/Typography';
 import Zoom from '@mui/material/Zoom';
-import { darken, getContrastRatio, useTheme, type Theme } from '@mui/material/styles';
+import { useTheme, type Theme } from '@mui/material/styles';
 import type { TransitionProps } from '@mui/material/transitions';
 import {
   ALERT_DIALOG_TRANSITION_MS,
@@ -16,6 +16,7 @@ import {
   type DialogEntry,
 } from './alert-dialog-store';
 import { DialogHeaderPicture } from './dialog-header-picture';
+import { readableFill } from './readable-color';
 
 function SlideUp({ ref, ...props }: TransitionProps & { children: ReactElement; ref?: Ref<unknown> }) {
   return <Slide direction="up" ref={ref} {...props} />;
@@ -23,20 +24,6 @@ function SlideUp({ ref, ...props }: TransitionProps & { children: ReactElement; 
 
 function ScaleIn({ ref, ...props }: TransitionProps & { children: ReactElement; ref?: Ref<unknown> }) {
   return <Zoom ref={ref} {...props} />;
-}
-
-/** Text contrast that the button's white label keeps on its colour. */
-export const BUTTON_TEXT_CONTRAST = 4.5;
-
-/**
- * The caller's colour, darkened just enough for white text to stay readable: light tints
- * such as a theme's light primary or a bright orange would leave the label faint.
- */
-export function readableButtonColor(color: string): string {
-  let shade = color;
-  for (let step = 1; step <= 10 && getContrastRatio(shade, '#ffffff') < BUTTON_TEXT_CONTRAST; step++)
-    shade = darken(color, step * 0.05);
-  return shade;
 }
 
 /** A named colour, a theme palette path ("warning.main") or a CSS colour, as a CSS colour. */
@@ -48,7 +35,8 @@ function resolveButtonColor(color: AlertDialogOptions['buttonColor'], theme: The
     shade === undefined
       ? undefined
       : (theme.palette as unknown as Record<string, Record<string, unknown>>)[group!]?.[shade];
-  return readableButtonColor(typeof fromPalette === 'string' ? fromPalette : named);
+  // a light tint such as a bright orange would leave the white label faint
+  return readableFill(typeof fromPalette === 'string' ? fromPalette : named);
 }
 
 export function AlertDialogView({ entry }: { entry: DialogEntry }) {

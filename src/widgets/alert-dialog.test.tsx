@@ -1,9 +1,7 @@
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
-import { getContrastRatio } from '@mui/material/styles';
 import { DialogHost, dismissAllAlertDialogs, openAlertDialogCount, showAlertDialog } from './alert-dialog';
-import { readableButtonColor } from './alert-dialog-view';
 
 afterEach(() => {
   act(() => dismissAllAlertDialogs());
@@ -43,18 +41,5 @@ describe('showAlertDialog', () => {
     });
     expect(screen.getAllByRole('dialog', { hidden: true })).toHaveLength(2);
     expect(screen.getByRole('dialog', { name: '第二' })).toBeInTheDocument();
-  });
-});
-
-describe('readableButtonColor', () => {
-  it.each([
-    ['a dark red that already reads well stays', '#d32f2f', true],
-    ['a bright orange is darkened', '#ef7d00', false],
-    ['a light primary is darkened', '#4f9d88', false],
-    ['a light blue is darkened', '#1e88e5', false],
-  ])('%s', (_case, color, unchanged) => {
-    const shade = readableButtonColor(color);
-    expect(getContrastRatio(shade, '#ffffff')).toBeGreaterThanOrEqual(4.5);
-    expect(shade === color).toBe(unchanged);
   });
 });
