@@ -2,7 +2,8 @@ import BugReportIcon from '@mui/icons-material/BugReport';
 import { Box, Typography } from '@mui/material';
 import { useEffect, useRef, type PointerEvent } from 'react';
 import { packageInfo } from '../platform/package-info';
-import { PrefKey, rxPrefs, usePreference } from '../platform/preferences';
+import { PrefKey, rxPrefs } from '../platform/preferences';
+import { useDeveloperMode } from '../records/developer-mode';
 import { designFontSize, TOUCH_TARGET_PX } from './design-size';
 
 export const LONG_PRESS_MS = 500;
@@ -37,7 +38,7 @@ function useLongPress(onLongPress: () => void) {
 }
 
 export function VersionTile() {
-  const isDeveloper = usePreference(PrefKey.IS_DEVELOPER, 'bool') ?? false;
+  const isDeveloper = useDeveloperMode();
   const { version, buildNumber } = packageInfo();
   const longPress = useLongPress(() => void toggleDeveloperMode());
   return (

@@ -1,7 +1,7 @@
 import { queryOptions, useQuery, type QueryClient } from '@tanstack/react-query';
 import { apiClientProvider } from '../../api/api-client';
 import type { TimeRange } from '../../api/time-range';
-import { PrefKey, rxPrefs } from '../../platform/preferences';
+import { developerModeProvider } from '../developer-mode';
 import { AUTO_DISPOSED, queryKeyFamily } from '../query-kit';
 import { MonthlyStatementApiServiceImpl } from './monthly-statement-api-service';
 import type { MonthlyStatementCompleteData } from './monthly-statement-complete-data';
@@ -27,7 +27,7 @@ async function _loadCompleteDataFromJson(range: TimeRange): Promise<MonthlyState
 export const MonthlyStatementCompleteNotifier = {
   /** The data files in developer mode (read once per build), else the server. */
   build(range: TimeRange): Promise<MonthlyStatementCompleteData> {
-    if (rxPrefs.getBool(PrefKey.IS_DEVELOPER) === true) return _loadCompleteDataFromJson(range);
+    if (developerModeProvider.get()) return _loadCompleteDataFromJson(range);
     return new MonthlyStatementApiServiceImpl(apiClientProvider()).getCompleteMonthlyStatementData(range);
   },
 };

@@ -1,4 +1,5 @@
 import { queryOptions, useQuery, type QueryClient } from '@tanstack/react-query';
+import { useDeveloperMode } from '../developer-mode';
 import { AUTO_DISPOSED, queryKeyFamily } from '../query-kit';
 import { UserRepository } from './user-repository';
 
@@ -27,4 +28,18 @@ export const UserNotifier = {
 
 export function useUser() {
   return useQuery(userNotifierProvider);
+}
+
+/**
+ * The owner condition of the landlord's own lists (properties, contracts): the signed-in
+ * user's id, or none in developer mode. Ready once the stored user is read, at once in
+ * developer mode, so no list is asked for without its owner by mistake.
+ */
+export function useListOwner(): { id: number | undefined; ready: boolean } {
+  const user = useUser();
+  const isDeveloper = useDeveloperMode();
+  return {
+    id: isDeveloper || !user.data ? undefined : user.data.id,
+    ready: isDeveloper || user.status !== 'pending',
+  };
 }

@@ -18,7 +18,6 @@ import {
   toggleTimeRange,
   useValue,
 } from '../../filters/shared-filter-values';
-import { PrefKey, usePreference } from '../../platform/preferences';
 import { RentalMandateField } from '../../records/mandates/rental-mandate-field';
 import {
   RentalMandatesNotifier,
@@ -26,7 +25,7 @@ import {
   type RentalMandatesKey,
 } from '../../records/mandates/rental-mandate-providers';
 import type { RentalMandateResponse } from '../../records/mandates/rental-mandate-response';
-import { useUser } from '../../records/user/user-provider';
+import { useListOwner } from '../../records/user/user-provider';
 import { ContentStateType } from '../../widgets/content-state';
 import { CustomSearchBar } from '../../widgets/custom-search-bar';
 import { PageAppBar } from '../../widgets/page-app-bar';
@@ -45,8 +44,7 @@ const DEFAULT_RANGE_FIELD = RentalMandateField.endDate;
 const rangeFieldByLabel = (label: string) => RANGE_FIELDS.find((f) => f.label === label);
 
 export function useContractListKey(): { key: RentalMandatesKey; ready: boolean } {
-  const user = useUser();
-  const isDeveloper = usePreference(PrefKey.IS_DEVELOPER, 'bool') ?? false;
+  const owner = useListOwner();
   const types = useFilterState(contractTypeFilterNotifierProvider);
   const states = useFilterState(mandateContractStateFilterNotifierProvider);
   const range = useFilterState(timeRangeFilterNotifierProvider);
@@ -61,9 +59,9 @@ export function useContractListKey(): { key: RentalMandatesKey; ready: boolean }
       timeRange,
       queryString,
       order: ascOrder('end_date'),
-      id: isDeveloper || !user.data ? undefined : user.data.id,
+      id: owner.id,
     },
-    ready: isDeveloper || user.status !== 'pending',
+    ready: owner.ready,
   };
 }
 

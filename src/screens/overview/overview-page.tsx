@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useQuery, useQueryClient, type UseQueryResult } from '@tanstack/react-query';
 import { F } from '../../api/flavor';
-import { PrefKey, usePreference } from '../../platform/preferences';
+import { useDeveloperMode } from '../../records/developer-mode';
 import { MandateContractState } from '../../records/mandates/mandate-enums';
 import { rentalMandatesNotifierProvider } from '../../records/mandates/rental-mandate-providers';
 import { propertyNotifierProvider } from '../../records/properties/property-providers';
@@ -57,7 +57,7 @@ const isOpen = (task: ProjectTaskResponse) =>
 function UserCardSection({ onOpenTab }: { onOpenTab: (tab: OverviewTab) => void }) {
   const user = useUser();
   const queryClient = useQueryClient();
-  const isDeveloper = usePreference(PrefKey.IS_DEVELOPER, 'bool') ?? false;
+  const isDeveloper = useDeveloperMode();
   // In developer mode the lists are asked for without the user; they wait for the user otherwise.
   const id = isDeveloper ? undefined : user.data?.id;
   const enabled = user.isSuccess;

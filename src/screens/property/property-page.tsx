@@ -15,7 +15,6 @@ import {
   useValue,
 } from '../../filters/shared-filter-values';
 import { debugLog } from '../../platform/debug-log';
-import { PrefKey, usePreference } from '../../platform/preferences';
 import { PropertyState } from '../../records/properties/property-enums';
 import {
   LandlordProductNotifier,
@@ -23,7 +22,7 @@ import {
   type LandlordProductKey,
 } from '../../records/properties/property-providers';
 import type { PropertyResponse } from '../../records/properties/property-response';
-import { useUser } from '../../records/user/user-provider';
+import { useListOwner } from '../../records/user/user-provider';
 import { ContentStateType } from '../../widgets/content-state';
 import { CustomSearchBar } from '../../widgets/custom-search-bar';
 import { PageAppBar } from '../../widgets/page-app-bar';
@@ -46,16 +45,13 @@ const CARD_HEIGHT = 118;
 
 /** The list key of the page: the signed-in landlord's properties, or all readable ones in developer mode. */
 export function usePropertyListKey(): { key: LandlordProductKey; ready: boolean } {
-  const user = useUser();
-  const isDeveloper = usePreference(PrefKey.IS_DEVELOPER, 'bool') ?? false;
+  const owner = useListOwner();
   const states = useFilterState(propertyStateFilterNotifierProvider);
   const types = useFilterState(propertyTypeFilterNotifierProvider);
   const queryString = useValue(searchQueryProvider);
-  const id = isDeveloper || !user.data ? undefined : user.data.id;
   return {
-    key: { id, order: ascOrder('lease_end_date'), queryString, states, types },
-    // the stored user is read at once; waiting for it saves a fetch without the owner
-    ready: isDeveloper || user.status !== 'pending',
+    key: { id: owner.id, order: ascOrder('lease_end_date'), queryString, states, types },
+    ready: owner.ready,
   };
 }
 
