@@ -32,7 +32,7 @@ import { PageAppBar } from '../../widgets/page-app-bar';
 import { RecordListArea } from '../../widgets/record-list-area';
 import { TimeRangePicker } from '../../widgets/time-range-picker';
 import { ToggleIconButton } from '../../widgets/toggle-icon-button';
-import { errorMessageText } from '../report/report-error-text';
+import { errorMessageText } from '../../errors/error-text';
 import { ContractCard } from './contract-card';
 
 const CARD_HEIGHT = 112;

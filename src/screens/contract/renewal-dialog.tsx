@@ -8,7 +8,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import type { RentalMandateResponse } from '../../records/mandates/rental-mandate-response';
 import { useLandlordCreateTask } from '../../records/tasks/landlord-create-task';
 import { formatDayText } from '../../values/date-text';
-import { errorMessageText } from '../report/report-error-text';
+import { errorMessageText } from '../../errors/error-text';
 
 /** The report a renewal request files: titled with the mandate's number, so staff find the contract. */
 export function renewalRequest(mandate: RentalMandateResponse): { title: string; description: string } {

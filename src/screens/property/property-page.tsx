@@ -29,7 +29,7 @@ import { PageAppBar } from '../../widgets/page-app-bar';
 import { PropertyFilterChips } from '../../widgets/property-filter-chips';
 import { RecordListArea } from '../../widgets/record-list-area';
 import { ToggleIconButton } from '../../widgets/toggle-icon-button';
-import { errorMessageText } from '../report/report-error-text';
+import { errorMessageText } from '../../errors/error-text';
 import { PropertyCard } from './property-card';
 
 /** Every state but draft, in the order the chips offer them. */

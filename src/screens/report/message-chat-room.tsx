@@ -34,7 +34,7 @@ import { useErrorHandler } from '../../widgets/error-dialogs';
 import { PushedPage } from '../../widgets/pushed-page';
 import { TaskHeader } from '../../widgets/task-header';
 import { sendPhoto, sendTextMessage, type ChatSendContext } from './chat-send-flows';
-import { errorMessageText } from './report-error-text';
+import { errorMessageText } from '../../errors/error-text';
 import { textForm } from '../../values/text-form';
 
 export interface MessageChatRoomProps {

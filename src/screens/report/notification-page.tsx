@@ -15,7 +15,7 @@ import { TenantMessageNotifier, tenantMessageNotifierProvider } from '../../reco
 import { PullToRefresh } from '../../widgets/pull-to-refresh';
 import { PushedPage } from '../../widgets/pushed-page';
 import { formatNotificationDate, getInitials, getMessagePreview } from './notification-format';
-import { errorMessageText } from './report-error-text';
+import { errorMessageText } from '../../errors/error-text';
 
 /** The feed shows the hundred newest comments of others. */
 export const NOTIFICATION_LIMIT = 100;

@@ -35,7 +35,7 @@ import {
   regionTypes,
 } from './dashboard-model';
 import { initialDashboardRange } from './dashboard-prefetch';
-import { errorText } from './error-text';
+import { errorMessageText } from '../../../errors/error-text';
 import type { TimeAxisZoom } from './statement-charts';
 
 // The charts' code starts loading when the dashboard is shown, alongside its data.
@@ -90,7 +90,7 @@ function ErrorText({ error }: { error: unknown }) {
   return (
     <Centered>
       <Typography color="error" sx={{ userSelect: 'text', fontSize: 14, wordBreak: 'break-word' }}>
-        發生錯誤: {errorText(error)}
+        發生錯誤: {errorMessageText(error)}
       </Typography>
     </Centered>
   );
@@ -311,7 +311,7 @@ function TrendsSection({
 }
 
 function LoggedError({ error }: { error: unknown }) {
-  useEffect(() => debugLog.error(`❌ 月結單載入失敗: ${errorText(error)}`), [error]);
+  useEffect(() => debugLog.error(`❌ 月結單載入失敗: ${errorMessageText(error)}`), [error]);
   return <ErrorText error={error} />;
 }
 
