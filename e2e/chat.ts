@@ -1,15 +1,36 @@
 // Steps shared by the conversation journeys.
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { signInWithCode } from './sign-in';
 import { freshInstall } from './support';
 
 /** A fresh install signed in as the first demo landlord, with the report's conversation open. */
-export async function openConversation(page: Page, taskId: number): Promise<void> {
+export async function openConversation(page: Page, taskId: number, { loaded = true } = {}): Promise<void> {
   await freshInstall(page);
   await page.goto('/login');
   await signInWithCode(page);
   await page.goto(`/report/${taskId}`);
-  await expect(page.getByRole('textbox', { name: '輸入訊息' })).toBeVisible();
+  if (loaded) await expect(page.getByRole('textbox', { name: '輸入訊息' })).toBeVisible();
+}
+
+/** Whether a model call asks for one report's conversation (not a card's newest comment). */
+export function asksForConversation(body: string | null, taskId: number): boolean {
+  if (!body?.includes('"mail.message"')) return false;
+  const kwargs = (JSON.parse(body) as { params: { args: unknown[] } }).params.args[6] as Record<string, unknown>;
+  return JSON.stringify(kwargs['domain']).includes(`"res_id","=",${taskId}`) && kwargs['limit'] !== 1;
+}
+
+/** Pulls `target` down with a finger from near its top, as a phone's user refreshes a list. */
+export async function pullDown(page: Page, target: Locator): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + 20;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let dy = 20; dy <= 200; dy += 20) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + dy }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
 }
 
 export const messageField = (page: Page) => page.getByRole('textbox', { name: '輸入訊息' });

@@ -32,3 +32,22 @@ test('the notification page lists the staff’s newest comment and opens its con
   await expect(page).toHaveURL(/\/report\/notifications$/);
   await expect(card).toBeVisible();
 });
+
+test('a notification feed that failed to load comes back with 重試', async ({ page }) => {
+  await freshInstall(page);
+  await page.goto('/login');
+  await signInWithCode(page);
+  let failNext = true;
+  await page.route('**/jsonrpc', async (route) => {
+    // the feed's own request: others' comments, the hundred newest
+    if (failNext && /"mail\.message".*"limit":100\b/.test(route.request().postData() ?? '')) {
+      failNext = false;
+      await route.abort('internetdisconnected');
+    } else await route.continue();
+  });
+  await page.goto('/report/notifications');
+  await expect(page.getByText('載入失敗')).toBeVisible();
+  await expectNoSeriousViolations(page);
+  await page.getByRole('button', { name: '重試' }).click();
+  await expect(page.getByTestId('notification-card').first()).toBeVisible();
+});

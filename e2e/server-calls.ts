@@ -76,3 +76,13 @@ export async function rawStaffComment(admin: AdminSession, taskId: number, html:
     },
   ]);
 }
+
+// A small picture, enough for a thumbnail to show.
+const TINY_PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAAEUlEQVR4nGPoyrXGihiGlgQA+DtMgcrIZ8wAAAAASUVORK5CYII=';
+
+/** A photo filed with the report itself, as one taken when the report was created. */
+export async function reportPhoto(admin: AdminSession, taskId: number, name: string): Promise<number> {
+  return admin.call<number>('ir.attachment', 'create', [
+    { name, datas: TINY_PNG, res_model: 'project.task', res_id: taskId, mimetype: 'image/png', type: 'binary' },
+  ]);
+}

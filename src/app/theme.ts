@@ -42,6 +42,8 @@ function buildTheme(mode: 'light' | 'dark'): Theme {
       info: { main: s.info },
       success: { main: s.success },
       background: light ? { default: '#f4f7f6', paper: '#ffffff' } : { default: '#101614', paper: '#1a2220' },
+      // the primary colour's hue at a light tone in one theme, a dark one in the other
+      inversePrimary: light ? '#88d5bf' : s.primary,
     },
     // Sizes in rem, so text follows the root font size that index.html scales with the width.
     typography: { fontFamily: appFontFamily, htmlFontSize: 16, button: { textTransform: 'none' } },

@@ -1,4 +1,4 @@
-import { memo, useRef, useState, type ReactNode, type Ref } from 'react';
+import { memo, useRef, useState, type ReactNode, type Ref, type UIEventHandler } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 
@@ -15,6 +15,15 @@ export interface PullToRefreshProps {
   scrollRef?: Ref<HTMLDivElement>;
   /** Stroke width of the indicator. */
   strokeWidth?: number;
+  /** Of the scrolling element. */
+  onScroll?: UIEventHandler<HTMLDivElement>;
+  /** Of the scrolling element, such as "log" for a conversation. */
+  role?: string;
+  'aria-label'?: string;
+  /** Of the scrolling element: 0 lets the keyboard scroll a list whose rows hold nothing to focus. */
+  tabIndex?: number;
+  /** Further styles of the scrolling element (how its content is laid out). */
+  scrollSx?: Readonly<Record<string, string | number>>;
   'data-testid'?: string;
 }
 
@@ -56,7 +65,17 @@ const PullIndicator = memo(function PullIndicator({ pull, strokeWidth }: { pull:
  * A scrolling area that refreshes when pulled down from its top. The gesture ends as soon as
  * the finger lifts; the caller shows its own loading state for the refresh itself.
  */
-export function PullToRefresh({ onRefresh, children, scrollRef, strokeWidth = 2.5, ...rest }: PullToRefreshProps) {
+export function PullToRefresh({
+  onRefresh,
+  children,
+  scrollRef,
+  strokeWidth = 2.5,
+  onScroll,
+  role,
+  tabIndex,
+  scrollSx,
+  ...rest
+}: PullToRefreshProps) {
   const start = useRef<{ y: number; x: number } | null>(null);
   const [pull, setPull] = useState(0);
 
@@ -71,6 +90,10 @@ export function PullToRefresh({ onRefresh, children, scrollRef, strokeWidth = 2.
       <Box
         ref={scrollRef}
         data-testid={rest['data-testid']}
+        role={role}
+        aria-label={rest['aria-label']}
+        tabIndex={tabIndex}
+        onScroll={onScroll}
         onTouchStart={(e) => {
           const touch = e.touches[0];
           start.current = touch && e.currentTarget.scrollTop <= 0 ? { y: touch.clientY, x: touch.clientX } : null;
@@ -101,6 +124,7 @@ export function PullToRefresh({ onRefresh, children, scrollRef, strokeWidth = 2.
           WebkitOverflowScrolling: 'touch',
           transform: pull > 0 ? `translateY(${pull}px)` : undefined,
           transition: pull === 0 ? 'transform 200ms ease' : 'none',
+          ...scrollSx,
         }}
       >
         {children}

@@ -7,7 +7,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import CloseIcon from '@mui/icons-material/Close';
 import { useParentMatches, useRouter } from '@tanstack/react-router';
-import { PageAppBar } from './page-app-bar';
+import { PageAppBar, type AppBarTone } from './page-app-bar';
 import { PHONE_COLUMN_MAX_WIDTH } from './design-size';
 
 export const PUSH_TRANSITION_MS = 250;
@@ -47,8 +47,14 @@ export interface PushedPageProps {
    * button.
    */
   variant?: 'page' | 'dialog';
-  /** The bar of a "page": the app's colour, or near-black on white ("light") for detail pages. */
-  tone?: 'primary' | 'light';
+  /** The bar of a "page": the app's colour, near-black on white ("light") for detail pages, or "inverse". */
+  tone?: AppBarTone;
+  /** Centres the title of a "page". */
+  centerTitle?: boolean;
+  /** A smaller title of a "page", for long titles. */
+  compactTitle?: boolean;
+  /** The page's name for screen readers while its title is not a text (a placeholder while loading). */
+  label?: string;
 }
 
 function DialogAppBar({ title, actions, onClose }: { title: ReactNode; actions?: ReactNode; onClose: () => void }) {
@@ -82,7 +88,17 @@ function DialogAppBar({ title, actions, onClose }: { title: ReactNode; actions?:
  * mounted beneath it, so its scroll position and local state survive the round trip. Render it
  * from a child route of the page it covers.
  */
-export function PushedPage({ title, actions, children, parentPath, variant = 'page', tone }: PushedPageProps) {
+export function PushedPage({
+  title,
+  actions,
+  children,
+  parentPath,
+  variant = 'page',
+  tone,
+  centerTitle,
+  compactTitle,
+  label,
+}: PushedPageProps) {
   const pop = usePopPushedPage(parentPath);
   const dialog = variant === 'dialog';
 
@@ -91,7 +107,7 @@ export function PushedPage({ title, actions, children, parentPath, variant = 'pa
       <Box
         role="dialog"
         aria-modal="true"
-        aria-label={typeof title === 'string' ? title : undefined}
+        aria-label={typeof title === 'string' ? title : label}
         data-testid="pushed-page"
         sx={{
           position: 'fixed',
@@ -108,7 +124,14 @@ export function PushedPage({ title, actions, children, parentPath, variant = 'pa
         {dialog ? (
           <DialogAppBar title={title} actions={actions} onClose={pop} />
         ) : (
-          <PageAppBar title={title} actions={actions} onBack={pop} {...(tone && { tone })} />
+          <PageAppBar
+            title={title}
+            actions={actions}
+            onBack={pop}
+            {...(tone && { tone })}
+            {...(centerTitle !== undefined && { centerTitle })}
+            {...(compactTitle !== undefined && { compactTitle })}
+          />
         )}
         <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}>{children}</Box>
       </Box>

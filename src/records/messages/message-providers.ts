@@ -35,6 +35,12 @@ export const LandlordMessageNotifier = {
   refresh: (queryClient: QueryClient, key: LandlordMessageKey) => landlordMessageKeys.refresh(queryClient, key),
   /** After a message is sent: every conversation and every report preview fetches again. */
   invalidateAll: (queryClient: QueryClient) => landlordMessageKeys.invalidate(queryClient),
+  /** A pulled-down conversation fetches its comments again; the shown ones stay until they arrive. */
+  invalidateConversation: (queryClient: QueryClient, taskId: number) =>
+    queryClient.invalidateQueries({ queryKey: conversationKeyRoot(taskId) }),
+  /** A conversation that failed to load shows loading again, then its comments or the error. */
+  refreshConversation: (queryClient: QueryClient, taskId: number) =>
+    queryClient.resetQueries({ queryKey: conversationKeyRoot(taskId) }),
 };
 
 export const TenantMessageNotifier = {
@@ -46,6 +52,10 @@ export const TenantMessageNotifier = {
   refresh: (queryClient: QueryClient, key: TenantMessageKey) => tenantMessageKeys.refresh(queryClient, key),
   invalidateAll: (queryClient: QueryClient) => tenantMessageKeys.invalidate(queryClient),
 };
+
+// The conversation's comments sit under the family's key of the report with the page size.
+const conversationKeyRoot = (taskId: number) =>
+  landlordMessageKeys.key({ taskId, initialLimit: CONVERSATION_PAGE_SIZE });
 
 /** Newest first; disposed when no screen watches it. */
 export const landlordMessageNotifierProvider = (key: LandlordMessageKey) =>
@@ -83,7 +93,7 @@ export const CONVERSATION_PAGE_SIZE = 10;
  */
 export const landlordConversationProvider = (taskId: number) =>
   infiniteQueryOptions({
-    queryKey: [...landlordMessageKeys.key({ taskId, initialLimit: CONVERSATION_PAGE_SIZE }), 'pages'] as const,
+    queryKey: [...conversationKeyRoot(taskId), 'pages'] as const,
     queryFn: ({ pageParam }: { pageParam: number }) =>
       new MessageApiServiceImpl(apiClientProvider()).getProjectComments({
         excludeOwnMessages: false,

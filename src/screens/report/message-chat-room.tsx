@@ -1,11 +1,17 @@
 import { useMemo, useState } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Collapse from '@mui/material/Collapse';
 import Skeleton from '@mui/material/Skeleton';
 import Snackbar from '@mui/material/Snackbar';
 import Typography from '@mui/material/Typography';
+import useMediaQuery from '@mui/material/useMediaQuery';
+import ExpandLessIcon from '@mui/icons-material/ExpandLess';
+import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
+import RefreshIcon from '@mui/icons-material/Refresh';
 import SearchOffIcon from '@mui/icons-material/SearchOff';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { apiClientProvider } from '../../api/api-client';
@@ -20,7 +26,11 @@ import {
 } from '../../records/attachments/attachment-providers';
 import { taskAttachmentProvider } from '../../records/attachments/task-attachment-provider';
 import type { MessageResponse } from '../../records/messages/message-response';
-import { conversationMessages, useLandlordConversation } from '../../records/messages/message-providers';
+import {
+  conversationMessages,
+  LandlordMessageNotifier,
+  useLandlordConversation,
+} from '../../records/messages/message-providers';
 import { taskPendingMessagesProvider, useTaskPendingMessages } from '../../records/messages/pending-messages';
 import { useProjectTasks } from '../../records/tasks/project-task-providers';
 import type { ProjectTaskResponse } from '../../records/tasks/project-task-response';
@@ -30,9 +40,11 @@ import { BUBBLE_CONTENT_WIDTH, ChatMessageRow } from '../../widgets/chat/chat-bu
 import { chatEntries, chatMessageFrom, type ChatMessage } from '../../widgets/chat/chat-message';
 import { ChatRoom } from '../../widgets/chat/chat-room';
 import { ContentState } from '../../widgets/content-state';
+import { MinimalHtmlContent } from '../../widgets/minimal-html-content';
 import { useErrorHandler } from '../../widgets/error-dialogs';
 import { PushedPage } from '../../widgets/pushed-page';
-import { TaskHeader } from '../../widgets/task-header';
+import { TaskHeader, TaskStatusChip } from '../../widgets/task-header';
+import { visuallyHidden } from '../../widgets/visually-hidden';
 import { sendPhoto, sendTextMessage, type ChatSendContext } from './chat-send-flows';
 import { errorMessageText } from '../../errors/error-text';
 import { textForm } from '../../values/text-form';
@@ -52,6 +64,11 @@ export function MessageChatRoom({ taskId }: MessageChatRoomProps) {
   const [notice, setNotice] = useState<string | null>(null);
   // While the landlord types, the keyboard takes half the screen: the report card makes way.
   const [typing, setTyping] = useState(false);
+  // On a short screen the whole card would take a third of it: a one-line summary stands in
+  // for it until the landlord opens it.
+  const shortScreen = useMediaQuery(SHORT_SCREEN);
+  const [cardOpen, setCardOpen] = useState(false);
+  const showCard = !shortScreen || cardOpen;
 
   const context = useMemo<ChatSendContext>(
     () => ({
@@ -86,7 +103,7 @@ export function MessageChatRoom({ taskId }: MessageChatRoomProps) {
 
   const task = tasks.data?.[0];
   const title = tasks.isPending ? (
-    <Skeleton variant="text" sx={{ bgcolor: 'rgba(255, 255, 255, 0.25)', width: 120 }}>
+    <Skeleton variant="text" sx={{ width: 120 }}>
       載入中...
     </Skeleton>
   ) : tasks.isError ? (
@@ -107,14 +124,27 @@ export function MessageChatRoom({ taskId }: MessageChatRoomProps) {
   const byId = useMemo(() => new Map(messages.map((m) => [m.id ? String(m.id.id) : '', m])), [messages]);
 
   return (
-    <PushedPage title={title}>
+    <PushedPage title={title} label="載入中..." tone="inverse" compactTitle>
       <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
         <Collapse in={!typing} sx={{ flexShrink: 0 }}>
-          <Box sx={{ pt: 0.5, maxHeight: '40dvh', overflowY: 'auto', borderBottom: 1, borderColor: 'divider' }}>
+          <Box sx={{ borderBottom: 1, borderColor: 'divider' }}>
             {tasks.isPending ? (
-              <Skeleton variant="rounded" height={96} sx={{ mx: 2, my: '6px', borderRadius: '12px' }} />
+              <Skeleton
+                variant="rounded"
+                height={shortScreen ? 36 : 96}
+                sx={{ mx: 2, my: shortScreen ? 1 : 1.5, borderRadius: '12px' }}
+              />
             ) : task ? (
-              <TaskHeader task={task} isHighlighted={false} thumbnails={<ReportThumbnails task={task} />} />
+              <>
+                {showCard && (
+                  <Box id={REPORT_CARD_ID} sx={{ pt: 0.5, maxHeight: '40dvh', overflowY: 'auto' }}>
+                    <TaskHeader task={task} isHighlighted={false} thumbnails={<ReportThumbnails task={task} />} />
+                  </Box>
+                )}
+                {shortScreen && (
+                  <ReportCardToggle task={task} open={cardOpen} onToggle={() => setCardOpen((open) => !open)} />
+                )}
+              </>
             ) : (
               <Typography sx={{ px: 2, py: 1.5, color: 'text.secondary' }}>訊息聊天室</Typography>
             )}
@@ -130,10 +160,27 @@ export function MessageChatRoom({ taskId }: MessageChatRoomProps) {
             <CircularProgress aria-label="載入訊息中" />
           </Box>
         ) : conversation.isError ? (
-          <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', px: 3 }}>
+          <Box
+            sx={{
+              flex: 1,
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              justifyContent: 'center',
+              gap: 2,
+              px: 3,
+            }}
+          >
             <Typography sx={{ color: 'error.main', textAlign: 'center' }}>
               {`載入訊息失敗: ${errorMessageText(conversation.error)}`}
             </Typography>
+            <Button
+              variant="contained"
+              startIcon={<RefreshIcon />}
+              onClick={() => void LandlordMessageNotifier.refreshConversation(queryClient, taskId)}
+            >
+              重試
+            </Button>
           </Box>
         ) : (
           <ChatRoom
@@ -142,10 +189,14 @@ export function MessageChatRoom({ taskId }: MessageChatRoomProps) {
             onSendMessage={(text) => sendText.mutate(text)}
             onSendImage={(file) => sendImage.mutate(file)}
             onInputFocusChange={setTyping}
-            onPickError={(error) => setNotice(`選擇圖片失敗: ${errorMessageText(error)}`)}
+            onPickError={(error) => {
+              debugLog.error(`選擇圖片失敗: ${textForm(error)}`);
+              setNotice(`選擇圖片失敗: ${errorMessageText(error)}`);
+            }}
             hasMore={conversation.hasNextPage}
             isLoadingMore={conversation.isFetchingNextPage}
             onLoadMore={() => void conversation.fetchNextPage()}
+            onRefresh={() => void LandlordMessageNotifier.invalidateConversation(queryClient, taskId)}
             messageBuilder={(message, isMe) => (
               <MessageRow message={message} isMe={isMe} source={byId.get(message.id)} />
             )}
@@ -163,6 +214,67 @@ export function MessageChatRoom({ taskId }: MessageChatRoomProps) {
         </Alert>
       </Snackbar>
     </PushedPage>
+  );
+}
+
+/** Screens this short show the report card as a one-line summary until it is opened. */
+const SHORT_SCREEN = '(max-height: 700px)';
+const REPORT_CARD_ID = 'chat-report-card';
+
+/**
+ * The handle between the report card and the conversation on a short screen: closed, the
+ * report's description and status on one line; open, under the whole card, a way to close it.
+ */
+function ReportCardToggle({
+  task,
+  open,
+  onToggle,
+}: {
+  task: ProjectTaskResponse;
+  open: boolean;
+  onToggle: () => void;
+}) {
+  return (
+    <ButtonBase
+      onClick={onToggle}
+      aria-expanded={open}
+      aria-controls={open ? REPORT_CARD_ID : undefined}
+      data-testid="report-card-toggle"
+      sx={{
+        width: '100%',
+        minHeight: 48,
+        px: 2,
+        gap: 1.5,
+        justifyContent: open ? 'center' : 'flex-start',
+        // closed, a bar of its own; open, the foot of the card's area
+        bgcolor: open ? 'transparent' : 'background.paper',
+        color: 'text.secondary',
+        textAlign: 'left',
+      }}
+    >
+      {open ? (
+        <Typography component="span" sx={{ fontSize: 13, fontWeight: 500, color: 'text.secondary' }}>
+          收合通報詳情
+        </Typography>
+      ) : (
+        <>
+          <Box component="span" sx={visuallyHidden}>
+            顯示通報詳情：
+          </Box>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            {task.description ? (
+              <MinimalHtmlContent htmlContent={task.description} isMe={false} maxLines={1} />
+            ) : (
+              <Typography component="span" sx={{ fontSize: 14, color: 'text.secondary' }}>
+                無描述
+              </Typography>
+            )}
+          </Box>
+          <TaskStatusChip status={task.state} />
+        </>
+      )}
+      {open ? <ExpandLessIcon aria-hidden /> : <ExpandMoreIcon aria-hidden />}
+    </ButtonBase>
   );
 }
 

@@ -2,12 +2,14 @@ import { useRef, useState } from 'react';
 import Alert from '@mui/material/Alert';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Snackbar from '@mui/material/Snackbar';
 import Typography from '@mui/material/Typography';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import NotificationsNoneIcon from '@mui/icons-material/NotificationsNoneOutlined';
+import RefreshIcon from '@mui/icons-material/Refresh';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import type { MessageResponse } from '../../records/messages/message-response';
@@ -42,7 +44,7 @@ export function NotificationPage({ onOpenChat }: NotificationPageProps) {
   };
 
   return (
-    <PushedPage title="訊息通知">
+    <PushedPage title="訊息通知" tone="light" centerTitle>
       {messages.isPending ? (
         <Centred>
           <CircularProgress size={32} thickness={3} aria-label="載入中" sx={{ color: 'info.main' }} />
@@ -54,6 +56,14 @@ export function NotificationPage({ onOpenChat }: NotificationPageProps) {
           <Typography sx={{ color: 'text.secondary', textAlign: 'center', px: 4 }}>
             {errorMessageText(messages.error)}
           </Typography>
+          <Button
+            variant="contained"
+            startIcon={<RefreshIcon />}
+            onClick={() => void TenantMessageNotifier.refresh(queryClient, key)}
+            sx={{ mt: 1 }}
+          >
+            重試
+          </Button>
         </Centred>
       ) : messages.data.length === 0 ? (
         <Centred>
@@ -170,6 +180,8 @@ function MessageCard({ message, onOpen }: { message: MessageResponse; onOpen: (m
       <Avatar
         {...(message.authorAvatar ? { src: message.authorAvatar } : {})}
         alt=""
+        // the author's name follows in words; the initials would only repeat it
+        aria-hidden
         sx={{ width: 32, height: 32, bgcolor: AVATAR_BLUE, color: AVATAR_TEXT, fontSize: 14, fontWeight: 600 }}
       >
         {getInitials(author ?? '未知')}

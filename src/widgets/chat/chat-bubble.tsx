@@ -62,7 +62,8 @@ export function ChatMessageRow({ content, createdAt, isMe, authorName, attachmen
     <Typography
       component="time"
       dateTime={createdAt.toISOString()}
-      sx={{ fontSize: 11, color: 'text.secondary', flexShrink: 0, whiteSpace: 'nowrap' }}
+      // the secondary text colour in full: any fainter fails 4.5:1 on the page
+      sx={{ fontSize: 10, color: 'text.secondary', flexShrink: 0, whiteSpace: 'nowrap' }}
     >
       {formatChatTime(createdAt)}
     </Typography>
@@ -103,16 +104,17 @@ export function PendingChatBubble({ content, isFailed, imageSrc }: PendingChatBu
       sx={{ py: 0.5, display: 'flex', justifyContent: 'flex-end', alignItems: 'flex-end', gap: 1, pl: '12%' }}
     >
       {isFailed ? (
-        <Box role="status" sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: 'error.main', flexShrink: 0 }}>
-          <ErrorOutlineIcon sx={{ fontSize: 14 }} aria-hidden />
-          <Typography sx={{ fontSize: 11, fontWeight: 500, color: 'inherit', whiteSpace: 'nowrap' }}>
+        <Box role="status" sx={{ display: 'flex', alignItems: 'center', gap: 1, color: 'error.main', flexShrink: 0 }}>
+          <ErrorOutlineIcon sx={{ fontSize: 12 }} aria-hidden />
+          <Typography sx={{ fontSize: 10, fontWeight: 500, color: 'inherit', whiteSpace: 'nowrap' }}>
             發送失敗
           </Typography>
         </Box>
       ) : (
         <CircularProgress
-          size={14}
-          thickness={4}
+          size={12}
+          // a 2 px stroke: thickness counts in units of a 44-wide box
+          thickness={(2 / 12) * 44}
           aria-label="發送中"
           sx={(theme) => ({ color: alpha(theme.palette.primary.main, 0.7), flexShrink: 0, mb: 0.5 })}
         />

@@ -9,7 +9,6 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import AttachFileIcon from '@mui/icons-material/AttachFile';
-import PhotoCameraIcon from '@mui/icons-material/PhotoCamera';
 import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
 import SendIcon from '@mui/icons-material/Send';
 import { alpha } from '@mui/material/styles';
@@ -54,10 +53,10 @@ export function ChatInput({ onSend, leadingActions, onFocusChange }: ChatInputPr
       sx={(theme) => ({
         flexShrink: 0,
         bgcolor: 'background.paper',
-        borderTop: `1px solid ${alpha(theme.palette.text.primary, 0.12)}`,
-        px: 1.5,
-        pt: 1,
-        pb: 'calc(8px + env(safe-area-inset-bottom))',
+        borderTop: `1px solid ${alpha(theme.palette.text.primary, 0.2)}`,
+        px: 2,
+        pt: 2,
+        pb: 'calc(16px + env(safe-area-inset-bottom))',
         display: 'flex',
         alignItems: 'flex-end',
         gap: 1,
@@ -79,7 +78,7 @@ export function ChatInput({ onSend, leadingActions, onFocusChange }: ChatInputPr
           minWidth: 0,
           minHeight: 48,
           px: 2,
-          py: 1.25,
+          py: 1.5,
           fontSize: 16,
           borderRadius: '24px',
           border: `1px solid ${alpha(theme.palette.text.primary, 0.23)}`,
@@ -121,7 +120,7 @@ export interface ChatInputWithAttachmentProps {
   onFocusChange?: (focused: boolean) => void;
 }
 
-/** The chat input with a photo button that offers the gallery or the camera. */
+/** The chat input with a photo button that offers the phone's photo library. */
 export function ChatInputWithAttachment({
   onSendMessage,
   onSendImage,
@@ -130,7 +129,6 @@ export function ChatInputWithAttachment({
 }: ChatInputWithAttachmentProps) {
   const [sheetOpen, setSheetOpen] = useState(false);
   const galleryInput = useRef<HTMLInputElement>(null);
-  const cameraInput = useRef<HTMLInputElement>(null);
 
   const choose = (input: HTMLInputElement | null) => {
     setSheetOpen(false);
@@ -171,15 +169,6 @@ export function ChatInputWithAttachment({
         }
       />
       <input ref={galleryInput} type="file" accept="image/*" hidden onChange={onPicked} data-testid="gallery-input" />
-      <input
-        ref={cameraInput}
-        type="file"
-        accept="image/*"
-        capture="environment"
-        hidden
-        onChange={onPicked}
-        data-testid="camera-input"
-      />
       <Drawer
         anchor="bottom"
         open={sheetOpen}
@@ -205,14 +194,6 @@ export function ChatInputWithAttachment({
                 <PhotoLibraryIcon color="primary" />
               </ListItemIcon>
               <ListItemText primary="從相簿選擇" />
-            </ListItemButton>
-          </ListItem>
-          <ListItem disablePadding>
-            <ListItemButton onClick={() => choose(cameraInput.current)} sx={{ minHeight: 56 }}>
-              <ListItemIcon>
-                <PhotoCameraIcon color="primary" />
-              </ListItemIcon>
-              <ListItemText primary="拍照" />
             </ListItemButton>
           </ListItem>
         </List>

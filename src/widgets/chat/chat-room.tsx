@@ -8,7 +8,8 @@ import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
 import KeyboardArrowUpIcon from '@mui/icons-material/KeyboardArrowUp';
 import Fab from '@mui/material/Fab';
 import { alpha } from '@mui/material/styles';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
+import { PullToRefresh } from '../pull-to-refresh';
 import { PendingChatBubble } from './chat-bubble';
 import { ChatInputWithAttachment } from './chat-input';
 import { isOwnMessage, type ChatEntry, type ChatMessage } from './chat-message';
@@ -31,6 +32,8 @@ export interface ChatRoomProps {
   hasMore: boolean;
   isLoadingMore: boolean;
   onLoadMore: () => void;
+  /** Pulling the list down from its top: the comments are fetched again. */
+  onRefresh: () => void;
   messageBuilder: (message: ChatMessage, isMe: boolean) => ReactNode;
 }
 
@@ -49,6 +52,7 @@ export function ChatRoom({
   hasMore,
   isLoadingMore,
   onLoadMore,
+  onRefresh,
   messageBuilder,
 }: ChatRoomProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
@@ -62,6 +66,19 @@ export function ChatRoom({
     anchorTo: 'end',
     followOnAppend: true,
     scrollEndThreshold: 80,
+    // The list's own height changes as the report card above it opens or makes way for the
+    // keyboard: a reader at the newest message stays there.
+    // (Measured against the height it had: the element itself has already changed.)
+    observeElementRect: (instance, onRect) =>
+      observeElementRect(instance, (rect) => {
+        const wasAtEnd =
+          instance.scrollRect !== null &&
+          rect.height !== instance.scrollRect.height &&
+          (instance.scrollOffset ?? 0) + instance.scrollRect.height >=
+            instance.getTotalSize() - instance.options.scrollEndThreshold;
+        onRect(rect);
+        if (wasAtEnd) instance.scrollToEnd();
+      }),
     overscan: 6,
     // The control sits above the rows, not among them: keeping a row in place while older
     // ones arrive must anchor to a comment, never to the control that stays on top.
@@ -99,21 +116,15 @@ export function ChatRoom({
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}>
-        <Box
-          ref={scrollRef}
+        <PullToRefresh
+          onRefresh={onRefresh}
+          scrollRef={scrollRef}
           onScroll={onScroll}
           data-testid="chat-list"
           role="log"
           aria-label="訊息"
-          sx={{
-            flex: 1,
-            minHeight: 0,
-            overflowY: 'auto',
-            overscrollBehavior: 'contain',
-            position: 'relative',
-            display: 'flex',
-            flexDirection: 'column',
-          }}
+          tabIndex={0}
+          scrollSx={{ position: 'relative', display: 'flex', flexDirection: 'column' }}
         >
           {entries.length === 0 ? (
             <Box
@@ -171,7 +182,7 @@ export function ChatRoom({
               })}
             </Box>
           )}
-        </Box>
+        </PullToRefresh>
         {awayFromEnd && (
           <Fab
             size="small"
@@ -215,7 +226,7 @@ function LoadMoreControl({ loading, onClick }: { loading: boolean; onClick: () =
           gap: 0.5,
           borderRadius: '20px',
           color: 'primary.main',
-          fontSize: 13,
+          fontSize: 12,
           fontWeight: 500,
           '& > .pill': {
             display: 'flex',

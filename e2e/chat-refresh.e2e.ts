@@ -1,0 +1,31 @@
+import { expect, test } from '@playwright/test';
+import { asksForConversation, chatRows, openConversation, pullDown } from './chat';
+import { adminSession, newReport, staffComment } from './server-calls';
+
+test('a conversation that failed to load comes back with 重試, and pulling it down brings a new reply', async ({
+  page,
+}) => {
+  const admin = await adminSession();
+  const taskId = await newReport(admin, '地下室淹水');
+  await staffComment(admin, taskId, '請問積水多深？');
+
+  let failNext = true;
+  await page.route('**/jsonrpc', async (route) => {
+    if (failNext && asksForConversation(route.request().postData(), taskId)) {
+      failNext = false;
+      await route.abort('internetdisconnected');
+    } else await route.continue();
+  });
+  await openConversation(page, taskId, { loaded: false });
+  await expect(page.getByText(/^載入訊息失敗: /)).toBeVisible();
+  await page.getByRole('button', { name: '重試' }).click();
+  await expect(chatRows(page).filter({ hasText: '請問積水多深？' })).toBeVisible();
+
+  // a reply written meanwhile shows once the landlord pulls the conversation down
+  await staffComment(admin, taskId, '我們半小時內到');
+  await admin.dispose();
+  const refetched = page.waitForRequest((request) => asksForConversation(request.postData(), taskId));
+  await pullDown(page, page.getByTestId('chat-list'));
+  await refetched;
+  await expect(chatRows(page).filter({ hasText: '我們半小時內到' })).toBeVisible();
+});
