@@ -15,7 +15,12 @@ const money = new Intl.NumberFormat('zh-TW', { style: 'currency', currency: 'TWD
 const figure = (page: Page, label: string) =>
   page.getByText(label, { exact: true }).locator('xpath=following-sibling::*[1]');
 const columns = (page: Page, title: string) => page.getByRole('figure', { name: `${title}圖` }).getByRole('listitem');
-const slices = (page: Page, title: string) => page.getByRole('figure', { name: title }).getByRole('listitem');
+/** The pie's regions with their amounts, as its legend names them. */
+const slices = (page: Page, title: string) =>
+  page
+    .getByRole('figure', { name: title })
+    .getByRole('button')
+    .evaluateAll((entries) => entries.map((entry) => entry.getAttribute('aria-label') ?? ''));
 
 async function serverMoves(api: LandlordApi): Promise<Move[]> {
   return api.searchRead<Move>(
@@ -26,6 +31,27 @@ async function serverMoves(api: LandlordApi): Promise<Move[]> {
     ],
     ['move_type', 'amount_total'],
   );
+}
+
+/** One finger on the touch screen, as the browser's own touch input (so scrolling and gestures happen). */
+async function touchscreen(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x = 0, y = 0) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+  return {
+    tap: async (x: number, y: number) => {
+      await touch('touchStart', x, y);
+      await touch('touchEnd');
+    },
+    swipe: async (x: number, y: number, dx: number, dy: number) => {
+      await touch('touchStart', x, y);
+      for (let step = 1; step <= 10; step++) {
+        await touch('touchMove', x + (dx * step) / 10, y + (dy * step) / 10);
+        await page.waitForTimeout(16);
+      }
+      await touch('touchEnd');
+    },
+  };
 }
 
 /** Taps the pie's largest slice, which starts at twelve o'clock and runs clockwise. */
@@ -125,12 +151,15 @@ test.describe('statements dashboard', () => {
 
     await page.getByRole('combobox', { name: '地區' }).click();
     await page.getByRole('option', { name: '東部' }).click();
-    await expect(slices(page, '東部地區淨額分布')).toHaveText([/^宜蘭縣 \(TW\)：/, /^花蓮縣 \(TW\)：/]);
+    await expect
+      .poll(() => slices(page, '東部地區淨額分布'))
+      .toEqual([expect.stringMatching(/^宜蘭縣 \(TW\)：/), expect.stringMatching(/^花蓮縣 \(TW\)：/)]);
     await page.getByRole('combobox', { name: '地區' }).click();
     await page.getByRole('option', { name: '全部' }).click();
     // the menu's backdrop takes taps until it has faded out
     await expect(page.locator('.MuiMenu-root')).toHaveCount(0);
-    const largest = (await slices(page, '全部地區淨額分布').first().textContent())!.split('：')[0]!;
+    await expect(page.getByRole('figure', { name: '全部地區淨額分布' })).toBeVisible();
+    const largest = (await slices(page, '全部地區淨額分布'))[0]!.split('：')[0]!;
 
     await tapLargestSlice(page);
     const detail = page.getByRole('dialog', { name: `${largest} 詳細資訊` });
@@ -153,6 +182,46 @@ test.describe('statements dashboard', () => {
     await expect(page.getByRole('tab', { name: '淨額' })).toHaveAttribute('aria-selected', 'true');
     await expect(page.getByRole('button', { name: '月', exact: true })).toHaveAttribute('aria-pressed', 'true');
     await expect(columns(page, '淨額趨勢')).toHaveCount(24);
+
+    // the legend is the way in without the canvas: a keyboard reaches the region through it
+    const legendEntry = page
+      .getByRole('list', { name: /點選查看明細/ })
+      .getByRole('button', { name: /^花蓮縣 \(TW\)：/ });
+    await legendEntry.focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('dialog', { name: '花蓮縣 (TW) 詳細資訊' })).toBeVisible();
+  });
+
+  test('a finger scrolls the page across the trend chart, double-taps it closer and pans it sideways', async ({
+    page,
+  }) => {
+    const chart = page.getByTestId('trend-chart');
+    await expect(chart).toHaveAttribute('data-drawn', 'true');
+    const finger = await touchscreen(page);
+    const scrolled = () => page.locator('main').evaluate((main) => main.scrollTop);
+    const drawing = () => chart.locator('canvas').evaluate((canvas: HTMLCanvasElement) => canvas.toDataURL());
+
+    const before = await scrolled();
+    let box = (await chart.boundingBox())!;
+    await finger.swipe(box.x + box.width / 2, box.y + 150, 0, -150);
+    await expect.poll(scrolled).toBeGreaterThan(before + 50);
+
+    box = (await chart.boundingBox())!;
+    const at = { x: box.x + box.width * 0.6, y: box.y + box.height * 0.4 };
+    // a first tap shows its column's tooltip; a double tap on the same spot then zooms in
+    await finger.tap(at.x, at.y);
+    await page.waitForTimeout(500);
+    let drawn = await drawing();
+    await finger.tap(at.x, at.y);
+    await page.waitForTimeout(80);
+    await finger.tap(at.x, at.y);
+    await expect.poll(drawing).not.toBe(drawn);
+
+    drawn = await drawing();
+    const top = await scrolled();
+    await finger.swipe(at.x + 60, at.y, -120, 0);
+    await expect.poll(drawing).not.toBe(drawn);
+    expect(await scrolled()).toBe(top);
   });
 
   test('developer mode shows the data files’ statements', async ({ page }) => {

@@ -59,8 +59,8 @@ describe('RegionDetailPage', () => {
     expect(screen.getByRole('heading', { name: '房間詳細資訊 (2 間)' })).toBeInTheDocument();
 
     await userEvent.click(screen.getByRole('button', { name: /大安套房/ }));
-    expect(screen.getByText('租金收入').parentElement).toHaveTextContent('租金收入:NT$ 0');
-    expect(screen.getByText('管理費率').parentElement).toHaveTextContent('管理費率:0%');
+    expect(screen.getByText('租金收入').parentElement).toHaveTextContent('租金收入: NT$ 0');
+    expect(screen.getByText('管理費率').parentElement).toHaveTextContent('管理費率: 0%');
   });
 
   it('lists a room of three statements three times, and rooms of amount 0 too', () => {

@@ -263,8 +263,8 @@ function _buildInfoRow(label: string, value: string) {
       <Typography component="span" sx={{ width: 80, flexShrink: 0, color: '#5b6472', fontSize: 14 }}>
         {label}
       </Typography>
-      <Typography component="span" sx={{ fontSize: 14, mr: 0.5 }}>
-        :
+      <Typography component="span" sx={{ fontSize: 14, whiteSpace: 'pre' }}>
+        {': '}
       </Typography>
       <Typography component="span" sx={{ fontSize: 14, fontWeight: 600 }}>
         {value}

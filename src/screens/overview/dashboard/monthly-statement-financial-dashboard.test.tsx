@@ -82,9 +82,19 @@ describe('MonthlyStatementFinancialDashboard over the data files', () => {
     expect(slices.map((s) => s.textContent)).toEqual(['宜蘭縣 (TW)', '花蓮縣 (TW)']);
 
     await user.click(slices[1]!);
-    expect(onOpen).toHaveBeenCalledWith(
+    expect(onOpen).toHaveBeenLastCalledWith(
       expect.objectContaining({ regionName: '花蓮縣 (TW)', summaryType: expect.objectContaining({ name: 'expense' }) }),
     );
+
+    // the legend names each slice with its amount and opens it from the keyboard too
+    const legend = within(screen.getByRole('list', { name: /點選查看明細/ })).getAllByRole('button');
+    expect(legend.map((entry) => entry.getAttribute('aria-label'))).toEqual([
+      expect.stringMatching(/^宜蘭縣 \(TW\)：\$[\d,]+\.\d\d$/),
+      expect.stringMatching(/^花蓮縣 \(TW\)：\$[\d,]+\.\d\d$/),
+    ]);
+    legend[0]!.focus();
+    await user.keyboard('{Enter}');
+    expect(onOpen).toHaveBeenLastCalledWith(expect.objectContaining({ regionName: '宜蘭縣 (TW)' }));
   });
 
   it('says so in both sections when the range holds no statement', async () => {

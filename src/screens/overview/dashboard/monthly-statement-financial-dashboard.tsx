@@ -30,13 +30,14 @@ import {
   financialSummaryTypes,
   formatDashboardAmount,
   pieColor,
+  type PieData,
   regionDistribution,
   RegionType,
   regionTypes,
 } from './dashboard-model';
 import { initialDashboardRange } from './dashboard-prefetch';
 import { errorMessageText } from '../../../errors/error-text';
-import type { TimeAxisZoom } from './statement-charts';
+import type { TimeAxisZoom } from './time-axis-zoom';
 
 // The charts' code starts loading when the dashboard is shown, alongside its data.
 let charts: Promise<typeof import('./statement-charts')> | undefined;
@@ -338,7 +339,7 @@ function IntervalSelector({
           key={name}
           value={name}
           sx={{
-            minWidth: 44,
+            minWidth: 48,
             minHeight: 48,
             fontSize: 15,
             color: 'text.secondary',
@@ -393,22 +394,39 @@ function TotalsBox({ merged, summaryType }: { merged: MergedState; summaryType: 
   );
 }
 
-/** The slices' colours and names, wrapping under the pie (its values are in the text alternative). */
-function Legend({ names }: { names: readonly string[] }) {
+/**
+ * The slices' colours and names, wrapping under the pie. Each entry opens its county or city as
+ * its slice does and is named with the slice's amount, so the pie's content and its way into the
+ * region detail do not depend on seeing or touching the canvas.
+ */
+function Legend({ slices, onOpen }: { slices: readonly PieData[]; onOpen: (regionName: string) => void }) {
   return (
     <Box
       component="ul"
-      aria-hidden
-      sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: '4px 12px', m: 0, mt: 1, p: 0 }}
+      aria-label="各地區金額，點選查看明細"
+      sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', columnGap: 0.5, m: 0, mt: 1, p: 0 }}
     >
-      {names.map((name, i) => (
-        <Box
-          component="li"
-          key={name}
-          sx={{ display: 'flex', alignItems: 'center', gap: 0.75, listStyle: 'none', fontSize: 12, color: '#3d4745' }}
-        >
-          <Box sx={{ width: 10, height: 10, borderRadius: '3px', bgcolor: pieColor(i), flexShrink: 0 }} />
-          {name}
+      {slices.map((slice, i) => (
+        <Box component="li" key={slice.x} sx={{ listStyle: 'none', display: 'flex' }}>
+          <ButtonBase
+            onClick={() => onOpen(slice.x)}
+            aria-label={`${slice.x}：${formatDashboardAmount(slice.y)}`}
+            sx={{
+              minHeight: 48,
+              px: 1,
+              gap: 0.75,
+              borderRadius: '10px',
+              fontSize: 13,
+              color: '#3d4745',
+              '&.Mui-focusVisible': { outline: '2px solid', outlineColor: 'primary.main' },
+            }}
+          >
+            <Box
+              component="span"
+              sx={{ width: 10, height: 10, borderRadius: '3px', bgcolor: pieColor(i), flexShrink: 0 }}
+            />
+            {slice.x}
+          </ButtonBase>
         </Box>
       ))}
     </Box>
@@ -440,7 +458,19 @@ function DistributionSection({
       onChange={(event) => onRegionChange(regionTypes.find((r) => r.name === event.target.value) ?? region)}
       size="small"
       inputProps={{ 'aria-label': '地區' }}
-      sx={{ minHeight: 48, minWidth: 104, borderRadius: '10px', fontSize: 15 }}
+      sx={{
+        minWidth: 104,
+        borderRadius: '10px',
+        fontSize: 15,
+        // the whole 48 px box opens the list, not only the line of text in it
+        '&& .MuiSelect-select': {
+          boxSizing: 'border-box',
+          minHeight: 48,
+          display: 'flex',
+          alignItems: 'center',
+          py: 0,
+        },
+      }}
     >
       {regionTypes.map(({ name, label }) => (
         <MenuItem key={name} value={name} sx={{ minHeight: 48 }}>
@@ -467,14 +497,7 @@ function DistributionSection({
             <DistributionPie data={slices} onSliceTap={onSliceTap} />
           </Suspense>
         </Box>
-        <Legend names={slices.map((slice) => slice.x)} />
-        <Box component="ul" sx={visuallyHidden}>
-          {slices.map((slice) => (
-            <li key={slice.x}>
-              {slice.x}：{formatDashboardAmount(slice.y)}
-            </li>
-          ))}
-        </Box>
+        <Legend slices={slices} onOpen={onSliceTap} />
       </figure>
     );
   }

@@ -23,6 +23,7 @@ import {
   type ChartIntervalType,
   type PieData,
 } from './dashboard-model';
+import { timeAxisExtent, visibleWindow, zoomInAround, type TimeAxisZoom } from './time-axis-zoom';
 
 registerChartParts([
   BarChart,
@@ -37,12 +38,6 @@ registerChartParts([
 type ChartOption = ComposeOption<
   BarSeriesOption | PieSeriesOption | GridComponentOption | TooltipComponentOption | DataZoomComponentOption
 >;
-
-/** The visible share of the time axis (`factor`, 0 to 1) and where it begins (`position`, 0 to 1). */
-export interface TimeAxisZoom {
-  factor: number;
-  position: number;
-}
 
 const FONT = '"Noto Sans CJK TC", "Noto Sans TC", "PingFang TC", "Microsoft JhengHei", sans-serif';
 const DAY_MS = 86_400_000;
@@ -108,7 +103,16 @@ function isPeriodStart(date: Date, interval: ChartIntervalType): boolean {
   return interval.getChartDate(date).getTime() === date.getTime();
 }
 
-const clamp = (n: number, low: number, high: number) => Math.min(high, Math.max(low, n));
+/** The zoom the chart shows now, as shares of its axis. */
+function shownZoom(chart: EChartsType): TimeAxisZoom | undefined {
+  const [inside] = (chart.getOption() as { dataZoom?: Array<{ start?: number; end?: number }> }).dataZoom ?? [];
+  if (inside?.start === undefined || inside.end === undefined) return undefined;
+  return { factor: (inside.end - inside.start) / 100, position: inside.start / 100 };
+}
+
+/** Two taps of one finger this close in time and place are a double tap. */
+const DOUBLE_TAP_MS = 350;
+const DOUBLE_TAP_PX = 40;
 
 /** Columns on a time axis, zoomed and panned by wheel, pinch, drag, the slider or a double tap. */
 export function TrendChart({ data, interval, color, zoom, onZoomChange }: TrendChartProps) {
@@ -116,15 +120,16 @@ export function TrendChart({ data, interval, color, zoom, onZoomChange }: TrendC
   // chart reports, so it survives a change of interval or summary type; a zoom alone redraws nothing.
   const zoomRef = useRef(zoom);
   const onZoomChangeRef = useRef(onZoomChange);
+  const times = useMemo(() => data.map((point) => point.x.getTime()), [data]);
+  const extent = useMemo(() => timeAxisExtent(times, UNIT_MS[interval.stepUnit]), [times, interval]);
+  const extentRef = useRef(extent);
   useEffect(() => {
     zoomRef.current = zoom;
     onZoomChangeRef.current = onZoomChange;
+    extentRef.current = extent;
   });
 
   const option = useMemo<ChartOption>(() => {
-    const unit = UNIT_MS[interval.stepUnit];
-    const first = data[0]?.x.getTime() ?? 0;
-    const last = data[data.length - 1]?.x.getTime() ?? 0;
     const label = (value: number) => format(new Date(value), interval.dateFormat);
     // The axis may tick inside a period (mid-year on a yearly axis); only period starts get a label.
     const tickLabel = (value: number) => (isPeriodStart(new Date(value), interval) ? label(value) : '');
@@ -134,9 +139,9 @@ export function TrendChart({ data, interval, color, zoom, onZoomChange }: TrendC
       grid: { left: 8, right: 16, top: 16, bottom: 40, containLabel: true },
       xAxis: {
         type: 'time',
-        min: first - unit / 2,
-        max: last + unit / 2,
-        minInterval: unit,
+        min: extent.start,
+        max: extent.end,
+        minInterval: UNIT_MS[interval.stepUnit],
         axisLabel: { formatter: tickLabel, color: '#5f6b68', fontSize: 11, hideOverlap: true },
         axisLine: { lineStyle: { color: '#c4ccca' } },
         splitLine: { show: false },
@@ -166,23 +171,21 @@ export function TrendChart({ data, interval, color, zoom, onZoomChange }: TrendC
         },
       ],
     };
-  }, [data, interval, color]);
+  }, [data, interval, color, extent]);
 
   const ref = useChart(option, {
     complete: (base) => {
-      const { factor, position } = zoomRef.current;
-      const start = position * 100;
-      const end = Math.min(100, (position + factor) * 100);
+      const { start, end } = visibleWindow(times, extent, zoomRef.current);
+      const window = { startValue: start, endValue: end, filterMode: 'none' as const };
       return {
         ...base,
         dataZoom: [
-          { type: 'inside', xAxisIndex: 0, start, end, filterMode: 'none' },
+          // a finger's vertical swipe scrolls the page (the box lets the browser pan vertically)
+          { type: 'inside', xAxisIndex: 0, ...window, preventDefaultMouseMove: false },
           {
             type: 'slider',
             xAxisIndex: 0,
-            start,
-            end,
-            filterMode: 'none',
+            ...window,
             height: 16,
             bottom: 6,
             brushSelect: true,
@@ -198,25 +201,48 @@ export function TrendChart({ data, interval, color, zoom, onZoomChange }: TrendC
     },
     setUp: (chart) => {
       chart.on('datazoom', () => {
-        const [inside] = (chart.getOption() as { dataZoom?: Array<{ start?: number; end?: number }> }).dataZoom ?? [];
-        if (inside?.start === undefined || inside.end === undefined) return;
-        const next = { factor: (inside.end - inside.start) / 100, position: inside.start / 100 };
+        const next = shownZoom(chart);
+        if (!next) return;
         zoomRef.current = next;
         onZoomChangeRef.current(next);
       });
-      // A double tap zooms in twofold around the tapped point.
-      chart.getZr().on('dblclick', (event) => {
-        const { factor, position } = zoomRef.current;
-        const at = clamp(position + (event.offsetX / chart.getWidth()) * factor, 0, 1);
-        const nextFactor = Math.max(factor / 2, 0.02);
-        const nextStart = clamp(at - nextFactor / 2, 0, 1 - nextFactor);
-        chart.dispatchAction({ type: 'dataZoom', start: nextStart * 100, end: (nextStart + nextFactor) * 100 });
+      // A double tap (or double click) zooms in twofold around the tapped time.
+      const zoomInAt = (offsetX: number) => {
+        const { start, end } = extentRef.current;
+        const value = chart.convertFromPixel({ xAxisIndex: 0 }, offsetX);
+        const next = zoomInAround(shownZoom(chart) ?? zoomRef.current, (value - start) / (end - start));
+        chart.dispatchAction({
+          type: 'dataZoom',
+          start: next.position * 100,
+          end: (next.position + next.factor) * 100,
+        });
+      };
+      const zr = chart.getZr();
+      zr.on('dblclick', (event) => zoomInAt(event.offsetX));
+      // A finger's taps arrive as clicks only: the chart ignores the browser's own double click after a touch.
+      let lastTap: { at: number; x: number; y: number } | undefined;
+      zr.on('click', (event) => {
+        if (!event.zrByTouch) return;
+        const now = performance.now();
+        const double =
+          lastTap !== undefined &&
+          now - lastTap.at < DOUBLE_TAP_MS &&
+          Math.hypot(event.offsetX - lastTap.x, event.offsetY - lastTap.y) < DOUBLE_TAP_PX;
+        lastTap = double ? undefined : { at: now, x: event.offsetX, y: event.offsetY };
+        if (double) zoomInAt(event.offsetX);
       });
     },
     onDrawn: (chart) => markDrawn(chart.getDom(), 'trend-chart'),
   });
 
-  return <Box ref={ref} aria-hidden data-testid="trend-chart" sx={{ width: '100%', height: '100%' }} />;
+  return (
+    <Box
+      ref={ref}
+      aria-hidden
+      data-testid="trend-chart"
+      sx={{ width: '100%', height: '100%', touchAction: 'pan-y', userSelect: 'none' }}
+    />
+  );
 }
 
 export interface DistributionPieProps {
