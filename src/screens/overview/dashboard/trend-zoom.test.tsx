@@ -1,7 +1,7 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { rxPrefs } from '../../../platform/preferences';
 import { serveShippedFiles } from '../../../testing/shipped-files';
 import { MonthlyStatementFinancialDashboard } from './monthly-statement-financial-dashboard';
@@ -73,6 +73,12 @@ function shownShare(): [number, number] {
   const { startValue, endValue } = option.dataZoom![0]!;
   return [((startValue - min) / (max - min)) * 100, ((endValue - min) / (max - min)) * 100];
 }
+
+// The page loads the charts and the date dialog when first needed; a busy machine can take
+// longer for that than a test waits for a screen, so they are loaded before.
+beforeAll(async () => {
+  await Promise.all([import('./statement-charts'), import('../../../widgets/date-range-dialog')]);
+});
 
 beforeEach(async () => {
   localStorage.clear();
