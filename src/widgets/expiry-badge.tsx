@@ -1,3 +1,4 @@
+import { StatusColor } from '../values/status-color';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import ScheduleIcon from '@mui/icons-material/Schedule';
 import { RoundInfoBudge } from './round-info-budge';
@@ -21,8 +22,8 @@ export function ExpiryBadge({ end, now }: { end: Date | undefined; now?: Date })
   if (!end || !isExpiring(end, now)) return null;
   const days = daysUntil(end, now);
   return days < 1 ? (
-    <RoundInfoBudge text="已到期" icon={WarningAmberIcon} color="#F44336" />
+    <RoundInfoBudge text="已到期" icon={WarningAmberIcon} color={StatusColor.red} />
   ) : (
-    <RoundInfoBudge text={`${days} 天後到期`} icon={ScheduleIcon} color="#FF9800" />
+    <RoundInfoBudge text={`${days} 天後到期`} icon={ScheduleIcon} color={StatusColor.orange} />
   );
 }

@@ -1,22 +1,24 @@
+import { StatusColor } from '../../values/status-color';
+
 /** The kinds of "mail.message" records ("message_type"). */
 export interface MessageTypeMember {
   readonly name: string;
   /** The server value. */
   readonly value: string;
   readonly label: string;
-  /** ARGB. */
-  readonly color: number;
+  /** A CSS colour. */
+  readonly color: string;
 }
 
-const member = (name: string, value: string, label: string, color: number): MessageTypeMember =>
+const member = (name: string, value: string, label: string, color: string): MessageTypeMember =>
   Object.freeze({ name, value, label, color });
 
 const members = Object.freeze({
-  email: member('email', 'email', '電子郵件', 0xff2196f3),
-  sms: member('sms', 'sms', '簡訊', 0xff4caf50),
-  notification: member('notification', 'notification', '通知', 0xffff9800),
-  comment: member('comment', 'comment', '評論', 0xff9c27b0),
-  userNotification: member('userNotification', 'user_notification', '用戶通知', 0xff009688),
+  email: member('email', 'email', '電子郵件', StatusColor.blue),
+  sms: member('sms', 'sms', '簡訊', StatusColor.green),
+  notification: member('notification', 'notification', '通知', StatusColor.orange),
+  comment: member('comment', 'comment', '評論', StatusColor.purple),
+  userNotification: member('userNotification', 'user_notification', '用戶通知', StatusColor.teal),
 });
 
 export type MessageType = MessageTypeMember;

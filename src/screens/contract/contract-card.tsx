@@ -1,3 +1,4 @@
+import { StatusColor } from '../../values/status-color';
 import { memo } from 'react';
 import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
 import PaymentsIcon from '@mui/icons-material/Payments';
@@ -15,7 +16,7 @@ import {
 } from '../../widgets/list-card';
 import { StatusBadge } from '../../widgets/status-badge';
 
-const NO_STATE_GREY = '#9E9E9E';
+const NO_STATE_GREY = StatusColor.grey;
 
 /** Whether a mandate's end is within a month or past: the card's badge, and the renewal offer. */
 export const mandateExpiryFlag = (mandate: RentalMandateResponse, now?: Date) => isExpiring(mandate.endDate, now);

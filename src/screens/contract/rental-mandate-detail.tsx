@@ -1,3 +1,4 @@
+import { StatusColor } from '../../values/status-color';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import AutorenewIcon from '@mui/icons-material/Autorenew';
@@ -27,7 +28,7 @@ import { SectionCard } from '../../widgets/section-card';
 import { StatusBadge } from '../../widgets/status-badge';
 import { StatusCard, type StatusPill } from '../../widgets/status-card';
 
-const NO_STATE_GREY = '#9E9E9E';
+const NO_STATE_GREY = StatusColor.grey;
 const PROFILE_ICON_SHARE = 0.07;
 
 /** Whether the page offers "續約委任": an expired mandate, or one the list flagged as ending soon. */
@@ -107,9 +108,9 @@ export function RentalMandateDetail({ mandate, showRenewal, onRenew }: RentalMan
             direction="horizontal"
             valueView={
               firstLine.isOccupied ? (
-                <StatusBadge text="已出租" color="#4CAF50" />
+                <StatusBadge text="已出租" color={StatusColor.green} />
               ) : (
-                <StatusBadge text="未出租" color="#F44336" />
+                <StatusBadge text="未出租" color={StatusColor.red} />
               )
             }
           />

@@ -1,3 +1,4 @@
+import { StatusColor } from '../../values/status-color';
 import { memo } from 'react';
 import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
 import CategoryIcon from '@mui/icons-material/Category';
@@ -44,7 +45,7 @@ export const PropertyCard = memo(function PropertyCard({
           {formatCurrency(property.suggestedRent ?? 0)}
         </ListCardMoney>
       </ListCardBody>
-      <StatusBadge text={state?.label ?? ''} color={state?.color ?? '#F44336'} />
+      <StatusBadge text={state?.label ?? ''} color={state?.color ?? StatusColor.red} />
     </ListCardButton>
   );
 });

@@ -1,3 +1,4 @@
+import { StatusColor } from '../../values/status-color';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import LocationOnIcon from '@mui/icons-material/LocationOn';
@@ -21,8 +22,8 @@ import { SpecsSection } from '../../widgets/specs-section';
 import { StatusCard, type StatusPill } from '../../widgets/status-card';
 import { propertyTypeIcon } from './property-icons';
 
-const UNKNOWN_GREY = '#9E9E9E';
-const OCCUPIED_BLUE = '#2196F3';
+const UNKNOWN_GREY = StatusColor.grey;
+const OCCUPIED_BLUE = StatusColor.blue;
 
 /** The screen width's share that profile icons take. */
 const PROFILE_ICON_SHARE = 0.07;

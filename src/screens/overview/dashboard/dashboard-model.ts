@@ -1,5 +1,6 @@
 // What the statements dashboard and the region detail show: the kinds of amount, the chart
 // periods and regions, and the sums they draw.
+import { StatusColor } from '../../../values/status-color';
 import { addDays, startOfDay } from 'date-fns';
 import TrendingUpIcon from '@mui/icons-material/TrendingUp';
 import TrendingDownIcon from '@mui/icons-material/TrendingDown';
@@ -210,16 +211,16 @@ export const formatChartValue = (amount: number): string => grouped.format(amoun
 
 /** The ten slice colours, in cycle order: blue, green, orange, red, purple, teal, pink, indigo, amber, cyan. */
 export const PIE_COLORS = [
-  '#2196F3',
-  '#4CAF50',
-  '#FF9800',
-  '#F44336',
-  '#9C27B0',
-  '#009688',
-  '#E91E63',
-  '#3F51B5',
-  '#FFC107',
-  '#00BCD4',
+  StatusColor.blue,
+  StatusColor.green,
+  StatusColor.orange,
+  StatusColor.red,
+  StatusColor.purple,
+  StatusColor.teal,
+  StatusColor.pink,
+  StatusColor.indigo,
+  StatusColor.amber,
+  StatusColor.cyan,
 ] as const;
 
 export const pieColor = (index: number): string => PIE_COLORS[index % PIE_COLORS.length]!;
