@@ -4,6 +4,8 @@ import type { QueryClient } from '@tanstack/react-query';
 export const AUTO_DISPOSED = 0;
 /** Cache lifetime of a provider that stays for the life of the process. */
 export const KEPT_ALIVE = Number.POSITIVE_INFINITY;
+/** Freshness of a result that is never fetched again while it is cached (`staleTime`). */
+export const NEVER_STALE = Number.POSITIVE_INFINITY;
 
 /** A value that can stand for itself in a query key (a `TimeRange` gives its `key()`). */
 interface Keyed {

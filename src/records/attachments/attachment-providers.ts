@@ -1,7 +1,7 @@
 import { queryOptions, type QueryClient } from '@tanstack/react-query';
 import { apiClientProvider } from '../../api/api-client';
 import { debugLog } from '../../platform/debug-log';
-import { AUTO_DISPOSED, queryKeyFamily } from '../query-kit';
+import { AUTO_DISPOSED, NEVER_STALE, queryKeyFamily } from '../query-kit';
 import { AttachmentApiServiceImpl } from './attachment-api-service';
 import type { AttachmentResponse } from './attachment-response';
 
@@ -59,7 +59,8 @@ export async function loadAttachmentContents(
             if (datas === undefined) throw new Error(`attachment ${id} has no readable content`);
             return datas;
           },
-          staleTime: Infinity,
+          // attachments are never edited, so a cached content is never stale
+          staleTime: NEVER_STALE,
           gcTime: PHOTO_CONTENT_LIFETIME,
           retry: false,
         });

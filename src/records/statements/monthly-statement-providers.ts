@@ -2,7 +2,7 @@ import { queryOptions, useQuery, type QueryClient } from '@tanstack/react-query'
 import { apiClientProvider } from '../../api/api-client';
 import type { TimeRange } from '../../api/time-range';
 import { developerModeProvider } from '../developer-mode';
-import { AUTO_DISPOSED, queryKeyFamily } from '../query-kit';
+import { AUTO_DISPOSED, NEVER_STALE, queryKeyFamily } from '../query-kit';
 import { MonthlyStatementApiServiceImpl } from './monthly-statement-api-service';
 import type { MonthlyStatementCompleteData } from './monthly-statement-complete-data';
 import { MonthlyStatementJsonService } from './monthly-statement-json-service';
@@ -13,7 +13,7 @@ export const monthlyStatementMergedKeys = queryKeyFamily<TimeRange>('monthlyStat
 
 // Neither notifier refreshes: a watched range keeps what its build gave (the region detail page
 // shares the dashboard's list), and a range is built again only after it was disposed.
-const BUILT_ONCE = Number.POSITIVE_INFINITY;
+const BUILT_ONCE = NEVER_STALE;
 
 async function _loadCompleteDataFromJson(range: TimeRange): Promise<MonthlyStatementCompleteData> {
   const statements = MonthlyStatementJsonService.filterStatementsByTimeRange(
