@@ -4,14 +4,13 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useRouter } from '@tanstack/react-router';
 import { debugLog } from '../platform/debug-log';
-import { textForm } from '../values/text-form';
 import { PageAppBar } from '../widgets/page-app-bar';
 import { LoginRoute } from './routes';
 
+/** The router's error message; an error that is no text or Error says nothing rather than dump itself. */
 export function routeErrorMessage(error: unknown): string {
-  if (error === undefined || error === null) return '';
   if (error instanceof Error) return error.message;
-  return textForm(error);
+  return typeof error === 'string' ? error : '';
 }
 
 /** Shown for an address no route matches, or when routing itself failed. */
@@ -45,5 +44,3 @@ export function NotFoundPage({ error }: { error?: unknown }) {
     </Box>
   );
 }
-
-/** The error a router reports for an address without a route. */
