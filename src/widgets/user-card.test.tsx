@@ -28,4 +28,10 @@ describe('UserCard', () => {
     expect(onTap).toHaveBeenCalledTimes(1);
     expect(screen.queryByRole('button', { name: /合約/ })).toBeNull();
   });
+
+  it('shows a counter’s mark and gives a screen reader its words instead', () => {
+    render(<UserCard user={{ name: '陳志明', id: 42 }} stats={[{ value: '!', label: '物件', valueText: '載入失敗' }]} />);
+    expect(screen.getByText('!')).toHaveAttribute('aria-hidden', 'true');
+    expect(screen.getByText('載入失敗')).toBeInTheDocument();
+  });
 });

@@ -2,21 +2,35 @@ import AccountCircleIcon from '@mui/icons-material/AccountCircle';
 import { Box, ButtonBase, Card, Stack, Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import type { UserData } from '../records/user/user-data';
+import { visuallyHidden } from './visually-hidden';
 
 /** One counter of the user card. */
 export interface UserStats {
   value: string;
   label: string;
   onTap?: () => void;
+  /** What a screen reader says in place of a value that is a mark rather than a number ("!"). */
+  valueText?: string;
 }
 
 // Faint, yet above 4.5:1 against the lighter end of the card's gradient.
 const faintWhite = alpha('#ffffff', 0.85);
 
-function _buildStat({ value, label, onTap }: UserStats) {
+function _buildStat({ value, label, onTap, valueText }: UserStats) {
   const content = (
     <Stack spacing={0.25} sx={{ alignItems: 'center', px: 0.5, py: 0.5 }}>
-      <Typography sx={{ color: '#ffffff', fontSize: 20, lineHeight: 1.3, minHeight: '1.3em' }}>{value}</Typography>
+      <Typography sx={{ color: '#ffffff', fontSize: 20, lineHeight: 1.3, minHeight: '1.3em' }}>
+        {valueText === undefined ? (
+          value
+        ) : (
+          <>
+            <span aria-hidden>{value}</span>
+            <Box component="span" sx={visuallyHidden}>
+              {valueText}
+            </Box>
+          </>
+        )}
+      </Typography>
       <Typography sx={{ color: faintWhite, fontSize: 12, whiteSpace: 'nowrap' }}>{label}</Typography>
     </Stack>
   );

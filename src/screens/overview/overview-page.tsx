@@ -45,8 +45,8 @@ type CounterState = Pick<UseQueryResult<unknown>, 'isPending' | 'isError'>;
 
 /** A counter: empty while its list loads, "!" when it failed, and a tap only once it has a value. */
 export function counter(label: string, state: CounterState, count: () => number, onTap: () => void): UserStats {
-  if (state.isPending) return { label, value: '' };
-  if (state.isError) return { label, value: '!' };
+  if (state.isPending) return { label, value: '', valueText: '載入中' };
+  if (state.isError) return { label, value: '!', valueText: '載入失敗' };
   return { label, value: String(count()), onTap };
 }
 
