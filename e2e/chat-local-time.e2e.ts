@@ -15,7 +15,9 @@ test('in Taipei, a message sent now shows the local time of now and a comment of
 }) => {
   const admin = await adminSession();
   const taskId = await newReport(admin, '熱水器不熱');
-  await staffComment(admin, taskId, '我們一分鐘前收到了');
+  // the report's own number keeps the comment apart from those of earlier runs on the same server
+  const reply = `我們一分鐘前收到了（${taskId}）`;
+  await staffComment(admin, taskId, reply);
   await admin.dispose();
   // the phone's clock runs a minute and a bit ahead of the comment
   await page.clock.install({ time: new Date(Date.now() + 65_000) });
@@ -33,6 +35,6 @@ test('in Taipei, a message sent now shows the local time of now and a comment of
 
   await page.getByRole('button', { name: '返回' }).click();
   await page.getByRole('button', { name: /^訊息通知/ }).click();
-  const card = page.getByTestId('notification-card').filter({ hasText: '我們一分鐘前收到了' });
+  const card = page.getByTestId('notification-card').filter({ hasText: reply });
   await expect(card).toContainText(/[12]分鐘前/);
 });

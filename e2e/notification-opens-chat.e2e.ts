@@ -7,7 +7,9 @@ import { expectFocusStaysOnTop, expectNoSeriousViolations, freshInstall } from '
 test('the notification page lists the staff’s newest comment and opens its conversation', async ({ page }) => {
   const admin = await adminSession();
   const taskId = await newReport(admin, '排水孔堵塞');
-  await staffComment(admin, taskId, '師傅明天下午兩點到府處理');
+  // the report's own number keeps the comment apart from those of earlier runs on the same server
+  const reply = `師傅明天下午兩點到府處理（${taskId}）`;
+  await staffComment(admin, taskId, reply);
   await admin.dispose();
 
   await freshInstall(page);
@@ -17,13 +19,13 @@ test('the notification page lists the staff’s newest comment and opens its con
   await page.getByRole('button', { name: /^訊息通知/ }).click();
   await expect(page).toHaveURL(/\/report\/notifications$/);
 
-  const card = page.getByTestId('notification-card').filter({ hasText: '師傅明天下午兩點到府處理' });
+  const card = page.getByTestId('notification-card').filter({ hasText: reply });
   await expect(card).toContainText(/剛剛|分鐘前/);
   await expectNoSeriousViolations(page);
   await card.click();
   await expect(page).toHaveURL(new RegExp(`/report/notifications/${taskId}$`));
   await expect(page.getByRole('heading', { level: 1, name: '排水孔堵塞' })).toBeVisible();
-  await expect(chatRows(page).filter({ hasText: '師傅明天下午兩點到府處理' })).toBeVisible();
+  await expect(chatRows(page).filter({ hasText: reply })).toBeVisible();
   // two pages deep: neither the list, the notifications nor the tab bar beneath take the focus
   await expectFocusStaysOnTop(page);
 
