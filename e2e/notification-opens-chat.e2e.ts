@@ -26,6 +26,7 @@ test('the notification page lists the staff’s newest comment and opens its con
   await expect(page).toHaveURL(new RegExp(`/report/notifications/${taskId}$`));
   await expect(page.getByRole('heading', { level: 1, name: '排水孔堵塞' })).toBeVisible();
   await expect(chatRows(page).filter({ hasText: reply })).toBeVisible();
+  await expect(page.getByRole('dialog', { name: '排水孔堵塞' })).toBeFocused();
   // two pages deep: neither the list, the notifications nor the tab bar beneath take the focus
   await expectFocusStaysOnTop(page);
 
@@ -33,6 +34,8 @@ test('the notification page lists the staff’s newest comment and opens its con
   await page.getByRole('button', { name: '返回' }).last().click();
   await expect(page).toHaveURL(/\/report\/notifications$/);
   await expect(card).toBeVisible();
+  // the focus went onto the conversation, and comes back to the card that opened it
+  await expect(card).toBeFocused();
 });
 
 test('a notification feed that failed to load comes back with 重試', async ({ page }) => {

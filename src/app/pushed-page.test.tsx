@@ -96,6 +96,18 @@ describe('PushedPage', () => {
     expect(router.history.canGoBack()).toBe(false);
   });
 
+  it('moves the focus onto the pushed page, and back to what opened it when it closes', async () => {
+    await start('/parent');
+    const user = userEvent.setup();
+    const opener = screen.getByRole('button', { name: 'open detail' });
+    await user.click(opener);
+    const page = await screen.findByRole('dialog', { name: '物件詳情' });
+    expect(page).toHaveFocus();
+    await user.click(screen.getByRole('button', { name: '返回' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await waitFor(() => expect(opener).toHaveFocus());
+  });
+
   it('goes to the parent, replacing the entry, when the page was opened directly', async () => {
     const router = await start('/parent/7');
     await screen.findByRole('dialog', { name: '物件詳情' });

@@ -1,4 +1,4 @@
-import type { ComponentType, ReactElement } from 'react';
+import { useLayoutEffect, useRef, type ComponentType, type ReactElement } from 'react';
 import { Outlet, useChildMatches } from '@tanstack/react-router';
 
 /**
@@ -10,6 +10,12 @@ export function useCoveredByPushedPage(ownLevels = 0): boolean {
   return useChildMatches({ select: (matches) => matches.length > ownLevels });
 }
 
+/** The element that has the keyboard's focus, none when it rests on the page itself. */
+function focusedElement(): HTMLElement | null {
+  const active = document.activeElement;
+  return active instanceof HTMLElement && active !== document.body ? active : null;
+}
+
 /**
  * A route component for a page that can have pages pushed over it: the page itself, then the
  * outlet where its child routes render their `PushedPage` layers (widgets/pushed-page.tsx).
@@ -19,9 +25,22 @@ export function useCoveredByPushedPage(ownLevels = 0): boolean {
 export function withPushedChildren(Page: ComponentType): () => ReactElement {
   function PageWithPushedChildren(): ReactElement {
     const covered = useCoveredByPushedPage();
+    // The last thing that had the focus on this page: covering the page takes the focus from
+    // it, and closing the page on top gives it back.
+    const lastFocused = useRef<HTMLElement | null>(null);
+    useLayoutEffect(() => {
+      const target = lastFocused.current;
+      if (!covered && target?.isConnected && focusedElement() === null) target.focus({ preventScroll: true });
+    }, [covered]);
     return (
       <>
-        <div inert={covered} style={{ display: 'contents' }}>
+        <div
+          inert={covered}
+          style={{ display: 'contents' }}
+          onFocus={(event) => {
+            if (event.target instanceof HTMLElement) lastFocused.current = event.target;
+          }}
+        >
           <Page />
         </div>
         <Outlet />

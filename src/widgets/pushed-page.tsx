@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
@@ -101,6 +101,14 @@ export function PushedPage({
 }: PushedPageProps) {
   const pop = usePopPushedPage(parentPath);
   const dialog = variant === 'dialog';
+  const pageRef = useRef<HTMLDivElement>(null);
+  // The page beneath has gone out of reach, taking the focus with it: the focus moves onto
+  // this page (and back to what opened it once it closes: see withPushedChildren).
+  useLayoutEffect(() => {
+    const page = pageRef.current;
+    // a field of the page that takes the focus itself keeps it
+    if (page && !page.contains(document.activeElement)) page.focus({ preventScroll: true });
+  }, []);
 
   return (
     <Slide in appear direction={dialog ? 'up' : 'left'} timeout={PUSH_TRANSITION_MS}>
@@ -109,7 +117,10 @@ export function PushedPage({
         aria-modal="true"
         aria-label={typeof title === 'string' ? title : label}
         data-testid="pushed-page"
+        ref={pageRef}
+        tabIndex={-1}
         sx={{
+          '&:focus': { outline: 'none' },
           position: 'fixed',
           inset: 0,
           mx: 'auto',
