@@ -6,6 +6,8 @@ import SearchIcon from '@mui/icons-material/Search';
 import ClearIcon from '@mui/icons-material/Clear';
 import { searchQueryProvider } from '../filters/shared-filter-values';
 
+const HIDDEN = { visibility: 'hidden' } as const;
+
 /**
  * The search bar of the list pages. Its field starts empty each time it is shown and writes
  * the whole text to the shared search text on every keystroke.
@@ -57,11 +59,18 @@ export function CustomSearchBar({ hintText }: { hintText: string }) {
           if (e.key === 'Enter') e.currentTarget.querySelector('input')?.blur();
         }}
       />
-      {hasText && (
-        <IconButton aria-label="清除搜尋" onClick={() => change('')} sx={{ width: 48, height: 48 }}>
-          <ClearIcon />
-        </IconButton>
-      )}
+      {/* drawn from the start and only hidden: showing it on the first keystroke then adds no
+          styles to the page, which would make the browser restyle everything while the list narrows */}
+      <IconButton
+        aria-label="清除搜尋"
+        aria-hidden={!hasText}
+        tabIndex={hasText ? 0 : -1}
+        onClick={() => change('')}
+        sx={{ width: 48, height: 48 }}
+        style={hasText ? undefined : HIDDEN}
+      >
+        <ClearIcon />
+      </IconButton>
     </Paper>
   );
 }

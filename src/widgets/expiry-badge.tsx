@@ -1,6 +1,4 @@
 import { StatusColor } from '../values/status-color';
-import WarningAmberIcon from '@mui/icons-material/WarningAmber';
-import ScheduleIcon from '@mui/icons-material/Schedule';
 import { RoundInfoBudge } from './round-info-budge';
 
 const DAY_MS = 86_400_000;
@@ -22,8 +20,8 @@ export function ExpiryBadge({ end, now }: { end: Date | undefined; now?: Date })
   if (!end || !isExpiring(end, now)) return null;
   const days = daysUntil(end, now);
   return days < 1 ? (
-    <RoundInfoBudge text="已到期" icon={WarningAmberIcon} color={StatusColor.red} />
+    <RoundInfoBudge text="已到期" icon="warning" color={StatusColor.red} />
   ) : (
-    <RoundInfoBudge text={`${days} 天後到期`} icon={ScheduleIcon} color={StatusColor.orange} />
+    <RoundInfoBudge text={`${days} 天後到期`} icon="schedule" color={StatusColor.orange} />
   );
 }

@@ -1,76 +1,73 @@
-import { styled } from '@mui/material/styles';
+import type { ButtonHTMLAttributes, ReactNode } from 'react';
+import { CardIcon, type CardIconName } from './card-icons';
+import './list-card.css';
 
-// The parts of a list card, styled once: a list of a thousand cards draws them without
-// computing styles per card, which keeps a fast fling smooth.
+// The parts of a property or contract card, drawn from a static sheet (list-card.css).
+
+const cx = (...names: Array<string | false | undefined>) => names.filter(Boolean).join(' ');
 
 /** The whole card, one button. */
-export const ListCardButton = styled('button')(({ theme }) => ({
-  all: 'unset',
-  boxSizing: 'border-box',
-  width: '100%',
-  display: 'flex',
-  alignItems: 'flex-start',
-  gap: 12,
-  padding: 16,
-  borderRadius: 12,
-  backgroundColor: theme.palette.background.paper,
-  boxShadow: '0 1px 6px rgba(0, 0, 0, 0.07)',
-  cursor: 'pointer',
-  textAlign: 'left',
-  WebkitTapHighlightColor: 'transparent',
-  transition: 'background-color 120ms',
-  '&:active': { backgroundColor: '#eef2f1' },
-  '&:focus-visible': { outline: `2px solid ${theme.palette.primary.main}`, outlineOffset: 2 },
-}));
+export function ListCardButton(props: ButtonHTMLAttributes<HTMLButtonElement>) {
+  return <button type="button" {...props} className={cx('list-card', props.className)} />;
+}
 
-export const ListCardBody = styled('span')({
-  flex: 1,
-  minWidth: 0,
-  display: 'flex',
-  flexDirection: 'column',
-  gap: 4,
-});
+/** The title and lines; `tight` sets the lines 2 apart instead of 4. */
+export function ListCardBody({ children, tight = false }: { children: ReactNode; tight?: boolean }) {
+  return <span className={cx('list-card__body', tight && 'list-card__body--tight')}>{children}</span>;
+}
 
-export const ListCardTitle = styled('span')({
-  fontSize: 16,
-  fontWeight: 700,
-  lineHeight: 1.35,
-  color: 'rgba(0, 0, 0, 0.87)',
-  display: '-webkit-box',
-  WebkitLineClamp: 2,
-  WebkitBoxOrient: 'vertical',
-  overflow: 'hidden',
-  wordBreak: 'break-word',
-});
+/** Heights of a card with a one-line title: three lines 4 apart, or two lines 2 apart. */
+export const LIST_CARD_HEIGHT = { threeLines: 126, twoLines: 100 } as const;
 
-export const ListCardSuffix = styled('span')(({ theme }) => ({
-  fontSize: 13,
-  fontWeight: 400,
-  color: theme.palette.text.secondary,
-}));
+/** The card's title, at most two lines. */
+export function ListCardTitle({ children, weight }: { children: ReactNode; weight?: number }) {
+  return (
+    <span
+      className="list-card__title"
+      role="heading"
+      aria-level={3}
+      style={weight ? { fontWeight: weight } : undefined}
+    >
+      {children}
+    </span>
+  );
+}
 
-/** One line of small text with its icon; `wrap` lets a badge go to the next line. */
-export const ListCardLine = styled('span', { shouldForwardProp: (p) => p !== 'wrap' })<{ wrap?: boolean }>(
-  ({ theme, wrap }) => ({
-    display: 'flex',
-    alignItems: 'center',
-    flexWrap: wrap ? 'wrap' : 'nowrap',
-    columnGap: 6,
-    rowGap: 4,
-    minWidth: 0,
-    fontSize: 13,
-    color: theme.palette.text.secondary,
-    '& > svg': { fontSize: 14, flexShrink: 0 },
-    '& > .text': { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
-  }),
-);
+export function ListCardSuffix({ children }: { children: ReactNode }) {
+  return <span className="list-card__suffix">{children}</span>;
+}
 
-export const ListCardMoney = styled('span')({
-  display: 'flex',
-  alignItems: 'center',
-  gap: 6,
-  fontSize: 13,
-  fontWeight: 600,
-  color: '#2e7d32',
-  '& > svg': { fontSize: 14 },
-});
+/** One line of small grey text after an icon; `wrap` lets a badge go to the next line. */
+export function ListCardLine({
+  icon,
+  children,
+  wrap = false,
+  small = false,
+}: {
+  icon?: CardIconName;
+  children: ReactNode;
+  wrap?: boolean;
+  small?: boolean;
+}) {
+  return (
+    <span className={cx('list-card__line', wrap && 'list-card__line--wrap', small && 'list-card__line--small')}>
+      {icon && <CardIcon name={icon} className="list-card__icon" />}
+      {children}
+    </span>
+  );
+}
+
+/** Text of a line that ends with an ellipsis when it does not fit. */
+export function ListCardText({ children }: { children: ReactNode }) {
+  return <span className="list-card__text">{children}</span>;
+}
+
+/** The green amount line. */
+export function ListCardMoney({ children }: { children: ReactNode }) {
+  return (
+    <span className="list-card__money">
+      <CardIcon name="payments" className="list-card__icon" />
+      {children}
+    </span>
+  );
+}

@@ -22,6 +22,7 @@ export interface RecordListAreaProps<T> {
 }
 
 const ROW_GAP = 12;
+const OPAQUE = { bgcolor: 'background.default' } as const;
 const GAP_STYLE = { paddingBottom: ROW_GAP } as const;
 
 /**
@@ -72,7 +73,13 @@ export function RecordListArea<T>({
           sx={{ position: 'absolute', top: 0, left: 0, right: 0, zIndex: 2, height: 2 }}
         />
       )}
-      <PullToRefresh onRefresh={onRefresh} scrollRef={scrollRef} data-testid="record-list-scroll">
+      <PullToRefresh
+        onRefresh={onRefresh}
+        scrollRef={scrollRef}
+        // an opaque list is scrolled by the compositor, without repainting every frame
+        scrollSx={OPAQUE}
+        data-testid="record-list-scroll"
+      >
         {content}
       </PullToRefresh>
     </Box>

@@ -1,4 +1,4 @@
-import type { ReactNode, RefObject } from 'react';
+import { useCallback, type ReactNode, type RefObject } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 
 export interface VirtualCardListProps<T> {
@@ -25,12 +25,15 @@ export function VirtualCardList<T>({
   renderItem,
   label,
 }: VirtualCardListProps<T>) {
+  // The virtualizer lays out every row again whenever the key function changes, so it stays the
+  // same function from render to render while the list does.
+  const getItemKey = useCallback((index: number) => getKey(items[index]!), [items, getKey]);
   // eslint-disable-next-line react-hooks/incompatible-library -- the virtualizer's functions are read during render by design
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => estimateSize,
-    getItemKey: (index) => getKey(items[index]!),
+    getItemKey,
     overscan: OVERSCAN,
   });
   const rows = virtualizer.getVirtualItems();

@@ -1,7 +1,5 @@
 import { StatusColor } from '../../values/status-color';
 import { memo } from 'react';
-import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
-import PaymentsIcon from '@mui/icons-material/Payments';
 import type { RentalMandateResponse } from '../../records/mandates/rental-mandate-response';
 import { formatDayText } from '../../values/date-text';
 import { formatCurrency } from '../../values/format';
@@ -31,23 +29,21 @@ export const ContractCard = memo(function ContractCard({
 }) {
   const { startDate: start, endDate: end, state } = mandate;
   return (
-    <ListCardButton type="button" onClick={() => onTap(mandate, mandateExpiryFlag(mandate))}>
-      <ListCardBody>
-        <ListCardTitle role="heading" aria-level={3} sx={{ fontWeight: 600 }}>
+    <ListCardButton onClick={() => onTap(mandate, mandateExpiryFlag(mandate))}>
+      <ListCardBody tight>
+        <ListCardTitle>
           {mandate.displayName || 'N/A'}
           <ListCardSuffix>{` #${mandate.name}`}</ListCardSuffix>
         </ListCardTitle>
         {start && end ? (
-          <ListCardLine wrap sx={{ fontSize: 12 }}>
-            <CalendarTodayIcon />
+          <ListCardLine icon="calendar" wrap small>
             <span>{`${formatDayText(start)} - ${formatDayText(end)}`}</span>
             <ExpiryBadge end={end} />
           </ListCardLine>
         ) : (
-          <ListCardLine sx={{ fontSize: 12 }}>租期未設定</ListCardLine>
+          <ListCardLine small>租期未設定</ListCardLine>
         )}
         <ListCardMoney>
-          <PaymentsIcon />
           {mandate.managementFee === undefined ? '0' : formatCurrency(mandate.managementFee)}
         </ListCardMoney>
       </ListCardBody>

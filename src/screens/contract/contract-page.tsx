@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { memo, useCallback } from 'react';
 import Box from '@mui/material/Box';
 import SearchIcon from '@mui/icons-material/Search';
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
@@ -29,13 +29,15 @@ import { useListOwner } from '../../records/user/user-provider';
 import { ContentStateType } from '../../widgets/content-state';
 import { CustomSearchBar } from '../../widgets/custom-search-bar';
 import { PageAppBar } from '../../widgets/page-app-bar';
+import { LIST_CARD_HEIGHT } from '../../widgets/list-card';
 import { RecordListArea } from '../../widgets/record-list-area';
 import { TimeRangePicker } from '../../widgets/time-range-picker';
 import { ToggleIconButton } from '../../widgets/toggle-icon-button';
 import { errorMessageText } from '../../errors/error-text';
 import { ContractCard } from './contract-card';
 
-const CARD_HEIGHT = 112;
+const recordId = (record: RentalMandateResponse) => record.id;
+const CARD_HEIGHT = LIST_CARD_HEIGHT.twoLines;
 const LIST_LIMIT = 1000;
 
 /** The date fields a picked range may apply to, by their labels; with none chosen it applies to the end date. */
@@ -81,46 +83,66 @@ function ContractTimeRange() {
   );
 }
 
-function ContractList({ onOpen }: { onOpen: (mandate: RentalMandateResponse, showRenewal: boolean) => void }) {
+type OpenMandate = (mandate: RentalMandateResponse, showRenewal: boolean) => void;
+
+// Only the list follows the search text and the range: a keystroke redraws the cards, not the app bar.
+function ContractListArea({ onOpen }: { onOpen: OpenMandate }) {
   const queryClient = useQueryClient();
-  const showSearch = useValue(showSearchBarProvider);
-  const showTimeRange = useValue(showTimeRangeProvider);
   const { key, ready } = useContractListKey();
   const list = useQuery({ ...rentalMandatesNotifierProvider(key), enabled: ready, placeholderData: keepPreviousData });
+  return (
+    <RecordListArea
+      items={list.data}
+      errorText={list.error && !list.isFetching ? errorMessageText(list.error) : undefined}
+      updating={list.isPlaceholderData}
+      onRefresh={() => void RentalMandatesNotifier.refresh(queryClient, key)}
+      empty={ContentStateType.noContracts.contentState}
+      getKey={recordId}
+      estimateSize={CARD_HEIGHT}
+      label="合約列表"
+      renderItem={(m) => <ContractCard mandate={m} onTap={onOpen} />}
+    />
+  );
+}
 
+const ContractAppBar = memo(function ContractAppBar({
+  showSearch,
+  showTimeRange,
+}: {
+  showSearch: boolean;
+  showTimeRange: boolean;
+}) {
+  return (
+    <PageAppBar
+      title="合約"
+      actions={
+        <>
+          <ToggleIconButton isSelected={showSearch} icon={SearchIcon} tooltip="搜尋" onPressed={toggleSearchBar} />
+          <ToggleIconButton
+            isSelected={showTimeRange}
+            icon={CalendarMonthIcon}
+            tooltip="時間篩選"
+            onPressed={toggleTimeRange}
+          />
+        </>
+      }
+    />
+  );
+});
+
+function ContractList({ onOpen }: { onOpen: OpenMandate }) {
+  const showSearch = useValue(showSearchBarProvider);
+  const showTimeRange = useValue(showTimeRangeProvider);
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <PageAppBar
-        title="合約"
-        actions={
-          <>
-            <ToggleIconButton isSelected={showSearch} icon={SearchIcon} tooltip="搜尋" onPressed={toggleSearchBar} />
-            <ToggleIconButton
-              isSelected={showTimeRange}
-              icon={CalendarMonthIcon}
-              tooltip="時間篩選"
-              onPressed={toggleTimeRange}
-            />
-          </>
-        }
-      />
+      <ContractAppBar showSearch={showSearch} showTimeRange={showTimeRange} />
       {showSearch && (
         <Box sx={{ px: 1.5, pt: 1.5 }}>
           <CustomSearchBar hintText="搜尋合約" />
         </Box>
       )}
       {showTimeRange && <ContractTimeRange />}
-      <RecordListArea
-        items={list.data}
-        errorText={list.error && !list.isFetching ? errorMessageText(list.error) : undefined}
-        updating={list.isPlaceholderData}
-        onRefresh={() => void RentalMandatesNotifier.refresh(queryClient, key)}
-        empty={ContentStateType.noContracts.contentState}
-        getKey={(m) => m.id}
-        estimateSize={CARD_HEIGHT}
-        label="合約列表"
-        renderItem={(m) => <ContractCard mandate={m} onTap={onOpen} />}
-      />
+      <ContractListArea onOpen={onOpen} />
     </Box>
   );
 }

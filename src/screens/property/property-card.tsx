@@ -1,13 +1,17 @@
 import { StatusColor } from '../../values/status-color';
 import { memo } from 'react';
-import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
-import CategoryIcon from '@mui/icons-material/Category';
-import PaymentsIcon from '@mui/icons-material/Payments';
 import type { PropertyResponse } from '../../records/properties/property-response';
 import { formatDayText } from '../../values/date-text';
 import { formatCurrency } from '../../values/format';
 import { ExpiryBadge } from '../../widgets/expiry-badge';
-import { ListCardBody, ListCardButton, ListCardLine, ListCardMoney, ListCardTitle } from '../../widgets/list-card';
+import {
+  ListCardBody,
+  ListCardButton,
+  ListCardLine,
+  ListCardMoney,
+  ListCardText,
+  ListCardTitle,
+} from '../../widgets/list-card';
 import { StatusBadge } from '../../widgets/status-badge';
 
 /** The size and type line: "26 坪 | 公寓", with "無" for what is missing. */
@@ -26,24 +30,17 @@ export const PropertyCard = memo(function PropertyCard({
 }) {
   const { leaseStartDate: start, leaseEndDate: end, propertyState: state } = property;
   return (
-    <ListCardButton type="button" onClick={() => onTap(property)}>
+    <ListCardButton onClick={() => onTap(property)}>
       <ListCardBody>
-        <ListCardTitle role="heading" aria-level={3}>
-          {property.name}
-        </ListCardTitle>
-        <ListCardLine wrap>
-          <CalendarTodayIcon />
+        <ListCardTitle>{property.name}</ListCardTitle>
+        <ListCardLine icon="calendar" wrap>
           <span>{start && end ? `${formatDayText(start)} - ${formatDayText(end)}` : '租期未設定'}</span>
           <ExpiryBadge end={end} />
         </ListCardLine>
-        <ListCardLine>
-          <CategoryIcon />
-          <span className="text">{specificationText(property)}</span>
+        <ListCardLine icon="category">
+          <ListCardText>{specificationText(property)}</ListCardText>
         </ListCardLine>
-        <ListCardMoney>
-          <PaymentsIcon />
-          {formatCurrency(property.suggestedRent ?? 0)}
-        </ListCardMoney>
+        <ListCardMoney>{formatCurrency(property.suggestedRent ?? 0)}</ListCardMoney>
       </ListCardBody>
       <StatusBadge text={state?.label ?? ''} color={state?.color ?? StatusColor.red} />
     </ListCardButton>

@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { memo, useCallback } from 'react';
 import Box from '@mui/material/Box';
 import SearchIcon from '@mui/icons-material/Search';
 import { keepPreviousData, useQuery, useQueryClient } from '@tanstack/react-query';
@@ -27,6 +27,7 @@ import { ContentStateType } from '../../widgets/content-state';
 import { CustomSearchBar } from '../../widgets/custom-search-bar';
 import { PageAppBar } from '../../widgets/page-app-bar';
 import { PropertyFilterChips } from '../../widgets/property-filter-chips';
+import { LIST_CARD_HEIGHT } from '../../widgets/list-card';
 import { RecordListArea } from '../../widgets/record-list-area';
 import { ToggleIconButton } from '../../widgets/toggle-icon-button';
 import { errorMessageText } from '../../errors/error-text';
@@ -41,7 +42,8 @@ const OFFERED_STATES = [
   PropertyState.unavailable,
 ];
 
-const CARD_HEIGHT = 118;
+const recordId = (record: PropertyResponse) => record.id;
+const CARD_HEIGHT = LIST_CARD_HEIGHT.threeLines;
 
 /** The list key of the page: the signed-in landlord's properties, or all readable ones in developer mode. */
 export function usePropertyListKey(): { key: LandlordProductKey; ready: boolean } {
@@ -55,9 +57,9 @@ export function usePropertyListKey(): { key: LandlordProductKey; ready: boolean 
   };
 }
 
-function PropertyList({ onOpenProperty }: { onOpenProperty: (propertyId: number) => void }) {
+// Only the list follows the search text: a keystroke redraws the cards, not the app bar or the chips.
+function PropertyListArea({ onOpenProperty }: { onOpenProperty: (propertyId: number) => void }) {
   const queryClient = useQueryClient();
-  const showSearch = useValue(showSearchBarProvider);
   const { key, ready } = usePropertyListKey();
   const list = useQuery({ ...landlordProductNotifierProvider(key), enabled: ready, placeholderData: keepPreviousData });
 
@@ -66,30 +68,47 @@ function PropertyList({ onOpenProperty }: { onOpenProperty: (propertyId: number)
   const open = useCallback((property: PropertyResponse) => onOpenProperty(property.id), [onOpenProperty]);
 
   return (
+    <RecordListArea
+      items={list.data}
+      errorText={list.error && !list.isFetching ? errorMessageText(list.error) : undefined}
+      updating={list.isPlaceholderData}
+      onRefresh={() => void LandlordProductNotifier.reload(queryClient, key)}
+      empty={ContentStateType.noProperties.contentState}
+      getKey={recordId}
+      estimateSize={CARD_HEIGHT}
+      label="物件列表"
+      renderItem={(p) => <PropertyCard property={p} onTap={open} />}
+    />
+  );
+}
+
+const PropertyAppBar = memo(function PropertyAppBar({ showSearch }: { showSearch: boolean }) {
+  return (
+    <PageAppBar
+      title="物件管理"
+      actions={
+        <ToggleIconButton isSelected={showSearch} icon={SearchIcon} tooltip="搜尋" onPressed={toggleSearchBar} />
+      }
+    />
+  );
+});
+
+const PropertyChips = memo(function PropertyChips() {
+  return <PropertyFilterChips states={OFFERED_STATES} />;
+});
+
+function PropertyList({ onOpenProperty }: { onOpenProperty: (propertyId: number) => void }) {
+  const showSearch = useValue(showSearchBarProvider);
+  return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <PageAppBar
-        title="物件管理"
-        actions={
-          <ToggleIconButton isSelected={showSearch} icon={SearchIcon} tooltip="搜尋" onPressed={toggleSearchBar} />
-        }
-      />
+      <PropertyAppBar showSearch={showSearch} />
       {showSearch && (
         <Box sx={{ px: 1.5, pt: 1.5 }}>
           <CustomSearchBar hintText="搜尋物件" />
         </Box>
       )}
-      <PropertyFilterChips states={OFFERED_STATES} />
-      <RecordListArea
-        items={list.data}
-        errorText={list.error && !list.isFetching ? errorMessageText(list.error) : undefined}
-        updating={list.isPlaceholderData}
-        onRefresh={() => void LandlordProductNotifier.reload(queryClient, key)}
-        empty={ContentStateType.noProperties.contentState}
-        getKey={(p) => p.id}
-        estimateSize={CARD_HEIGHT}
-        label="物件列表"
-        renderItem={(p) => <PropertyCard property={p} onTap={open} />}
-      />
+      <PropertyChips />
+      <PropertyListArea onOpenProperty={onOpenProperty} />
     </Box>
   );
 }
