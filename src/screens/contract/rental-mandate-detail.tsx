@@ -1,5 +1,7 @@
+import { Fragment } from 'react';
 import { StatusColor } from '../../values/status-color';
 import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
 import Button from '@mui/material/Button';
 import AutorenewIcon from '@mui/icons-material/Autorenew';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
@@ -21,6 +23,7 @@ import { MandateContractState } from '../../records/mandates/mandate-enums';
 import { rentalMandatesLineNotifierProvider } from '../../records/mandates/rental-mandate-providers';
 import type { RentalMandateResponse } from '../../records/mandates/rental-mandate-response';
 import { formatDayText } from '../../values/date-text';
+import { plainProductName } from '../../values/display-name';
 import { formatCurrency } from '../../values/format';
 import { useDesignScale } from '../../widgets/design-size';
 import { InfoRow } from '../../widgets/info-row';
@@ -34,6 +37,20 @@ const PROFILE_ICON_SHARE = 0.07;
 /** Whether the page offers "續約委任": an expired mandate, or one the list flagged as ending soon. */
 export const offersRenewal = (mandate: RentalMandateResponse, showRenewal: boolean) =>
   mandate.state === MandateContractState.expired || showRenewal;
+
+/** A text that wraps only between its words, so an account number never breaks at a hyphen. */
+function WholeWords({ text }: { text: string }) {
+  return (
+    <Typography sx={{ fontSize: 14, textAlign: 'right' }}>
+      {text.split(' ').map((word, i) => (
+        <Fragment key={i}>
+          {i > 0 && ' '}
+          <span style={{ whiteSpace: 'nowrap' }}>{word}</span>
+        </Fragment>
+      ))}
+    </Typography>
+  );
+}
 
 export interface RentalMandateDetailProps {
   mandate: RentalMandateResponse;
@@ -87,13 +104,24 @@ export function RentalMandateDetail({ mandate, showRenewal, onRenew }: RentalMan
         />
         <InfoRow label="委任類型" value={type?.label ?? ''} icon={CategoryIcon} direction="horizontal" />
         {mandate.ownerBankId && (
-          <InfoRow label="銀行帳號" value={mandate.ownerBankId.name} icon={AccountBalanceIcon} direction="horizontal" />
+          <InfoRow
+            label="銀行帳號"
+            value={mandate.ownerBankId.name}
+            valueView={<WholeWords text={mandate.ownerBankId.name} />}
+            icon={AccountBalanceIcon}
+            direction="horizontal"
+          />
         )}
       </SectionCard>
 
       {firstLine && (
         <SectionCard title="物件資訊" icon={InfoOutlinedIcon} layout="column">
-          <InfoRow label="地址" value={firstLine.productId?.name ?? '無'} icon={HomeIcon} direction="horizontal" />
+          <InfoRow
+            label="地址"
+            value={firstLine.productId ? plainProductName(firstLine.productId.name) : '無'}
+            icon={HomeIcon}
+            direction="horizontal"
+          />
           <InfoRow
             label="物件狀態"
             value=""

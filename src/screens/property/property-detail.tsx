@@ -14,6 +14,7 @@ import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import StopIcon from '@mui/icons-material/Stop';
 import type { PropertyResponse } from '../../records/properties/property-response';
 import { formatDayText } from '../../values/date-text';
+import { plainStateName } from '../../values/display-name';
 import { formatCurrency } from '../../values/format';
 import { useDesignScale } from '../../widgets/design-size';
 import { InfoRow } from '../../widgets/info-row';
@@ -49,7 +50,7 @@ export function PropertyDetail({ property }: { property: PropertyResponse }) {
 
       {(street || district || county) && (
         <SectionCard title="地址資訊" icon={LocationOnIcon} layout="column">
-          {county && <InfoRow label="縣市" value={county.name} icon={MapIcon} direction="horizontal" />}
+          {county && <InfoRow label="縣市" value={plainStateName(county.name)} icon={MapIcon} direction="horizontal" />}
           {district && (
             <InfoRow label="鄉鎮市區" value={district.name} icon={LocationCityIcon} direction="horizontal" />
           )}
