@@ -38,6 +38,7 @@ import { TaskHeader } from '../../widgets/task-header';
 import { TimeRangePicker } from '../../widgets/time-range-picker';
 import { reportListKey } from './report-prefetch';
 import { ToggleIconButton } from '../../widgets/toggle-icon-button';
+import { NotificationType } from './notification-format';
 
 export interface ReportProps {
   onOpenTask: (taskId: number) => void;
@@ -127,11 +128,12 @@ function NotificationBell({ onPressed }: { onPressed: () => void }) {
   const count = data?.length ?? 0;
   return (
     <BadgeIconButton
-      tooltip={`訊息通知 (${count} 未讀)`}
+      tooltip={`訊息通知 (${count} ${NotificationType.unread.label})`}
       onPressed={onPressed}
       count={count}
       color="#fff"
       showBadge={count > 0}
+      kind={NotificationType.unread}
     />
   );
 }

@@ -35,10 +35,15 @@ describe('_buildImageFromBase64', () => {
     expect(_buildImageFromBase64(datas)).toEqual(result);
   });
 
-  it('says why Base64 that does not decode failed', () => {
-    const result = _buildImageFromBase64('QUJDR');
-    expect(result.kind).toBe('error');
-    expect(result.kind === 'error' && result.message.startsWith('Base64 格式錯誤: ')).toBe(true);
+  it('says in words why Base64 that does not decode failed, never with the browser’s error', () => {
+    expect(_buildImageFromBase64('QUJDR')).toEqual({
+      kind: 'error',
+      message: 'Base64 格式錯誤: 資料的字元或長度不正確',
+    });
+    expect(previewData('data:image/png;base64,QUJDR')).toEqual({
+      kind: 'error',
+      message: '圖片預覽失敗: 資料的字元或長度不正確',
+    });
   });
 });
 

@@ -5,6 +5,8 @@
 import { debugLog } from '../../platform/debug-log';
 
 const SIZE_TEXT = /^\d+(\.\d+)?[KMG]?[Bb]?$/;
+// What the user reads about data that does not decode; the browser's own text goes to the log.
+const UNDECODABLE = '資料的字元或長度不正確';
 const BASE64_TEXT = /^[A-Za-z0-9+/]*={0,2}$/;
 
 /** Whether a `datas` text can hold a picture: a data URL, or Base64 that is not a size text. */
@@ -29,7 +31,7 @@ function decoded(data: string): ImageData {
     return { kind: 'image', base64: checkBase64(data) };
   } catch (error) {
     debugLog.error(`❌ Base64 decoding failed: ${String(error)}`);
-    return { kind: 'error', message: `Base64 格式錯誤: ${String(error)}` };
+    return { kind: 'error', message: `Base64 格式錯誤: ${UNDECODABLE}` };
   }
 }
 
@@ -86,7 +88,7 @@ export function previewData(datas: string | undefined): PreviewData {
     return { kind: 'image', base64: checkBase64(data) };
   } catch (error) {
     debugLog.error(`圖片預覽錯誤: ${String(error)}`);
-    return { kind: 'error', message: `圖片預覽失敗: ${String(error)}` };
+    return { kind: 'error', message: `圖片預覽失敗: ${UNDECODABLE}` };
   }
 }
 
