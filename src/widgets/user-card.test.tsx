@@ -30,7 +30,9 @@ describe('UserCard', () => {
   });
 
   it('shows a counter’s mark and gives a screen reader its words instead', () => {
-    render(<UserCard user={{ name: '陳志明', id: 42 }} stats={[{ value: '!', label: '物件', valueText: '載入失敗' }]} />);
+    render(
+      <UserCard user={{ name: '陳志明', id: 42 }} stats={[{ value: '!', label: '物件', valueText: '載入失敗' }]} />,
+    );
     expect(screen.getByText('!')).toHaveAttribute('aria-hidden', 'true');
     expect(screen.getByText('載入失敗')).toBeInTheDocument();
   });
