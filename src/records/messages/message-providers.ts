@@ -1,8 +1,10 @@
+import { useEffect } from 'react';
 import {
   infiniteQueryOptions,
   queryOptions,
   useInfiniteQuery,
   useQuery,
+  useQueryClient,
   type InfiniteData,
   type QueryClient,
 } from '@tanstack/react-query';
@@ -73,11 +75,36 @@ export const tenantMessageNotifierProvider = (key: TenantMessageKey = {}) =>
     gcTime: AUTO_DISPOSED,
   });
 
+/**
+ * How long a report card's newest comment is kept after its card left the screen, and taken as
+ * current: scrolling back or searching brings the card back without asking again. A pull on
+ * the report list and a sent message fetch them anew (`refreshNewestComments`,
+ * `LandlordMessageNotifier.invalidateAll`).
+ */
+export const NEWEST_COMMENT_LIFETIME = 5 * 60_000;
+
+/** The key of a report card's newest comment. */
+export const newestCommentKey = (taskId: number): LandlordMessageKey => ({ taskId, initialLimit: 1 });
+
+/** The newest comment of a report as its card asks for it: the family at limit 1, kept a while. */
+export const newestCommentQuery = (taskId: number) =>
+  queryOptions({
+    ...landlordMessageNotifierProvider(newestCommentKey(taskId)),
+    gcTime: NEWEST_COMMENT_LIFETIME,
+    staleTime: NEWEST_COMMENT_LIFETIME,
+  });
+
 /** The newest comment of a report, as a report card shows it (none when it has no comment). */
 export const newestCommentProvider = (taskId: number) => ({
-  ...landlordMessageNotifierProvider({ taskId, initialLimit: 1 }),
+  ...newestCommentQuery(taskId),
   select: (rows: MessageResponse[]): MessageResponse | null => rows[0] ?? null,
 });
+
+/** Every report card's newest comment is fetched again: those on screen now, the others when shown. */
+export function refreshNewestComments(queryClient: QueryClient): Promise<void> {
+  // a key matches every member whose key holds its members: all reports at limit 1
+  return queryClient.invalidateQueries({ queryKey: landlordMessageKeys.key({ initialLimit: 1 }) });
+}
 
 export function useNewestComment(taskId: number) {
   return useQuery(newestCommentProvider(taskId));
@@ -128,10 +155,17 @@ export function conversationMessages(data: InfiniteData<MessageResponse[], unkno
 export const CONVERSATION_REFRESH_MS = 15_000;
 
 export function useLandlordConversation(taskId: number) {
-  return useInfiniteQuery({
+  const queryClient = useQueryClient();
+  const conversation = useInfiniteQuery({
     ...landlordConversationProvider(taskId),
     refetchInterval: CONVERSATION_REFRESH_MS,
     refetchIntervalInBackground: false,
     refetchOnWindowFocus: true,
   });
+  // The report's card shows the newest comment the conversation found, without asking again.
+  const newestPage = conversation.data?.pages[0];
+  useEffect(() => {
+    if (newestPage) queryClient.setQueryData(newestCommentQuery(taskId).queryKey, newestPage.slice(0, 1));
+  }, [queryClient, taskId, newestPage]);
+  return conversation;
 }

@@ -1,5 +1,5 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../../api/api-client';
@@ -43,7 +43,11 @@ function fakeServer(overrides: { tasks?: Reply; feed?: Reply } = {}) {
     const taskId = taskCondition[2] as number;
     return taskId === 1 ? [comment(1, '師傅明天到，請確認時間', true)] : taskId === 2 ? [comment(2, '已修好')] : [];
   });
-  return { taskCalls: () => calls.filter((c) => c['model'] === 'project.task').length };
+  const commentCalls = (taskId: number) =>
+    calls.filter((c) =>
+      ((c['kwargs'] as { domain?: unknown[][] }).domain ?? []).some((d) => d[0] === 'res_id' && d[2] === taskId),
+    ).length;
+  return { taskCalls: () => calls.filter((c) => c['model'] === 'project.task').length, commentCalls };
 }
 
 function renderReport() {
@@ -113,6 +117,29 @@ describe('Report page', () => {
     await user.click(screen.getByRole('button', { name: '搜尋' }));
     expect(screen.queryByPlaceholderText('搜尋通報')).toBeNull();
     await waitFor(() => expect(names()).toHaveLength(3));
+  });
+
+  it('keeps the newest comments of cards a search hid and brought back; a pull fetches them again', async () => {
+    const server = fakeServer();
+    renderReport();
+    await screen.findByText('師傅明天到，請確認時間');
+    const user = userEvent.setup({ delay: null });
+    await user.click(screen.getByRole('button', { name: '搜尋' }));
+    await user.type(screen.getByPlaceholderText('搜尋通報'), '門鎖');
+    expect(names()).toEqual(['門鎖故障']);
+    await user.clear(screen.getByPlaceholderText('搜尋通報'));
+    // back at once with their comments, without a skeleton or a second request
+    expect(screen.getByText('師傅明天到，請確認時間')).toBeInTheDocument();
+    expect(screen.queryByTestId('task-last-message-loading')).toBeNull();
+    expect([1, 2, 3].map(server.commentCalls)).toEqual([1, 1, 1]);
+
+    const list = screen.getByTestId('report-list');
+    fireEvent.touchStart(list, { touches: [{ clientX: 100, clientY: 100 }] });
+    fireEvent.touchMove(list, { touches: [{ clientX: 100, clientY: 300 }] });
+    fireEvent.touchEnd(list, { touches: [] });
+    await waitFor(() => expect([1, 2, 3].map(server.commentCalls)).toEqual([2, 2, 2]));
+    expect(server.taskCalls()).toBe(2);
+    expect(await screen.findByText('師傅明天到，請確認時間')).toBeInTheDocument();
   });
 
   it('shows a failed list with its message and fetches it again on retry', async () => {

@@ -1,4 +1,4 @@
-import { memo, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import SearchIcon from '@mui/icons-material/Search';
@@ -17,8 +17,10 @@ import {
   useValue,
 } from '../../filters/shared-filter-values';
 import {
-  landlordMessageNotifierProvider,
+  refreshNewestComments,
+  TenantMessageNotifier,
   tenantMessageNotifierProvider,
+  useNewestComment,
 } from '../../records/messages/message-providers';
 import { ProjectTaskField } from '../../records/tasks/project-task-field';
 import {
@@ -147,7 +149,16 @@ function TaskListArea({ onOpenTask }: { onOpenTask: (taskId: number) => void }) 
   const key = useReportListKey();
   const selectedStatus = useFilterState(selectedStatusNotifierProvider);
   const tasks = useQuery(projectTasksNotifierProvider(key));
-  const refresh = () => void ProjectTasksNotifier.refresh(queryClient, key);
+  const failure = tasks.error;
+  useEffect(() => {
+    if (failure) debugLog.error(`❌ 通報列表載入失敗: ${errorText(failure)}`);
+  }, [failure]);
+  // the list shows loading until it is back; the cards' newest comments and the bell follow
+  const refresh = () => {
+    void ProjectTasksNotifier.refresh(queryClient, key);
+    void refreshNewestComments(queryClient);
+    void TenantMessageNotifier.invalidateAll(queryClient);
+  };
 
   let body;
   if (tasks.isPending || (tasks.isFetching && tasks.isError)) {
@@ -157,9 +168,7 @@ function TaskListArea({ onOpenTask }: { onOpenTask: (taskId: number) => void }) 
       </Box>
     );
   } else if (tasks.isError) {
-    const message = errorText(tasks.error);
-    debugLog.error(`❌ 通報列表載入失敗: ${message}`);
-    body = <ContentState.error message={message} onRetry={refresh} />;
+    body = <ContentState.error message={errorText(tasks.error)} onRetry={refresh} />;
   } else {
     const shown = selectedStatus
       ? ProjectTasksNotifier.filterTasksByStatus(tasks.data, new Set([selectedStatus]))
@@ -185,13 +194,15 @@ function VirtualTaskList({
   onRefresh: () => void;
 }) {
   const scrollRef = useRef<HTMLDivElement | null>(null);
+  // Rows are keyed by their place in the list, not by report: a keystroke that narrows the list
+  // hands the cards on screen other reports to show, instead of throwing them away and building
+  // new ones. Heights are kept by place too, and measured again when a card's height changes.
   // TanStack Virtual hands out functions that change every render; the compiler must not memoise around them.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count: tasks.length,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => ESTIMATED_CARD_HEIGHT,
-    getItemKey: (index) => tasks[index]?.id?.id ?? `index-${index}`,
     overscan: 2,
     paddingStart: 6,
     paddingEnd: LIST_BOTTOM_SPACE,
@@ -235,8 +246,8 @@ const TaskItem = memo(function TaskItem({
   onOpenTask: (taskId: number) => void;
 }) {
   const taskId = task.id?.id ?? 0;
-  const newest = useQuery(landlordMessageNotifierProvider({ taskId, initialLimit: 1 }));
-  const lastMessage = newest.data?.[0];
+  const newest = useNewestComment(taskId);
+  const lastMessage = newest.data ?? undefined;
   return (
     <TaskHeader
       task={task}

@@ -2,10 +2,7 @@ import type { QueryClient } from '@tanstack/react-query';
 import { F } from '../../api/flavor';
 import { TimeRange } from '../../api/time-range';
 import { searchQueryProvider } from '../../filters/shared-filter-values';
-import {
-  landlordMessageNotifierProvider,
-  tenantMessageNotifierProvider,
-} from '../../records/messages/message-providers';
+import { newestCommentQuery, tenantMessageNotifierProvider } from '../../records/messages/message-providers';
 import { projectTasksNotifierProvider, type ProjectTasksKey } from '../../records/tasks/project-task-providers';
 
 /**
@@ -21,7 +18,12 @@ const FIRST_SCREEN_CARDS = 6;
 /** The key of the report tab's list for a time range and search text. */
 export function reportListKey(timeRange: TimeRange, queryString: string): ProjectTasksKey {
   const projectId = F.appFlavor.projectId;
-  return { timeRange, initialLimit: REPORT_LIST_LIMIT, ...(projectId !== undefined && { projectId }), queryString };
+  return {
+    timeRange,
+    initialLimit: REPORT_LIST_LIMIT,
+    ...(projectId !== undefined && { projectId }),
+    queryString,
+  };
 }
 
 /**
@@ -35,7 +37,7 @@ export function prefetchReportTab(queryClient: QueryClient): void {
     .fetchQuery(projectTasksNotifierProvider(reportListKey(TimeRange.empty, searchQueryProvider.get())))
     .then((tasks) => {
       for (const task of tasks.slice(0, FIRST_SCREEN_CARDS)) {
-        void queryClient.prefetchQuery(landlordMessageNotifierProvider({ taskId: task.id?.id ?? 0, initialLimit: 1 }));
+        void queryClient.prefetchQuery(newestCommentQuery(task.id?.id ?? 0));
       }
     })
     .catch(() => {});
