@@ -1,7 +1,7 @@
 // The report tab against the dev server on loopback with its seeded data, at 4x CPU slowdown in
 // headless Chromium at phone size: from the tap on the tab to every card's newest comment shown
 // (and the requests that took), and from a search keystroke to the narrowed list with a thousand
-// reports loaded. A blank React page rendered in the same browser at the same slowdown is the
+// reports loaded (the same search again and again, and searches showing cards not seen before). A blank React page rendered in the same browser at the same slowdown is the
 // yardstick, so the ratios hold on a noisy machine.
 import type { AddressInfo } from 'node:net';
 import { build as esbuild } from 'esbuild';
@@ -113,20 +113,25 @@ const timeReportTab = `(async () => {
   };
 })()`;
 
-// Notes each keystroke as the field receives it, the frame that first draws the changed list,
+// Notes each keystroke as the field receives it, the frame that first draws the changed list
+// (its start, and the end of its paint: a task queued from that frame runs once it is painted),
 // and the frame after the list last changed (the newest comments of cards new on screen).
-const watchSearch = `(() => {
-  const field = document.querySelector('input[placeholder="搜尋通報"]');
-  const list = document.querySelector('[data-testid="report-list"]').parentElement;
-  window.__search = { start: 0, drawn: 0, done: 0 };
-  field.addEventListener('beforeinput', () => { window.__search = { start: performance.now(), drawn: 0, done: 0 }; }, true);
+const watchKeystrokes = (fieldSelector: string, listSelector: string) => `(() => {
+  const field = document.querySelector(${JSON.stringify(fieldSelector)});
+  const list = document.querySelector(${JSON.stringify(listSelector)});
+  window.__search = { start: 0, drawn: 0, painted: 0, done: 0 };
+  field.addEventListener('beforeinput', () => { window.__search = { start: performance.now(), drawn: 0, painted: 0, done: 0 }; }, true);
   new MutationObserver(() => {
     const mark = window.__search;
     if (!mark.start) return;
     requestAnimationFrame(() => {
       if (mark !== window.__search) return;
       mark.done = performance.now();
-      if (!mark.drawn) mark.drawn = mark.done;
+      if (mark.drawn) return;
+      mark.drawn = mark.done;
+      const after = new MessageChannel();
+      after.port1.onmessage = () => { mark.painted = performance.now(); };
+      after.port2.postMessage(0);
     });
   }).observe(list, { subtree: true, childList: true, characterData: true, attributes: true });
   field.focus();
@@ -135,25 +140,49 @@ const watchSearch = `(() => {
 interface KeystrokeMark {
   start: number;
   drawn: number;
+  painted: number;
   done: number;
 }
+type Keystroke = Omit<KeystrokeMark, 'start'>;
 
-async function timeKeystroke(page: Page, key: () => Promise<void>): Promise<{ drawn: number; done: number }> {
+async function timeKeystroke(page: Page, key: () => Promise<void>): Promise<Keystroke> {
   await page.evaluate(() => ((window as unknown as { __search: object }).__search = { start: 0, drawn: 0, done: 0 }));
   await key();
   // the list settles: no new change for a while
   await page.waitForFunction(
     () => {
       const mark = (window as unknown as { __search: KeystrokeMark }).__search;
-      return mark.done > 0 && performance.now() - mark.done > 300;
+      return mark.done > 0 && mark.painted > 0 && performance.now() - mark.done > 300;
     },
     undefined,
     { polling: 50 },
   );
   return page.evaluate(() => {
     const mark = (window as unknown as { __search: KeystrokeMark }).__search;
-    return { drawn: mark.drawn - mark.start, done: mark.done - mark.start };
+    return { drawn: mark.drawn - mark.start, painted: mark.painted - mark.start, done: mark.done - mark.start };
   });
+}
+
+/** A blank React page echoing a text field into a line, timed per keystroke as the report list is. */
+async function blankReactKeystrokes(browser: Browser, bundle: string, count: number): Promise<Keystroke[]> {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  try {
+    const page = await context.newPage();
+    await page.setContent('<!doctype html><div id="root"></div>');
+    await page.evaluate(bundle);
+    await page.locator('#root input').waitFor();
+    await throttled(context, page);
+    await page.evaluate(watchKeystrokes('#root input', '#root p'));
+    const marks: Keystroke[] = [];
+    for (let i = 0; i < count + 1; i++) {
+      const typed = await timeKeystroke(page, () => page.keyboard.insertText('漏'));
+      await timeKeystroke(page, () => page.keyboard.press('Backspace'));
+      if (i > 0) marks.push(typed);
+    }
+    return marks;
+  } finally {
+    await context.close();
+  }
 }
 
 async function throttled(context: BrowserContext, page: Page): Promise<void> {
@@ -183,20 +212,27 @@ export async function runReportTab(): Promise<void> {
   await build({ logLevel: 'warn' });
   const server = await preview({ preview: { port, strictPort: true, host: '127.0.0.1' }, logLevel: 'warn' });
   const origin = `http://localhost:${port}`;
-  const blankBundle = (
-    await esbuild({
-      stdin: {
-        contents: `import { createElement } from 'react'; import { createRoot } from 'react-dom/client';
-createRoot(document.getElementById('root')).render(createElement('button', { type: 'button' }, '通報'));`,
-        resolveDir: process.cwd(),
-      },
-      bundle: true,
-      format: 'iife',
-      minify: true,
-      define: { 'process.env.NODE_ENV': '"production"' },
-      write: false,
-    })
-  ).outputFiles[0]!.text;
+  const bundle = async (contents: string) =>
+    (
+      await esbuild({
+        stdin: { contents, resolveDir: process.cwd() },
+        bundle: true,
+        format: 'iife',
+        minify: true,
+        define: { 'process.env.NODE_ENV': '"production"' },
+        write: false,
+      })
+    ).outputFiles[0]!.text;
+  const blankBundle =
+    await bundle(`import { createElement } from 'react'; import { createRoot } from 'react-dom/client';
+createRoot(document.getElementById('root')).render(createElement('button', { type: 'button' }, '通報'));`);
+  const blankFieldBundle =
+    await bundle(`import { createElement as h, useState } from 'react'; import { createRoot } from 'react-dom/client';
+function Echo() {
+  const [text, setText] = useState('');
+  return h('div', null, h('input', { value: text, onChange: (e) => setText(e.target.value) }), h('p', null, text));
+}
+createRoot(document.getElementById('root')).render(h(Echo));`);
   const browser = await chromium.launch({ executablePath: findChromium(false) });
 
   try {
@@ -266,9 +302,9 @@ createRoot(document.getElementById('root')).render(createElement('button', { typ
       await page.getByRole('button', { name: '搜尋' }).click();
       await page.getByPlaceholder('搜尋通報').waitFor();
       await throttled(context, page);
-      await page.evaluate(watchSearch);
-      const narrow: { drawn: number; done: number }[] = [];
-      const widen: { drawn: number; done: number }[] = [];
+      await page.evaluate(watchKeystrokes('input[placeholder="搜尋通報"]', '[data-testid="report-list"]'));
+      const narrow: Keystroke[] = [];
+      const widen: Keystroke[] = [];
       for (let i = 0; i < KEYSTROKES + 1; i++) {
         const typed = await timeKeystroke(page, () => page.keyboard.insertText('漏'));
         const erased = await timeKeystroke(page, () => page.keyboard.press('Backspace'));
@@ -277,18 +313,31 @@ createRoot(document.getElementById('root')).render(createElement('button', { typ
           widen.push(erased);
         }
       }
+      // searches whose cards were never on screen: their newest comments are still to be asked for
+      const fresh: Keystroke[] = [];
+      for (let digit = 1; digit <= 8; digit++) {
+        fresh.push(await timeKeystroke(page, () => page.keyboard.insertText(`第 ${digit}`)));
+        await timeKeystroke(page, async () => {
+          await page.keyboard.press('Control+A');
+          await page.keyboard.press('Backspace');
+        });
+      }
       const loaded = await page.getByTestId('task-header').count();
+      const blankKeys = await blankReactKeystrokes(browser, blankFieldBundle, KEYSTROKES);
+      const blankDrawn = median(blankKeys.map((m) => m.drawn));
       console.log(
         `Search with ${LOADED_REPORTS} loaded reports (${loaded} cards drawn), medians of ${KEYSTROKES} keystrokes:`,
       );
-      const line = (label: string, marks: { drawn: number; done: number }[]) => {
+      const line = (label: string, marks: Keystroke[]) => {
         const drawn = marks.map((m) => m.drawn);
         console.log(
-          `  ${label}: drawn ${ms(median(drawn))} (worst ${ms(Math.max(...drawn))}), with its newest comments ${ms(median(marks.map((m) => m.done)))}`,
+          `  ${label}: drawn ${ms(median(drawn))} (worst ${ms(Math.max(...drawn))}; ${(median(drawn) / blankDrawn).toFixed(2)}x blank), painted ${ms(median(marks.map((m) => m.painted)))}, with its newest comments ${ms(median(marks.map((m) => m.done)))}`,
         );
       };
       line('keystroke to the narrowed list (target 50 ms)', narrow);
       line('erasing it to the whole list', widen);
+      line('a search showing cards not seen before (8 searches)', fresh);
+      line('blank React page echoing the keystroke', blankKeys);
     } finally {
       await context.close();
     }

@@ -1,6 +1,6 @@
-import { useMemo } from 'react';
-import Box from '@mui/material/Box';
+import { useMemo, type CSSProperties } from 'react';
 import DOMPurify, { type DOMPurify as Purifier } from 'dompurify';
+import './minimal-html-content.css';
 
 // Anything that can run code, restyle the page, embed another page or collect input.
 const FORBIDDEN_TAGS = [
@@ -87,8 +87,6 @@ export interface MinimalHtmlContentProps {
   textOverflow?: 'ellipsis' | 'clip';
 }
 
-const LINE_HEIGHT = 1.5;
-
 /** Renders a message body with a reduced style sheet scoped to this element. */
 export function MinimalHtmlContent({
   htmlContent,
@@ -98,34 +96,14 @@ export function MinimalHtmlContent({
 }: MinimalHtmlContentProps) {
   const html = useMemo(() => sanitizedOnce(htmlContent), [htmlContent]);
   const limited = maxLines !== undefined && maxLines > 0;
+  let className = isMe ? 'minimal-html minimal-html--me' : 'minimal-html';
+  if (limited) className += textOverflow === 'ellipsis' ? ' minimal-html--ellipsis' : ' minimal-html--clip';
   return (
-    <Box
+    <div
       data-testid="html-content"
+      className={className}
+      style={limited ? ({ '--lines': maxLines } as CSSProperties) : undefined}
       dangerouslySetInnerHTML={{ __html: html }}
-      sx={(theme) => ({
-        color: isMe ? theme.palette.primary.contrastText : theme.palette.text.secondary,
-        fontSize: 14,
-        lineHeight: LINE_HEIGHT,
-        wordBreak: 'break-word',
-        '& *': { color: 'inherit', margin: 0, padding: 0 },
-        '& p, & div, & span': { color: 'inherit', margin: 0, padding: 0 },
-        '& br': { margin: 0 },
-        '& a': { textDecoration: 'underline' },
-        '& img': { maxWidth: '100%', height: 'auto' },
-        '& ul, & ol': { paddingInlineStart: '1.25em' },
-        ...(limited
-          ? textOverflow === 'ellipsis'
-            ? {
-                display: '-webkit-box',
-                WebkitBoxOrient: 'vertical',
-                WebkitLineClamp: String(maxLines),
-                overflow: 'hidden',
-                '& p, & div': { display: 'inline' },
-                '& p + p::before, & div + div::before': { content: '" "' },
-              }
-            : { maxHeight: `${maxLines * LINE_HEIGHT}em`, overflow: 'hidden' }
-          : {}),
-      })}
     />
   );
 }

@@ -1,6 +1,14 @@
-import { memo, type ReactNode } from 'react';
+import {
+  memo,
+  useCallback,
+  useId,
+  useLayoutEffect,
+  useRef,
+  type CSSProperties,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
-import Skeleton from '@mui/material/Skeleton';
 import { alpha, darken } from '@mui/material/styles';
 import SupportAgentIcon from '@mui/icons-material/SupportAgent';
 import ArrowForwardIosIcon from '@mui/icons-material/ArrowForwardIos';
@@ -18,37 +26,41 @@ import './task-header.css';
 
 const UNKNOWN_GREY = '#757575';
 
-function StatusIcon({ status }: { status: ProjectTaskStatus | undefined }) {
-  const props = { sx: { fontSize: 12 } } as const;
-  switch (status?.name) {
-    case 'inProgress':
-      return <PlayCircleOutlineIcon {...props} />;
-    case 'done':
-      return <CheckCircleIcon {...props} />;
-    case 'cancelled':
-      return <CancelOutlinedIcon {...props} />;
-    case 'requestChange':
-      return <EditOutlinedIcon {...props} />;
-    case 'approved':
-      return <CheckCircleOutlineIcon {...props} />;
-    default:
-      return <HelpOutlineIcon {...props} />;
-  }
-}
+// A list draws hundreds of cards and a search hands each slot a new report: the icons are made
+// once, so React skips them whenever a card is drawn again.
+const ICON = { sx: { fontSize: 12 } } as const;
+const STATUS_ICONS: Readonly<Record<string, ReactElement>> = {
+  inProgress: <PlayCircleOutlineIcon {...ICON} />,
+  done: <CheckCircleIcon {...ICON} />,
+  cancelled: <CancelOutlinedIcon {...ICON} />,
+  requestChange: <EditOutlinedIcon {...ICON} />,
+  approved: <CheckCircleOutlineIcon {...ICON} />,
+};
+const UNKNOWN_STATUS_ICON = <HelpOutlineIcon {...ICON} />;
+const AGENT_ICON = <SupportAgentIcon sx={{ fontSize: 20 }} />;
+const FORWARD_ARROW = <ArrowForwardIosIcon className="task-card__arrow" aria-hidden sx={{ fontSize: 12 }} />;
 
 // The status colours are bright; their text is drawn darker so it stays readable on the tint.
-const readable = (color: string) => darken(color, 0.45);
+const chipStyle = (color: string): CSSProperties => ({
+  background: alpha(color, 0.1),
+  border: `1px solid ${alpha(color, 0.3)}`,
+  color: darken(color, 0.45),
+});
+const chipStyles = new Map<string, CSSProperties>();
+function chipStyleOf(color: string): CSSProperties {
+  let style = chipStyles.get(color);
+  if (!style) {
+    style = chipStyle(color);
+    chipStyles.set(color, style);
+  }
+  return style;
+}
 
 /** A report's status as a small tinted chip; "未知狀態" in grey for none. */
 export function TaskStatusChip({ status }: { status: ProjectTaskStatus | undefined }) {
-  const color = status?.color ?? UNKNOWN_GREY;
   return (
-    <span
-      className="task-card__chip"
-      data-testid="task-status"
-      style={{ background: alpha(color, 0.1), border: `1px solid ${alpha(color, 0.3)}`, color: readable(color) }}
-    >
-      <StatusIcon status={status} />
+    <span className="task-card__chip" data-testid="task-status" style={chipStyleOf(status?.color ?? UNKNOWN_GREY)}>
+      {(status && STATUS_ICONS[status.name]) ?? UNKNOWN_STATUS_ICON}
       {status?.label ?? '未知狀態'}
     </span>
   );
@@ -61,7 +73,7 @@ export interface TaskHeaderProps {
   task: ProjectTaskResponse;
   /** Draws the card as needing attention: a red dot and a blue border. */
   isHighlighted: boolean;
-  /** Makes the whole card a button, with a forward arrow. */
+  /** Makes the whole card tappable, with a forward arrow. */
   onTap?: () => void;
   lastMessage?: TaskHeaderMessage;
   /** The report's photo thumbnails, when the card shows them (the conversation's header does). */
@@ -82,14 +94,37 @@ function LastMessage({ message }: { message: TaskHeaderMessage }) {
   );
 }
 
-function LastMessagePlaceholder() {
+// plain elements with a pulse from the card's style sheet, made once for every card
+const LAST_MESSAGE_PLACEHOLDER = (
+  <div className="task-card__message task-card__message--loading" data-testid="task-last-message-loading" aria-hidden>
+    <span className="task-card__skeleton task-card__skeleton--author" />
+    <span className="task-card__skeleton task-card__skeleton--line" />
+  </div>
+);
+
+/**
+ * What makes a card tappable: a button with the touch ripple laid over the whole card and named
+ * by its title, so the card's text stays readable text with its heading. It takes no part of
+ * the card's content, so a list slot that is handed another report leaves it as it is.
+ */
+const TapArea = memo(function TapArea({
+  onTap,
+  labelledBy,
+  describedBy,
+}: {
+  onTap: () => void;
+  labelledBy: string;
+  describedBy: string | undefined;
+}) {
   return (
-    <div className="task-card__message task-card__message--loading" data-testid="task-last-message-loading" aria-hidden>
-      <Skeleton variant="text" width="35%" sx={{ fontSize: 12 }} />
-      <Skeleton variant="text" width="90%" sx={{ fontSize: 14 }} />
-    </div>
+    <ButtonBase
+      onClick={onTap}
+      className="task-card__tap"
+      aria-labelledby={labelledBy}
+      {...(describedBy !== undefined && { 'aria-describedby': describedBy })}
+    />
   );
-}
+});
 
 /**
  * The report card: title, description, the newest comment, photos and the status footer. It is
@@ -103,45 +138,52 @@ export const TaskHeader = memo(function TaskHeader({
   thumbnails,
   lastMessageLoading = false,
 }: TaskHeaderProps) {
-  const created = task.formattedCreateDate;
-  const content = (
-    <div className="task-card__body">
-      <div className="task-card__heading">
-        <span className="task-card__icon">
-          <SupportAgentIcon sx={{ fontSize: 20 }} />
-        </span>
-        <div className="task-card__titles">
-          <h2 className="task-card__name">{task.name ?? '未命名任務'}</h2>
-          {task.description ? (
-            <MinimalHtmlContent htmlContent={task.description} isMe={false} maxLines={2} />
-          ) : (
-            <p className="task-card__muted">無描述</p>
-          )}
-        </div>
-        {isHighlighted && (
-          <span className="task-card__dot" data-testid="task-highlight-dot" role="img" aria-label="有新回覆" />
-        )}
-      </div>
-      {lastMessage ? <LastMessage message={lastMessage} /> : lastMessageLoading && <LastMessagePlaceholder />}
-      {thumbnails}
-      <div className="task-card__footer">
-        <TaskStatusChip status={task.state} />
-        <span className="task-card__spacer" />
-        {created !== undefined && <span className="task-card__time">於 {created} 建立</span>}
-        {onTap && <ArrowForwardIosIcon className="task-card__arrow" aria-hidden sx={{ fontSize: 12 }} />}
-      </div>
-    </div>
-  );
+  const id = useId();
+  const titleId = `${id}-title`;
+  const dotId = `${id}-dot`;
+  // the button keeps one handler while the card is handed new reports and new callbacks
+  const latestTap = useRef(onTap);
+  useLayoutEffect(() => {
+    latestTap.current = onTap;
+  });
+  const tap = useCallback(() => latestTap.current?.(), []);
 
+  const created = task.formattedCreateDate;
   return (
     <article className="task-card" data-testid="task-header" data-highlighted={isHighlighted || undefined}>
-      {onTap ? (
-        <ButtonBase onClick={onTap} className="task-card__button">
-          {content}
-        </ButtonBase>
-      ) : (
-        content
-      )}
+      <div className="task-card__body">
+        <div className="task-card__heading">
+          <span className="task-card__icon">{AGENT_ICON}</span>
+          <div className="task-card__titles">
+            <h2 className="task-card__name" id={titleId}>
+              {task.name ?? '未命名任務'}
+            </h2>
+            {task.description ? (
+              <MinimalHtmlContent htmlContent={task.description} isMe={false} maxLines={2} />
+            ) : (
+              <p className="task-card__muted">無描述</p>
+            )}
+          </div>
+          {isHighlighted && (
+            <span
+              className="task-card__dot"
+              id={dotId}
+              data-testid="task-highlight-dot"
+              role="img"
+              aria-label="有新回覆"
+            />
+          )}
+        </div>
+        {lastMessage ? <LastMessage message={lastMessage} /> : lastMessageLoading && LAST_MESSAGE_PLACEHOLDER}
+        {thumbnails}
+        <div className="task-card__footer">
+          <TaskStatusChip status={task.state} />
+          <span className="task-card__spacer" />
+          {created !== undefined && <span className="task-card__time">於 {created} 建立</span>}
+          {onTap && FORWARD_ARROW}
+        </div>
+      </div>
+      {onTap && <TapArea onTap={tap} labelledBy={titleId} describedBy={isHighlighted ? dotId : undefined} />}
     </article>
   );
 });
