@@ -41,8 +41,10 @@ test('choosing 截止日期 and a range narrows the reports to those due in it',
 
   await openReportTab(page);
   await page.getByRole('button', { name: '時間篩選' }).click();
-  await page.getByRole('button', { name: /選擇類型/ }).click();
+  // until a field is chosen the range acts on the creation time
+  await page.getByRole('button', { name: '日期欄位：建立時間' }).click();
   await page.getByRole('menuitem', { name: '截止日期' }).click();
+  await expect(page.getByRole('button', { name: '日期欄位：截止日期' })).toBeVisible();
   await page.getByRole('button', { name: /選擇時間範圍/ }).click();
   const dialog = page.getByRole('dialog', { name: '選擇日期範圍' });
   await dialog.getByRole('button', { name: '輸入日期' }).click();

@@ -103,17 +103,18 @@ export function ActionButtons({ isLoading, onCancel, onSubmit }: ActionButtonsPr
         onClick={onSubmit}
         aria-label="提交通報"
         aria-busy={isLoading || undefined}
+        // every shade of the gradient keeps the white text at 4.5:1
         sx={{
           flex: 2,
           height: 50,
           borderRadius: 3,
           color: '#fff',
           fontWeight: 700,
-          background: 'linear-gradient(135deg, #42a5f5 0%, #1e88e5 60%, #1565c0 100%)',
+          background: 'linear-gradient(135deg, #1976d2 0%, #1565c0 60%, #0d47a1 100%)',
           '&.Mui-disabled': {
             color: '#fff',
             opacity: 0.7,
-            background: 'linear-gradient(135deg, #42a5f5 0%, #1e88e5 60%, #1565c0 100%)',
+            background: 'linear-gradient(135deg, #1976d2 0%, #1565c0 60%, #0d47a1 100%)',
           },
         }}
       >

@@ -13,6 +13,11 @@ export interface BadgeKind {
   color: string;
 }
 
+/** The kinds of notification a badge counts. */
+export const NotificationType = Object.freeze({
+  unread: Object.freeze({ name: 'unread', label: '未讀', color: BADGE_RED }),
+});
+
 export interface BadgeIconButtonProps {
   /** Defaults to the notification bell. */
   icon?: ReactNode;

@@ -69,7 +69,9 @@ export function CreateReportPage({ onCreated }: CreateReportPageProps) {
     <PushedPage
       title="新增通報"
       variant="dialog"
-      actions={busy && <CircularProgress size={20} thickness={4} aria-label="通報建立中" sx={{ m: 2 }} />}
+      actions={
+        busy && <CircularProgress size={20} thickness={4.4} aria-label="通報建立中" sx={{ m: 2, color: '#1e88e5' }} />
+      }
     >
       <Box
         component="form"

@@ -164,15 +164,15 @@ describe('Report page', () => {
     expect(await screen.findByText('浴室漏水')).toBeInTheDocument();
   });
 
-  it('sets the date field of the time range from the chosen label', async () => {
+  it('sets the date field of the time range from the chosen label, the creation time until one is chosen', async () => {
     const server = fakeServer();
     renderReport();
     await screen.findByText('浴室漏水');
     const user = userEvent.setup({ delay: null });
     await user.click(screen.getByRole('button', { name: '時間篩選' }));
-    await user.click(screen.getByRole('button', { name: /選擇類型/ }));
+    await user.click(screen.getByRole('button', { name: '日期欄位：建立時間' }));
     await user.click(screen.getByRole('menuitem', { name: '截止日期' }));
-    expect(screen.getByRole('button', { name: /截止日期/ })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: '日期欄位：截止日期' })).toBeInTheDocument();
     // a field alone is not a range: the list is not narrowed, but its key changed
     await waitFor(() => expect(server.taskCalls()).toBe(2));
   });

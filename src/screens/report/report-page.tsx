@@ -31,14 +31,14 @@ import {
 import type { ProjectTaskResponse } from '../../records/tasks/project-task-response';
 import { debugLog } from '../../platform/debug-log';
 import { AddActionButton } from '../../widgets/action-button';
-import { BadgeIconButton } from '../../widgets/badge-icon-button';
+import { BadgeIconButton, NotificationType } from '../../widgets/badge-icon-button';
 import { ContentState, ContentStateType } from '../../widgets/content-state';
 import { CustomSearchBar } from '../../widgets/custom-search-bar';
 import { PageAppBar } from '../../widgets/page-app-bar';
 import { PullToRefresh } from '../../widgets/pull-to-refresh';
 import { TaskHeader } from '../../widgets/task-header';
 import { TimeRangePicker } from '../../widgets/time-range-picker';
-import { reportListKey } from './report-prefetch';
+import { appliedTimeRange, reportListKey } from './report-prefetch';
 import { ToggleIconButton } from '../../widgets/toggle-icon-button';
 import { NotificationType } from './notification-format';
 
@@ -111,11 +111,15 @@ function ReportContent({ onOpenTask, onCreateReport, onOpenNotifications }: Repo
 }
 
 function TimeFilter() {
-  const { setTimeRangeType } = useFilterNotifier(timeRangeFilterNotifierProvider);
+  const { state, setTimeRangeType } = useFilterNotifier(timeRangeFilterNotifierProvider);
+  // the selector names the field the list filters on, also after the range was cleared
+  const applied = appliedTimeRange(state).timeRangeType;
+  const chosen = ProjectTaskField.timeRangeFields.find((field) => field.serverName === applied);
   return (
     <TimeRangePicker
       label="選擇時間"
       options={TIME_FIELD_LABELS}
+      selectedOption={chosen?.label}
       onOptionChanged={(label) => {
         const field = TIME_FIELD_BY_LABEL.get(label);
         if (field !== undefined) setTimeRangeType(field);

@@ -3,6 +3,7 @@ import { F } from '../../api/flavor';
 import { TimeRange } from '../../api/time-range';
 import { searchQueryProvider } from '../../filters/shared-filter-values';
 import { newestCommentQuery, tenantMessageNotifierProvider } from '../../records/messages/message-providers';
+import { ProjectTaskField } from '../../records/tasks/project-task-field';
 import { projectTasksNotifierProvider, type ProjectTasksKey } from '../../records/tasks/project-task-providers';
 
 /**
@@ -15,11 +16,24 @@ export const REPORT_LIST_LIMIT = 1000;
 /** About as many cards as a tall phone shows at once. */
 const FIRST_SCREEN_CARDS = 6;
 
+/**
+ * The date field a picked range acts on until the user chooses one: without a field the list
+ * would ignore the range while the row shows it.
+ */
+export const DEFAULT_TIME_FIELD = ProjectTaskField.createDate;
+
+/** The time range as the report list applies it: on the chosen field, else the default one. */
+export function appliedTimeRange(timeRange: TimeRange): TimeRange {
+  return timeRange.timeRangeType === undefined
+    ? timeRange.copyWith({ timeRangeType: DEFAULT_TIME_FIELD.serverName })
+    : timeRange;
+}
+
 /** The key of the report tab's list for a time range and search text. */
 export function reportListKey(timeRange: TimeRange, queryString: string): ProjectTasksKey {
   const projectId = F.appFlavor.projectId;
   return {
-    timeRange,
+    timeRange: appliedTimeRange(timeRange),
     initialLimit: REPORT_LIST_LIMIT,
     ...(projectId !== undefined && { projectId }),
     queryString,
