@@ -53,6 +53,8 @@ export default defineConfig({
       ODOO_DEV_SMS_OUTBOX: process.env.ODOO_DEV_SMS_OUTBOX,
       ODOO_DEV_ADMIN_PASSWORD: process.env.ODOO_DEV_ADMIN_PASSWORD,
       ODOO_DEV_OTP_COOLDOWN_SECONDS: '0',
+      // the journeys sign in again and again from this one address, faster than a person would
+      ODOO_DEV_OTP_REQUESTS_PER_MINUTE: '1000',
     },
   },
 });

@@ -1,5 +1,6 @@
 // Starts the dev server: ODOO_DEV_PORT, ODOO_DEV_DB, ODOO_DEV_DBNAME, ODOO_DEV_ADMIN_PASSWORD,
-// ODOO_DEV_SMS_OUTBOX, ODOO_DEV_OTP_COOLDOWN_SECONDS; --reset re-creates and re-seeds the database.
+// ODOO_DEV_SMS_OUTBOX, ODOO_DEV_OTP_COOLDOWN_SECONDS, ODOO_DEV_OTP_REQUESTS_PER_MINUTE; --reset re-creates
+// and re-seeds the database.
 import path from 'node:path';
 import { buildServer, DEFAULT_DB_NAME } from './app';
 import { deleteDatabase } from './database';
@@ -27,12 +28,26 @@ function resendInterval(): number | undefined {
   return value * 1000;
 }
 
+/**
+ * Code requests one address may make a minute, all numbers together (20 unless set). Browser
+ * tests sign in many landlords from one address in quick succession and raise it.
+ */
+function requestsPerMinute(): number | undefined {
+  const text = process.env.ODOO_DEV_OTP_REQUESTS_PER_MINUTE;
+  if (text === undefined || text === '') return undefined;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < 1)
+    throw new Error(`ODOO_DEV_OTP_REQUESTS_PER_MINUTE must be a whole number above 0, got "${text}"`);
+  return value;
+}
+
 async function main(): Promise<void> {
   const dbPath = process.env.ODOO_DEV_DB || path.join('data', 'dev.sqlite');
   const reset = process.argv.includes('--reset');
   if (reset) deleteDatabase(dbPath);
 
   const interval = resendInterval();
+  const perMinute = requestsPerMinute();
   let generatedPassword: string | undefined;
   const server = await buildServer({
     dbPath,
@@ -42,7 +57,10 @@ async function main(): Promise<void> {
       generatedPassword = password;
     },
     smsOutboxPath: process.env.ODOO_DEV_SMS_OUTBOX || undefined,
-    otpLimits: interval === undefined ? undefined : { resendIntervalMs: interval },
+    otpLimits: {
+      ...(interval !== undefined && { resendIntervalMs: interval }),
+      ...(perMinute !== undefined && { sendsPerAddress: { max: perMinute, windowMs: 60_000 } }),
+    },
   });
   const url = await server.listen({ host: HOST, port: port() });
 
