@@ -10,7 +10,9 @@ interface Task {
   name: string;
 }
 
-test('a second landlord sees only their own reports, and none of the first landlord’s', async ({ page }) => {
+test('a second landlord sees only their own reports, comments and photos, none of the first landlord’s', async ({
+  page,
+}) => {
   const first = await landlordApi(DEMO_MOBILE);
   const second = await landlordApi(OTHER_DEMO_MOBILE);
   const firstTasks = await first.searchRead<Task>('project.task', [], ['id', 'name']);
@@ -20,6 +22,26 @@ test('a second landlord sees only their own reports, and none of the first landl
   // the server itself already keeps them apart
   const shared = ownTasks.filter((t) => firstTasks.some((f) => f.id === t.id));
   expect(shared).toEqual([]);
+  // nor may the second ask for the first's comments or photos by their ids
+  const firstComments = await first.searchRead<{ id: number }>(
+    'mail.message',
+    [['message_type', '=', 'comment']],
+    ['id'],
+  );
+  const firstPhotos = await first.searchRead<{ id: number }>('ir.attachment', [], ['id']);
+  expect(firstComments.length).toBeGreaterThan(0);
+  expect(firstPhotos.length).toBeGreaterThan(0);
+  const ids = (rows: { id: number }[]) => rows.map((row) => row.id);
+  expect(await second.searchRead('mail.message', [['id', 'in', ids(firstComments)]], ['id'])).toEqual([]);
+  expect(await second.searchRead('ir.attachment', [['id', 'in', ids(firstPhotos)]], ['id'])).toEqual([]);
+  const ownFeed = await second.searchRead(
+    'mail.message',
+    [
+      ['message_type', '=', 'comment'],
+      ['create_uid', '!=', second.uid],
+    ],
+    ['id'],
+  );
 
   await freshInstall(page);
   await signInWithCode(page, OTHER_DEMO_MOBILE);
@@ -28,6 +50,8 @@ test('a second landlord sees only their own reports, and none of the first landl
   await expect(page.getByRole('heading', { name: ownTasks.at(-1)!.name, exact: true })).toBeVisible();
   const text = await page.locator('body').innerText();
   for (const task of firstTasks) expect(text).not.toContain(task.name);
+  // the bell counts only what was written on the second landlord's own reports
+  await expect(page.getByRole('button', { name: `訊息通知 (${ownFeed.length} 未讀)` })).toBeVisible();
 
   // opening the first landlord's report by its address shows nothing of it either
   const foreign = firstTasks[0]!;

@@ -1,14 +1,34 @@
 // A token revoked on the server ends the login the next time the app asks for data, and the
 // next landlord on the phone meets nothing of the previous one.
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { landlordApi } from './odoo-api';
 import { reportCards } from './reports';
 import { bottomTab, DEMO_MOBILE, OTHER_DEMO_MOBILE, signInWithCode } from './sign-in';
 import { freshInstall } from './support';
 
+/** The names of the values in the device's protected store (their contents are sealed). */
+const protectedKeys = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('secure-store');
+        open.onerror = () => reject(new Error(String(open.error)));
+        open.onsuccess = () => {
+          const db = open.result;
+          const keys = db.transaction('records', 'readonly').objectStore('records').getAllKeys();
+          keys.onerror = () => reject(new Error(String(keys.error)));
+          keys.onsuccess = () => {
+            resolve(keys.result.map(String));
+            db.close();
+          };
+        };
+      }),
+  );
+
 test('a revoked token sends the report tab to /login with nothing of the previous landlord kept', async ({ page }) => {
   await freshInstall(page);
   await signInWithCode(page);
+  expect(await protectedKeys(page)).toContain('USER_TOKEN');
   const api = await landlordApi(DEMO_MOBILE);
   const names = (await api.searchRead<{ name: string }>('project.task', [['project_id', '=', 1]], ['name'])).map(
     (t) => t.name,
@@ -27,9 +47,11 @@ test('a revoked token sends the report tab to /login with nothing of the previou
   await bottomTab(page, '通報').click();
   await expect(page).toHaveURL(/\/login$/);
   await expect(reportCards(page)).toHaveCount(0);
-  const stored = await page.evaluate(() => Object.keys(localStorage));
-  expect(stored).not.toContain('USER_ID');
-  expect(stored).not.toContain('USER_NAME');
+  // the signed-in user's values are gone from the device; the number and last code may stay
+  await expect
+    .poll(() => page.evaluate(() => Object.keys(localStorage).filter((key) => /USER_(ID|LOGIN|NAME)$/.test(key))))
+    .toEqual([]);
+  expect(await protectedKeys(page)).not.toContain('USER_TOKEN');
 
   // from here on, any text of the first landlord's reports on screen would come from a cache
   await page.evaluate((watched) => {
