@@ -143,7 +143,7 @@ describe('CreateReportPage', () => {
 
   it('keeps the page and its input when filing fails, with the failure banner', async () => {
     let release: () => void = () => {};
-    fakeServer(
+    const calls = fakeServer(
       () =>
         new Promise<number>((_, reject) => {
           release = () => reject(new Error('權限不足'));
@@ -155,6 +155,9 @@ describe('CreateReportPage', () => {
     await user.click(screen.getByRole('button', { name: '提交通報' }));
     expect(await screen.findByLabelText('通報建立中')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: '取消' })).toBeDisabled();
+    // the keyboard's enter key files nothing more while the report is on its way
+    await user.type(screen.getByRole('textbox', { name: '通報標題' }), '{Enter}');
+    expect(calls).toHaveLength(1);
     release();
     expect(await screen.findByText('通報創建失敗')).toBeInTheDocument();
     expect(screen.getByText(/權限不足/)).toBeInTheDocument();

@@ -43,6 +43,8 @@ export function CreateReportPage({ onCreated }: CreateReportPageProps) {
   const busy = create.isPending;
 
   const submit = () => {
+    // the enter key still submits the form while its fields are read-only
+    if (busy) return;
     const invalid = validateReportTitle(title);
     setTitleError(invalid);
     if (invalid) {
