@@ -9,7 +9,7 @@ import {
   type ReactNode,
 } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
-import { alpha, darken } from '@mui/material/styles';
+import { alpha } from '@mui/material/styles';
 import SupportAgentIcon from '@mui/icons-material/SupportAgent';
 import ArrowForwardIosIcon from '@mui/icons-material/ArrowForwardIos';
 import PlayCircleOutlineIcon from '@mui/icons-material/PlayCircleOutlineOutlined';
@@ -22,6 +22,7 @@ import type { MessageResponse } from '../records/messages/message-response';
 import { formatCardTime, type ProjectTaskResponse } from '../records/tasks/project-task-response';
 import type { ProjectTaskStatus } from '../records/tasks/project-task-status';
 import { MinimalHtmlContent } from './minimal-html-content';
+import { readableText } from './readable-color';
 import './task-header.css';
 
 const UNKNOWN_GREY = '#757575';
@@ -44,7 +45,7 @@ const FORWARD_ARROW = <ArrowForwardIosIcon className="task-card__arrow" aria-hid
 const chipStyle = (color: string): CSSProperties => ({
   background: alpha(color, 0.1),
   border: `1px solid ${alpha(color, 0.3)}`,
-  color: darken(color, 0.45),
+  color: readableText(color),
 });
 const chipStyles = new Map<string, CSSProperties>();
 function chipStyleOf(color: string): CSSProperties {
