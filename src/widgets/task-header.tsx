@@ -1,14 +1,14 @@
 import {
   memo,
-  useCallback,
-  useId,
-  useLayoutEffect,
   useRef,
   type CSSProperties,
+  type ForwardRefExoticComponent,
   type ReactElement,
   type ReactNode,
+  type RefAttributes,
+  type SyntheticEvent,
 } from 'react';
-import ButtonBase from '@mui/material/ButtonBase';
+import TouchRipple, { type TouchRippleActions, type TouchRippleProps } from '@mui/material/ButtonBase/TouchRipple';
 import { alpha } from '@mui/material/styles';
 import SupportAgentIcon from '@mui/icons-material/SupportAgent';
 import ArrowForwardIosIcon from '@mui/icons-material/ArrowForwardIos';
@@ -74,7 +74,7 @@ export interface TaskHeaderProps {
   task: ProjectTaskResponse;
   /** Draws the card as needing attention: a red dot and a blue border. */
   isHighlighted: boolean;
-  /** Makes the whole card tappable, with a forward arrow. */
+  /** Makes the whole card a button, with a forward arrow. */
   onTap?: () => void;
   lastMessage?: TaskHeaderMessage;
   /** The report's photo thumbnails, when the card shows them (the conversation's header does). */
@@ -103,29 +103,11 @@ const LAST_MESSAGE_PLACEHOLDER = (
   </div>
 );
 
-/**
- * What makes a card tappable: a button with the touch ripple laid over the whole card and named
- * by its title, so the card's text stays readable text with its heading. It takes no part of
- * the card's content, so a list slot that is handed another report leaves it as it is.
- */
-const TapArea = memo(function TapArea({
-  onTap,
-  labelledBy,
-  describedBy,
-}: {
-  onTap: () => void;
-  labelledBy: string;
-  describedBy: string | undefined;
-}) {
-  return (
-    <ButtonBase
-      onClick={onTap}
-      className="task-card__tap"
-      aria-labelledby={labelledBy}
-      {...(describedBy !== undefined && { 'aria-describedby': describedBy })}
-    />
-  );
-});
+// The ripple is made once per card and never drawn again when the card is handed another report.
+// (The toolkit types it as a render function; it is a component that takes a ref.)
+const CardRipple = memo(
+  TouchRipple as unknown as ForwardRefExoticComponent<TouchRippleProps & RefAttributes<TouchRippleActions>>,
+);
 
 /**
  * The report card: title, description, the newest comment, photos and the status footer. It is
@@ -139,52 +121,62 @@ export const TaskHeader = memo(function TaskHeader({
   thumbnails,
   lastMessageLoading = false,
 }: TaskHeaderProps) {
-  const id = useId();
-  const titleId = `${id}-title`;
-  const dotId = `${id}-dot`;
-  // the button keeps one handler while the card is handed new reports and new callbacks
-  const latestTap = useRef(onTap);
-  useLayoutEffect(() => {
-    latestTap.current = onTap;
-  });
-  const tap = useCallback(() => latestTap.current?.(), []);
-
+  const ripple = useRef<TouchRippleActions>(null);
   const created = task.formattedCreateDate;
-  return (
-    <article className="task-card" data-testid="task-header" data-highlighted={isHighlighted || undefined}>
-      <div className="task-card__body">
-        <div className="task-card__heading">
-          <span className="task-card__icon">{AGENT_ICON}</span>
-          <div className="task-card__titles">
-            <h2 className="task-card__name" id={titleId}>
-              {task.name ?? '未命名任務'}
-            </h2>
-            {task.description ? (
-              <MinimalHtmlContent htmlContent={task.description} isMe={false} maxLines={2} />
-            ) : (
-              <p className="task-card__muted">無描述</p>
-            )}
-          </div>
-          {isHighlighted && (
-            <span
-              className="task-card__dot"
-              id={dotId}
-              data-testid="task-highlight-dot"
-              role="img"
-              aria-label="有新回覆"
-            />
+  const content = (
+    <div className="task-card__body">
+      <div className="task-card__heading">
+        <span className="task-card__icon">{AGENT_ICON}</span>
+        <div className="task-card__titles">
+          <h2 className="task-card__name">{task.name ?? '未命名任務'}</h2>
+          {task.description ? (
+            <MinimalHtmlContent htmlContent={task.description} isMe={false} maxLines={2} />
+          ) : (
+            <p className="task-card__muted">無描述</p>
           )}
         </div>
-        {lastMessage ? <LastMessage message={lastMessage} /> : lastMessageLoading && LAST_MESSAGE_PLACEHOLDER}
-        {thumbnails}
-        <div className="task-card__footer">
-          <TaskStatusChip status={task.state} />
-          <span className="task-card__spacer" />
-          {created !== undefined && <span className="task-card__time">於 {created} 建立</span>}
-          {onTap && FORWARD_ARROW}
-        </div>
+        {isHighlighted && (
+          <span className="task-card__dot" data-testid="task-highlight-dot" role="img" aria-label="有新回覆" />
+        )}
       </div>
-      {onTap && <TapArea onTap={tap} labelledBy={titleId} describedBy={isHighlighted ? dotId : undefined} />}
+      {lastMessage ? <LastMessage message={lastMessage} /> : lastMessageLoading && LAST_MESSAGE_PLACEHOLDER}
+      {thumbnails}
+      <div className="task-card__footer">
+        <TaskStatusChip status={task.state} />
+        <span className="task-card__spacer" />
+        {created !== undefined && <span className="task-card__time">於 {created} 建立</span>}
+        {onTap && FORWARD_ARROW}
+      </div>
+    </div>
+  );
+
+  // A plain button with the touch ripple wired as the toolkit's own buttons wire it (a touch
+  // shows it only when it is not the start of a scroll): the toolkit's button would be drawn
+  // again, styles and all, every time a list slot is handed another report.
+  const start = (event: SyntheticEvent) => ripple.current?.start(event);
+  const stop = (event: SyntheticEvent) => ripple.current?.stop(event);
+  return (
+    <article className="task-card" data-testid="task-header" data-highlighted={isHighlighted || undefined}>
+      {onTap ? (
+        <button
+          type="button"
+          className="task-card__button"
+          onClick={onTap}
+          onMouseDown={start}
+          onMouseUp={stop}
+          onMouseLeave={stop}
+          onTouchStart={start}
+          onTouchEnd={stop}
+          onTouchMove={stop}
+          onContextMenu={stop}
+          onDragLeave={stop}
+        >
+          {content}
+          <CardRipple ref={ripple} />
+        </button>
+      ) : (
+        content
+      )}
     </article>
   );
 });
