@@ -205,6 +205,15 @@ test.describe('statements dashboard', () => {
     let box = (await chart.boundingBox())!;
     await finger.swipe(box.x + box.width / 2, box.y + 150, 0, -150);
     await expect.poll(scrolled).toBeGreaterThan(before + 50);
+    // the swipe may fling on: the chart must stand still before it is tapped
+    let last = -1;
+    const standsStill = async () => {
+      const now = await scrolled();
+      const still = now === last;
+      last = now;
+      return still;
+    };
+    await expect.poll(standsStill, { intervals: [150] }).toBe(true);
 
     box = (await chart.boundingBox())!;
     const at = { x: box.x + box.width * 0.6, y: box.y + box.height * 0.4 };
