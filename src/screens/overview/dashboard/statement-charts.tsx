@@ -136,7 +136,14 @@ export function TrendChart({ data, interval, color, zoom, onZoomChange }: TrendC
     return {
       animation: false,
       textStyle: { fontFamily: FONT },
-      grid: { left: 8, right: 16, top: 16, bottom: 40, containLabel: true },
+      // room on the right for half a date label, so one at the axis' end is not cut off
+      grid: {
+        left: 8,
+        right: Math.max(16, Math.ceil(interval.dateFormat.length * 3.2)),
+        top: 16,
+        bottom: 40,
+        containLabel: true,
+      },
       xAxis: {
         type: 'time',
         min: extent.start,
