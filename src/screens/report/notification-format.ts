@@ -41,9 +41,3 @@ export function getInitials(name: string): string {
   if (words.length === 1) return letter(words[0]!);
   return letter(words[0]!) + letter(words[1]!);
 }
-
-/** What the notification bell's badge counts; its colour is the badge's. */
-export const NotificationType = Object.freeze({
-  // dark enough that the badge's white count reads at 4.5:1
-  unread: Object.freeze({ name: 'unread', label: '未讀', color: '#d32f2f' }),
-});

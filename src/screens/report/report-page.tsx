@@ -40,7 +40,6 @@ import { TaskHeader } from '../../widgets/task-header';
 import { TimeRangePicker } from '../../widgets/time-range-picker';
 import { appliedTimeRange, reportListKey } from './report-prefetch';
 import { ToggleIconButton } from '../../widgets/toggle-icon-button';
-import { NotificationType } from './notification-format';
 
 export interface ReportProps {
   onOpenTask: (taskId: number) => void;
