@@ -7,7 +7,10 @@ describe('formatRelativeDateTime', () => {
 
   it.each([
     ['earlier today', hoursAgo(2.9), '09:06'],
+    ['just after midnight', hoursAgo(11.9), '00:06'],
+    ['late last night, a few hours ago', hoursAgo(13), '昨天 23:00'],
     ['30 hours ago', hoursAgo(30), '昨天 06:00'],
+    ['the day before yesterday, under two days ago', hoursAgo(40), '2天前'],
     ['3 days ago', hoursAgo(72), '3天前'],
     ['6 days ago', hoursAgo(6 * 24 + 1), '6天前'],
     ['8 days ago', hoursAgo(8 * 24), '3/7'],

@@ -1,10 +1,16 @@
-import { format } from 'date-fns';
+import { differenceInCalendarDays, format } from 'date-fns';
 
 const DAY_MS = 86_400_000;
 
-/** Short relative time for lists, in the device's zone: "09:05", "昨天 09:05", "3天前" or "3/7". */
+/**
+ * Short relative time for lists, in the device's zone: "09:05", "昨天 09:05", "3天前" or "3/7".
+ * Days are counted between calendar days, so last night at 22:01 reads "昨天 22:01" in the
+ * morning, not a bare "22:01" that looks like tonight. A time ahead of the clock (a server a
+ * little fast) counts whole days, so a few minutes past midnight still shows its clock.
+ */
 export function formatRelativeDateTime(time: Date, now: Date = new Date()): string {
-  const days = Math.trunc((now.getTime() - time.getTime()) / DAY_MS);
+  const calendarDays = differenceInCalendarDays(now, time);
+  const days = calendarDays >= 0 ? calendarDays : Math.trunc((now.getTime() - time.getTime()) / DAY_MS);
   const clock = format(time, 'HH:mm');
   if (days === 0) return clock;
   if (days === 1) return `昨天 ${clock}`;
