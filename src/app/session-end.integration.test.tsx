@@ -60,7 +60,12 @@ describe('the started app when the token is revoked on the server', () => {
 
     await waitFor(() => expect(window.location.pathname).toBe('/login'));
     expect(screen.getByRole('button', { name: '最高權限登入' })).toBeVisible();
-    expect(appQueryClient.getQueryCache().getAll()).toEqual([]);
+    // nothing of theirs: the sign-in page shown again may already have asked whether a code is stored
+    const left = appQueryClient
+      .getQueryCache()
+      .getAll()
+      .map((query) => query.queryKey);
+    expect(left.filter((key) => key[0] !== 'hasStoredOtp')).toEqual([]);
     expect(taskPendingMessagesProvider(1).state).toEqual([]);
     expect(taskAttachmentProvider(1).uploadedAttachmentIds).toEqual([]);
     expect(await secureStore.read(PrefKey.USER_TOKEN)).toBeUndefined();

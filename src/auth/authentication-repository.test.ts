@@ -219,7 +219,9 @@ describe('AuthenticationRepository', () => {
       await repo.loginWithOtp('0912', '135790');
       if (failRemoval) secure.remove = () => Promise.reject(new Error('store unavailable'));
       const seenAtSignOut: unknown[] = [];
-      const cleanup = vi.fn();
+      // still signed in while the cleanups run, so nothing leaves its page before the cache is empty
+      const statesInCleanup: unknown[] = [];
+      const cleanup = vi.fn(() => void statesInCleanup.push(repo.state.getState()));
       repo.onSignOut(cleanup);
       repo.state.subscribe((state) => {
         if (state.kind === 'data' && state.value === 'unauthenticated') {
@@ -228,6 +230,7 @@ describe('AuthenticationRepository', () => {
       });
       await repo.logOut();
       expect(seenAtSignOut).toEqual([left, 1]);
+      expect(statesInCleanup).toEqual([{ kind: 'loading', previous: 'authenticated' }]);
       expect(await repo.build()).toBe(AuthenticationStatus.unauthenticated);
     },
   );

@@ -79,8 +79,12 @@ export class AuthenticationRepository {
     this.secure = deps.secure ?? secureStore;
   }
 
+  // Loading keeps the status before it: a sign-out in progress is still signed in, so the router
+  // leaves the page only once the user is forgotten and the cache emptied.
   private set(status: AuthenticationStatus | 'loading'): void {
-    this.state.setState(status === 'loading' ? AsyncValue.loading() : AsyncValue.data(status), true);
+    const next =
+      status === 'loading' ? AsyncValue.loading(AsyncValue.valueOf(this.state.getState())) : AsyncValue.data(status);
+    this.state.setState(next, true);
   }
 
   /** The start-up state, from the stored token alone: the server is not asked. */
