@@ -60,6 +60,8 @@ test('a pasted or typed number in any usual form asks for a code for the same nu
   for (const typed of ['0912 345 678', '+886 912-345-678']) {
     await requestCode(page, typed, DEMO_MOBILE);
     await expect(page.getByRole('heading', { name: new RegExp(DEMO_MOBILE) })).toBeVisible();
+    // drawn before the rest of the app has loaded, the code step still takes the app's colours
+    await expect(page.getByRole('button', { name: '使用其他手機號碼' })).toHaveCSS('color', 'rgb(31, 111, 92)');
     await page.getByRole('button', { name: '使用其他手機號碼' }).click();
   }
   await page.getByLabel('手機號碼').fill('0812 345 678');

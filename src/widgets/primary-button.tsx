@@ -1,8 +1,5 @@
 import { useState } from 'react';
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
-import { designUnits } from './design-size';
-import { tint } from './tint';
+import { ProgressCircle } from './progress-circle';
 
 export const PRESS_ANIMATION_MS = 150;
 
@@ -13,7 +10,11 @@ export interface PrimaryButtonProps {
   isEnabled: boolean;
 }
 
-/** The large call-to-action button: it shrinks and fades a little while pressed. */
+/**
+ * The large call-to-action button: it shrinks and fades a little while pressed. Plain markup
+ * styled by primary-button.css (which index.html carries), so that the sign-in page can show
+ * it before the UI toolkit has loaded.
+ */
 export function PrimaryButton({ text, onPressed, isLoading, isEnabled }: PrimaryButtonProps) {
   const active = isEnabled && !isLoading;
   const [held, setHeld] = useState(false);
@@ -25,9 +26,9 @@ export function PrimaryButton({ text, onPressed, isLoading, isEnabled }: Primary
   };
 
   return (
-    <Box
-      component="button"
+    <button
       type="button"
+      className="primary-button"
       disabled={!active}
       aria-busy={isLoading || undefined}
       data-pressed={pressed ? 'true' : 'false'}
@@ -39,42 +40,15 @@ export function PrimaryButton({ text, onPressed, isLoading, isEnabled }: Primary
         if (active) onPressed();
       }}
       style={{ transform: `scale(${pressed ? 0.95 : 1})`, opacity: pressed ? 0.8 : 1 }}
-      sx={(theme) => ({
-        width: '100%',
-        height: designUnits(59),
-        border: 0,
-        borderRadius: '32px',
-        padding: '0 24px',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 1,
-        font: 'inherit',
-        fontSize: 16,
-        fontWeight: 700,
-        color: '#fff',
-        cursor: active ? 'pointer' : 'default',
-        userSelect: 'none',
-        WebkitTapHighlightColor: 'transparent',
-        touchAction: 'manipulation',
-        transition: `transform ${PRESS_ANIMATION_MS}ms ease-in-out, opacity ${PRESS_ANIMATION_MS}ms ease-in-out`,
-        ...(active
-          ? {
-              background: `linear-gradient(135deg, ${theme.palette.primary.light} 0%, ${theme.palette.primary.main} 55%, ${theme.palette.primary.dark} 100%)`,
-              boxShadow: `0 6px 16px ${tint(theme.palette.primary.main, 35)}`,
-            }
-          : { background: theme.palette.grey[400], boxShadow: 'none', pointerEvents: 'none' }),
-        '&:focus-visible': { outline: `3px solid ${theme.palette.primary.light}`, outlineOffset: 2 },
-      })}
     >
       {isLoading ? (
         <>
-          <CircularProgress size={16} thickness={5} sx={{ color: '#fff', opacity: 0.8 }} />
-          <span style={{ opacity: 0.8 }}>{text}</span>
+          <ProgressCircle size={16} thickness={5} color="#ffffff" style={{ opacity: 0.8 }} />
+          <span className="primary-button-busy">{text}</span>
         </>
       ) : (
         <span>{text}</span>
       )}
-    </Box>
+    </button>
   );
 }

@@ -1,5 +1,3 @@
-import { Box, CircularProgress, Stack, Typography } from '@mui/material';
-import { useTheme } from '@mui/material/styles';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { lazy, Suspense, useEffect, useRef, useState, type PointerEvent } from 'react';
 import type { Account } from '../../auth/account';
@@ -11,17 +9,19 @@ import { debugLog } from '../../platform/debug-log';
 import { installationSettings } from '../../platform/environment';
 import { PrefKey, usePreference } from '../../platform/preferences';
 import { showAlertDialog } from '../../widgets/alert-dialog';
-import { designFontSize } from '../../widgets/design-size';
 import { showFormattedErrorDialog, showOdooExceptionDialog, useErrorHandling } from '../../widgets/error-dialogs';
 import { PrimaryButton } from '../../widgets/primary-button';
+import { ProgressCircle } from '../../widgets/progress-circle';
+import { ThemeBoundary } from '../../widgets/theme-boundary';
 import type { OtpCodeEntryHandle } from './otp-code-entry';
 import { OTP_LENGTH } from './otp-length';
 import { PhoneInput } from './phone-input';
 import { formatPhoneNumber, isValidPhone, phoneNumberProblem } from './phone-number';
 
-// What the phone step does not show loads when needed, so the sign-in page is usable sooner:
-// the code entry (asked for as soon as a number is valid), the biometric pieces and the
-// administrator dialog.
+// The phone step is plain markup; what it does not show loads when needed, with the UI toolkit,
+// so the sign-in page is usable sooner: the code entry (asked for as soon as a number is
+// valid), the biometric pieces and the administrator dialog. Each is drawn in the app's theme
+// (`ThemeBoundary`), also where the page is shown before the rest of the app.
 const loadCodeStep = () => import('./otp-code-step');
 const OtpCodeStep = lazy(() => loadCodeStep().then((m) => ({ default: m.OtpCodeStep })));
 const BiometricSignInChoice = lazy(() =>
@@ -41,6 +41,9 @@ const FORM_FLOW_KEY = ['loginForm'] as const;
 const BIOMETRIC_SIGN_IN_KEY = ['biometricSignIn'] as const;
 const STORED_OTP_KEY = ['hasStoredOtp'] as const;
 
+/** The dialogs' button colour: the theme's light primary. */
+const LIGHT_PRIMARY = 'primary.light';
+
 function describe(error: unknown): string {
   return error instanceof Error ? error.toString() : String(error);
 }
@@ -52,7 +55,6 @@ export function OtpLoginForm({ onLoginSuccess }: { onLoginSuccess: () => void })
   const repository = authenticationRepositoryProvider();
   const queryClient = useQueryClient();
   const handleError = useErrorHandling();
-  const theme = useTheme();
 
   const [phoneText, setPhoneText] = useState('');
   const [phoneTouched, setPhoneTouched] = useState(false);
@@ -218,7 +220,7 @@ export function OtpLoginForm({ onLoginSuccess }: { onLoginSuccess: () => void })
               kind: 'error',
               title: '登入失敗',
               description: response.reason,
-              buttonColor: theme.palette.primary.light,
+              buttonColor: LIGHT_PRIMARY,
             });
           } else {
             setAdminDialogOpen(false);
@@ -234,7 +236,7 @@ export function OtpLoginForm({ onLoginSuccess }: { onLoginSuccess: () => void })
       kind: 'error',
       title,
       description: message,
-      buttonColor: theme.palette.primary.light,
+      buttonColor: LIGHT_PRIMARY,
     });
     await shown.closed;
     _resetToPhoneInput();
@@ -291,25 +293,19 @@ export function OtpLoginForm({ onLoginSuccess }: { onLoginSuccess: () => void })
   const isVerifying = loginWithOtp.isPending;
 
   return (
-    <Box
-      onPointerDown={blurOnOutsideTap}
-      sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}
-    >
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 1.5 }}>
+    <div className="sign-in-form" onPointerDown={blurOnOutsideTap}>
+      <div className="sign-in-scroll">
         {!isOtpSent && (
           <>
-            <Typography
-              component="h1"
-              sx={{ fontSize: designFontSize(28), lineHeight: 1.35, fontWeight: 400, whiteSpace: 'pre-line', mb: 3 }}
-            >
+            <h1 className="sign-in-heading">
               {'請輸入\n電話號碼'}
-              <Box component="span" sx={{ fontWeight: 700 }}>
-                以繼續登入
-              </Box>
-            </Typography>
+              <b>以繼續登入</b>
+            </h1>
             {biometricEnabled && (
-              <Suspense fallback={<Box sx={{ height: 140 }} />}>
-                <BiometricSignInChoice onPressed={_handleBiometricAuth} isLoading={biometricSignIn.isPending} />
+              <Suspense fallback={<div style={{ height: 140 }} />}>
+                <ThemeBoundary>
+                  <BiometricSignInChoice onPressed={_handleBiometricAuth} isLoading={biometricSignIn.isPending} />
+                </ThemeBoundary>
               </Suspense>
             )}
             <PhoneInput
@@ -323,72 +319,68 @@ export function OtpLoginForm({ onLoginSuccess }: { onLoginSuccess: () => void })
         )}
 
         {isOtpSent && (
-          <Suspense fallback={<CircularProgress sx={{ display: 'block', mx: 'auto', my: 4 }} aria-label="載入中" />}>
-            <OtpCodeStep
-              formattedNumber={formattedNumber}
-              codeEntryRef={codeEntry}
-              codeText={codeText}
-              onCodeChanged={onCodeChanged}
-              isVerifying={isVerifying}
-              isSending={isLoading}
-              countdown={countdown}
-              onResend={_resendOtp}
-              onOtherNumber={_resetToPhoneInput}
-            />
+          <Suspense
+            fallback={
+              <div style={{ display: 'flex', justifyContent: 'center', margin: '32px 0' }}>
+                <ProgressCircle label="載入中" />
+              </div>
+            }
+          >
+            <ThemeBoundary>
+              <OtpCodeStep
+                formattedNumber={formattedNumber}
+                codeEntryRef={codeEntry}
+                codeText={codeText}
+                onCodeChanged={onCodeChanged}
+                isVerifying={isVerifying}
+                isSending={isLoading}
+                countdown={countdown}
+                onResend={_resendOtp}
+                onOtherNumber={_resetToPhoneInput}
+              />
+            </ThemeBoundary>
           </Suspense>
         )}
 
         {hasStoredOtp && (
-          <Suspense fallback={<Box sx={{ height: 64 }} />}>
-            <BiometricSwitchRow checked={biometricEnabled} onChange={_handleBiometricToggle} />
+          <Suspense fallback={<div style={{ height: 64 }} />}>
+            <ThemeBoundary>
+              <BiometricSwitchRow checked={biometricEnabled} onChange={_handleBiometricToggle} />
+            </ThemeBoundary>
           </Suspense>
         )}
-      </Box>
+      </div>
 
-      <Stack spacing={1} sx={{ alignItems: 'center', pt: 1 }}>
+      <div className="sign-in-actions">
         {!isOtpSent && (
           <PrimaryButton text="發送驗證碼" onPressed={_sendOtp} isLoading={isLoading} isEnabled={isPhoneValid} />
         )}
-        <Box
-          component="button"
-          type="button"
-          onClick={_openAdminLogin}
-          sx={{
-            minHeight: 48,
-            px: 2,
-            border: 0,
-            borderRadius: 1,
-            bgcolor: 'transparent',
-            cursor: 'pointer',
-            font: 'inherit',
-            fontSize: designFontSize(14),
-            color: 'text.secondary',
-            textDecoration: 'underline',
-            '&:hover': { bgcolor: 'action.hover' },
-            '&:focus-visible': { outline: '2px solid', outlineColor: 'primary.main', outlineOffset: 2 },
-          }}
-        >
+        <button type="button" className="sign-in-admin" onClick={_openAdminLogin}>
           最高權限登入
-        </Box>
-      </Stack>
+        </button>
+      </div>
 
       {adminDialogUsed && (
         <Suspense fallback={null}>
-          <AdminLoginDialog
-            open={adminDialogOpen}
-            defaultLogin={installationSettings().odooAdminLogin}
-            isLoading={adminLogin.isPending}
-            onCancel={() => setAdminDialogOpen(false)}
-            onSubmit={_login}
-          />
+          <ThemeBoundary>
+            <AdminLoginDialog
+              open={adminDialogOpen}
+              defaultLogin={installationSettings().odooAdminLogin}
+              isLoading={adminLogin.isPending}
+              onCancel={() => setAdminDialogOpen(false)}
+              onSubmit={_login}
+            />
+          </ThemeBoundary>
         </Suspense>
       )}
 
       {snackBarUsed && (
         <Suspense fallback={null}>
-          <SuccessSnackBar message={snackBar} onClose={() => setSnackBar(null)} />
+          <ThemeBoundary>
+            <SuccessSnackBar message={snackBar} onClose={() => setSnackBar(null)} />
+          </ThemeBoundary>
         </Suspense>
       )}
-    </Box>
+    </div>
   );
 }
