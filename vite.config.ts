@@ -47,5 +47,22 @@ export default defineConfig({
   server: { host: '127.0.0.1', port: Number(process.env.PORT ?? 5173), strictPort: true, proxy },
   preview: { host: '127.0.0.1', port: Number(process.env.PORT ?? 5173), strictPort: true, proxy },
   // No source maps in what ships: the browser would fetch them, and they carry the whole source.
-  build: { target: 'es2022', sourcemap: false, modulePreload: { polyfill: false } },
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    modulePreload: { polyfill: false },
+    rolldownOptions: {
+      output: {
+        // Everything start-up imports up front is one file: asking for a few dozen small shared
+        // files cost a slow phone a tenth of a second in link elements alone. The loader helper
+        // stays apart, so that index.html's own script pulls in nothing else before its first frame.
+        codeSplitting: {
+          groups: [
+            { name: 'preload-helper', test: /vite\/preload-helper/, priority: 2 },
+            { name: 'start-up', test: /\/src\/app\/start-up\.tsx$/, priority: 1 },
+          ],
+        },
+      },
+    },
+  },
 });

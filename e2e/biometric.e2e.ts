@@ -47,6 +47,8 @@ test('biometric sign-in switched on in settings signs in again after sign-out; s
   expect(others).toEqual([]);
 
   await signOut(page);
+  // a code sign-in has succeeded on this device: the switch is offered again after signing out
+  await expect(page.getByRole('switch', { name: '開啟生物識別登入' })).toBeChecked();
   await biometricButton(page).click();
   await expect(page).toHaveURL(/\/overview$/);
   // the sign-in was one prompt: one signature with that same key, no new key

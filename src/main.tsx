@@ -1,6 +1,3 @@
-import { Flavor } from './api/flavor';
-import { debugLog } from './platform/debug-log';
-
 /** Installs the offline app shell. A new build waits, then takes over at the next start. */
 async function registerServiceWorker(): Promise<void> {
   if (!('serviceWorker' in navigator)) return;
@@ -23,13 +20,17 @@ if (!rootElement) throw new Error('index.html has no #root element');
 
 // The static screen of index.html gets its first frame before the app's code is even asked
 // for: fetching, compiling and running that code keeps a slow phone's main thread busy, and
-// preloading it from index.html held the first frame back by a sixth of a second.
+// preloading it from index.html held the first frame back by a sixth of a second. So this file
+// imports nothing up front.
 await new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-const { startUp } = await import('./app/start-up');
+const [{ startUp }, { Flavor }] = await Promise.all([import('./app/start-up'), import('./api/flavor')]);
 
 // The landlord application always runs the production landlord flavour.
 const started = await startUp({ flavor: Flavor.landlordprod, rootElement });
 
 if (started && import.meta.env.PROD) {
-  registerServiceWorker().catch((error: unknown) => debugLog.error('⚠️ Service worker registration failed', error));
+  registerServiceWorker().catch(async (error: unknown) => {
+    const { debugLog } = await import('./platform/debug-log');
+    debugLog.error('⚠️ Service worker registration failed', error);
+  });
 }

@@ -33,7 +33,7 @@ async function start(state: SignInState, path: string) {
   const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false } } });
   render(
     <QueryClientProvider client={queryClient}>
-      <AppRoot router={router} signInState={signInState} title="Tavro Landlord Manager" />
+      <AppRoot router={router} title="Tavro Landlord Manager" />
     </QueryClientProvider>,
   );
   const pathname = () => router.state.location.pathname;

@@ -325,13 +325,17 @@ export interface CreateAppRouterOptions {
 }
 
 export function createAppRouter({ signInState, history }: CreateAppRouterOptions) {
-  return createRouter({
+  const router = createRouter({
     routeTree,
     context: { signInState },
     ...(history ? { history } : {}),
     defaultPreload: false,
     scrollRestoration: false,
   });
+  // The redirect runs again on each sign-in change from the router's creation on, whether or
+  // not it is on screen yet: a change while it loads its first page is not missed.
+  signInState.subscribe(() => void router.invalidate());
+  return router;
 }
 
 export type AppRouter = ReturnType<typeof createAppRouter>;

@@ -1,16 +1,14 @@
-import { StrictMode } from 'react';
+import { StrictMode, useCallback, useState, type ComponentType } from 'react';
 import { createRoot } from 'react-dom/client';
 import { QueryClientProvider } from '@tanstack/react-query';
-import type { AuthenticationRepository } from '../auth/authentication-repository';
+import { F, type Flavor } from '../api/flavor';
 import { debugLog } from '../platform/debug-log';
 import { loadEnvironment } from '../platform/environment';
 import { PrefKey, rxPrefs } from '../platform/preferences';
 import { DesignSizeScaler } from './design-size-scaler';
-import { F, type Flavor } from '../api/flavor';
-import { LandlordApp } from './landlord-app';
 import { appQueryClient } from './query-client';
-import { appRouterProvider } from './router';
-import { wireSignInState } from './session-wiring';
+import { LoginRoute, normalizePath } from './routes';
+import { SignInStart } from './sign-in-start';
 import { showStartupError } from './startup-error';
 
 export interface StartUpOptions {
@@ -32,35 +30,29 @@ export async function startUp({ flavor, rootElement, loadEnv = loadEnvironment }
     showStartupError(rootElement, flavor.envFile, error);
     return false;
   }
-  const repository = wireSignInState(appQueryClient);
-  // Someone signed in (a stored user id says so) waits for the stored token, a few
-  // milliseconds, so that a reload or a shared link keeps its address; anyone else starts on
-  // the sign-in page at once, where a still-loading sign-in state leads anyway.
-  if (rxPrefs.getInt(PrefKey.USER_ID) !== undefined) await signInStateKnown(repository);
-  // The first page's routes and code are resolved before the first render, so that it draws
-  // the page at once and the static screen gives way to it, not to an empty frame.
-  await appRouterProvider().load();
+  // Someone signed in (a stored user id says so) starts in the app with its router. Anyone else
+  // starts on the sign-in page, where the router would send them, drawn before the router and
+  // the rest of the app have loaded.
+  let app: ComponentType | undefined;
+  if (rxPrefs.getInt(PrefKey.USER_ID) !== undefined) {
+    app = await (await import('./routed-app')).prepareRoutedApp();
+  } else if (normalizePath(location.pathname) !== LoginRoute.path) {
+    history.replaceState(null, '', LoginRoute.path);
+  }
 
   createRoot(rootElement).render(
     <StrictMode>
       <QueryClientProvider client={appQueryClient}>
-        <DesignSizeScaler>
-          <LandlordApp />
-        </DesignSizeScaler>
+        <AppFrame initialApp={app} />
       </QueryClientProvider>
     </StrictMode>,
   );
   return true;
 }
 
-function signInStateKnown(repository: AuthenticationRepository): Promise<void> {
-  const state = repository.state;
-  return new Promise((resolve) => {
-    if (state.getState().kind !== 'loading') return resolve();
-    const unsubscribe = state.subscribe((value) => {
-      if (value.kind === 'loading') return;
-      unsubscribe();
-      resolve();
-    });
-  });
+/** The app's column, holding the sign-in page until the app with its router takes over. */
+function AppFrame({ initialApp }: { initialApp: ComponentType | undefined }) {
+  const [App, setApp] = useState(() => initialApp);
+  const onAppReady = useCallback((app: ComponentType) => setApp(() => app), []);
+  return <DesignSizeScaler>{App ? <App /> : <SignInStart onAppReady={onAppReady} />}</DesignSizeScaler>;
 }

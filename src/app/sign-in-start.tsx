@@ -1,0 +1,97 @@
+import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useState, type ComponentType } from 'react';
+import { authenticationRepositoryProvider, AuthenticationStatus } from '../auth/authentication-repository';
+import { FormattedError } from '../errors/formatted-error';
+import { NetworkError } from '../odoo/network-error';
+import { debugLog } from '../platform/debug-log';
+import { afterNextPaint } from '../platform/next-paint';
+import { Login } from '../screens/login/login-page';
+import { showFormattedErrorDialog } from '../widgets/error-dialogs';
+import { ThemeWrapProvider, type ThemeWrap } from '../widgets/theme-boundary';
+import { useIsMounted } from '../widgets/use-mounted-ref';
+import { appQueryClient } from './query-client';
+import { dismissStaticScreen } from './static-screen';
+
+// The UI toolkit and the app's theme: for the sign-in page's toolkit-drawn parts, and, once the
+// page is drawn, its page-wide styles and the dialogs.
+const LazyAppThemeProvider = lazy(() => import('./app-theme-provider').then((m) => ({ default: m.AppThemeProvider })));
+const LazySignInChrome = lazy(() => import('./app-theme-provider').then((m) => ({ default: m.SignInChrome })));
+const inAppTheme: ThemeWrap = (children) => <LazyAppThemeProvider>{children}</LazyAppThemeProvider>;
+
+let routedApp: Promise<ComponentType> | undefined;
+
+/** The app with its router, loaded and readied once. */
+function loadRoutedApp(): Promise<ComponentType> {
+  routedApp ??= import('./routed-app').then((m) => m.prepareRoutedApp());
+  // a failed load is tried again at the next call
+  routedApp.catch(() => (routedApp = undefined));
+  return routedApp;
+}
+
+const preloadRoutedApp = () => import('./routed-app').then((m) => m.preloadSignedInShell()).catch(() => undefined);
+
+export interface SignInStartProps {
+  /** Called with the app once it is ready to take the sign-in page's place. */
+  onAppReady: (app: ComponentType) => void;
+}
+
+/**
+ * The sign-in page of a start without a signed-in user, drawn before the router and the rest
+ * of the app have loaded. The app with its router (and its redirect rules) takes over once
+ * someone is signed in, or when the address changes; its code is fetched as soon as a sign-in
+ * begins (the first code request, administrator or biometric sign-in).
+ */
+export function SignInStart({ onAppReady }: SignInStartProps) {
+  useLayoutEffect(dismissStaticScreen, []);
+  const isMounted = useIsMounted();
+  const [drawn, setDrawn] = useState(false);
+
+  const handOver = useCallback(
+    function handOver() {
+      loadRoutedApp().then(
+        (app) => {
+          if (isMounted()) onAppReady(app);
+        },
+        async (error: unknown) => {
+          debugLog.error('❌ The app could not be loaded', error);
+          const shown = await showFormattedErrorDialog(FormattedError.fromOdooError(new NetworkError(String(error))));
+          await shown.closed;
+          if (isMounted()) handOver();
+        },
+      );
+    },
+    [isMounted, onAppReady],
+  );
+
+  useEffect(() => {
+    void afterNextPaint().then(() => {
+      if (isMounted()) setDrawn(true);
+    });
+    const state = authenticationRepositoryProvider().state;
+    const handOverWhenSignedIn = () => {
+      const value = state.getState();
+      if (value.kind === 'data' && value.value === AuthenticationStatus.authenticated) handOver();
+    };
+    handOverWhenSignedIn();
+    const unsubscribe = state.subscribe(handOverWhenSignedIn);
+    window.addEventListener('popstate', handOver);
+    const unwatch = appQueryClient.getMutationCache().subscribe((event) => {
+      if (event.type === 'added') void preloadRoutedApp();
+    });
+    return () => {
+      unsubscribe();
+      window.removeEventListener('popstate', handOver);
+      unwatch();
+    };
+  }, [handOver, isMounted]);
+
+  return (
+    <ThemeWrapProvider value={inAppTheme}>
+      <Login onLoginSuccess={handOver} />
+      {drawn && (
+        <Suspense fallback={null}>
+          <LazySignInChrome />
+        </Suspense>
+      )}
+    </ThemeWrapProvider>
+  );
+}
