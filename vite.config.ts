@@ -3,6 +3,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { assetsNotFound } from './vite-plugins/assets-not-found.js';
 import { firstScreenStyles } from './vite-plugins/first-screen-styles.js';
+import { FIRST_SCREEN_SHEETS } from './src/app/first-screen-sheets.js';
 import { VitePWA } from 'vite-plugin-pwa';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
@@ -32,13 +33,7 @@ export default defineConfig({
       },
     }),
     assetsNotFound(),
-    // What the sign-in page draws before the UI toolkit has loaded.
-    firstScreenStyles([
-      'src/app/app-column.css',
-      'src/screens/login/sign-in-page.css',
-      'src/widgets/primary-button.css',
-      'src/widgets/progress-circle.css',
-    ]),
+    firstScreenStyles(FIRST_SCREEN_SHEETS),
   ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
