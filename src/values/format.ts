@@ -1,6 +1,14 @@
-import { differenceInCalendarDays, format } from 'date-fns';
+import { differenceInCalendarDays } from 'date-fns';
 
 const DAY_MS = 86_400_000;
+
+const twoDigits = (n: number) => (n < 10 ? `0${n}` : String(n));
+
+// Lists format a time for every card they draw again; these two shapes are built directly.
+/** "09:05", in the device's zone. */
+export const clockText = (time: Date) => `${twoDigits(time.getHours())}:${twoDigits(time.getMinutes())}`;
+/** "3/7", in the device's zone. */
+export const monthDayText = (time: Date) => `${time.getMonth() + 1}/${time.getDate()}`;
 
 /**
  * Short relative time for lists, in the device's zone: "09:05", "昨天 09:05", "3天前" or "3/7".
@@ -11,10 +19,9 @@ const DAY_MS = 86_400_000;
 export function formatRelativeDateTime(time: Date, now: Date = new Date()): string {
   const calendarDays = differenceInCalendarDays(now, time);
   const days = calendarDays >= 0 ? calendarDays : Math.trunc((now.getTime() - time.getTime()) / DAY_MS);
-  const clock = format(time, 'HH:mm');
-  if (days === 0) return clock;
-  if (days === 1) return `昨天 ${clock}`;
-  if (days > 6) return format(time, 'M/d');
+  if (days === 0) return clockText(time);
+  if (days === 1) return `昨天 ${clockText(time)}`;
+  if (days > 6) return monthDayText(time);
   return `${days}天前`;
 }
 

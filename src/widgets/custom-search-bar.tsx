@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import Paper from '@mui/material/Paper';
@@ -13,12 +13,12 @@ const HIDDEN = { visibility: 'hidden' } as const;
  * the whole text to the shared search text on every keystroke.
  */
 export function CustomSearchBar({ hintText }: { hintText: string }) {
-  const [text, setText] = useState('');
-  const hasText = text !== '';
-
-  const change = (next: string) => {
-    setText(next);
-    searchQueryProvider.set(next);
+  // The field keeps its own text and the clear button watches it: a keystroke then redraws
+  // only the list that reads the shared text, never this bar.
+  const input = useRef<HTMLInputElement | null>(null);
+  const clear = () => {
+    if (input.current) input.current.value = '';
+    searchQueryProvider.set('');
   };
 
   return (
@@ -39,8 +39,9 @@ export function CustomSearchBar({ hintText }: { hintText: string }) {
     >
       <SearchIcon sx={{ color: 'text.secondary', mr: 1 }} />
       <InputBase
-        value={text}
-        onChange={(e) => change(e.target.value)}
+        defaultValue=""
+        inputRef={input}
+        onChange={(e) => searchQueryProvider.set(e.target.value)}
         placeholder={hintText}
         fullWidth
         inputProps={{
@@ -59,18 +60,38 @@ export function CustomSearchBar({ hintText }: { hintText: string }) {
           if (e.key === 'Enter') e.currentTarget.querySelector('input')?.blur();
         }}
       />
-      {/* drawn from the start and only hidden: showing it on the first keystroke then adds no
-          styles to the page, which would make the browser restyle everything while the list narrows */}
-      <IconButton
-        aria-label="清除搜尋"
-        aria-hidden={!hasText}
-        tabIndex={hasText ? 0 : -1}
-        onClick={() => change('')}
-        sx={{ width: 48, height: 48 }}
-        style={hasText ? undefined : HIDDEN}
-      >
-        <ClearIcon />
-      </IconButton>
+      <ClearButton field={input} onClear={clear} />
     </Paper>
+  );
+}
+
+/** The button that empties the field, hidden while the field is empty. */
+function ClearButton({ field, onClear }: { field: RefObject<HTMLInputElement | null>; onClear: () => void }) {
+  const [hasText, setHasText] = useState(false);
+  useEffect(() => {
+    const element = field.current;
+    if (!element) return;
+    const update = () => setHasText(element.value !== '');
+    element.addEventListener('input', update);
+    return () => element.removeEventListener('input', update);
+  }, [field]);
+
+  const clear = () => {
+    onClear();
+    setHasText(false);
+  };
+  // drawn from the start and only hidden: showing it on the first keystroke then adds no
+  // styles to the page, which would make the browser restyle everything while the list narrows
+  return (
+    <IconButton
+      aria-label="清除搜尋"
+      aria-hidden={!hasText}
+      tabIndex={hasText ? 0 : -1}
+      onClick={clear}
+      sx={{ width: 48, height: 48 }}
+      style={hasText ? undefined : HIDDEN}
+    >
+      <ClearIcon />
+    </IconButton>
   );
 }

@@ -5,6 +5,7 @@ import {
   useInfiniteQuery,
   useQuery,
   useQueryClient,
+  hashKey,
   type InfiniteData,
   type QueryClient,
 } from '@tanstack/react-query';
@@ -94,11 +95,28 @@ export const newestCommentQuery = (taskId: number) =>
     staleTime: NEWEST_COMMENT_LIFETIME,
   });
 
+const newestOfRows = (rows: MessageResponse[]): MessageResponse | null => rows[0] ?? null;
+
+const makeNewestCommentProvider = (taskId: number) => {
+  const query = newestCommentQuery(taskId);
+  return { ...query, queryHash: hashKey(query.queryKey), select: newestOfRows };
+};
+
+// A search hands every card on screen another report at each keystroke: the options of each
+// report are made once (key hashed, select kept), so the card's query only switches over.
+const NEWEST_COMMENT_OPTIONS_KEPT = 2000;
+const newestCommentOptions = new Map<number, ReturnType<typeof makeNewestCommentProvider>>();
+
 /** The newest comment of a report, as a report card shows it (none when it has no comment). */
-export const newestCommentProvider = (taskId: number) => ({
-  ...newestCommentQuery(taskId),
-  select: (rows: MessageResponse[]): MessageResponse | null => rows[0] ?? null,
-});
+export function newestCommentProvider(taskId: number) {
+  let options = newestCommentOptions.get(taskId);
+  if (!options) {
+    if (newestCommentOptions.size >= NEWEST_COMMENT_OPTIONS_KEPT) newestCommentOptions.clear();
+    options = makeNewestCommentProvider(taskId);
+    newestCommentOptions.set(taskId, options);
+  }
+  return options;
+}
 
 /** Every report card's newest comment is fetched again: those on screen now, the others when shown. */
 export function refreshNewestComments(queryClient: QueryClient): Promise<void> {

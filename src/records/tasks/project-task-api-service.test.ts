@@ -122,6 +122,14 @@ describe('ProjectTasksNotifier filters', () => {
     expect(ProjectTasksNotifier.filterTasksBySearch(tasks, query)).toHaveLength(count);
   });
 
+  it('searches keystroke by keystroke with the same matches as a search of the whole list', () => {
+    const search = ProjectTasksNotifier.searcher(tasks);
+    // typing on, erasing, a query that does not contain the last one, upper case, emptied
+    for (const query of ['w', 'wa', 'water', 'wate', '冷', '冷氣', 'name', 'NAME: 門', 'n', '', 'LEAK', '不存在']) {
+      expect(search(query), query).toEqual(ProjectTasksNotifier.filterTasksBySearch(tasks, query));
+    }
+  });
+
   it('keeps the tasks of the given statuses, and all for an empty set', () => {
     expect(ProjectTasksNotifier.filterTasksByStatus(tasks, new Set([ProjectTaskStatus.done]))).toEqual([tasks[0]]);
     expect(ProjectTasksNotifier.filterTasksByStatus(tasks, new Set())).toEqual(tasks);

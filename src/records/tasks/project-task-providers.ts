@@ -74,6 +74,29 @@ export const ProjectTasksNotifier = {
     return tasks.filter((task) => searchText(task).includes(needle));
   },
 
+  /**
+   * A list made ready for a search that changes keystroke by keystroke: the same matches as
+   * `filterTasksBySearch`, with each task's text form lower-cased once, and a query that
+   * contains the last one looking only among the last one's matches.
+   */
+  searcher(tasks: readonly ProjectTaskResponse[]): (query: string) => readonly ProjectTaskResponse[] {
+    const texts = tasks.map(searchText);
+    let last: { needle: string; matches: number[] } | undefined;
+    return (query) => {
+      if (query === '') return tasks;
+      const needle = query.toLowerCase();
+      const candidates = last && needle.includes(last.needle) ? last.matches : undefined;
+      const matches: number[] = [];
+      if (candidates) {
+        for (const i of candidates) if (texts[i]!.includes(needle)) matches.push(i);
+      } else {
+        for (let i = 0; i < texts.length; i++) if (texts[i]!.includes(needle)) matches.push(i);
+      }
+      last = { needle, matches };
+      return matches.map((i) => tasks[i]!);
+    };
+  },
+
   /** The tasks whose status is one of `statuses`; an empty set keeps all. */
   filterTasksByStatus(
     tasks: readonly ProjectTaskResponse[],

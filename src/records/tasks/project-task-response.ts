@@ -1,7 +1,7 @@
 // A report: a record of project.task.
-import { format, startOfDay } from 'date-fns';
+import { startOfDay } from 'date-fns';
 import { BasicID } from '../../values/basic-id';
-import { formatRelativeDateTime } from '../../values/format';
+import { clockText, formatRelativeDateTime, monthDayText } from '../../values/format';
 import type { JsonObject, JsonValue } from '../../values/json';
 import { formatLocalDateTime } from '../../values/date-time';
 import {
@@ -57,14 +57,14 @@ const DAY_MS = 86_400_000;
  * yesterday, "3/7 14:30" for more than six whole days ago, otherwise "4天前".
  */
 export function formatCardTime(time: Date, now: Date = new Date()): string {
-  const clock = format(time, 'HH:mm');
+  const clock = clockText(time);
   const today = startOfDay(now);
   const day = startOfDay(time);
   if (day.getTime() === today.getTime()) return clock;
   const yesterday = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1);
   if (day.getTime() === yesterday.getTime()) return `昨天 ${clock}`;
   const days = Math.trunc((now.getTime() - time.getTime()) / DAY_MS);
-  if (days > 6) return format(time, 'M/d HH:mm');
+  if (days > 6) return `${monthDayText(time)} ${clock}`;
   return `${days}天前`;
 }
 

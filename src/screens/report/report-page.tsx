@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import SearchIcon from '@mui/icons-material/Search';
@@ -50,6 +50,7 @@ export interface ReportProps {
 const ESTIMATED_CARD_HEIGHT = 190;
 // room under the last card for the floating button
 const LIST_BOTTOM_SPACE = 88;
+const ROW_STYLE = { position: 'absolute', top: 0, left: 0, width: '100%' } as const;
 
 /** The date fields the time-range row offers, by their Chinese labels. */
 const TIME_FIELD_BY_LABEL: ReadonlyMap<string, string> = new Map(
@@ -143,8 +144,10 @@ function NotificationBell({ onPressed }: { onPressed: () => void }) {
   );
 }
 
+// The list is fetched for the time range alone; the search text narrows it on the device, read
+// by the rows alone, so a keystroke redraws the rows and nothing above them.
 function useReportListKey(): ProjectTasksKey {
-  return reportListKey(useFilterState(timeRangeFilterNotifierProvider), useValue(searchQueryProvider));
+  return reportListKey(useFilterState(timeRangeFilterNotifierProvider), '');
 }
 
 function TaskListArea({ onOpenTask }: { onOpenTask: (taskId: number) => void }) {
@@ -156,6 +159,11 @@ function TaskListArea({ onOpenTask }: { onOpenTask: (taskId: number) => void }) 
   useEffect(() => {
     if (failure) debugLog.error(`❌ 通報列表載入失敗: ${errorText(failure)}`);
   }, [failure]);
+  const data = tasks.data;
+  const shown = useMemo(
+    () => (data && selectedStatus ? ProjectTasksNotifier.filterTasksByStatus(data, new Set([selectedStatus])) : data),
+    [data, selectedStatus],
+  );
   // the list shows loading until it is back; the cards' newest comments and the bell follow
   const refresh = () => {
     void ProjectTasksNotifier.refresh(queryClient, key);
@@ -163,31 +171,23 @@ function TaskListArea({ onOpenTask }: { onOpenTask: (taskId: number) => void }) 
     void TenantMessageNotifier.invalidateAll(queryClient);
   };
 
-  let body;
-  if (tasks.isPending || (tasks.isFetching && tasks.isError)) {
-    body = (
-      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', minHeight: 200 }}>
-        <CircularProgress aria-label="載入中" />
-      </Box>
+  if (tasks.isPending || (tasks.isFetching && tasks.isError) || tasks.isError || !shown) {
+    return (
+      <PullToRefresh onRefresh={refresh} data-testid="report-list">
+        {tasks.isError && !tasks.isFetching ? (
+          <ContentState.error message={errorText(tasks.error)} onRetry={refresh} />
+        ) : (
+          <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', minHeight: 200 }}>
+            <CircularProgress aria-label="載入中" />
+          </Box>
+        )}
+      </PullToRefresh>
     );
-  } else if (tasks.isError) {
-    body = <ContentState.error message={errorText(tasks.error)} onRetry={refresh} />;
-  } else {
-    const shown = selectedStatus
-      ? ProjectTasksNotifier.filterTasksByStatus(tasks.data, new Set([selectedStatus]))
-      : tasks.data;
-    body = shown.length === 0 ? ContentStateType.noTasks.contentState : null;
-    if (body === null) return <VirtualTaskList tasks={shown} onOpenTask={onOpenTask} onRefresh={refresh} />;
   }
-
-  return (
-    <PullToRefresh onRefresh={refresh} data-testid="report-list">
-      {body}
-    </PullToRefresh>
-  );
+  return <SearchedTaskList tasks={shown} onOpenTask={onOpenTask} onRefresh={refresh} />;
 }
 
-function VirtualTaskList({
+function SearchedTaskList({
   tasks,
   onOpenTask,
   onRefresh,
@@ -196,7 +196,43 @@ function VirtualTaskList({
   onOpenTask: (taskId: number) => void;
   onRefresh: () => void;
 }) {
-  const scrollRef = useRef<HTMLDivElement | null>(null);
+  // the rows find the scrolling element once it is there (its ref is set after their effects ran)
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  return (
+    <PullToRefresh onRefresh={onRefresh} scrollRef={setScroller} data-testid="report-list">
+      <TaskRows tasks={tasks} onOpenTask={onOpenTask} scroller={scroller} />
+    </PullToRefresh>
+  );
+}
+
+function TaskRows({
+  tasks,
+  onOpenTask,
+  scroller,
+}: {
+  tasks: readonly ProjectTaskResponse[];
+  onOpenTask: (taskId: number) => void;
+  scroller: HTMLDivElement | null;
+}) {
+  const search = useMemo(() => ProjectTasksNotifier.searcher(tasks), [tasks]);
+  const query = useValue(searchQueryProvider);
+  const found = useMemo(() => search(query), [search, query]);
+  return found.length === 0 ? (
+    ContentStateType.noTasks.contentState
+  ) : (
+    <VirtualTaskList tasks={found} onOpenTask={onOpenTask} scroller={scroller} />
+  );
+}
+
+function VirtualTaskList({
+  tasks,
+  onOpenTask,
+  scroller,
+}: {
+  tasks: readonly ProjectTaskResponse[];
+  onOpenTask: (taskId: number) => void;
+  scroller: HTMLDivElement | null;
+}) {
   // Rows are keyed by their place in the list, not by report: a keystroke that narrows the list
   // hands the cards on screen other reports to show, instead of throwing them away and building
   // new ones. Heights are kept by place too, and measured again when a card's height changes.
@@ -204,7 +240,7 @@ function VirtualTaskList({
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count: tasks.length,
-    getScrollElement: () => scrollRef.current,
+    getScrollElement: () => scroller,
     estimateSize: () => ESTIMATED_CARD_HEIGHT,
     overscan: 2,
     paddingStart: 6,
@@ -212,31 +248,29 @@ function VirtualTaskList({
   });
 
   return (
-    <PullToRefresh onRefresh={onRefresh} scrollRef={scrollRef} data-testid="report-list">
-      {/* plain elements with inline positions: a styled element would make a new class for
-          every offset the list scrolls through */}
-      <div
-        role="list"
-        aria-label="通報列表"
-        style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}
-      >
-        {virtualizer.getVirtualItems().map((item) => {
-          const task = tasks[item.index];
-          if (!task) return null;
-          return (
-            <div
-              key={item.key}
-              role="listitem"
-              data-index={item.index}
-              ref={virtualizer.measureElement}
-              style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)` }}
-            >
-              <TaskItem task={task} onOpenTask={onOpenTask} />
-            </div>
-          );
-        })}
-      </div>
-    </PullToRefresh>
+    /* plain elements with inline positions: a styled element would make a new class for
+       every offset the list scrolls through */
+    <div
+      role="list"
+      aria-label="通報列表"
+      style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}
+    >
+      {virtualizer.getVirtualItems().map((item) => {
+        const task = tasks[item.index];
+        if (!task) return null;
+        return (
+          <div
+            key={item.key}
+            role="listitem"
+            data-index={item.index}
+            ref={virtualizer.measureElement}
+            style={{ ...ROW_STYLE, transform: `translateY(${item.start}px)` }}
+          >
+            <TaskItem task={task} onOpenTask={onOpenTask} />
+          </div>
+        );
+      })}
+    </div>
   );
 }
 
