@@ -1,5 +1,6 @@
 // The few Material icons that list cards show, as plain SVG outlines (the same glyphs as the
 // icon components): a card in a list of a thousand mounts no icon component and no styles.
+// The cards' lines draw theirs from list-card.css, which holds the same outlines.
 
 export const CardIconPath = {
   calendar:

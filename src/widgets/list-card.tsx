@@ -1,5 +1,4 @@
 import type { ButtonHTMLAttributes, ReactNode } from 'react';
-import { CardIcon, type CardIconName } from './card-icons';
 import './list-card.css';
 
 // The parts of a property or contract card, drawn from a static sheet (list-card.css).
@@ -37,6 +36,9 @@ export function ListCardSuffix({ children }: { children: ReactNode }) {
   return <span className="list-card__suffix">{children}</span>;
 }
 
+/** The icons a line can start with (list-card.css draws them). */
+export type ListCardLineIcon = 'calendar' | 'category';
+
 /** One line of small grey text after an icon; `wrap` lets a badge go to the next line. */
 export function ListCardLine({
   icon,
@@ -44,14 +46,20 @@ export function ListCardLine({
   wrap = false,
   small = false,
 }: {
-  icon?: CardIconName;
+  icon?: ListCardLineIcon;
   children: ReactNode;
   wrap?: boolean;
   small?: boolean;
 }) {
   return (
-    <span className={cx('list-card__line', wrap && 'list-card__line--wrap', small && 'list-card__line--small')}>
-      {icon && <CardIcon name={icon} className="list-card__icon" />}
+    <span
+      className={cx(
+        'list-card__line',
+        icon && `list-card__line--icon list-card__line--${icon}`,
+        wrap && 'list-card__line--wrap',
+        small && 'list-card__line--small',
+      )}
+    >
       {children}
     </span>
   );
@@ -64,10 +72,5 @@ export function ListCardText({ children }: { children: ReactNode }) {
 
 /** The green amount line. */
 export function ListCardMoney({ children }: { children: ReactNode }) {
-  return (
-    <span className="list-card__money">
-      <CardIcon name="payments" className="list-card__icon" />
-      {children}
-    </span>
-  );
+  return <span className="list-card__money">{children}</span>;
 }

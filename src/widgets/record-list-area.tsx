@@ -23,7 +23,6 @@ export interface RecordListAreaProps<T> {
 
 const ROW_GAP = 12;
 const OPAQUE = { bgcolor: 'background.default' } as const;
-const GAP_STYLE = { paddingBottom: ROW_GAP } as const;
 
 /**
  * The list part of a list page, filling the rest of the height: a spinner, the error with
@@ -53,14 +52,15 @@ export function RecordListArea<T>({
   else if (items.length === 0) content = empty;
   else
     content = (
-      <Box sx={{ px: 1.5, pt: 1, pb: 2 }}>
+      <Box sx={{ px: 1.5, pt: 1, pb: 3.5 }}>
         <VirtualCardList
           items={items}
           scrollRef={scrollRef}
           getKey={getKey}
-          estimateSize={estimateSize + ROW_GAP}
+          estimateSize={estimateSize}
+          gap={ROW_GAP}
           label={label}
-          renderItem={(item) => <div style={GAP_STYLE}>{renderItem(item)}</div>}
+          renderItem={renderItem}
         />
       </Box>
     );

@@ -8,6 +8,8 @@ export interface VirtualCardListProps<T> {
   getKey: (item: T) => string | number;
   /** A first guess at a row's height in px; rows are measured once drawn. */
   estimateSize: number;
+  /** Space between rows in px. */
+  gap?: number;
   renderItem: (item: T, index: number) => ReactNode;
   /** An accessible name for the list. */
   label: string;
@@ -22,6 +24,7 @@ export function VirtualCardList<T>({
   scrollRef,
   getKey,
   estimateSize,
+  gap = 0,
   renderItem,
   label,
 }: VirtualCardListProps<T>) {
@@ -34,6 +37,7 @@ export function VirtualCardList<T>({
     getScrollElement: () => scrollRef.current,
     estimateSize: () => estimateSize,
     getItemKey,
+    gap,
     overscan: OVERSCAN,
   });
   const rows = virtualizer.getVirtualItems();
