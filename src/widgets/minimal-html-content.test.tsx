@@ -33,8 +33,19 @@ describe('sanitizeMessageHtml', () => {
     { name: 'javascript link', html: '<a href="javascript:alert(1)">x</a>', gone: 'a[href]' },
     { name: 'meta refresh', html: '<meta http-equiv="refresh" content="0;url=https://evil.example">', gone: 'meta' },
     { name: 'base hijack', html: '<base href="https://evil.example/">', gone: 'base' },
+    { name: 'handler on a plain tag', html: '<p>x</p><br onmouseover="alert(1)">', gone: '[onmouseover]' },
+    { name: 'handler after a slash', html: '<span/onmouseover=alert(1)>x</span>', gone: '[onmouseover]' },
+    { name: 'comment hiding a tag', html: '<p>x</p><!--><img src=x onerror=alert(1)>-->', gone: '[onerror]' },
   ])('removes a $name', ({ html, gone }) => {
     expect(parse(html).querySelector(gone)).toBeNull();
+  });
+
+  it.each([
+    ['<p>第 1 件</p>', '<p>第 1 件</p>'],
+    ['a &amp; b &lt;script&gt;<br/>c', 'a &amp; b &lt;script&gt;<br>c'],
+    ['<P>x</P><div><b>y</b></div>', '<p>x</p><div><b>y</b></div>'],
+  ])('shows plain markup %j as it stands', (html, shown) => {
+    expect(parse(html).innerHTML).toBe(shown);
   });
 
   it('keeps ordinary formatting and text', () => {

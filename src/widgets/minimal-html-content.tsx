@@ -54,8 +54,14 @@ function getPurifier(): Purifier {
   return instance;
 }
 
+// Text with only these tags, none of them with an attribute, can neither run, load nor restyle
+// anything: it is shown as it stands. Report descriptions are mostly such, and the sanitiser
+// parses a whole document for each one, which a search showing new cards would wait for.
+const INERT_MARKUP = /^(?:[^<>]|<\/?(?:p|br|b|i|u|em|strong|span|div)\s*\/?>)*$/i;
+
 /** Server HTML reduced to what is safe to show: no scripts, handlers, styles, frames or forms. */
 export function sanitizeMessageHtml(html: string): string {
+  if (INERT_MARKUP.test(html)) return html;
   return getPurifier().sanitize(html, {
     USE_PROFILES: { html: true },
     FORBID_TAGS: FORBIDDEN_TAGS,

@@ -144,7 +144,7 @@ export const TaskHeader = memo(function TaskHeader({
       <div className="task-card__footer">
         <TaskStatusChip status={task.state} />
         <span className="task-card__spacer" />
-        {created !== undefined && <span className="task-card__time">於 {created} 建立</span>}
+        {created !== undefined && <span className="task-card__time">{`於 ${created} 建立`}</span>}
         {onTap && FORWARD_ARROW}
       </div>
     </div>

@@ -242,7 +242,8 @@ function VirtualTaskList({
     count: tasks.length,
     getScrollElement: () => scroller,
     estimateSize: () => ESTIMATED_CARD_HEIGHT,
-    overscan: 2,
+    // one card past each edge: a search redraws every row drawn, seen or not
+    overscan: 1,
     paddingStart: 6,
     paddingEnd: LIST_BOTTOM_SPACE,
   });
