@@ -1,4 +1,5 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
+import { codeEntry, DEMO_MOBILE, requestCode } from './sign-in';
 import { freshInstall } from './support';
 
 const SCRIPTS = /\/(assets|src)\/.*\.(js|tsx?)(\?.*)?$/;
@@ -58,4 +59,35 @@ test('the server answers 404 for unknown files under /assets/ and ships no sourc
     expect(await (await request.get(url)).text()).not.toContain('sourceMappingURL');
     expect((await request.get(`${url}.map`)).status()).toBe(404);
   }
+});
+
+test('a sign-in whose app cannot be fetched says so once, and the app follows once it can', async ({ page }) => {
+  await freshInstall(page);
+  let blocked = true;
+  await page.route(/\/assets\/routed-app-[^/]*\.js$/, (route) => (blocked ? route.abort() : route.continue()));
+  await page.goto('/login');
+  const code = await requestCode(page, DEMO_MOBILE);
+  await codeEntry(page).fill(code);
+
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByText('網路連線不穩定，請檢查網路後重試')).toBeVisible();
+  // hidden ones included: a second dialog under the first would outlast the recovery
+  await expect(page.locator('[role="dialog"]')).toHaveCount(1);
+  blocked = false;
+  await dialog.getByRole('button', { name: '確定' }).click();
+  await expect(page).toHaveURL(/\/overview$/);
+  await expect(page.getByRole('heading', { name: '首頁' })).toBeVisible();
+  await expect(dialog).toHaveCount(0);
+});
+
+test("coming back to the sign-in page's own address keeps the code step it shows", async ({ page }) => {
+  await freshInstall(page);
+  await page.goto('/login');
+  await requestCode(page, DEMO_MOBILE);
+  // an entry of the same page, as a changed fragment makes one
+  await page.evaluate(() => history.pushState(null, '', '/login#code'));
+  await page.goBack();
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.getByText('驗證碼已發送到')).toBeVisible();
+  await expect(codeEntry(page)).toBeVisible();
 });

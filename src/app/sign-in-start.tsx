@@ -1,4 +1,4 @@
-import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useState, type ComponentType } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState, type ComponentType } from 'react';
 import { authenticationRepositoryProvider, AuthenticationStatus } from '../auth/authentication-repository';
 import { FormattedError } from '../errors/formatted-error';
 import { NetworkError } from '../odoo/network-error';
@@ -9,6 +9,7 @@ import { showFormattedErrorDialog } from '../widgets/error-dialogs';
 import { ThemeWrapProvider, type ThemeWrap } from '../widgets/theme-boundary';
 import { useIsMounted } from '../widgets/use-mounted-ref';
 import { appQueryClient } from './query-client';
+import { LoginRoute, normalizePath } from './routes';
 import { dismissStaticScreen } from './static-screen';
 
 // The UI toolkit and the app's theme: for the sign-in page's toolkit-drawn parts, and, once the
@@ -44,9 +45,14 @@ export function SignInStart({ onAppReady }: SignInStartProps) {
   useLayoutEffect(dismissStaticScreen, []);
   const isMounted = useIsMounted();
   const [drawn, setDrawn] = useState(false);
+  // A sign-in asks for the hand-over twice (its own success and the state change): one load,
+  // and one dialog when it fails, until that dialog is closed and the load is tried again.
+  const handingOver = useRef(false);
 
   const handOver = useCallback(
     function handOver() {
+      if (handingOver.current) return;
+      handingOver.current = true;
       loadRoutedApp().then(
         (app) => {
           if (isMounted()) onAppReady(app);
@@ -55,6 +61,7 @@ export function SignInStart({ onAppReady }: SignInStartProps) {
           debugLog.error('❌ The app could not be loaded', error);
           const shown = await showFormattedErrorDialog(FormattedError.fromOdooError(new NetworkError(String(error))));
           await shown.closed;
+          handingOver.current = false;
           if (isMounted()) handOver();
         },
       );
@@ -73,13 +80,17 @@ export function SignInStart({ onAppReady }: SignInStartProps) {
     };
     handOverWhenSignedIn();
     const unsubscribe = state.subscribe(handOverWhenSignedIn);
-    window.addEventListener('popstate', handOver);
+    // Another address is the router's to judge; the sign-in page's own stays as it is, code step and all.
+    const handOverOnOtherAddress = () => {
+      if (normalizePath(location.pathname) !== LoginRoute.path) handOver();
+    };
+    window.addEventListener('popstate', handOverOnOtherAddress);
     const unwatch = appQueryClient.getMutationCache().subscribe((event) => {
       if (event.type === 'added') void preloadRoutedApp();
     });
     return () => {
       unsubscribe();
-      window.removeEventListener('popstate', handOver);
+      window.removeEventListener('popstate', handOverOnOtherAddress);
       unwatch();
     };
   }, [handOver, isMounted]);
