@@ -1,4 +1,6 @@
-import { useEffect, useRef, useState, type RefObject } from 'react';
+import { useRef, useState } from 'react';
+import { useStore } from 'zustand';
+import { createStore, type StoreApi } from 'zustand/vanilla';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import Paper from '@mui/material/Paper';
@@ -13,12 +15,17 @@ const HIDDEN = { visibility: 'hidden' } as const;
  * the whole text to the shared search text on every keystroke.
  */
 export function CustomSearchBar({ hintText }: { hintText: string }) {
-  // The field keeps its own text and the clear button watches it: a keystroke then redraws
-  // only the list that reads the shared text, never this bar.
+  // The field keeps its own text and only the clear button hears whether it has any: a
+  // keystroke then redraws the list that reads the shared text and, at most, that button.
   const input = useRef<HTMLInputElement | null>(null);
+  const [hasText] = useState(() => createStore<{ value: boolean }>(() => ({ value: false })));
+  const change = (next: string) => {
+    hasText.setState({ value: next !== '' });
+    searchQueryProvider.set(next);
+  };
   const clear = () => {
     if (input.current) input.current.value = '';
-    searchQueryProvider.set('');
+    change('');
   };
 
   return (
@@ -41,7 +48,7 @@ export function CustomSearchBar({ hintText }: { hintText: string }) {
       <InputBase
         defaultValue=""
         inputRef={input}
-        onChange={(e) => searchQueryProvider.set(e.target.value)}
+        onChange={(e) => change(e.target.value)}
         placeholder={hintText}
         fullWidth
         inputProps={{
@@ -60,26 +67,14 @@ export function CustomSearchBar({ hintText }: { hintText: string }) {
           if (e.key === 'Enter') e.currentTarget.querySelector('input')?.blur();
         }}
       />
-      <ClearButton field={input} onClear={clear} />
+      <ClearButton hasText={hasText} onClear={clear} />
     </Paper>
   );
 }
 
 /** The button that empties the field, hidden while the field is empty. */
-function ClearButton({ field, onClear }: { field: RefObject<HTMLInputElement | null>; onClear: () => void }) {
-  const [hasText, setHasText] = useState(false);
-  useEffect(() => {
-    const element = field.current;
-    if (!element) return;
-    const update = () => setHasText(element.value !== '');
-    element.addEventListener('input', update);
-    return () => element.removeEventListener('input', update);
-  }, [field]);
-
-  const clear = () => {
-    onClear();
-    setHasText(false);
-  };
+function ClearButton({ hasText: store, onClear }: { hasText: StoreApi<{ value: boolean }>; onClear: () => void }) {
+  const hasText = useStore(store, (s) => s.value);
   // drawn from the start and only hidden: showing it on the first keystroke then adds no
   // styles to the page, which would make the browser restyle everything while the list narrows
   return (
@@ -87,7 +82,7 @@ function ClearButton({ field, onClear }: { field: RefObject<HTMLInputElement | n
       aria-label="清除搜尋"
       aria-hidden={!hasText}
       tabIndex={hasText ? 0 : -1}
-      onClick={clear}
+      onClick={onClear}
       sx={{ width: 48, height: 48 }}
       style={hasText ? undefined : HIDDEN}
     >
