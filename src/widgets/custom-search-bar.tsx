@@ -11,14 +11,16 @@ import { searchQueryProvider } from '../filters/shared-filter-values';
 const HIDDEN = { visibility: 'hidden' } as const;
 
 /**
- * The search bar of the list pages. Its field starts empty each time it is shown and writes
- * the whole text to the shared search text on every keystroke.
+ * The search bar of the list pages. It writes the whole text to the shared search text on every
+ * keystroke. Put on screen, it shows the shared text: the pages share it, so a text typed on one
+ * page still narrows the next, and a field shown empty would hide why that list is short.
  */
 export function CustomSearchBar({ hintText }: { hintText: string }) {
   // The field keeps its own text and only the clear button hears whether it has any: a
   // keystroke then redraws the list that reads the shared text and, at most, that button.
   const input = useRef<HTMLInputElement | null>(null);
-  const [hasText] = useState(() => createStore<{ value: boolean }>(() => ({ value: false })));
+  const [initialText] = useState(() => searchQueryProvider.get());
+  const [hasText] = useState(() => createStore<{ value: boolean }>(() => ({ value: initialText !== '' })));
   const change = (next: string) => {
     hasText.setState({ value: next !== '' });
     searchQueryProvider.set(next);
@@ -46,7 +48,7 @@ export function CustomSearchBar({ hintText }: { hintText: string }) {
     >
       <SearchIcon sx={{ color: 'text.secondary', mr: 1 }} />
       <InputBase
-        defaultValue=""
+        defaultValue={initialText}
         inputRef={input}
         onChange={(e) => change(e.target.value)}
         placeholder={hintText}

@@ -37,10 +37,12 @@ describe('CustomSearchBar', () => {
     unsubscribe();
   });
 
-  it('starts empty even when a search text is already shared', () => {
+  it('shows the shared search text it is put on screen with, and clears it', async () => {
     searchQueryProvider.set('台北');
     render(<CustomSearchBar hintText="搜尋合約" />);
-    expect(screen.getByRole('searchbox')).toHaveValue('');
+    expect(screen.getByRole('searchbox')).toHaveValue('台北');
+    await userEvent.click(screen.getByRole('button', { name: '清除搜尋' }));
+    expect(searchQueryProvider.get()).toBe('');
   });
 });
 
