@@ -1,5 +1,5 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
-import { codeEntry, DEMO_MOBILE, requestCode } from './sign-in';
+import { codeEntry, DEMO_MOBILE, requestCode, signInWithCode } from './sign-in';
 import { freshInstall } from './support';
 
 const SCRIPTS = /\/(assets|src)\/.*\.(js|tsx?)(\?.*)?$/;
@@ -90,4 +90,45 @@ test("coming back to the sign-in page's own address keeps the code step it shows
   await expect(page).toHaveURL(/\/login$/);
   await expect(page.getByText('驗證碼已發送到')).toBeVisible();
   await expect(codeEntry(page)).toBeVisible();
+});
+
+/** Records, from the page's start, each moment the screen shows nothing at all. */
+async function watchForBlankScreens(page: Page): Promise<() => Promise<number>> {
+  await page.addInitScript(() => {
+    const blanks: number[] = [];
+    (window as unknown as { __blanks: number[] }).__blanks = blanks;
+    let shown = false;
+    new MutationObserver(() => {
+      const root = document.getElementById('root');
+      const showing = document.getElementById('boot') !== null || (root?.innerText.trim() ?? '') !== '';
+      if (showing) shown = true;
+      else if (shown) blanks.push(performance.now());
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { __blanks: number[] }).__blanks.length);
+}
+
+/** Holds back the code of the pages whose address matches, as a slow network does. */
+async function slowPageCode(page: Page, name: RegExp): Promise<void> {
+  await page.route(name, async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    await route.continue();
+  });
+}
+
+test('a sign-in, and a signed-in start, go straight to the page, never through a blank screen while its code arrives', async ({
+  page,
+}) => {
+  await freshInstall(page);
+  const blankScreens = await watchForBlankScreens(page);
+  await slowPageCode(page, /\/assets\/(overview-page|property-detail-page)-[^/]*\.js$/);
+  await page.goto('/login');
+  await signInWithCode(page);
+  await expect(page.getByRole('heading', { name: '首頁' })).toBeVisible();
+  expect(await blankScreens()).toBe(0);
+
+  // a shared link to a pushed page, opened by someone signed in
+  await page.goto('/property/101');
+  await expect(page.getByRole('heading', { name: '物件詳情' })).toBeVisible();
+  expect(await blankScreens()).toBe(0);
 });

@@ -10,7 +10,7 @@ import {
   useRouterState,
   type RouterHistory,
 } from '@tanstack/react-router';
-import { lazy, Suspense, useLayoutEffect } from 'react';
+import { lazy, Suspense, useLayoutEffect, type ReactElement } from 'react';
 import type { StoreApi } from 'zustand/vanilla';
 import { authenticationRepositoryProvider, AuthenticationStatus } from '../auth/authentication-repository';
 import { Login } from '../screens/login/login-page';
@@ -90,6 +90,16 @@ function NotFoundRoutePage() {
   return <LazyNotFoundPage error={new RouteNotFoundError(pathname)} />;
 }
 
+/**
+ * A route's page drawn through a wrapper keeps the lazy page's preload, so the router loads
+ * that code before it draws the page: a sign-in, a reload or a shared link goes from the screen
+ * before straight to the page, with no blank screen while its code arrives.
+ */
+function drawing<T extends () => ReactElement>(page: { preload?: () => Promise<void> | undefined }, wrapper: T): T {
+  if (page.preload) Object.assign(wrapper, { preload: page.preload });
+  return wrapper;
+}
+
 // The first page that commits takes the place of the static screen of index.html.
 function RootLayout() {
   useLayoutEffect(dismissStaticScreen, []);
@@ -153,25 +163,27 @@ export const overviewRoute = createRoute({
   loader: () => {
     void import('../screens/overview/dashboard/dashboard-prefetch').then((m) => m.prefetchDashboard(appQueryClient));
   },
-  component: withPushedChildren(function OverviewPage() {
-    const router = useRouter();
-    return (
-      <Overview
-        onOpenTab={(tab) => void router.navigate({ to: tab })}
-        onOpenRegionDetail={({ regionName, timeRange, summaryType }) =>
-          void RegionDetailRoute.go(router, regionDetailSearch(regionName, timeRange, summaryType.name))
-        }
-      />
-    );
-  }),
+  component: withPushedChildren(
+    drawing(Overview, function OverviewPage() {
+      const router = useRouter();
+      return (
+        <Overview
+          onOpenTab={(tab) => void router.navigate({ to: tab })}
+          onOpenRegionDetail={({ regionName, timeRange, summaryType }) =>
+            void RegionDetailRoute.go(router, regionDetailSearch(regionName, timeRange, summaryType.name))
+          }
+        />
+      );
+    }),
+  ),
 });
 export const regionDetailRoute = createRoute({
   getParentRoute: () => overviewRoute,
   path: 'region',
   validateSearch: readRegionDetailSearch,
-  component: function RegionDetailRoutePage() {
+  component: drawing(RegionDetail, function RegionDetailRoutePage() {
     return <RegionDetail search={regionDetailRoute.useSearch()} />;
-  },
+  }),
 });
 export const reportRoute = createRoute({
   getParentRoute: () => homeShellRoute,
@@ -179,39 +191,43 @@ export const reportRoute = createRoute({
   // the list is asked for while the page's code loads; not again when a pushed page closes
   loader: () => prefetchReportTab(appQueryClient),
   shouldReload: false,
-  component: withPushedChildren(function ReportRoutePage() {
-    const router = useRouter();
-    return (
-      <Report
-        onOpenTask={(taskId) => void MessageChatRoomRoute.go(router, taskId)}
-        onCreateReport={() => void CreateReportRoute.go(router)}
-        onOpenNotifications={() => void NotificationRoute.go(router)}
-      />
-    );
-  }),
+  component: withPushedChildren(
+    drawing(Report, function ReportRoutePage() {
+      const router = useRouter();
+      return (
+        <Report
+          onOpenTask={(taskId) => void MessageChatRoomRoute.go(router, taskId)}
+          onCreateReport={() => void CreateReportRoute.go(router)}
+          onOpenNotifications={() => void NotificationRoute.go(router)}
+        />
+      );
+    }),
+  ),
 });
 // Pages pushed over the report list.
+const CreateReportPage = lazyRouteComponent(() => import('../screens/report/create-report-page'), 'CreateReportPage');
+const MessageChatRoom = lazyRouteComponent(() => import('../screens/report/message-chat-room'), 'MessageChatRoom');
 export const createReportRoute = createRoute({
   getParentRoute: () => reportRoute,
   path: 'new',
-  component: function CreateReportRoutePage() {
+  component: drawing(CreateReportPage, function CreateReportRoutePage() {
     const router = useRouter();
     // the form gives way to the new report's conversation, so back returns to the list
     return <CreateReportPage onCreated={(taskId) => void MessageChatRoomRoute.go(router, taskId, { replace: true })} />;
-  },
+  }),
 });
 const NotificationPage = lazyRouteComponent(() => import('../screens/report/notification-page'), 'NotificationPage');
 // Conversations opened from the notification page are pushed over it, so it stays as it was.
 export const notificationRoute = createRoute({
   getParentRoute: () => reportRoute,
   path: 'notifications',
-  component: withPushedChildren(function NotificationRoutePage() {
-    const router = useRouter();
-    return <NotificationPage onOpenChat={(taskId) => void NotificationChatRoomRoute.go(router, taskId)} />;
-  }),
+  component: withPushedChildren(
+    drawing(NotificationPage, function NotificationRoutePage() {
+      const router = useRouter();
+      return <NotificationPage onOpenChat={(taskId) => void NotificationChatRoomRoute.go(router, taskId)} />;
+    }),
+  ),
 });
-const CreateReportPage = lazyRouteComponent(() => import('../screens/report/create-report-page'), 'CreateReportPage');
-const MessageChatRoom = lazyRouteComponent(() => import('../screens/report/message-chat-room'), 'MessageChatRoom');
 const reportId = (taskId: string) => {
   const id = Number(taskId);
   return Number.isSafeInteger(id) && id > 0 ? id : 0;
@@ -219,27 +235,29 @@ const reportId = (taskId: string) => {
 export const messageChatRoomRoute = createRoute({
   getParentRoute: () => reportRoute,
   path: '$taskId',
-  component: function MessageChatRoomPage() {
+  component: drawing(MessageChatRoom, function MessageChatRoomPage() {
     const { taskId } = messageChatRoomRoute.useParams();
     return <MessageChatRoom key={taskId} taskId={reportId(taskId)} />;
-  },
+  }),
 });
 export const notificationChatRoomRoute = createRoute({
   getParentRoute: () => notificationRoute,
   path: '$taskId',
-  component: function NotificationChatRoomPage() {
+  component: drawing(MessageChatRoom, function NotificationChatRoomPage() {
     const { taskId } = notificationChatRoomRoute.useParams();
     return <MessageChatRoom key={taskId} taskId={reportId(taskId)} />;
-  },
+  }),
 });
 
 export const propertyRoute = createRoute({
   getParentRoute: () => homeShellRoute,
   path: PropertyRoute.path,
-  component: withPushedChildren(function PropertyRoutePage() {
-    const router = useRouter();
-    return <Property onOpenProperty={(id) => void PropertyDetailRoute.go(router, id)} />;
-  }),
+  component: withPushedChildren(
+    drawing(Property, function PropertyRoutePage() {
+      const router = useRouter();
+      return <Property onOpenProperty={(id) => void PropertyDetailRoute.go(router, id)} />;
+    }),
+  ),
 });
 const PropertyDetailPage = lazyRouteComponent(
   () => import('../screens/property/property-detail-page'),
@@ -252,19 +270,21 @@ const idParam = (text: string) => {
 export const propertyDetailRoute = createRoute({
   getParentRoute: () => propertyRoute,
   path: '$propertyId',
-  component: function PropertyDetailRoutePage() {
+  component: drawing(PropertyDetailPage, function PropertyDetailRoutePage() {
     const { propertyId } = propertyDetailRoute.useParams();
     return <PropertyDetailPage propertyId={idParam(propertyId)} />;
-  },
+  }),
 });
 
 export const contractRoute = createRoute({
   getParentRoute: () => homeShellRoute,
   path: ContractRoute.path,
-  component: withPushedChildren(function ContractRoutePage() {
-    const router = useRouter();
-    return <Contract onOpenMandate={(id, renew) => void RentalMandateDetailRoute.go(router, id, renew)} />;
-  }),
+  component: withPushedChildren(
+    drawing(Contract, function ContractRoutePage() {
+      const router = useRouter();
+      return <Contract onOpenMandate={(id, renew) => void RentalMandateDetailRoute.go(router, id, renew)} />;
+    }),
+  ),
 });
 const RentalMandateDetailPage = lazyRouteComponent(
   () => import('../screens/contract/rental-mandate-detail-page'),
@@ -275,19 +295,21 @@ export const rentalMandateDetailRoute = createRoute({
   path: '$mandateId',
   validateSearch: (search: Record<string, unknown>): { renew?: 1 } =>
     search.renew === 1 || search.renew === '1' ? { renew: 1 } : {},
-  component: withPushedChildren(function RentalMandateDetailRoutePage() {
-    const router = useRouter();
-    const id = idParam(rentalMandateDetailRoute.useParams().mandateId);
-    const { renew } = rentalMandateDetailRoute.useSearch();
-    return (
-      <RentalMandateDetailPage
-        mandateId={id}
-        showRenewal={renew === 1}
-        onOpenDocument={() => void MandateDocumentRoute.go(router, id)}
-        onRenewalFiled={(taskId) => void MessageChatRoomRoute.go(router, taskId)}
-      />
-    );
-  }),
+  component: withPushedChildren(
+    drawing(RentalMandateDetailPage, function RentalMandateDetailRoutePage() {
+      const router = useRouter();
+      const id = idParam(rentalMandateDetailRoute.useParams().mandateId);
+      const { renew } = rentalMandateDetailRoute.useSearch();
+      return (
+        <RentalMandateDetailPage
+          mandateId={id}
+          showRenewal={renew === 1}
+          onOpenDocument={() => void MandateDocumentRoute.go(router, id)}
+          onRenewalFiled={(taskId) => void MessageChatRoomRoute.go(router, taskId)}
+        />
+      );
+    }),
+  ),
 });
 // pdf.js loads with this page only
 export const mandateDocumentRoute = createRoute({
