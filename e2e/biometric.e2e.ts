@@ -49,6 +49,12 @@ test('biometric sign-in switched on in settings signs in again after sign-out; s
   await signOut(page);
   // a code sign-in has succeeded on this device: the switch is offered again after signing out
   await expect(page.getByRole('switch', { name: '開啟生物識別登入' })).toBeChecked();
+  // on a small phone the extra rows make the form grow: the number field is not left behind the send button
+  await page.setViewportSize({ width: 320, height: 568 });
+  const field = await page.getByLabel('手機號碼').boundingBox();
+  const send = await page.getByRole('button', { name: '發送驗證碼' }).boundingBox();
+  expect(field!.y + field!.height).toBeLessThanOrEqual(send!.y);
+  await page.setViewportSize({ width: 390, height: 844 });
   await biometricButton(page).click();
   await expect(page).toHaveURL(/\/overview$/);
   // the sign-in was one prompt: one signature with that same key, no new key

@@ -294,7 +294,7 @@ export function OtpLoginForm({ onLoginSuccess }: { onLoginSuccess: () => void })
 
   return (
     <div className="sign-in-form" onPointerDown={blurOnOutsideTap}>
-      <div className="sign-in-scroll">
+      <div className="sign-in-body">
         {!isOtpSent && (
           <>
             <h1 className="sign-in-heading">
