@@ -209,6 +209,18 @@ describe('AuthenticationRepository', () => {
     expect(await repo.storedLoginData()).toEqual({ mobile: '0912', otp: '135790' });
   });
 
+  it('sign-outs asked for at once, as by two calls refused for one revoked token, are one', async () => {
+    const { repo, transport } = setup(otpReply('tok'), result(true));
+    await repo.loginWithOtp('0912', '135790');
+    const cleanup = vi.fn();
+    repo.onSignOut(cleanup);
+    await Promise.all([repo.logOut(), repo.logOut()]);
+    await vi.waitFor(() => expect(transport.last.url).toBe('http://odoo.test/web/session/destroy'));
+    await settle();
+    expect(cleanup).toHaveBeenCalledTimes(1);
+    expect(transport.requests.filter((r) => r.url.endsWith('/web/session/destroy'))).toHaveLength(1);
+  });
+
   it.each([
     { name: 'the token is removed', failRemoval: false, left: undefined },
     { name: 'a failed removal blanks the token', failRemoval: true, left: '' },

@@ -72,6 +72,7 @@ export class AuthenticationRepository {
   private readonly prefs: RxPrefs;
   private readonly secure: Pick<SecureStore, 'read' | 'write' | 'remove'>;
   private readonly signOutCleanups = new Set<() => void | Promise<void>>();
+  private signingOut: Promise<void> | undefined;
 
   constructor(deps: AuthenticationRepositoryDeps) {
     this.client = deps.client;
@@ -184,7 +185,15 @@ export class AuthenticationRepository {
    * Forgets the signed-in user; the number, the last code and the two switches stay. The
    * token is gone before the state says signed out, so a reload cannot sign the user back in.
    */
-  async logOut(): Promise<void> {
+  logOut(): Promise<void> {
+    // Calls failing on one revoked token each ask; they share the one sign-out under way.
+    this.signingOut ??= this.forgetUser().finally(() => {
+      this.signingOut = undefined;
+    });
+    return this.signingOut;
+  }
+
+  private async forgetUser(): Promise<void> {
     this.set('loading');
     await Promise.all([
       this.forgetToken(),
