@@ -3,20 +3,14 @@
 // ready, from a search keystroke to the narrowed list, the long frames of a fling, and the
 // contract document's first page. Each run beside a blank React page's first paint, so the
 // figures can be read as ratios on a noisy machine.
-import type { AddressInfo } from 'node:net';
-import { build, preview } from 'vite';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { buildServer } from '../../server/src/app';
+import type { Browser, Page } from 'playwright-core';
 import type { ModelFamily, SeedRow } from '../../server/src/engine/schema';
 import { MODEL_FAMILIES } from '../../server/src/models';
 import { DEMO_LANDLORDS } from '../../server/src/seed';
-import { findChromium } from '../chromium';
-import { buildBlankReactPage, serveBlankPage } from './first-load';
+import { median, ms, SLOWDOWN, VIEWPORT, withBrowser } from './first-load';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const EXTRA_PROPERTIES = 1000;
-const VIEWPORT = { width: 390, height: 844 };
-const SLOWDOWN = 4;
 const LANDLORD = DEMO_LANDLORDS[0]!;
 
 /** The demo families, with the landlord owning a thousand more properties. */
@@ -58,13 +52,6 @@ function familiesWithManyProperties(): ModelFamily[] {
     }),
   }));
 }
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-};
-const ms = (n: number) => `${n.toFixed(0)} ms`;
 
 async function signIn(page: Page, origin: string, codes: Map<string, string>) {
   await page.goto(`${origin}/login`);
@@ -202,42 +189,27 @@ async function measure(browser: Browser, origin: string, codes: Map<string, stri
 
 export async function run(): Promise<void> {
   const codes = new Map<string, string>();
-  const devServer = await buildServer({
-    dbPath: ':memory:',
-    log: () => {},
-    families: familiesWithManyProperties(),
-    onSms: (message) => codes.set(message.to, message.code),
-    // each run signs in again with the same number
-    otpLimits: { resendIntervalMs: 0 },
-  });
-  await devServer.listen({ host: '127.0.0.1', port: 0 });
-  process.env.ODOO_DEV_PORT = String((devServer.server.address() as AddressInfo).port);
-  const port = Number(process.env.BENCH_PORT ?? 5190);
-  await build({ logLevel: 'warn' });
-  await buildBlankReactPage();
-  const server = await preview({
-    preview: { port, strictPort: true, host: '127.0.0.1' },
-    plugins: [serveBlankPage()],
-    logLevel: 'warn',
-  });
-  const browser = await chromium.launch({ executablePath: findChromium(false) });
-  try {
-    const runs: Figures[] = [];
-    for (let i = 0; i < RUNS; i++) runs.push(await measure(browser, `http://localhost:${port}`, codes));
-    const m = (pick: (f: Figures) => number) => median(runs.map(pick));
-    console.log(`${EXTRA_PROPERTIES} extra properties, ${SLOWDOWN}x CPU slowdown, median of ${RUNS} runs`);
-    console.log(`reply to cards shown:       ${ms(m((f) => f.cards))} (target at most 1000 ms)`);
-    console.log(`keystroke to filtered list: ${ms(m((f) => f.keystroke))} (target at most 50 ms)`);
-    console.log(
-      `fling: frames over 16 ms:   ${m((f) => f.longFrames)} of 400, over 50 ms: ${m((f) => f.framesOver50)}, worst ${ms(m((f) => f.worstFrame))} (target none over 50 ms)`,
-    );
-    console.log(`document first page drawn:  ${ms(m((f) => f.document))}`);
-    console.log(
-      `blank React first paint:    ${ms(m((f) => f.blank))} (document ${(m((f) => f.document) / m((f) => f.blank)).toFixed(2)}x)`,
-    );
-  } finally {
-    await browser.close();
-    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
-    await devServer.close();
-  }
+  await withBrowser(
+    async (browser, origin) => {
+      const runs: Figures[] = [];
+      for (let i = 0; i < RUNS; i++) runs.push(await measure(browser, origin, codes));
+      const m = (pick: (f: Figures) => number) => median(runs.map(pick));
+      console.log(`${EXTRA_PROPERTIES} extra properties, ${SLOWDOWN}x CPU slowdown, median of ${RUNS} runs`);
+      console.log(`reply to cards shown:       ${ms(m((f) => f.cards))} (target at most 1000 ms)`);
+      console.log(`keystroke to filtered list: ${ms(m((f) => f.keystroke))} (target at most 50 ms)`);
+      console.log(
+        `fling: frames over 16 ms:   ${m((f) => f.longFrames)} of 400, over 50 ms: ${m((f) => f.framesOver50)}, worst ${ms(m((f) => f.worstFrame))} (target none over 50 ms)`,
+      );
+      console.log(`document first page drawn:  ${ms(m((f) => f.document))}`);
+      console.log(
+        `blank React first paint:    ${ms(m((f) => f.blank))} (document ${(m((f) => f.document) / m((f) => f.blank)).toFixed(2)}x)`,
+      );
+    },
+    {
+      families: familiesWithManyProperties(),
+      onSms: (message) => codes.set(message.to, message.code),
+      // each run signs in again with the same number
+      otpLimits: { resendIntervalMs: 0 },
+    },
+  );
 }
