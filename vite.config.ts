@@ -7,12 +7,17 @@ import { FIRST_SCREEN_SHEETS } from './src/app/first-screen-sheets.js';
 import { VitePWA } from 'vite-plugin-pwa';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
-const devServer = `http://127.0.0.1:${process.env.ODOO_DEV_PORT ?? '8069'}`;
+// The dev server, or the Odoo server that `npm start -- --odoo URL` names.
+const odooServer = process.env.ODOO_PROXY_TARGET || `http://127.0.0.1:${process.env.ODOO_DEV_PORT ?? '8069'}`;
 // Odoo's paths are proxied so that the browser sees one origin and the session cookie stays first-party.
-// The proxy appends the browser's address and protocol (X-Forwarded-For, -Proto): the dev server's
-// sign-in limits and its Secure cookie go by them.
+// The proxy appends the browser's address and protocol (X-Forwarded-For, -Proto): the server's
+// sign-in limits and its Secure cookie go by them. A named Odoo server is asked under its own
+// host name, as its own virtual hosts and database filter expect.
 const proxy = Object.fromEntries(
-  ['/jsonrpc', '/web/session', '/web/signup', '/api/auth'].map((p) => [p, { target: devServer, xfwd: true }]),
+  ['/jsonrpc', '/web/session', '/web/signup', '/api/auth'].map((p) => [
+    p,
+    { target: odooServer, xfwd: true, changeOrigin: Boolean(process.env.ODOO_PROXY_TARGET) },
+  ]),
 );
 
 export default defineConfig({

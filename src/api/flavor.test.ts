@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { setEnvironment } from '../platform/environment';
 import { RoleType } from './role-type';
 import { F, Flavor, flavorValues } from './flavor';
 
@@ -29,5 +30,14 @@ describe('F', () => {
       ['agentdev', RoleType.agent, undefined, 'Tavro Agent (Dev)'],
       ['agentprod', RoleType.agent, undefined, 'Tavro Agent'],
     ]);
+  });
+
+  it('files reports in the installation’s project when its settings name one, else the flavour’s', () => {
+    F.appFlavor = Flavor.landlordprod;
+    setEnvironment({ ODOO_DB: 'x' });
+    expect(F.reportProjectId).toBe(1);
+    setEnvironment({ ODOO_DB: 'x', REPORT_PROJECT_ID: '17' });
+    expect(F.reportProjectId).toBe(17);
+    setEnvironment({});
   });
 });

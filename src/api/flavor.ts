@@ -1,3 +1,4 @@
+import { installationSettings } from '../platform/environment';
 import { RoleType } from './role-type';
 
 export const EnvConfig = Object.freeze({ dev: 'dev', prod: 'prod' } as const);
@@ -49,6 +50,13 @@ export const F = {
   set appFlavor(value: Flavor) {
     if (running) throw new Error(`F.appFlavor is already set to ${running.name}`);
     running = value;
+  },
+  /**
+   * The project that files the running role's reports: the installation's setting, since on a
+   * company's database it is rarely the flavour's id, else the flavour's.
+   */
+  get reportProjectId(): number | undefined {
+    return installationSettings().reportProjectId ?? F.appFlavor.projectId;
   },
   get title(): string {
     return TITLES[F.appFlavor.index] ?? TITLES[5];

@@ -3,6 +3,7 @@ import {
   EmptyEnvFileError,
   EnvFileNotFoundError,
   installationSettings,
+  InvalidEnvFileError,
   loadEnvironment,
   setEnvironment,
 } from './environment';
@@ -22,6 +23,7 @@ describe('loadEnvironment', () => {
       'ODOO_DB="landlord"',
       "CONTRACT_DOCUMENT_URL='/docs/a b.pdf'",
       'ODOO_ADMIN_LOGIN=admin # the login',
+      'REPORT_PROJECT_ID=42',
       'BROKEN LINE',
     ].join('\n');
     let asked = '';
@@ -35,7 +37,20 @@ describe('loadEnvironment', () => {
       odooDb: 'landlord',
       contractDocumentUrl: '/docs/a b.pdf',
       odooAdminLogin: 'admin',
+      reportProjectId: 42,
     });
+  });
+
+  it.each([
+    ['ODOO_BASE_URL', 'ODOO_BASE_URL=ftp://odoo.example.com\nODOO_DB=x'],
+    ['ODOO_DB', 'ODOO_BASE_URL=\nODOO_DB= '],
+    ['REPORT_PROJECT_ID', 'ODOO_DB=x\nREPORT_PROJECT_ID=0'],
+    ['REPORT_PROJECT_ID', 'ODOO_DB=x\nREPORT_PROJECT_ID=3.5'],
+    ['REPORT_PROJECT_ID', 'ODOO_DB=x\nREPORT_PROJECT_ID=project'],
+  ])('stops start-up naming %s when it is unusable', async (key, text) => {
+    const loading = loadEnvironment('assets/.env.landlordprod', async () => text);
+    await expect(loading).rejects.toBeInstanceOf(InvalidEnvFileError);
+    await expect(loading).rejects.toMatchObject({ key });
   });
 
   it('keeps an empty base URL as the own origin', () => {

@@ -39,6 +39,8 @@ export interface InstallationSettings {
   odooDb: string;
   contractDocumentUrl: string;
   odooAdminLogin: string;
+  /** The "project.project" that files the role's reports on this server; none means the flavour's. */
+  reportProjectId: number | undefined;
 }
 
 let table: ReadonlyMap<string, string> = new Map();
@@ -105,6 +107,18 @@ function checkSettings(file: string, entries: ReadonlyMap<string, string>): void
   if ((entries.get('ODOO_DB') ?? '').trim() === '') {
     throw new InvalidEnvFileError(file, 'ODOO_DB', 'ODOO_DB (the database name) is missing');
   }
+  const projectId = (entries.get('REPORT_PROJECT_ID') ?? '').trim();
+  if (projectId !== '' && recordId(projectId) === undefined) {
+    throw new InvalidEnvFileError(
+      file,
+      'REPORT_PROJECT_ID',
+      `REPORT_PROJECT_ID is not a record id (a whole number above 0): "${projectId}"`,
+    );
+  }
+}
+
+function recordId(text: string): number | undefined {
+  return /^[1-9][0-9]{0,9}$/.test(text) ? Number(text) : undefined;
 }
 
 function isHttpAddress(address: string): boolean {
@@ -140,5 +154,6 @@ export function installationSettings(): InstallationSettings {
     odooDb: table.get('ODOO_DB') ?? '',
     contractDocumentUrl: table.get('CONTRACT_DOCUMENT_URL') ?? '',
     odooAdminLogin: table.get('ODOO_ADMIN_LOGIN') ?? '',
+    reportProjectId: recordId((table.get('REPORT_PROJECT_ID') ?? '').trim()),
   };
 }

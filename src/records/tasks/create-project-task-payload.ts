@@ -9,7 +9,7 @@ export class CreateProjectTaskPayload {
     readonly name: string,
     readonly description: string,
   ) {
-    this.projectId = F.appFlavor.projectId ?? 0;
+    this.projectId = F.reportProjectId ?? 0;
   }
 
   /** No assignees are sent: the company's staff take the report from the project. */

@@ -40,7 +40,7 @@ export class ProjectTaskApiServiceImpl implements ProjectTaskApiService {
     }
     // the flavour's project wins: a landlord app only ever lists its own project
     if (projectId !== undefined) {
-      domain.push(DomainHelper.singleCondition('project_id', F.appFlavor.projectId ?? projectId));
+      domain.push(DomainHelper.singleCondition('project_id', F.reportProjectId ?? projectId));
     }
     if (taskId !== undefined) domain.push(DomainHelper.singleCondition('id', taskId));
     if (id !== undefined) domain.push(DomainHelper.singleCondition('parent_id', id));

@@ -63,7 +63,7 @@ function UserCardSection({ onOpenTab }: { onOpenTab: (tab: OverviewTab) => void 
   const enabled = user.isSuccess;
   const properties = useQuery({ ...propertyNotifierProvider({ id }), enabled });
   const mandates = useQuery({ ...rentalMandatesNotifierProvider({ id }), enabled });
-  const tasks = useQuery({ ...projectTasksNotifierProvider({ projectId: F.appFlavor.projectId }), enabled });
+  const tasks = useQuery({ ...projectTasksNotifierProvider({ projectId: F.reportProjectId }), enabled });
 
   if (user.isPending) {
     return (

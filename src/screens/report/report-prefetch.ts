@@ -31,7 +31,7 @@ export function appliedTimeRange(timeRange: TimeRange): TimeRange {
 
 /** The key of the report tab's list for a time range and search text. */
 export function reportListKey(timeRange: TimeRange, queryString: string): ProjectTasksKey {
-  const projectId = F.appFlavor.projectId;
+  const projectId = F.reportProjectId;
   return {
     timeRange: appliedTimeRange(timeRange),
     initialLimit: REPORT_LIST_LIMIT,
