@@ -11,7 +11,8 @@ test('older comments load ten at a time above the ten newest, until there are no
   const pages: { limit: unknown; offset: unknown }[] = [];
   page.on('request', (request) => {
     const body = request.postData() ?? '';
-    if (!request.url().endsWith('/jsonrpc') || !body.includes('"mail.message"')) return;
+    if (!request.url().endsWith('/jsonrpc') || !body.includes('"mail.message"') || !body.includes('"search_read"'))
+      return;
     const kwargs = (JSON.parse(body) as { params: { args: unknown[] } }).params.args[6] as Record<string, unknown>;
     // the report list behind asks for the newest comment alone; the conversation asks in pages
     if (JSON.stringify(kwargs['domain']).includes(`"res_id","=",${taskId}`) && kwargs['limit'] !== 1) {

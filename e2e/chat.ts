@@ -14,7 +14,8 @@ export async function openConversation(page: Page, taskId: number, { loaded = tr
 
 /** Whether a model call asks for one report's conversation (not a card's newest comment). */
 export function asksForConversation(body: string | null, taskId: number): boolean {
-  if (!body?.includes('"mail.message"')) return false;
+  // reads only: marking the shown comments read is no fetch of the conversation
+  if (!body?.includes('"mail.message"') || !body.includes('"search_read"')) return false;
   const kwargs = (JSON.parse(body) as { params: { args: unknown[] } }).params.args[6] as Record<string, unknown>;
   return JSON.stringify(kwargs['domain']).includes(`"res_id","=",${taskId}`) && kwargs['limit'] !== 1;
 }

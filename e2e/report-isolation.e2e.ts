@@ -34,14 +34,16 @@ test('a second landlord sees only their own reports, comments and photos, none o
   const ids = (rows: { id: number }[]) => rows.map((row) => row.id);
   expect(await second.searchRead('mail.message', [['id', 'in', ids(firstComments)]], ['id'])).toEqual([]);
   expect(await second.searchRead('ir.attachment', [['id', 'in', ids(firstPhotos)]], ['id'])).toEqual([]);
-  const ownFeed = await second.searchRead(
-    'mail.message',
-    [
-      ['message_type', '=', 'comment'],
-      ['create_uid', '!=', second.uid],
-    ],
-    ['id'],
-  );
+  const ownFeed = (
+    await second.searchRead<{ needaction: boolean }>(
+      'mail.message',
+      [
+        ['message_type', '=', 'comment'],
+        ['create_uid', '!=', second.uid],
+      ],
+      ['needaction'],
+    )
+  ).filter((m) => m.needaction);
 
   await freshInstall(page);
   await signInWithCode(page, OTHER_DEMO_MOBILE);
@@ -50,7 +52,7 @@ test('a second landlord sees only their own reports, comments and photos, none o
   await expect(page.getByRole('heading', { name: ownTasks.at(-1)!.name, exact: true })).toBeVisible();
   const text = await page.locator('body').innerText();
   for (const task of firstTasks) expect(text).not.toContain(task.name);
-  // the bell counts only what was written on the second landlord's own reports
+  // the bell counts only what was written on the second landlord's own reports and is unread
   await expect(page.getByRole('button', { name: `訊息通知 (${ownFeed.length} 未讀)` })).toBeVisible();
 
   // opening the first landlord's report by its address shows nothing of it either

@@ -1,5 +1,5 @@
 // The report tab: the landlord's reports, newest first, each with its newest comment, and the
-// bell counting what others wrote.
+// bell counting what others wrote that the landlord has not read.
 import { expect, test } from '@playwright/test';
 import { landlordApi, plainText } from './odoo-api';
 import { cardNames, openReportTab, reportCards, reportList } from './reports';
@@ -15,23 +15,24 @@ interface Comment {
   needaction: boolean;
 }
 
-test('the report list shows the newest comment of each report and the bell counts the others’ comments', async ({
+test('the report list shows the newest comment of each report and the bell counts the others’ unread comments', async ({
   page,
 }) => {
   await freshInstall(page);
   await signInWithCode(page);
   const api = await landlordApi(DEMO_MOBILE);
   const tasks = await api.searchRead<Task>('project.task', [['project_id', '=', 1]], ['id', 'name']);
-  const feed = await api.searchRead(
+  const feed = await api.searchRead<Comment>(
     'mail.message',
     [
       ['message_type', '=', 'comment'],
       ['create_uid', '!=', api.uid],
     ],
-    ['id'],
+    ['needaction'],
   );
+  const unread = feed.filter((m) => m.needaction).length;
   expect(tasks.length).toBeGreaterThan(10);
-  expect(feed.length).toBeGreaterThan(0);
+  expect(unread).toBeGreaterThan(0);
 
   await openReportTab(page);
   const shown = await cardNames(page);
@@ -55,9 +56,9 @@ test('the report list shows the newest comment of each report and the bell count
     else await expect(card).not.toHaveAttribute('data-highlighted');
   }
 
-  const bell = page.getByRole('button', { name: `訊息通知 (${feed.length} 未讀)` });
+  const bell = page.getByRole('button', { name: `訊息通知 (${unread} 未讀)` });
   await expect(bell).toBeVisible();
-  await expect(page.getByTestId('badge')).toHaveText(feed.length >= 100 ? '99+' : String(feed.length));
+  await expect(page.getByTestId('badge')).toHaveText(unread >= 100 ? '99+' : String(unread));
   await expectNoSeriousViolations(page);
 
   // the oldest report is reached by scrolling the virtualised list

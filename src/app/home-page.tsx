@@ -7,7 +7,10 @@ import AssignmentIcon from '@mui/icons-material/Assignment';
 import ApartmentIcon from '@mui/icons-material/Apartment';
 import DescriptionIcon from '@mui/icons-material/Description';
 import SettingsIcon from '@mui/icons-material/Settings';
+import { useQueryClient } from '@tanstack/react-query';
 import { Outlet, useLocation, useRouter } from '@tanstack/react-router';
+import { showAppBadge } from '../platform/app-badge';
+import { watchUnreadCount } from '../records/messages/message-read';
 import { ShrinkToFitText } from '../widgets/shrink-to-fit-text';
 import {
   ContractRoute,
@@ -53,6 +56,9 @@ export function HomePage({ children, covered = false }: { children: ReactNode; c
   const router = useRouter();
   const pathname = useLocation({ select: (l) => l.pathname });
   const selected = selectedTabIndex(pathname);
+  const queryClient = useQueryClient();
+  // the installed app's icon counts the unread comments the bell counts
+  useEffect(() => watchUnreadCount(queryClient, showAppBadge), [queryClient]);
 
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>

@@ -2,6 +2,7 @@ import type { QueryClient } from '@tanstack/react-query';
 import { setSessionExpiredHandler } from '../api/api-client';
 import { authenticationRepositoryProvider, type AuthenticationRepository } from '../auth/authentication-repository';
 import { resetSharedFilterValues } from '../filters/shared-filter-values';
+import { showAppBadge } from '../platform/app-badge';
 import { debugLog } from '../platform/debug-log';
 import { clearTaskPendingMessages } from '../records/messages/pending-messages';
 
@@ -29,6 +30,7 @@ export function wireSignInState(queryClient: QueryClient): AuthenticationReposit
     void clearTaskAttachments();
     // nor what they last searched for
     resetSharedFilterValues();
+    showAppBadge(0);
   });
   return repository;
 }

@@ -225,6 +225,35 @@ describe('message_post', () => {
     expect(seen!.needaction).toBe(true);
   });
 
+  it('marks a reply read for its reader alone, by ids or by a domain, as Odoo does', async () => {
+    const needaction = async (auth: Auth, ids: number[]) =>
+      (await result(call(auth, 'mail.message', 'read', [ids, ['needaction']]))).map((m) => m.needaction);
+    const first = await result<number>(call(admin, 'project.task', 'message_post', [task], comment('師傅下午到')));
+    const second = await result<number>(call(admin, 'project.task', 'message_post', [task], comment('請留人開門')));
+    // another landlord's call on these ids touches only their own (absent) notifications
+    expect(await result(call(lin, 'mail.message', 'set_message_done', [[first]]))).toBeNull();
+    expect(await needaction(chen, [first, second])).toEqual([true, true]);
+
+    expect(await result(call(chen, 'mail.message', 'set_message_done', [[first]]))).toBeNull();
+    expect(await needaction(chen, [first, second])).toEqual([false, true]);
+    const staffStill = await result(
+      call(admin, 'mail.notification', 'search_count', [
+        [
+          ['mail_message_id', '=', first],
+          ['is_read', '=', false],
+        ],
+      ]),
+    );
+    expect(staffStill).toBeGreaterThan(0);
+
+    const marked = await result<number[]>(
+      call(chen, 'mail.message', 'mark_all_as_read', [], { domain: [['res_id', '=', task]] }),
+    );
+    expect(marked).toEqual(expect.arrayContaining([first, second]));
+    expect(await needaction(chen, [second])).toEqual([false]);
+    expect(await errorName(call(chen, 'mail.message', 'set_message_done', [['x']]))).toBe('builtins.TypeError');
+  });
+
   it('links the task’s uploads and the poster’s pending ones, and refuses anything else', async () => {
     const upload = (values: Row, auth = chen) =>
       result<number>(

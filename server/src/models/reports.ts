@@ -8,6 +8,7 @@ import {
   type ModelDefinition,
   type ModelEnv,
   type ModelFamily,
+  type ModelMethod,
   type SqlCondition,
   type UserContext,
 } from '../engine/schema';
@@ -327,6 +328,58 @@ function messagePost(env: MethodEnv, args: unknown[], kwargs: Record<string, unk
   return messageId;
 }
 
+/** The message ids a recordset method was called on (`args[0]`: one id or a list). */
+function messageIds(args: unknown[], method: string): number[] {
+  const ids = args[0];
+  const list = typeof ids === 'number' ? [ids] : ids;
+  if (!Array.isArray(list) || list.some((id) => typeof id !== 'number' || !Number.isInteger(id))) {
+    throw typeError(`${method}() expects the record ids first, got ${repr(ids)}`);
+  }
+  return list as number[];
+}
+
+// The reader's own unread notifications of these messages (all of them when no ids are given)
+// become read: the messages stop being theirs to act on. Nobody else's notifications change.
+function markNotificationsRead(env: MethodEnv, messageIds?: number[]): number[] {
+  const sudo = env.sudo();
+  const domain: unknown[] = [
+    ['res_partner_id', '=', env.user.partnerId],
+    ['is_read', '=', false],
+  ];
+  if (messageIds) domain.push(['mail_message_id', 'in', messageIds]);
+  const unread = sudo.searchRead('mail.notification', { domain, fields: ['mail_message_id'] });
+  if (unread.length === 0) return [];
+  sudo.write(
+    'mail.notification',
+    unread.map((n) => n.id as number),
+    { is_read: true },
+  );
+  return [...new Set(unread.flatMap((n) => m2oId(n.mail_message_id) ?? []))];
+}
+
+// As Odoo's: on the records given, answers nothing.
+const setMessageDone: ModelMethod = (env, args) => {
+  const ids = messageIds(args, 'set_message_done');
+  if (ids.length > 0) markNotificationsRead(env, ids);
+  return null;
+};
+
+// As Odoo's: with a domain, the messages the reader may see that match it are marked and their ids
+// answered; without one, every unread notification of the reader is, and nothing is answered.
+const markAllAsRead: ModelMethod = (env, args, kwargs) => {
+  const domain = kwargs.domain ?? args[0];
+  if (domain !== undefined && domain !== null && domain !== false && !Array.isArray(domain)) {
+    throw typeError(`mark_all_as_read() expects a domain, got ${repr(domain)}`);
+  }
+  if (Array.isArray(domain) && domain.length > 0) {
+    const ids = env.search('mail.message', domain);
+    if (ids.length > 0) markNotificationsRead(env, ids);
+    return ids;
+  }
+  markNotificationsRead(env);
+  return null;
+};
+
 function isEmployee(sudo: ModelEnv, partnerId: number): boolean {
   return sudo.read('res.partner', [partnerId], ['employee'])[0]?.employee === true;
 }
@@ -627,6 +680,7 @@ const mailMessage: ModelDefinition = {
       params: tasks.params,
     };
   },
+  methods: { set_message_done: setMessageDone, mark_all_as_read: markAllAsRead },
   seed: ({ now }) => reportSeed(now).messages,
 };
 

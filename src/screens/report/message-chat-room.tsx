@@ -31,6 +31,7 @@ import {
   LandlordMessageNotifier,
   useLandlordConversation,
 } from '../../records/messages/message-providers';
+import { useMarkShownMessagesRead } from '../../records/messages/message-read';
 import { taskPendingMessagesProvider, useTaskPendingMessages } from '../../records/messages/pending-messages';
 import { useProjectTasks } from '../../records/tasks/project-task-providers';
 import type { ProjectTaskResponse } from '../../records/tasks/project-task-response';
@@ -113,6 +114,8 @@ export function MessageChatRoom({ taskId }: MessageChatRoomProps) {
   );
 
   const messages = useMemo(() => conversationMessages(conversation.data), [conversation.data]);
+  // the staff's replies shown here are read: the bell, the card's dot and the feed follow
+  useMarkShownMessagesRead(messages);
   const entries = useMemo(
     () =>
       chatEntries(

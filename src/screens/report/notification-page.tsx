@@ -7,6 +7,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Snackbar from '@mui/material/Snackbar';
 import Typography from '@mui/material/Typography';
+import { alpha, type Theme } from '@mui/material/styles';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import NotificationsNoneIcon from '@mui/icons-material/NotificationsNoneOutlined';
 import RefreshIcon from '@mui/icons-material/Refresh';
@@ -16,6 +17,7 @@ import type { MessageResponse } from '../../records/messages/message-response';
 import { TenantMessageNotifier, tenantMessageNotifierProvider } from '../../records/messages/message-providers';
 import { PullToRefresh } from '../../widgets/pull-to-refresh';
 import { PushedPage } from '../../widgets/pushed-page';
+import { visuallyHidden } from '../../widgets/visually-hidden';
 import { formatNotificationDate, getInitials, getMessagePreview } from './notification-format';
 import { errorMessageText } from '../../errors/error-text';
 
@@ -25,6 +27,9 @@ const CARD_GAP = 12;
 const ESTIMATED_CARD_HEIGHT = 84;
 const AVATAR_BLUE = '#e3f2fd';
 const AVATAR_TEXT = '#0d47a1';
+// an unread comment: a tinted card with a dot, as a chat list marks it
+const UNREAD_BACKGROUND = (theme: Theme) => alpha(theme.palette.info.main, 0.08);
+const UNREAD_DOT = 'info.main';
 
 export interface NotificationPageProps {
   /** Opens the conversation of a report. */
@@ -159,11 +164,14 @@ function MessageList({
 function MessageCard({ message, onOpen }: { message: MessageResponse; onOpen: (message: MessageResponse) => void }) {
   const author = message.authorId?.name;
   const preview = getMessagePreview(message);
+  const unread = message.needaction === true;
   return (
     <ButtonBase
       onClick={() => onOpen(message)}
       data-testid="notification-card"
+      data-unread={unread}
       sx={{
+        position: 'relative',
         width: '100%',
         display: 'flex',
         alignItems: 'flex-start',
@@ -172,11 +180,26 @@ function MessageCard({ message, onOpen }: { message: MessageResponse; onOpen: (m
         gap: 1.5,
         p: 1.5,
         minHeight: 64,
-        bgcolor: 'background.paper',
+        bgcolor: unread ? UNREAD_BACKGROUND : 'background.paper',
         borderRadius: '12px',
         boxShadow: '0 1px 4px rgba(0, 0, 0, 0.06)',
       }}
     >
+      {unread && (
+        <Box
+          aria-hidden
+          data-testid="unread-dot"
+          sx={{
+            position: 'absolute',
+            top: 12,
+            right: 12,
+            width: 10,
+            height: 10,
+            borderRadius: '50%',
+            bgcolor: UNREAD_DOT,
+          }}
+        />
+      )}
       <Avatar
         {...(message.authorAvatar ? { src: message.authorAvatar } : {})}
         alt=""
@@ -186,7 +209,7 @@ function MessageCard({ message, onOpen }: { message: MessageResponse; onOpen: (m
       >
         {getInitials(author ?? '未知')}
       </Avatar>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
+      <Box sx={{ flex: 1, minWidth: 0, pr: unread ? 2 : 0 }}>
         <Typography
           sx={{
             fontSize: 14,
@@ -198,10 +221,18 @@ function MessageCard({ message, onOpen }: { message: MessageResponse; onOpen: (m
             overflowWrap: 'anywhere',
           }}
         >
+          {unread && (
+            <Box component="span" sx={visuallyHidden}>
+              未讀：
+            </Box>
+          )}
           <Box component="span" sx={{ fontWeight: 700 }}>
             {`${author ?? '未知發送者'}: `}
           </Box>
-          <Box component="span" sx={{ color: 'text.secondary' }}>
+          <Box
+            component="span"
+            sx={{ color: unread ? 'text.primary' : 'text.secondary', fontWeight: unread ? 500 : 400 }}
+          >
             {preview}
           </Box>
         </Typography>

@@ -91,15 +91,15 @@ describe('Report page', () => {
     expect(opened).toEqual([2]);
   });
 
-  it('counts the others’ comments on the bell, zero and no badge while they load', async () => {
+  it('counts the others’ unread comments on the bell, zero and no badge while they load', async () => {
     let release: (rows: JsonValue) => void = () => {};
     fakeServer({ feed: () => new Promise((resolve) => (release = resolve)) });
     renderReport();
     const bell = await screen.findByRole('button', { name: '訊息通知 (0 未讀)' });
     expect(screen.queryByTestId('badge')).toBeNull();
-    release([comment(1, 'a'), comment(2, 'b'), comment(3, 'c')]);
-    expect(await screen.findByRole('button', { name: '訊息通知 (3 未讀)' })).toBe(bell);
-    expect(screen.getByTestId('badge')).toHaveTextContent('3');
+    release([comment(1, 'a', true), comment(2, 'b'), comment(3, 'c', true)]);
+    expect(await screen.findByRole('button', { name: '訊息通知 (2 未讀)' })).toBe(bell);
+    expect(screen.getByTestId('badge')).toHaveTextContent('2');
   });
 
   it('narrows the list keystroke by keystroke without asking the server again; hiding the bar clears it', async () => {

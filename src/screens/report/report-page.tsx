@@ -22,6 +22,7 @@ import {
   tenantMessageNotifierProvider,
   useNewestComment,
 } from '../../records/messages/message-providers';
+import { unreadCount } from '../../records/messages/message-read';
 import { ProjectTaskField } from '../../records/tasks/project-task-field';
 import {
   ProjectTasksNotifier,
@@ -128,10 +129,11 @@ function TimeFilter() {
   );
 }
 
-/** The bell re-renders alone when the count of others' comments changes. */
+/** The bell re-renders alone when the count of others' unread comments changes. */
 function NotificationBell({ onPressed }: { onPressed: () => void }) {
   const { data } = useQuery(tenantMessageNotifierProvider());
-  const count = data?.length ?? 0;
+  // others' comments the landlord has not read yet; opening a conversation reads its own
+  const count = unreadCount(data);
   return (
     <BadgeIconButton
       tooltip={`訊息通知 (${count} ${NotificationType.unread.label})`}
