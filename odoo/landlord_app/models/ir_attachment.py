@@ -1,0 +1,74 @@
+from odoo import _, api, models
+from odoo.exceptions import AccessError
+
+# The models a landlord's files may hang off: their reports.
+LANDLORD_MODELS = ('project.task',)
+
+
+class IrAttachment(models.Model):
+    _inherit = 'ir.attachment'
+
+    def _landlord_hidden_ids(self, ids):
+        """Of these attachments, those that came with staff notes only (never with a comment)."""
+        if not ids:
+            return set()
+        self.env.cr.execute("""
+            SELECT rel.attachment_id FROM message_attachment_rel rel
+            JOIN mail_message m ON m.id = rel.message_id
+            LEFT JOIN mail_message_subtype s ON s.id = m.subtype_id
+            WHERE rel.attachment_id IN %s
+            GROUP BY rel.attachment_id
+            HAVING bool_and(m.is_internal IS TRUE OR s.internal IS TRUE OR m.subtype_id IS NULL)
+        """, [tuple(ids)])
+        return {row[0] for row in self.env.cr.fetchall()}
+
+    @api.model
+    def check(self, mode, values=None):
+        if self.env.su or not self.env.user._is_landlord():
+            return super().check(mode, values)
+        # Landlords are portal users, whom the stock check turns away from every file: they read
+        # the files of the reports they may read and their own uploads, and upload to their reports.
+        if mode not in ('read', 'create'):
+            raise AccessError(_('Sorry, you are not allowed to access this document.'))
+        targets = {}
+        if self:
+            self.flush_model(['res_model', 'res_id', 'create_uid', 'public', 'res_field'])
+            self.env.cr.execute(
+                'SELECT id, res_model, res_id, create_uid, public, res_field FROM ir_attachment WHERE id IN %s',
+                [tuple(self.ids)])
+            for att_id, res_model, res_id, create_uid, public, res_field in self.env.cr.fetchall():
+                if public and mode == 'read':
+                    continue
+                if res_field or (res_model and res_model not in LANDLORD_MODELS):
+                    raise AccessError(_('Sorry, you are not allowed to access this document.'))
+                if not res_id:
+                    if create_uid != self.env.uid:
+                        raise AccessError(_('Sorry, you are not allowed to access this document.'))
+                    continue
+                targets.setdefault(res_model, set()).add(res_id)
+            if mode == 'read' and self._landlord_hidden_ids(self.ids):
+                raise AccessError(_('Sorry, you are not allowed to access this document.'))
+        if values and (values.get('res_model') or values.get('res_id')):
+            if values.get('res_model') not in LANDLORD_MODELS or values.get('res_field'):
+                raise AccessError(_('Sorry, you are not allowed to access this document.'))
+            if values.get('res_id'):
+                targets.setdefault(values['res_model'], set()).add(values['res_id'])
+        for res_model, res_ids in targets.items():
+            records = self.env[res_model].browse(res_ids).exists()
+            if len(records) < len(res_ids):
+                raise AccessError(_('Sorry, you are not allowed to access this document.'))
+            # Reading a report is what a landlord may do with it; uploading to it needs no more.
+            records.check_access_rights('read')
+            records.check_access_rule('read')
+        return True
+
+    @api.model
+    def _search(self, domain, offset=0, limit=None, order=None, access_rights_uid=None):
+        query = super()._search(domain, offset, limit, order, access_rights_uid)
+        if self.env.su or not self.env.user._is_landlord():
+            return query
+        ids = list(query)
+        hidden = self._landlord_hidden_ids(ids)
+        if not hidden:
+            return query
+        return self.browse([i for i in ids if i not in hidden])._as_query(order)
