@@ -1,4 +1,4 @@
-from odoo import _, api, fields, models
+from odoo import Command, _, api, fields, models, tools
 from odoo.exceptions import AccessError, ValidationError
 
 # What a landlord may give a new report; the rest is the staff's to set.
@@ -49,6 +49,36 @@ class ProjectTask(models.Model):
             if not project or not project.landlord_reports:
                 raise ValidationError(_("A report must be filed in the landlords' project."))
             vals['partner_id'] = partner.id
-            tasks |= super(ProjectTask, self.with_context(
+            # Odoo's own portal path would want write access; the values are checked above, and
+            # the record rule is checked below as the landlord.
+            tasks |= super(ProjectTask, self.sudo().with_context(
                 default_project_id=project.id, default_user_ids=False)).create([vals])
+        tasks = tasks.with_env(self.env)
+        tasks.check_access_rule('create')
         return tasks
+
+    def _process_attachments_for_post(self, attachments, attachment_ids, message_values):
+        values = super()._process_attachments_for_post(attachments, attachment_ids, message_values)
+        if not attachment_ids or self.env.su or not self.env.user._is_landlord():
+            return values
+        # The app uploads a comment's photos to the report first; Odoo links only a portal user's
+        # uploads to the composer. A landlord's own uploads to this report are linked as well.
+        model = message_values.get('model', self._name)
+        res_id = message_values.get('res_id', self.id if len(self) == 1 else False)
+        own = self.env['ir.attachment'].sudo().browse(attachment_ids).exists().filtered(
+            lambda a: a.create_uid.id == self.env.uid and a.res_model == model and a.res_id == res_id)
+        linked = values.setdefault('attachment_ids', [])
+        linked.extend(Command.link(a.id) for a in own if Command.link(a.id) not in linked)
+        return values
+
+    def _message_compute_author(self, author_id=None, email_from=None, raise_on_email=True):
+        if self.env.su or not self.env.user._is_landlord():
+            return super()._message_compute_author(author_id, email_from, raise_on_email)
+        # Landlords sign in with their mobile and often have no e-mail address; their comments
+        # go out from the company's notification address instead of being refused.
+        author_id, email_from = super()._message_compute_author(author_id, email_from, raise_on_email=False)
+        if not email_from:
+            default_from = self.env['ir.mail_server'].sudo()._get_default_from_address()
+            if default_from:
+                email_from = tools.formataddr((self.env.user.partner_id.name, default_from))
+        return author_id, email_from

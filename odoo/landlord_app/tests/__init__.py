@@ -1,1 +1,2 @@
 from . import test_app_fields
+from . import test_access

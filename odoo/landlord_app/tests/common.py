@@ -10,7 +10,7 @@ class LandlordFixture:
         env = cls.env
         cls.group_landlord = env.ref('landlord_app.group_landlord')
         cls.project = env['project.project'].create({
-            'name': 'Landlord reports', 'privacy_visibility': 'followers', 'landlord_reports': True})
+            'name': 'Landlord reports', 'privacy_visibility': 'employees', 'landlord_reports': True})
         cls.staff = env['res.users'].create({
             'name': 'Staff', 'login': 'staff@example.com', 'email': 'staff@example.com',
             'groups_id': [Command.set([env.ref('base.group_user').id, env.ref('project.group_project_user').id,
@@ -18,6 +18,8 @@ class LandlordFixture:
         })
         cls.alice = cls._make_landlord('Alice', 'alice@example.com', '0912 345-678')
         cls.bob = cls._make_landlord('Bob', 'bob@example.com', '+886987654321')
+        # Landlords sign in by mobile; many have no e-mail address.
+        cls.bob.partner_id.email = False
         cls.recs = {user: cls._make_records(user) for user in (cls.alice, cls.bob)}
 
     @classmethod

@@ -1,0 +1,174 @@
+import base64
+
+from odoo.exceptions import AccessError, ValidationError
+from odoo.tests import tagged
+
+from .common import LandlordCase
+
+# Every kind of record a landlord reads, by its key in the fixture.
+READ_ONLY = ['property', 'tenant', 'contract', 'bank', 'mandate', 'line', 'reading', 'statement',
+             'room_line', 'task']
+
+PHOTO = base64.b64encode(b'\xff\xd8\xff\xe0 a small photo').decode()
+
+# The fields the app's report list reads.
+TASK_FIELDS = ['id', 'name', 'description', 'create_date', 'write_date', 'date_deadline', 'stage_id', 'state',
+               'priority', 'project_id', 'user_ids', 'partner_id', 'tag_ids', 'milestone_id', 'active',
+               'company_id', 'attachment_ids']
+
+
+@tagged('post_install', '-at_install')
+class TestLandlordRecordRules(LandlordCase):
+
+    def pairs(self):
+        return [(self.alice, self.bob), (self.bob, self.alice)]
+
+    def test_each_landlord_reads_only_their_own(self):
+        for me, other in self.pairs():
+            for key in READ_ONLY:
+                with self.subTest(landlord=me.name, record=key):
+                    mine, theirs = self.recs[me][key], self.recs[other][key]
+                    Model = self.env[mine._name].with_user(me)
+                    found = Model.search([('id', 'in', (mine | theirs).ids)])
+                    self.assertEqual(found.ids, mine.ids)
+                    Model.browse(mine.ids).read(['display_name'])
+                    with self.assertRaises(AccessError):
+                        Model.browse(theirs.ids).read(['display_name'])
+
+    def test_no_landlord_changes_or_deletes_records(self):
+        for me, other in self.pairs():
+            for key in READ_ONLY:
+                for owner in (me, other):
+                    record = self.recs[owner][key].with_user(me)
+                    with self.subTest(landlord=me.name, record=key, owner=owner.name):
+                        with self.assertRaises(AccessError):
+                            record.write({'display_name': 'x'} if key == 'task' else {})
+                            record.check_access_rights('write')
+                        with self.assertRaises(AccessError):
+                            record.unlink()
+
+    def test_staff_see_every_landlords_records(self):
+        for key in READ_ONLY:
+            both = self.recs[self.alice][key] | self.recs[self.bob][key]
+            found = self.env[both._name].with_user(self.staff).search([('id', 'in', both.ids)])
+            self.assertEqual(found, both.with_user(self.staff), key)
+
+    def test_statements_are_posted_moves_of_the_landlords_contact(self):
+        Move = self.env['account.move'].with_user(self.alice)
+        visible = Move.search([('partner_id', '=', self.alice.partner_id.id)])
+        self.assertEqual(visible.ids, self.recs[self.alice]['statement'].ids)
+        self.assertNotIn(self.recs[self.alice]['draft'].id, visible.ids)
+        rows = Move.search_read([('id', 'in', visible.ids)], ['name', 'amount_total', 'room_line_ids'])
+        self.assertEqual(rows[0]['room_line_ids'], self.recs[self.alice]['room_line'].ids)
+
+    def test_the_app_reads_its_fields(self):
+        rows = self.env['project.task'].with_user(self.alice).search_read([], TASK_FIELDS)
+        self.assertEqual([r['id'] for r in rows], self.recs[self.alice]['task'].ids)
+        self.assertEqual(rows[0]['partner_id'][0], self.alice.partner_id.id)
+        props = self.env['product.product'].with_user(self.alice).search_read(
+            [('property_owner_id', '=', self.alice.partner_id.id)],
+            ['name', 'property_owner_id', 'current_tenant_id', 'property_state_id', 'suggested_rent'])
+        self.assertEqual([p['id'] for p in props], self.recs[self.alice]['property'].ids)
+
+
+@tagged('post_install', '-at_install')
+class TestLandlordReports(LandlordCase):
+
+    def task_of(self, user):
+        return self.recs[user]['task']
+
+    def test_a_new_report_is_the_landlords_and_nobody_is_assigned(self):
+        task = self.env['project.task'].with_user(self.alice).create({
+            'name': 'Broken window', 'project_id': self.project.id, 'description': '<p>Glass</p>',
+            'user_ids': [self.staff.id], 'partner_id': self.bob.partner_id.id,
+        })
+        self.assertEqual(task.sudo().partner_id, self.alice.partner_id)
+        self.assertFalse(task.sudo().user_ids)
+        self.assertIn(self.alice.partner_id, task.sudo().message_partner_ids)
+        self.assertNotIn(task, self.env['project.task'].with_user(self.bob).search([]))
+
+    def test_reports_go_only_to_the_landlords_project_with_the_landlords_fields(self):
+        other = self.env['project.project'].create({'name': 'Internal', 'privacy_visibility': 'portal'})
+        Task = self.env['project.task'].with_user(self.alice)
+        for values, error in [
+            ({'name': 'x', 'project_id': other.id}, ValidationError),
+            ({'name': 'x'}, ValidationError),
+            ({'name': 'x', 'project_id': self.project.id, 'stage_id': 1}, AccessError),
+            ({'name': 'x', 'project_id': self.project.id, 'parent_id': self.task_of(self.bob).id}, AccessError),
+        ]:
+            with self.subTest(values=values), self.assertRaises(error):
+                Task.create(values)
+
+    def test_comments_and_photos_on_the_own_report(self):
+        task = self.task_of(self.alice).with_user(self.alice)
+        photo = self.env['ir.attachment'].with_user(self.alice).create({
+            'name': 'leak.jpg', 'datas': PHOTO, 'res_model': 'project.task', 'res_id': task.id,
+            'mimetype': 'image/jpeg'})
+        self.assertEqual(task.read(['attachment_ids'])[0]['attachment_ids'], photo.ids)
+        message = task.message_post(body='Still leaking', message_type='comment',
+                                    subtype_xmlid='mail.mt_comment', attachment_ids=photo.ids)
+        self.assertEqual(message.author_id, self.alice.partner_id)
+        self.assertEqual(message.attachment_ids, photo)
+        # A photo that came with a comment is the comment's, no longer the report's own.
+        task.invalidate_recordset(['attachment_ids'])
+        self.assertEqual(task.read(['attachment_ids'])[0]['attachment_ids'], [])
+        rows = self.env['ir.attachment'].with_user(self.alice).search_read(
+            [('id', 'in', photo.ids)], ['name', 'datas', 'file_size', 'checksum', 'mimetype'])
+        self.assertEqual(rows[0]['name'], 'leak.jpg')
+
+    def test_a_landlord_without_an_email_address_comments(self):
+        self.assertFalse(self.bob.partner_id.email)
+        message = self.task_of(self.bob).with_user(self.bob).message_post(
+            body='Thanks', message_type='comment', subtype_xmlid='mail.mt_comment')
+        self.assertEqual(message.author_id, self.bob.partner_id)
+
+    def test_nothing_reaches_the_other_landlords_report(self):
+        theirs = self.task_of(self.bob)
+        Attachment = self.env['ir.attachment'].with_user(self.alice)
+        with self.assertRaises(AccessError):
+            Attachment.create({'name': 'x.jpg', 'datas': PHOTO, 'res_model': 'project.task', 'res_id': theirs.id})
+        with self.assertRaises(AccessError):
+            theirs.with_user(self.alice).message_post(body='hello', message_type='comment',
+                                                      subtype_xmlid='mail.mt_comment')
+        their_photo = self.env['ir.attachment'].with_user(self.bob).create({
+            'name': 'b.jpg', 'datas': PHOTO, 'res_model': 'project.task', 'res_id': theirs.id})
+        with self.assertRaises(AccessError):
+            their_photo.with_user(self.alice).read(['name'])
+        self.assertFalse(Attachment.search([('id', '=', their_photo.id)]))
+        # Another's file cannot be carried into one's own comment either.
+        mine = self.task_of(self.alice).with_user(self.alice)
+        message = mine.message_post(body='look', message_type='comment', subtype_xmlid='mail.mt_comment',
+                                    attachment_ids=their_photo.ids)
+        self.assertFalse(message.sudo().attachment_ids)
+        self.assertEqual((their_photo.sudo().res_model, their_photo.sudo().res_id), ('project.task', theirs.id))
+        for mode in ('write', 'unlink'):
+            with self.subTest(mode=mode), self.assertRaises(AccessError):
+                own = Attachment.create({'name': 'a.jpg', 'datas': PHOTO, 'res_model': 'project.task',
+                                         'res_id': mine.id})
+                own.write({'name': 'b.jpg'}) if mode == 'write' else own.unlink()
+
+    def test_staff_notes_stay_with_the_staff_and_replies_wait_to_be_read(self):
+        task = self.task_of(self.alice).with_user(self.staff)
+        note_file = self.env['ir.attachment'].create({
+            'name': 'quote.pdf', 'datas': PHOTO, 'res_model': 'project.task', 'res_id': task.id})
+        note = task.message_post(body='Quote is too high', message_type='comment', subtype_xmlid='mail.mt_note',
+                                 attachment_ids=note_file.ids)
+        reply = task.message_post(body='A plumber comes tomorrow', message_type='comment',
+                                  subtype_xmlid='mail.mt_comment')
+        Message = self.env['mail.message'].with_user(self.alice)
+        seen = Message.search([('model', '=', 'project.task'), ('res_id', '=', task.id)])
+        self.assertIn(reply, seen.sudo(False).with_user(self.env.user))
+        self.assertNotIn(note.id, seen.ids)
+        with self.assertRaises(AccessError):
+            Message.browse(note.id).read(['body'])
+        with self.assertRaises(AccessError):
+            note_file.with_user(self.alice).read(['name'])
+        rows = Message.search_read([('id', '=', reply.id)], ['needaction', 'body', 'author_id'])
+        self.assertTrue(rows[0]['needaction'])
+        self.assertEqual(Message.search_count([('needaction', '=', True)]), 1)
+        Message.browse(reply.id).set_message_done()
+        self.env.invalidate_all()
+        self.assertFalse(Message.browse(reply.id).read(['needaction'])[0]['needaction'])
+        # The other landlord hears nothing of it.
+        self.assertFalse(self.env['mail.message'].with_user(self.bob).search([('res_id', '=', task.id),
+                                                                               ('model', '=', 'project.task')]))
