@@ -1,5 +1,6 @@
 import { ErrorType } from '../errors/error-type';
 import { FormattedError } from '../errors/formatted-error';
+import { UserFacingError } from '../errors/user-facing-error';
 import type { OdooClient, RpcParams } from '../odoo/odoo-client';
 import { NetworkError } from '../odoo/network-error';
 import { isAccessDenied, OdooException, OdooSessionExpiredException } from '../odoo/odoo-exceptions';
@@ -13,12 +14,12 @@ import { BasicPayload, Context, PayloadMethod, type Kwargs, type PayloadModel } 
 export type OdooRecord = JsonObject;
 
 /** The reply of a read was not the list of records every read returns. */
-export class ReplyShapeError extends Error {
+export class ReplyShapeError extends UserFacingError {
   constructor(
     readonly model: string,
     readonly reply: unknown,
   ) {
-    super(`伺服器回應格式不正確（${model}）`);
+    super('伺服器回應格式不正確', `伺服器回應格式不正確（${model}）`);
     this.name = 'ReplyShapeError';
   }
 }

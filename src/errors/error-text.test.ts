@@ -1,14 +1,19 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { NetworkError } from '../odoo/network-error';
 import { OdooException } from '../odoo/odoo-exceptions';
+import { PhotoRejectedError } from '../platform/photo-processing';
 import { ErrorType } from './error-type';
-import { errorMessageText, errorText } from './error-text';
+import { errorText } from './error-text';
 import { FormattedError } from './formatted-error';
+import { UserFacingError } from './user-facing-error';
 
-const accessError = new OdooException({
-  code: 200,
-  message: 'Odoo Server Error',
-  data: { name: 'odoo.exceptions.AccessError', message: 'Not yours', debug: 'Traceback ...' },
-});
+const serverError = (name: string, message = 'You are not allowed to access this record') =>
+  new OdooException({
+    code: 200,
+    message: 'Odoo Server Error',
+    data: { name: `odoo.exceptions.${name}`, message, debug: 'Traceback ...' },
+  });
+
 const formatted = new FormattedError({
   code: 500,
   title: 't',
@@ -17,21 +22,29 @@ const formatted = new FormattedError({
   data: {},
 });
 
-describe('failure texts', () => {
+describe('errorText', () => {
   it.each([
-    ['a user-facing error', formatted, '網路', '網路'],
-    ['a server error reply', accessError, 'OdooException: Not yours', '您沒有權限存取此資料，請聯繫管理員'],
-    ['another error', new TypeError('bad row'), 'TypeError: bad row', 'bad row'],
-    ['a text', '載入失敗', '載入失敗', '載入失敗'],
+    ['a user-facing error', formatted, '網路'],
+    ['an access error, in the mapping’s words', serverError('AccessError'), '您沒有權限存取此資料，請聯繫管理員'],
+    ['a user error, in the server’s words', serverError('UserError', '此通報已關閉'), '此通報已關閉'],
     [
-      'a raw object',
-      { code: 200, data: { debug: 'Traceback' } },
-      '發生未知錯誤，請稍後再試',
-      '發生未知錯誤，請稍後再試',
+      'an ordinary server error, never its English',
+      serverError('MissingError'),
+      '發生錯誤：Odoo Server Error\n請稍後重試或聯繫客服',
     ],
-    ['nothing', undefined, '發生未知錯誤，請稍後再試', '發生未知錯誤，請稍後再試'],
-  ])('%s', (_name, error, text, message) => {
-    vi.spyOn(console, 'error').mockImplementation(() => {});
-    expect([errorText(error), errorMessageText(error)]).toEqual([text, message]);
+    ['an unreachable server', new NetworkError('fetch failed'), '網路連線不穩定，請檢查網路後重試'],
+    ['the app’s own failure, not its detail', new UserFacingError('載入失敗', 'product.product id'), '載入失敗'],
+    ['a refused photo', new PhotoRejectedError('notImage', 'a.txt'), '所選檔案不是圖片'],
+    [
+      'a wrapper, as its cause',
+      new Error('Failed to send message', { cause: serverError('AccessError') }),
+      '您沒有權限存取此資料，請聯繫管理員',
+    ],
+    ['a programming fault', new TypeError('Cannot read properties of undefined'), '發生未知錯誤，請稍後再試'],
+    ['a text', '載入失敗', '載入失敗'],
+    ['a raw object', { code: 200, data: { debug: 'Traceback' } }, '發生未知錯誤，請稍後再試'],
+    ['nothing', undefined, '發生未知錯誤，請稍後再試'],
+  ])('%s', (_name, error, text) => {
+    expect(errorText(error)).toBe(text);
   });
 });

@@ -111,7 +111,7 @@ describe('error dialogs', () => {
 });
 
 describe('screen-bound handlers', () => {
-  it('useErrorHandling shows a formatted error under the given title and anything else by its text', async () => {
+  it('useErrorHandling shows a formatted error under the given title and anything else in plain words', async () => {
     renderHost();
     const { result } = renderHook(() => useErrorHandling());
     await act(async () => result.current(accessError, '發送失敗'));
@@ -122,7 +122,7 @@ describe('screen-bound handlers', () => {
     expect(shownDialog()).toMatchObject({
       title: '登入失敗',
       kind: 'error',
-      description: 'Error: boom',
+      description: '發生未知錯誤，請稍後再試',
       transition: 'slideUp',
       buttonColor: 'rgb(176, 0, 32)',
     });

@@ -1,3 +1,4 @@
+import { UserFacingError } from '../../errors/user-facing-error';
 import type { ApiClient } from '../../api/api-client';
 import { Context, Kwargs, PayloadMethod, PayloadModel } from '../../api/basic-payload';
 import { DomainHelper } from '../../api/domain-helper';
@@ -23,7 +24,10 @@ export class AttachmentApiServiceImpl {
       kwargs: { context: new Context(true).toJson() },
     });
     if (typeof reply !== 'number' || !Number.isInteger(reply)) {
-      throw new Error(`上傳附件失敗：伺服器回應格式不正確（${textForm(reply)}）`);
+      throw new UserFacingError(
+        '上傳附件失敗：伺服器回應格式不正確',
+        `上傳附件失敗：伺服器回應格式不正確（${textForm(reply)}）`,
+      );
     }
     return reply;
   }

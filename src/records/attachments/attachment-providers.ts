@@ -9,12 +9,6 @@ import type { AttachmentResponse } from './attachment-response';
 export const CARD_THUMBNAIL_LIMIT = 3;
 
 /**
- * A listed image whose `datas` is shorter than this holds the size text of a list read
- * ("1.58 Kb"), not its content.
- */
-export const SIZE_TEXT_MAX_LENGTH = 100;
-
-/**
  * How long a photo's content stays cached after the last view that showed it. Attachments are
  * never edited, so a cached content never goes stale; it is dropped to bound memory, and
  * signing out clears it with the rest of the cache.
@@ -33,8 +27,7 @@ export const taskHeaderAttachmentKeys = queryKeyFamily<AttachmentIdsKey>('taskHe
 /** The attachments of one message, as its chat bubble shows them. */
 export const messageAttachmentKeys = queryKeyFamily<AttachmentIdsKey>('messageAttachmentsProvider');
 
-const needsContent = (attachment: AttachmentResponse) =>
-  attachment.isImage && (attachment.datas === undefined || attachment.datas.length < SIZE_TEXT_MAX_LENGTH);
+const needsContent = (attachment: AttachmentResponse) => attachment.isImage && !attachment.hasContent;
 
 /**
  * The content of `ids` from the cache, reading the missing ones in one request. Ids whose

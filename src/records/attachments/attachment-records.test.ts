@@ -83,6 +83,17 @@ describe('AttachmentResponse', () => {
     expect(attachment.datas).toBe('1.58 Kb');
   });
 
+  it.each([
+    ['Odoo’s size text', '1.58 Kb', false],
+    ['a size in bytes', '12.00 bytes', false],
+    ['a bare size', '2048', false],
+    ['Base64', 'iVBORw0KGgoAAAANSUhEUg==', true],
+    ['a data URL', 'data:image/png;base64,QUJD', true],
+    ['nothing', '', false],
+  ])('holds content for %s: %s', (_, datas, content) => {
+    expect(new AttachmentResponse({ datas }).hasContent).toBe(content);
+  });
+
   it('never prints the content in its text form', () => {
     const text = new AttachmentResponse({ name: 'a.png', datas: 'SECRETCONTENT' }).toString();
     expect(text).not.toContain('SECRETCONTENT');

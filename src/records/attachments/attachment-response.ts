@@ -1,9 +1,9 @@
 // A file or photo of a report: a record of "ir.attachment".
 import type { BasicID } from '../../values/basic-id';
-import type { JsonObject, JsonValue } from '../../values/json';
+import type { JsonObject } from '../../values/json';
 import { textForm } from '../../values/text-form';
 import { formatLocalDateTime } from '../../values/date-time';
-import { parseDateTime, parseInt, parseOdooRelation, parseString } from '../../values/parse-mixin';
+import { dateJson, readDateTime, readInt, readRelation, readText, relationJson, valueJson } from '../record-readers';
 
 export interface AttachmentFields {
   id?: BasicID;
@@ -26,8 +26,16 @@ export interface AttachmentFields {
   description?: string;
 }
 
+// What a binary field reads as under `bin_size`: the size of the content in words ("1.58 Kb",
+// "12.00 bytes"), never Base64, which has no spaces or dots.
+const SIZE_TEXT = /^\s*\d+(\.\d+)?\s*(bytes|[KMGT]?b)?\s*$/i;
+
+/** Whether a `datas` text is the server's size text rather than the content itself. */
+export function isSizeText(datas: string): boolean {
+  return SIZE_TEXT.test(datas);
+}
+
 const text = (value: unknown) => (value instanceof Date ? formatLocalDateTime(value) : textForm(value));
-const json = (value: string | number | undefined): JsonValue => value ?? null;
 
 export class AttachmentResponse implements AttachmentFields {
   readonly id?: BasicID;
@@ -54,48 +62,53 @@ export class AttachmentResponse implements AttachmentFields {
 
   static fromJson(row: Record<string, unknown>): AttachmentResponse {
     return new AttachmentResponse({
-      id: parseOdooRelation(row['id']),
-      name: parseString(row['name']),
-      datas: parseString(row['datas']),
-      resModel: parseString(row['res_model']),
-      resId: parseInt(row['res_id']),
-      mimetype: parseString(row['mimetype']),
-      fileSize: parseInt(row['file_size']),
-      createDate: parseDateTime(row['create_date']),
-      writeDate: parseDateTime(row['write_date']),
-      createUid: parseOdooRelation(row['create_uid']),
-      writeUid: parseOdooRelation(row['write_uid']),
-      checksum: parseString(row['checksum']),
-      storeFname: parseString(row['store_fname']),
-      url: parseString(row['url']),
-      type: parseString(row['type']),
-      description: parseString(row['description']),
+      id: readRelation(row['id']),
+      name: readText(row['name']),
+      datas: readText(row['datas']),
+      resModel: readText(row['res_model']),
+      resId: readInt(row['res_id']),
+      mimetype: readText(row['mimetype']),
+      fileSize: readInt(row['file_size']),
+      createDate: readDateTime(row['create_date']),
+      writeDate: readDateTime(row['write_date']),
+      createUid: readRelation(row['create_uid']),
+      writeUid: readRelation(row['write_uid']),
+      checksum: readText(row['checksum']),
+      storeFname: readText(row['store_fname']),
+      url: readText(row['url']),
+      type: readText(row['type']),
+      description: readText(row['description']),
     });
   }
 
   toJson(): JsonObject {
     return {
-      id: this.id?.toJson() ?? null,
-      name: json(this.name),
-      datas: json(this.datas),
-      res_model: json(this.resModel),
-      res_id: json(this.resId),
-      mimetype: json(this.mimetype),
-      file_size: json(this.fileSize),
-      create_date: this.createDate?.toISOString() ?? null,
-      write_date: this.writeDate?.toISOString() ?? null,
-      create_uid: this.createUid?.toJson() ?? null,
-      write_uid: this.writeUid?.toJson() ?? null,
-      checksum: json(this.checksum),
-      store_fname: json(this.storeFname),
-      url: json(this.url),
-      type: json(this.type),
-      description: json(this.description),
+      id: relationJson(this.id),
+      name: valueJson(this.name),
+      datas: valueJson(this.datas),
+      res_model: valueJson(this.resModel),
+      res_id: valueJson(this.resId),
+      mimetype: valueJson(this.mimetype),
+      file_size: valueJson(this.fileSize),
+      create_date: dateJson(this.createDate),
+      write_date: dateJson(this.writeDate),
+      create_uid: relationJson(this.createUid),
+      write_uid: relationJson(this.writeUid),
+      checksum: valueJson(this.checksum),
+      store_fname: valueJson(this.storeFname),
+      url: valueJson(this.url),
+      type: valueJson(this.type),
+      description: valueJson(this.description),
     };
   }
 
   copyWith(fields: Partial<AttachmentFields>): AttachmentResponse {
     return new AttachmentResponse({ ...this, ...fields });
+  }
+
+  /** Whether `datas` holds the content (Base64 or a data URL), not a size text or nothing. */
+  get hasContent(): boolean {
+    return this.datas !== undefined && this.datas !== '' && !isSizeText(this.datas);
   }
 
   get isImage(): boolean {

@@ -1,7 +1,7 @@
 // One property under a mandate: a "rental.mandate.line" whose "order_id" is the mandate.
 import type { BasicID } from '../../values/basic-id';
 import type { JsonObject } from '../../values/json';
-import { createRowReader, relationJson } from '../strict-readers';
+import { createRowReader, relationJson, type RecordRow } from '../record-readers';
 import { RentalMandateLineState } from './mandate-enums';
 
 export interface RentalMandateLineFields {
@@ -45,11 +45,7 @@ export class RentalMandateLineResponse implements RentalMandateLineFields {
     Object.freeze(this);
   }
 
-  static fromJson(json: Record<string, unknown>): RentalMandateLineResponse {
-    const tenant = json['current_tenant_id'];
-    if (tenant !== undefined && tenant !== null && tenant !== false && typeof tenant !== 'string') {
-      read.fail('current_tenant_id', '文字', tenant);
-    }
+  static fromJson(json: RecordRow): RentalMandateLineResponse {
     return new RentalMandateLineResponse({
       id: read.requiredInt(json, 'id'),
       orderId: read.relation(json, 'order_id'),
@@ -57,7 +53,7 @@ export class RentalMandateLineResponse implements RentalMandateLineFields {
       name: read.requiredText(json, 'name'),
       state: RentalMandateLineState.fromString(read.requiredText(json, 'state'))!,
       isOccupied: read.requiredBool(json, 'is_occupied'),
-      currentTenantId: typeof tenant === 'string' ? tenant : undefined,
+      currentTenantId: read.optionalText(json, 'current_tenant_id'),
       managementFee: read.requiredNumber(json, 'management_fee'),
       suggestedRent: read.requiredNumber(json, 'suggested_rent'),
       accountAnalyticId: read.relation(json, 'account_analytic_id'),

@@ -1,9 +1,9 @@
 // A rental mandate: the contract by which a landlord entrusts the company with properties ("rental.mandate").
 import type { BasicID } from '../../values/basic-id';
 import type { JsonObject } from '../../values/json';
-import { decimalText, parseDateTime } from '../../values/parse-mixin';
+import { decimalText } from '../../values/parse-mixin';
 import { formatLocalDateTime } from '../../values/date-time';
-import { createRowReader, isoDateTime, relationJson } from '../strict-readers';
+import { createRowReader, dateJson, readDateTime, relationJson, type RecordRow } from '../record-readers';
 import { ContractType, MandateContractState } from './mandate-enums';
 
 export interface RentalMandateFields {
@@ -31,19 +31,18 @@ export interface RentalMandateFields {
 }
 
 const read = createRowReader('rental.mandate');
-type Row = Record<string, unknown>;
 
-// A date key must be there: false for none, otherwise a real date.
-function requiredDate(row: Row, key: string): Date | undefined {
+// The date and selection keys must be there: false (or the JSON form's null) for none.
+function presentDate(row: RecordRow, key: string): Date | undefined {
   const v = row[key];
-  if (v === false) return undefined;
-  const date = typeof v === 'string' ? parseDateTime(v) : undefined;
+  if (v === false || v === null) return undefined;
+  const date = typeof v === 'string' ? readDateTime(v) : undefined;
   return date ?? read.fail(key, '日期', v);
 }
 
-function selectionText(row: Row, key: string): string | undefined {
+function presentText(row: RecordRow, key: string): string | undefined {
   const v = row[key];
-  if (v === false) return undefined;
+  if (v === false || v === null) return undefined;
   return typeof v === 'string' ? v : read.fail(key, '文字或 false', v);
 }
 
@@ -74,11 +73,7 @@ export class RentalMandateResponse implements RentalMandateFields {
     Object.freeze(this);
   }
 
-  static fromJson(json: Row): RentalMandateResponse {
-    const notes = json['notes'];
-    if (notes !== undefined && notes !== null && notes !== false && typeof notes !== 'string') {
-      read.fail('notes', '文字', notes);
-    }
+  static fromJson(json: RecordRow): RentalMandateResponse {
     return new RentalMandateResponse({
       id: read.requiredInt(json, 'id'),
       name: read.requiredText(json, 'name'),
@@ -86,15 +81,15 @@ export class RentalMandateResponse implements RentalMandateFields {
       partnerId: read.relation(json, 'partner_id'),
       mandatorId: read.relation(json, 'mandator_id'),
       ownerBankId: read.relation(json, 'owner_bank_id'),
-      signingDate: requiredDate(json, 'signing_date'),
-      startDate: requiredDate(json, 'start_date'),
-      endDate: requiredDate(json, 'end_date'),
-      state: MandateContractState.fromString(selectionText(json, 'state')),
-      mandateType: ContractType.fromString(selectionText(json, 'mandate_type')),
+      signingDate: presentDate(json, 'signing_date'),
+      startDate: presentDate(json, 'start_date'),
+      endDate: presentDate(json, 'end_date'),
+      state: MandateContractState.fromString(presentText(json, 'state')),
+      mandateType: ContractType.fromString(presentText(json, 'mandate_type')),
       managementFee: read.optionalNumber(json, 'avg_management_fee'),
       companyId: read.relation(json, 'company_id'),
       currencyId: read.relation(json, 'currency_id'),
-      notes: typeof notes === 'string' ? notes : undefined,
+      notes: read.optionalText(json, 'notes'),
       opportunityId: read.relation(json, 'opportunity_id'),
       contractId: read.relation(json, 'contract_id'),
     });
@@ -108,9 +103,9 @@ export class RentalMandateResponse implements RentalMandateFields {
       partner_id: relationJson(this.partnerId),
       mandator_id: relationJson(this.mandatorId),
       owner_bank_id: relationJson(this.ownerBankId),
-      signing_date: isoDateTime(this.signingDate),
-      start_date: isoDateTime(this.startDate),
-      end_date: isoDateTime(this.endDate),
+      signing_date: dateJson(this.signingDate),
+      start_date: dateJson(this.startDate),
+      end_date: dateJson(this.endDate),
       state: this.state?.value ?? null,
       mandate_type: this.mandateType?.value ?? null,
       avg_management_fee: this.managementFee ?? null,

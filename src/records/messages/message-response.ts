@@ -1,15 +1,18 @@
 import { BasicID } from '../../values/basic-id';
 import type { JsonObject, JsonValue } from '../../values/json';
 import {
-  parseBool,
-  parseDateTime,
-  parseDouble,
-  parseEnum,
-  parseInt,
-  parseOdooRelation,
-  parseOdooRelationList,
-  parseString,
-} from '../../values/parse-mixin';
+  readBool,
+  readDateTime,
+  readNumber,
+  readEnum,
+  readInt,
+  readRelation,
+  readRelationList,
+  readText,
+  dateJson,
+  relationJson,
+  relationListJson,
+} from '../record-readers';
 import { textForm } from '../../values/text-form';
 import { MessageType } from './message-type';
 
@@ -19,15 +22,15 @@ interface Reader<T> {
   write(value: T): JsonValue;
 }
 
-const text: Reader<string> = { read: parseString, write: (v) => v };
-const integer: Reader<number> = { read: parseInt, write: (v) => v };
-const real: Reader<number> = { read: parseDouble, write: (v) => v };
-const bool: Reader<boolean> = { read: parseBool, write: (v) => v };
-const dateTime: Reader<Date> = { read: parseDateTime, write: (v) => v.toISOString() };
-const relation: Reader<BasicID> = { read: parseOdooRelation, write: (v) => v.toJson() };
-const relations: Reader<BasicID[]> = { read: parseOdooRelationList, write: (v) => v.map((id) => id.toJson()) };
+const text: Reader<string> = { read: readText, write: (v) => v };
+const integer: Reader<number> = { read: readInt, write: (v) => v };
+const real: Reader<number> = { read: readNumber, write: (v) => v };
+const bool: Reader<boolean> = { read: readBool, write: (v) => v };
+const dateTime: Reader<Date> = { read: readDateTime, write: (v) => dateJson(v) };
+const relation: Reader<BasicID> = { read: readRelation, write: relationJson };
+const relations: Reader<BasicID[]> = { read: readRelationList, write: relationListJson };
 const messageType: Reader<MessageType> = {
-  read: (v) => parseEnum(v, MessageType.fromValue),
+  read: (v) => readEnum(v, MessageType.fromValue),
   write: (v) => v.value,
 };
 

@@ -1,9 +1,8 @@
 // One utility meter reading of a rented property: a "property.meter.reading".
-import { BasicID } from '../../values/basic-id';
+import type { BasicID } from '../../values/basic-id';
 import type { JsonObject } from '../../values/json';
-import { parseDateTime } from '../../values/parse-mixin';
 import { formatLocalDateTime } from '../../values/date-time';
-import { createRowReader, isoDateTime, relationJson } from '../strict-readers';
+import { createRowReader, dateJson, relationJson, type RecordRow } from '../record-readers';
 import { MeterReadingState, UtilityType } from './meter-reading-enums';
 
 export interface PropertyMeterReadingFields {
@@ -34,30 +33,12 @@ export interface PropertyMeterReadingFields {
 const fieldText = (value: unknown) => (value === undefined ? 'null' : String(value));
 
 const read = createRowReader('property.meter.reading');
-type Row = Record<string, unknown>;
 
-// Missing keys read as null. Relations must be [id, name] lists; anything else but null/false fails.
-function relation(row: Row, key: string): BasicID | undefined {
-  const v = row[key];
-  if (v === undefined || v === null || v === false) return undefined;
-  if (!Array.isArray(v)) return read.fail(key, '關聯值', v);
-  return BasicID.fromOdoo(v as unknown[]);
-}
+// A number missing or null reads 0.
+const amount = (row: RecordRow, key: string): number => read.optionalNumber(row, key) ?? 0;
 
-function date(row: Row, key: string): Date | undefined {
-  const v = row[key];
-  if (v === undefined || v === null || v === false) return undefined;
-  if (typeof v !== 'string') return read.fail(key, '日期文字', v);
-  return parseDateTime(v);
-}
-
-function amount(row: Row, key: string): number {
-  const v = row[key];
-  if (v === undefined || v === null) return 0;
-  return typeof v === 'number' ? v : read.fail(key, '數字', v);
-}
-
-function selectionText(row: Row, key: string): string | undefined {
+// A selection is null or a text: the server's false fails here, unlike every other empty value.
+function selectionText(row: RecordRow, key: string): string | undefined {
   const v = row[key];
   if (v === undefined || v === null) return undefined;
   return typeof v === 'string' ? v : read.fail(key, '文字', v);
@@ -88,30 +69,26 @@ export class PropertyMeterReadingResponse implements PropertyMeterReadingFields 
     Object.freeze(this);
   }
 
-  static fromJson(json: Row): PropertyMeterReadingResponse {
-    const name = json['name'];
-    if (name !== undefined && name !== null && name !== false && typeof name !== 'string') {
-      read.fail('name', '文字', name);
-    }
+  static fromJson(json: RecordRow): PropertyMeterReadingResponse {
     return new PropertyMeterReadingResponse({
       id: read.requiredInt(json, 'id'),
-      name: typeof name === 'string' ? name : '',
-      tenantId: relation(json, 'tenant_id'),
+      name: read.optionalText(json, 'name') ?? '',
+      tenantId: read.relation(json, 'tenant_id'),
       utilityType: UtilityType.byValue(selectionText(json, 'utility_type')),
-      readingDate: date(json, 'reading_date'),
+      readingDate: read.optionalDate(json, 'reading_date'),
       readingValue: amount(json, 'reading_value'),
       previousReading: amount(json, 'previous_reading'),
       consumption: amount(json, 'consumption'),
       unitPrice: amount(json, 'unit_price'),
       amount: amount(json, 'amount'),
-      billingStartDate: date(json, 'billing_start_date'),
-      billingEndDate: date(json, 'billing_end_date'),
+      billingStartDate: read.optionalDate(json, 'billing_start_date'),
+      billingEndDate: read.optionalDate(json, 'billing_end_date'),
       state: MeterReadingState.byValue(selectionText(json, 'state')),
       isInitial: read.boolOrFalse(json, 'is_initial'),
       isInvoiced: read.boolOrFalse(json, 'is_invoiced'),
-      invoiceId: relation(json, 'invoice_id'),
-      invoiceLineId: relation(json, 'invoice_line_id'),
-      currencyId: relation(json, 'currency_id'),
+      invoiceId: read.relation(json, 'invoice_id'),
+      invoiceLineId: read.relation(json, 'invoice_line_id'),
+      currencyId: read.relation(json, 'currency_id'),
     });
   }
 
@@ -126,14 +103,14 @@ export class PropertyMeterReadingResponse implements PropertyMeterReadingFields 
       name: this.name,
       tenant_id: relationJson(this.tenantId),
       utility_type: this.utilityType?.value ?? null,
-      reading_date: isoDateTime(this.readingDate),
+      reading_date: dateJson(this.readingDate),
       reading_value: this.readingValue,
       previous_reading: this.previousReading,
       consumption: this.consumption,
       unit_price: this.unitPrice,
       amount: this.amount,
-      billing_start_date: isoDateTime(this.billingStartDate),
-      billing_end_date: isoDateTime(this.billingEndDate),
+      billing_start_date: dateJson(this.billingStartDate),
+      billing_end_date: dateJson(this.billingEndDate),
       state: this.state?.value ?? null,
       is_initial: this.isInitial,
       is_invoiced: this.isInvoiced,

@@ -1,10 +1,9 @@
 // A landlord's property: a "product.product" flagged as a property service.
 import type { BasicID } from '../../values/basic-id';
 import type { JsonObject } from '../../values/json';
-import { decimalText, parseDateTime } from '../../values/parse-mixin';
+import { decimalText } from '../../values/parse-mixin';
 import { formatLocalDateTime } from '../../values/date-time';
-import { textForm } from '../../values/text-form';
-import { createRowReader, isoDateTime, relationJson } from '../strict-readers';
+import { createRowReader, dateJson, readDateTime, readText, relationJson, type RecordRow } from '../record-readers';
 import { PropertyServiceType, PropertyState, PropertyType } from './property-enums';
 
 export interface PropertyFields {
@@ -35,8 +34,6 @@ export interface PropertyFields {
 }
 
 const read = createRowReader('product.product');
-const isEmpty = (v: unknown) => v === undefined || v === null || v === false;
-const textOrNone = (v: unknown) => (isEmpty(v) ? undefined : textForm(v));
 
 /** Field names in the order of the record, as the text form and the JSON form write them. */
 const FIELD_ORDER = [
@@ -92,30 +89,28 @@ export class PropertyResponse implements PropertyFields {
   }
 
   /** Reads one row; a required value of the wrong type fails the row. */
-  static fromJson(json: Record<string, unknown>): PropertyResponse {
-    const name = json['name'];
-    if (name !== undefined && name !== null && typeof name !== 'string') read.fail('name', '文字', name);
+  static fromJson(json: RecordRow): PropertyResponse {
     const bathrooms = read.optionalNumber(json, 'property_bathrooms');
     return new PropertyResponse({
       id: read.requiredInt(json, 'id'),
-      name: typeof name === 'string' ? name : '',
+      name: read.optionalText(json, 'name') ?? '',
       isPropertyService: read.boolOrFalse(json, 'is_property_service'),
-      propertyServiceType: PropertyServiceType.fromString(textOrNone(json['property_service_type'])),
-      propertyStreet: textOrNone(json['property_street']),
+      propertyServiceType: PropertyServiceType.fromString(readText(json['property_service_type'])),
+      propertyStreet: readText(json['property_street']),
       propertyCity: read.relation(json, 'property_city'),
       propertyCountryId: read.relation(json, 'property_country_id'),
-      propertyType: PropertyType.fromString(textOrNone(json['property_type'])),
+      propertyType: PropertyType.fromString(readText(json['property_type'])),
       propertySize: read.optionalNumber(json, 'property_size'),
       propertyBedrooms: read.optionalInt(json, 'property_bedrooms'),
       propertyBathrooms: bathrooms === undefined ? undefined : Math.trunc(bathrooms),
       propertyParkingSpaces: read.optionalInt(json, 'property_parking_spaces'),
       propertyOwnerId: read.relation(json, 'property_owner_id'),
       suggestedRent: read.optionalNumber(json, 'suggested_rent'),
-      propertyState: PropertyState.fromString(textOrNone(json['property_state'])),
+      propertyState: PropertyState.fromString(readText(json['property_state'])),
       isOccupied: read.boolOrFalse(json, 'is_occupied'),
       currentTenantId: read.relation(json, 'current_tenant_id'),
-      leaseStartDate: parseDateTime(json['lease_start_date']),
-      leaseEndDate: parseDateTime(json['lease_end_date']),
+      leaseStartDate: readDateTime(json['lease_start_date']),
+      leaseEndDate: readDateTime(json['lease_end_date']),
       mandateLineId: read.relation(json, 'mandate_line_id'),
     });
   }
@@ -139,8 +134,8 @@ export class PropertyResponse implements PropertyFields {
       property_state: this.propertyState?.value ?? null,
       is_occupied: this.isOccupied,
       current_tenant_id: relationJson(this.currentTenantId),
-      lease_start_date: isoDateTime(this.leaseStartDate),
-      lease_end_date: isoDateTime(this.leaseEndDate),
+      lease_start_date: dateJson(this.leaseStartDate),
+      lease_end_date: dateJson(this.leaseEndDate),
       mandate_line_id: relationJson(this.mandateLineId),
     };
   }

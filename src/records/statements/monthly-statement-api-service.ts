@@ -10,13 +10,13 @@ import { debugLog } from '../../platform/debug-log';
 import { BasicID } from '../../values/basic-id';
 import { formatServerDate } from '../../values/date-time';
 import { textForm } from '../../values/text-form';
-import { parseDateTime, parseDouble, parseOdooRelation, parseString } from '../../values/parse-mixin';
+import { readDateTime, readNumber, readRelation, readText, readRelationList } from '../record-readers';
 import { MonthlyStatementCompleteData } from './monthly-statement-complete-data';
 import { collectRoomIds, collectRoomLineIds } from './monthly-statement-json-service';
 import { MonthlyStatementResponse } from './monthly-statement-response';
 import { PropertyProductResponse } from './property-product-response';
 import { StatementRoomLineResponse } from './statement-room-line-response';
-import { readRelationList } from './statement-values';
+import { UserFacingError } from '../../errors/user-facing-error';
 
 export interface MonthlyStatementApiService {
   getMonthlyStatements(range: TimeRange): Promise<MonthlyStatementResponse[]>;
@@ -58,14 +58,14 @@ export const ROOM_LINE_FIELDS = [
 /** `property_state_id` names the county or city, which the dashboard's regions are made of. */
 export const PROPERTY_PRODUCT_FIELDS = ['id', 'name', 'description', 'property_state_id'] as const;
 
-export class MissingUserIdError extends Error {
+export class MissingUserIdError extends UserFacingError {
   constructor() {
     super('無法獲取用戶 ID');
     this.name = 'MissingUserIdError';
   }
 }
 
-export class ReplyFormatError extends Error {
+export class ReplyFormatError extends UserFacingError {
   constructor() {
     super('API 回應格式錯誤');
     this.name = 'ReplyFormatError';
@@ -94,23 +94,23 @@ export function invoiceDateConditions(range: TimeRange): Condition[] {
  * fee; the net of a bill is what it takes off the landlord's income.
  */
 export function statementFromMove(row: OdooRecord): MonthlyStatementResponse {
-  const amount = parseDouble(row['amount_total']);
+  const amount = readNumber(row['amount_total']);
   const moveType = row['move_type'];
-  const id = parseOdooRelation(row['id']);
-  const name = parseString(row['name']);
-  const partner = parseOdooRelation(row['partner_id']);
+  const id = readRelation(row['id']);
+  const name = readText(row['name']);
+  const partner = readRelation(row['partner_id']);
   const invoiceDate = row['invoice_date'];
   return new MonthlyStatementResponse({
     id: id && name !== undefined ? new BasicID(id.id, name) : id,
-    cutoffDate: parseDateTime(invoiceDate),
+    cutoffDate: readDateTime(invoiceDate),
     totalRentalIncome: moveType === 'out_invoice' ? amount : 0,
     totalManagementFee: moveType === 'in_invoice' ? amount : 0,
     totalIncome: moveType === 'in_invoice' ? -(amount ?? 0) : (amount ?? 0),
     landlordId: partner && new BasicID(partner.id, ''),
     roomLineIds: readRelationList(row['room_line_ids']) ?? [],
-    createDate: parseDateTime(row['create_date']),
-    writeDate: parseDateTime(row['write_date']),
-    state: parseString(row['state']),
+    createDate: readDateTime(row['create_date']),
+    writeDate: readDateTime(row['write_date']),
+    state: readText(row['state']),
   });
 }
 

@@ -1,3 +1,5 @@
+import { type RecordRow } from '../record-readers';
+import { UserFacingError } from '../../errors/user-facing-error';
 import { loadAssetText } from '../../platform/assets';
 import { isJsonObject } from '../../values/json';
 import { textForm } from '../../values/text-form';
@@ -5,7 +7,6 @@ import { MonthlyStatementCompleteData } from './monthly-statement-complete-data'
 import { MonthlyStatementResponse } from './monthly-statement-response';
 import { PropertyProductResponse } from './property-product-response';
 import { StatementRoomLineResponse } from './statement-room-line-response';
-import type { JsonMap } from './statement-values';
 
 /** The data files shipped for developer mode; each holds one JSON array of records. */
 export const STATEMENT_DATA_FILES = Object.freeze({
@@ -14,16 +15,24 @@ export const STATEMENT_DATA_FILES = Object.freeze({
   propertyProducts: 'assets/data/property_products.json',
 });
 
-export const errorText = (error: unknown): string => (error instanceof Error ? error.message : textForm(error));
+const causeText = (error: unknown): string => (error instanceof Error ? error.message : textForm(error));
 
-async function loadRecords<T>(path: string, read: (json: JsonMap) => T, failure: string): Promise<T[]> {
+// the user reads which loads failed, outermost first; the log keeps the causes' own texts too
+function loadFailure(failure: string, error: unknown): UserFacingError {
+  const inner = error instanceof UserFacingError ? `: ${error.userText}` : '';
+  return new UserFacingError(`${failure.replace(/: $/, '')}${inner}`, `${failure}${causeText(error)}`, {
+    cause: error,
+  });
+}
+
+async function loadRecords<T>(path: string, read: (json: RecordRow) => T, failure: string): Promise<T[]> {
   try {
     const decoded: unknown = JSON.parse(await loadAssetText(path));
     if (!Array.isArray(decoded)) throw new Error(`${path} does not hold a list`);
     // a non-object item reads as a record with every field absent, as a row missing every key would
     return decoded.map((item: unknown) => read(isJsonObject(item) ? item : {}));
   } catch (error) {
-    throw new Error(`${failure}${errorText(error)}`, { cause: error });
+    throw loadFailure(failure, error);
   }
 }
 
@@ -89,7 +98,7 @@ export const MonthlyStatementJsonService = {
       );
       return new MonthlyStatementCompleteData(statements, roomLines, products);
     } catch (error) {
-      throw new Error(`載入關聯資料失敗: ${errorText(error)}`, { cause: error });
+      throw loadFailure('載入關聯資料失敗: ', error);
     }
   },
 };

@@ -1,17 +1,20 @@
 // One monthly statement: an "account.move" on the server, one object of monthly_statements.json.
 import type { BasicID } from '../../values/basic-id';
 import type { JsonObject } from '../../values/json';
-import { parseBool, parseDateTime, parseDouble, parseString } from '../../values/parse-mixin';
 import {
+  readBool,
+  readDateTime,
+  readNumber,
+  readText,
   dateJson,
-  debugText,
   readRelation,
   readRelationList,
   relationJson,
   relationListJson,
   valueJson,
-  type JsonMap,
-} from './statement-values';
+  type RecordRow,
+} from '../record-readers';
+import { debugText } from './statement-values';
 
 export interface MonthlyStatementFields {
   id?: BasicID;
@@ -55,22 +58,22 @@ export class MonthlyStatementResponse implements MonthlyStatementFields {
     Object.freeze(this);
   }
 
-  static fromJson(json: JsonMap): MonthlyStatementResponse {
+  static fromJson(json: RecordRow): MonthlyStatementResponse {
     return new MonthlyStatementResponse({
       id: readRelation(json['id']),
-      cutoffDate: parseDateTime(json['cutoff_date']),
-      totalRentalIncome: parseDouble(json['total_rental_income']),
-      totalManagementFee: parseDouble(json['total_management_fee']),
-      totalIncome: parseDouble(json['total_income']),
+      cutoffDate: readDateTime(json['cutoff_date']),
+      totalRentalIncome: readNumber(json['total_rental_income']),
+      totalManagementFee: readNumber(json['total_management_fee']),
+      totalIncome: readNumber(json['total_income']),
       landlordId: readRelation(json['landlord_id']),
       roomLineIds: readRelationList(json['room_line_ids']),
-      createDate: parseDateTime(json['create_date']),
-      writeDate: parseDateTime(json['write_date']),
+      createDate: readDateTime(json['create_date']),
+      writeDate: readDateTime(json['write_date']),
       createUid: readRelation(json['create_uid']),
       writeUid: readRelation(json['write_uid']),
-      description: parseString(json['description']),
-      state: parseString(json['state']),
-      active: parseBool(json['active']),
+      description: readText(json['description']),
+      state: readText(json['state']),
+      active: readBool(json['active']),
     });
   }
 

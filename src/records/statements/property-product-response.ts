@@ -1,8 +1,19 @@
 // The property a statement room refers to: a "product.product" on the server, one object of property_products.json.
 import type { BasicID } from '../../values/basic-id';
 import type { JsonObject } from '../../values/json';
-import { parseBool, parseDateTime, parseDouble, parseInt, parseString } from '../../values/parse-mixin';
-import { dateJson, debugText, readRelation, relationJson, valueJson, type JsonMap } from './statement-values';
+import {
+  readBool,
+  readDateTime,
+  readNumber,
+  readInt,
+  readText,
+  dateJson,
+  readRelation,
+  relationJson,
+  valueJson,
+  type RecordRow,
+} from '../record-readers';
+import { debugText } from './statement-values';
 
 export interface PropertyProductFields {
   id?: BasicID;
@@ -60,29 +71,29 @@ export class PropertyProductResponse implements PropertyProductFields {
     Object.freeze(this);
   }
 
-  static fromJson(json: JsonMap): PropertyProductResponse {
+  static fromJson(json: RecordRow): PropertyProductResponse {
     return new PropertyProductResponse({
       id: readRelation(json['id']),
-      name: parseString(json['name']),
-      description: parseString(json['description']),
+      name: readText(json['name']),
+      description: readText(json['description']),
       propertyStateId: readRelation(json['property_state_id']),
       propertyCityId: readRelation(json['property_city_id']),
       propertyDistrictId: readRelation(json['property_district_id']),
-      address: parseString(json['address']),
-      postalCode: parseString(json['postal_code']),
-      latitude: parseDouble(json['latitude']),
-      longitude: parseDouble(json['longitude']),
+      address: readText(json['address']),
+      postalCode: readText(json['postal_code']),
+      latitude: readNumber(json['latitude']),
+      longitude: readNumber(json['longitude']),
       propertyTypeId: readRelation(json['property_type_id']),
       propertyStatusId: readRelation(json['property_status_id']),
-      area: parseDouble(json['area']),
-      rooms: parseInt(json['rooms']),
-      bathrooms: parseInt(json['bathrooms']),
-      floors: parseInt(json['floors']),
-      createDate: parseDateTime(json['create_date']),
-      writeDate: parseDateTime(json['write_date']),
+      area: readNumber(json['area']),
+      rooms: readInt(json['rooms']),
+      bathrooms: readInt(json['bathrooms']),
+      floors: readInt(json['floors']),
+      createDate: readDateTime(json['create_date']),
+      writeDate: readDateTime(json['write_date']),
       createUid: readRelation(json['create_uid']),
       writeUid: readRelation(json['write_uid']),
-      active: parseBool(json['active']),
+      active: readBool(json['active']),
     });
   }
 

@@ -1,16 +1,18 @@
 // One room of a statement: an "agent.statement.room.line" on the server, one object of statement_room_lines.json.
 import type { BasicID } from '../../values/basic-id';
 import type { JsonObject } from '../../values/json';
-import { parseBool, parseDateTime, parseDouble, parseString } from '../../values/parse-mixin';
 import {
+  readBool,
+  readDateTime,
+  readNumber,
+  readText,
   dateJson,
-  debugText,
-  formatStatementAmount,
   readRelation,
   relationJson,
   valueJson,
-  type JsonMap,
-} from './statement-values';
+  type RecordRow,
+} from '../record-readers';
+import { debugText, formatStatementAmount } from './statement-values';
 
 export interface StatementRoomLineFields {
   id?: BasicID;
@@ -47,20 +49,20 @@ export class StatementRoomLineResponse implements StatementRoomLineFields {
     Object.freeze(this);
   }
 
-  static fromJson(json: JsonMap): StatementRoomLineResponse {
+  static fromJson(json: RecordRow): StatementRoomLineResponse {
     return new StatementRoomLineResponse({
       id: readRelation(json['id']),
       roomId: readRelation(json['room_id']),
       statementId: readRelation(json['statement_id']),
-      rentalIncome: parseDouble(json['rental_income']),
-      managementFee: parseDouble(json['management_fee']),
-      netIncome: parseDouble(json['net_income']),
-      description: parseString(json['description']),
-      createDate: parseDateTime(json['create_date']),
-      writeDate: parseDateTime(json['write_date']),
+      rentalIncome: readNumber(json['rental_income']),
+      managementFee: readNumber(json['management_fee']),
+      netIncome: readNumber(json['net_income']),
+      description: readText(json['description']),
+      createDate: readDateTime(json['create_date']),
+      writeDate: readDateTime(json['write_date']),
       createUid: readRelation(json['create_uid']),
       writeUid: readRelation(json['write_uid']),
-      active: parseBool(json['active']),
+      active: readBool(json['active']),
     });
   }
 

@@ -1,43 +1,6 @@
 import { BasicID } from '../../values/basic-id';
-import { isJsonObject, type JsonObject, type JsonValue } from '../../values/json';
 import { textForm } from '../../values/text-form';
 import { formatLocalDateTime } from '../../values/date-time';
-import { parseInt, parseOdooRelation, parseOdooRelationList } from '../../values/parse-mixin';
-
-/**
- * Readers and writers shared by the statement records. Relations arrive from the server as ids or
- * [id, name] pairs; the records' own JSON form writes them as {"id", "name"} maps, so that form is
- * read back too.
- */
-
-function fromMap(value: unknown): BasicID | undefined {
-  if (!isJsonObject(value)) return undefined;
-  const id = parseInt(value['id']);
-  if (id === undefined) return undefined;
-  const name = value['name'];
-  return typeof name === 'string' && name !== '' ? new BasicID(id, name) : BasicID.unnamed(id);
-}
-
-export function readRelation(value: unknown): BasicID | undefined {
-  return parseOdooRelation(value) ?? fromMap(value);
-}
-
-export function readRelationList(value: unknown): BasicID[] | undefined {
-  if (Array.isArray(value) && value.length > 0 && isJsonObject(value[0])) {
-    const ids = value.map(fromMap).filter((id): id is BasicID => id !== undefined);
-    return ids.length > 0 ? ids : undefined;
-  }
-  return parseOdooRelationList(value);
-}
-
-export const relationJson = (id: BasicID | undefined): JsonValue => (id ? id.toJson() : null);
-
-export const relationListJson = (ids: readonly BasicID[] | undefined): JsonValue =>
-  ids ? ids.map((id) => id.toJson()) : null;
-
-export const dateJson = (date: Date | undefined): JsonValue => (date ? date.toISOString() : null);
-
-export const valueJson = (value: string | number | boolean | undefined): JsonValue => value ?? null;
 
 /** A value's text in the records' debug forms. */
 export function debugText(value: unknown): string {
@@ -47,8 +10,6 @@ export function debugText(value: unknown): string {
   if (Array.isArray(value)) return `[${value.map(debugText).join(', ')}]`;
   return textForm(value);
 }
-
-export type JsonMap = JsonObject | Record<string, unknown>;
 
 /**
  * A whole amount with half away from zero, as the statement texts write money ("NT$ 12500").

@@ -2,16 +2,19 @@
 import { startOfDay } from 'date-fns';
 import { BasicID } from '../../values/basic-id';
 import { clockText, formatRelativeDateTime, monthDayText } from '../../values/format';
-import type { JsonObject, JsonValue } from '../../values/json';
+import type { JsonObject } from '../../values/json';
 import { formatLocalDateTime } from '../../values/date-time';
 import {
-  parseBool,
-  parseDateTime,
-  parseEnum,
-  parseOdooRelation,
-  parseOdooRelationList,
-  parseString,
-} from '../../values/parse-mixin';
+  readBool,
+  readDateTime,
+  readEnum,
+  readRelation,
+  readRelationList,
+  readText,
+  relationJson,
+  relationListJson,
+  dateJson,
+} from '../record-readers';
 import { ProjectTaskStatus } from './project-task-status';
 
 export interface ProjectTaskFields {
@@ -38,12 +41,7 @@ export interface ProjectTaskFields {
 
 // The server's false reads as in progress; only a missing or empty state is none.
 const readState = (v: unknown) =>
-  parseEnum(v, (text) => ProjectTaskStatus.fromValue(text) ?? ProjectTaskStatus.inProgress);
-
-const relationJson = (id: BasicID | undefined): JsonValue => (id ? id.toJson() : null);
-const relationListJson = (ids: readonly BasicID[] | undefined): JsonValue =>
-  ids ? ids.map((id) => id.toJson()) : null;
-const dateJson = (date: Date | undefined): JsonValue => (date ? date.toISOString() : null);
+  readEnum(v, (text) => ProjectTaskStatus.fromValue(text) ?? ProjectTaskStatus.inProgress);
 
 const dateText = (date: Date | undefined) => (date ? formatLocalDateTime(date) : 'null');
 const listText = (ids: readonly BasicID[] | undefined) => (ids ? `[${ids.map(String).join(', ')}]` : 'null');
@@ -116,25 +114,25 @@ export class ProjectTaskResponse {
 
   static fromJson(json: Readonly<Record<string, unknown>>): ProjectTaskResponse {
     return new ProjectTaskResponse({
-      id: parseOdooRelation(json['id']),
-      name: parseString(json['name']),
-      description: parseString(json['description']),
-      createDate: parseDateTime(json['create_date']),
-      writeDate: parseDateTime(json['write_date']),
-      dateDeadline: parseDateTime(json['date_deadline']),
-      stageId: parseOdooRelation(json['stage_id']),
+      id: readRelation(json['id']),
+      name: readText(json['name']),
+      description: readText(json['description']),
+      createDate: readDateTime(json['create_date']),
+      writeDate: readDateTime(json['write_date']),
+      dateDeadline: readDateTime(json['date_deadline']),
+      stageId: readRelation(json['stage_id']),
       state: readState(json['state']),
-      priority: parseString(json['priority']),
-      projectId: parseOdooRelation(json['project_id']),
-      userIds: parseOdooRelationList(json['user_ids']),
-      partnerId: parseOdooRelation(json['partner_id']),
-      tagIds: parseOdooRelationList(json['tag_ids']),
-      milestoneId: parseOdooRelation(json['milestone_id']),
-      parentId: parseOdooRelation(json['parent_id']),
-      active: parseBool(json['active']),
-      companyId: parseOdooRelation(json['company_id']),
-      activityIds: parseOdooRelationList(json['activity_ids']),
-      attachmentIds: parseOdooRelationList(json['attachment_ids']),
+      priority: readText(json['priority']),
+      projectId: readRelation(json['project_id']),
+      userIds: readRelationList(json['user_ids']),
+      partnerId: readRelation(json['partner_id']),
+      tagIds: readRelationList(json['tag_ids']),
+      milestoneId: readRelation(json['milestone_id']),
+      parentId: readRelation(json['parent_id']),
+      active: readBool(json['active']),
+      companyId: readRelation(json['company_id']),
+      activityIds: readRelationList(json['activity_ids']),
+      attachmentIds: readRelationList(json['attachment_ids']),
     });
   }
 

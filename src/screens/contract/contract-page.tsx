@@ -33,7 +33,7 @@ import { LIST_CARD_HEIGHT } from '../../widgets/list-card';
 import { RecordListArea } from '../../widgets/record-list-area';
 import { TimeRangePicker } from '../../widgets/time-range-picker';
 import { ToggleIconButton } from '../../widgets/toggle-icon-button';
-import { errorMessageText } from '../../errors/error-text';
+import { errorText } from '../../errors/error-text';
 import { ContractCard } from './contract-card';
 
 const recordId = (record: RentalMandateResponse) => record.id;
@@ -93,7 +93,7 @@ function ContractListArea({ onOpen }: { onOpen: OpenMandate }) {
   return (
     <RecordListArea
       items={list.data}
-      errorText={list.error && !list.isFetching ? errorMessageText(list.error) : undefined}
+      errorText={list.error && !list.isFetching ? errorText(list.error) : undefined}
       updating={list.isPlaceholderData}
       onRefresh={() => void RentalMandatesNotifier.refresh(queryClient, key)}
       empty={ContentStateType.noContracts.contentState}

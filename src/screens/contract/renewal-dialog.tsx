@@ -8,7 +8,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import type { RentalMandateResponse } from '../../records/mandates/rental-mandate-response';
 import { useLandlordCreateTask } from '../../records/tasks/landlord-create-task';
 import { formatDayText } from '../../values/date-text';
-import { errorMessageText } from '../../errors/error-text';
+import { errorText } from '../../errors/error-text';
 
 /** The report a renewal request files: titled with the mandate's number, so staff find the contract. */
 export function renewalRequest(mandate: RentalMandateResponse): { title: string; description: string } {
@@ -48,7 +48,7 @@ export function RenewalDialog({
         </DialogContentText>
         {create.isError && (
           <DialogContentText role="alert" sx={{ mt: 1.5, color: 'error.main' }}>
-            送出失敗：{errorMessageText(create.error)}
+            送出失敗：{errorText(create.error)}
           </DialogContentText>
         )}
       </DialogContent>

@@ -13,7 +13,7 @@ import { UserNotifier, useUser } from '../../records/user/user-provider';
 import { ContentState } from '../../widgets/content-state';
 import { PageAppBar } from '../../widgets/page-app-bar';
 import { UserCard, type UserStats } from '../../widgets/user-card';
-import { errorMessageText } from '../../errors/error-text';
+import { errorText } from '../../errors/error-text';
 import {
   MonthlyStatementFinancialDashboard,
   type RegionDetailRequest,
@@ -74,10 +74,7 @@ function UserCardSection({ onOpenTab }: { onOpenTab: (tab: OverviewTab) => void 
   }
   if (user.isError) {
     return (
-      <ContentState.error
-        message={errorMessageText(user.error)}
-        onRetry={() => void UserNotifier.refresh(queryClient)}
-      />
+      <ContentState.error message={errorText(user.error)} onRetry={() => void UserNotifier.refresh(queryClient)} />
     );
   }
   const stats = [

@@ -23,7 +23,7 @@ import type { IconComponent } from '../../widgets/icon-type';
 import { PushedPage } from '../../widgets/pushed-page';
 import { ShrinkToFitText } from '../../widgets/shrink-to-fit-text';
 import { FinancialSummaryType, roomsOfRegion } from './dashboard/dashboard-model';
-import { errorMessageText } from '../../errors/error-text';
+import { errorText } from '../../errors/error-text';
 import { regionDetailTitle, timeRangeOfSearch, type RegionDetailSearch } from './region-detail-search';
 
 export interface RegionDetailPageProps {
@@ -89,9 +89,7 @@ export function RegionDetailPage({ regionName, timeRange, summaryType }: RegionD
       <Centered>
         <ErrorOutlineIcon sx={{ fontSize: 64, color: 'error.main' }} />
         <Typography sx={{ fontSize: 18, fontWeight: 600 }}>載入資料時發生錯誤</Typography>
-        <Typography sx={{ color: 'text.secondary', wordBreak: 'break-word' }}>
-          {errorMessageText(merged.error)}
-        </Typography>
+        <Typography sx={{ color: 'text.secondary', wordBreak: 'break-word' }}>{errorText(merged.error)}</Typography>
       </Centered>
     );
   }

@@ -30,7 +30,7 @@ import { PropertyFilterChips } from '../../widgets/property-filter-chips';
 import { LIST_CARD_HEIGHT } from '../../widgets/list-card';
 import { RecordListArea } from '../../widgets/record-list-area';
 import { ToggleIconButton } from '../../widgets/toggle-icon-button';
-import { errorMessageText } from '../../errors/error-text';
+import { errorText } from '../../errors/error-text';
 import { PropertyCard } from './property-card';
 
 /** Every state but draft, in the order the chips offer them. */
@@ -63,14 +63,14 @@ function PropertyListArea({ onOpenProperty }: { onOpenProperty: (propertyId: num
   const { key, ready } = usePropertyListKey();
   const list = useQuery({ ...landlordProductNotifierProvider(key), enabled: ready, placeholderData: keepPreviousData });
 
-  if (list.error) debugLog.error(`🔍 [Property] error: ${errorMessageText(list.error)}`);
+  if (list.error) debugLog.error('🔍 [Property] error: ', list.error);
 
   const open = useCallback((property: PropertyResponse) => onOpenProperty(property.id), [onOpenProperty]);
 
   return (
     <RecordListArea
       items={list.data}
-      errorText={list.error && !list.isFetching ? errorMessageText(list.error) : undefined}
+      errorText={list.error && !list.isFetching ? errorText(list.error) : undefined}
       updating={list.isPlaceholderData}
       onRefresh={() => void LandlordProductNotifier.reload(queryClient, key)}
       empty={ContentStateType.noProperties.contentState}

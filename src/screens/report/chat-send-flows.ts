@@ -1,16 +1,14 @@
 import type { QueryClient } from '@tanstack/react-query';
 import type { ApiClient } from '../../api/api-client';
-import { FormattedError } from '../../errors/formatted-error';
-import { OdooException } from '../../odoo/odoo-exceptions';
+import { errorText } from '../../errors/error-text';
 import { debugLog } from '../../platform/debug-log';
 import { AttachmentApiServiceImpl } from '../../records/attachments/attachment-api-service';
 import { AttachmentHelper } from '../../records/attachments/attachment-helper';
 import { CreateAttachmentPayload } from '../../records/attachments/create-attachment-payload';
 import type { TaskAttachmentNotifier } from '../../records/attachments/task-attachment-provider';
-import { MessageApiServiceImpl, SendMessageError } from '../../records/messages/message-api-service';
+import { MessageApiServiceImpl } from '../../records/messages/message-api-service';
 import { LandlordMessageNotifier } from '../../records/messages/message-providers';
 import type { PendingMessage, TaskPendingMessagesStore } from '../../records/messages/pending-messages';
-import { textForm } from '../../values/text-form';
 import type { ScreenErrorHandler } from '../../widgets/error-dialogs';
 
 /** The text of a photo comment. */
@@ -37,16 +35,6 @@ export interface ChatSendContext {
   showSnackBar: (text: string) => void;
 }
 
-const errorText = (error: unknown) => (error instanceof Error ? error.toString() : textForm(error));
-
-/** What the user reads about a failed send: the cause in plain words, never a raw object. */
-export function sendFailureText(error: unknown): string {
-  const cause = error instanceof SendMessageError ? error.cause : error;
-  if (cause instanceof FormattedError) return cause.message;
-  if (cause instanceof OdooException) return FormattedError.fromOdooError(cause.error).message;
-  return '訊息未能送出，請稍後再試';
-}
-
 // Each send keeps the pending message it added, so two sends of the same text never mark or
 // remove each other's bubble.
 
@@ -60,10 +48,10 @@ async function confirmSent(context: ChatSendContext, pending: PendingMessage): P
 }
 
 function failSend(context: ChatSendContext, pending: PendingMessage, error: unknown): void {
-  debugLog.error(`發送訊息失敗: ${errorText(error)}`);
+  debugLog.error('發送訊息失敗: ', error);
   context.attachments.clearUploadedAttachmentIds();
   context.pending.markAsFailed(pending.id, errorText(error));
-  void context.dialogs.handleMessageError(sendFailureText(error));
+  void context.dialogs.handleMessageError(errorText(error));
 }
 
 /** Sends a text comment: a pending bubble at once, then the confirmed comment or "發送失敗". */
@@ -125,8 +113,8 @@ export async function sendPhoto(context: ChatSendContext, photo: PhotoUpload): P
     attachmentId = await new AttachmentApiServiceImpl(context.api).uploadAttachment(payload);
   } catch (error) {
     context.pending.removeMessage(pending.id);
-    debugLog.error(`處理圖片選擇失敗: ${errorText(error)}`);
-    void context.dialogs.handleUploadError(`處理圖片失敗: ${sendFailureText(error)}`);
+    debugLog.error('處理圖片選擇失敗: ', error);
+    void context.dialogs.handleUploadError(`處理圖片失敗: ${errorText(error)}`);
     return;
   }
   if (attachmentId < 1) {

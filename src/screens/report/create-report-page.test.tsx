@@ -1,3 +1,4 @@
+import { OdooException } from '../../odoo/odoo-exceptions';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import {
   createMemoryHistory,
@@ -146,7 +147,14 @@ describe('CreateReportPage', () => {
     const calls = fakeServer(
       () =>
         new Promise<number>((_, reject) => {
-          release = () => reject(new Error('權限不足'));
+          release = () =>
+            reject(
+              new OdooException({
+                code: 200,
+                message: 'Odoo Server Error',
+                data: { name: 'odoo.exceptions.AccessError', message: 'You are not allowed to create Task' },
+              }),
+            );
         }),
     );
     await renderPage();
@@ -160,7 +168,7 @@ describe('CreateReportPage', () => {
     expect(calls).toHaveLength(1);
     release();
     expect(await screen.findByText('通報創建失敗')).toBeInTheDocument();
-    expect(screen.getByText(/權限不足/)).toBeInTheDocument();
+    expect(screen.getByText('您沒有權限存取此資料，請聯繫管理員')).toBeInTheDocument();
     expect(screen.getByRole('textbox', { name: '通報標題' })).toHaveValue('門鎖故障');
     expect(screen.getByRole('button', { name: '提交通報' })).toBeEnabled();
     expect(created).toEqual([]);

@@ -47,7 +47,7 @@ import { PushedPage } from '../../widgets/pushed-page';
 import { TaskHeader, TaskStatusChip } from '../../widgets/task-header';
 import { visuallyHidden } from '../../widgets/visually-hidden';
 import { sendPhoto, sendTextMessage, type ChatSendContext } from './chat-send-flows';
-import { errorMessageText } from '../../errors/error-text';
+import { errorText } from '../../errors/error-text';
 import { textForm } from '../../values/text-form';
 
 export interface MessageChatRoomProps {
@@ -98,7 +98,7 @@ export function MessageChatRoom({ taskId }: MessageChatRoomProps) {
     onError: (error) => {
       debugLog.error(`處理圖片選擇失敗: ${textForm(error)}`);
       if (error instanceof PhotoRejectedError && error.reason === 'unreadable') setNotice('圖片文件不存在');
-      else void dialogs.handleUploadError(`處理圖片失敗: ${errorMessageText(error)}`);
+      else void dialogs.handleUploadError(`處理圖片失敗: ${errorText(error)}`);
     },
   });
 
@@ -175,7 +175,7 @@ export function MessageChatRoom({ taskId }: MessageChatRoomProps) {
             }}
           >
             <Typography sx={{ color: 'error.main', textAlign: 'center' }}>
-              {`載入訊息失敗: ${errorMessageText(conversation.error)}`}
+              {`載入訊息失敗: ${errorText(conversation.error)}`}
             </Typography>
             <Button
               variant="contained"
@@ -194,7 +194,7 @@ export function MessageChatRoom({ taskId }: MessageChatRoomProps) {
             onInputFocusChange={setTyping}
             onPickError={(error) => {
               debugLog.error(`選擇圖片失敗: ${textForm(error)}`);
-              setNotice(`選擇圖片失敗: ${errorMessageText(error)}`);
+              setNotice(`選擇圖片失敗: ${errorText(error)}`);
             }}
             hasMore={conversation.hasNextPage}
             isLoadingMore={conversation.isFetchingNextPage}

@@ -19,7 +19,7 @@ import { PullToRefresh } from '../../widgets/pull-to-refresh';
 import { PushedPage } from '../../widgets/pushed-page';
 import { visuallyHidden } from '../../widgets/visually-hidden';
 import { formatNotificationDate, getInitials, getMessagePreview } from './notification-format';
-import { errorMessageText } from '../../errors/error-text';
+import { errorText } from '../../errors/error-text';
 
 /** The feed shows the hundred newest comments of others. */
 export const NOTIFICATION_LIMIT = 100;
@@ -59,7 +59,7 @@ export function NotificationPage({ onOpenChat }: NotificationPageProps) {
           <ErrorOutlineIcon sx={{ fontSize: 64, color: 'error.main' }} aria-hidden />
           <Typography sx={{ fontSize: 18, fontWeight: 600 }}>載入失敗</Typography>
           <Typography sx={{ color: 'text.secondary', textAlign: 'center', px: 4 }}>
-            {errorMessageText(messages.error)}
+            {errorText(messages.error)}
           </Typography>
           <Button
             variant="contained"

@@ -159,7 +159,7 @@ function TaskListArea({ onOpenTask }: { onOpenTask: (taskId: number) => void }) 
   const tasks = useQuery(projectTasksNotifierProvider(key));
   const failure = tasks.error;
   useEffect(() => {
-    if (failure) debugLog.error(`❌ 通報列表載入失敗: ${errorText(failure)}`);
+    if (failure) debugLog.error('❌ 通報列表載入失敗: ', failure);
   }, [failure]);
   const data = tasks.data;
   const shown = useMemo(

@@ -1,10 +1,10 @@
 /**
  * How attachment data from the server becomes a picture. Lists read under `bin_size` put a size
- * text ("12.3 Kb") where the content would be, so every view first tells the two apart.
+ * text ("12.3 Kb") where the content would be; the attachment reader tells the two apart.
  */
 import { debugLog } from '../../platform/debug-log';
+import { isSizeText } from '../../records/attachments/attachment-response';
 
-const SIZE_TEXT = /^\d+(\.\d+)?[KMG]?[Bb]?$/;
 // What the user reads about data that does not decode; the browser's own text goes to the log.
 const UNDECODABLE = '資料的字元或長度不正確';
 const BASE64_TEXT = /^[A-Za-z0-9+/]*={0,2}$/;
@@ -12,7 +12,7 @@ const BASE64_TEXT = /^[A-Za-z0-9+/]*={0,2}$/;
 /** Whether a `datas` text can hold a picture: a data URL, or Base64 that is not a size text. */
 export function _isValidBase64(text: string): boolean {
   if (text.startsWith('data:')) return true;
-  if (SIZE_TEXT.test(text.trim())) return false;
+  if (isSizeText(text)) return false;
   return BASE64_TEXT.test(text.replace(/\s/g, ''));
 }
 
@@ -55,10 +55,7 @@ export function _buildImageFromBase64(datas: string): ImageData {
  */
 export function thumbnailBase64(datas: string | undefined): string | undefined {
   if (datas === undefined || datas === '') return undefined;
-  if (datas.length < 100) {
-    debugLog.info('數據長度太短，可能不是完整的圖片數據');
-    return undefined;
-  }
+  if (isSizeText(datas)) return undefined;
   try {
     return checkBase64(datas);
   } catch {

@@ -109,7 +109,7 @@ describe('MonthlyStatementFinancialDashboard over the data files', () => {
   it('shows a failure in both sections and in place of the figures', async () => {
     serveShippedFiles({ [STATEMENT_DATA_FILES.roomLines]: undefined });
     renderDashboard();
-    const errors = await screen.findAllByText(/^發生錯誤: 載入關聯資料失敗: 載入房間明細 JSON 資料失敗: /);
+    const errors = await screen.findAllByText('發生錯誤: 載入關聯資料失敗: 載入房間明細 JSON 資料失敗');
     expect(errors).toHaveLength(2);
     expect(screen.getAllByText('計算錯誤')).toHaveLength(2);
   });

@@ -36,7 +36,7 @@ import {
   regionTypes,
 } from './dashboard-model';
 import { initialDashboardRange } from './dashboard-prefetch';
-import { errorMessageText } from '../../../errors/error-text';
+import { errorText } from '../../../errors/error-text';
 import type { TimeAxisZoom } from './time-axis-zoom';
 
 // The charts' code starts loading when the dashboard is shown, alongside its data.
@@ -91,7 +91,7 @@ function ErrorText({ error }: { error: unknown }) {
   return (
     <Centered>
       <Typography color="error" sx={{ userSelect: 'text', fontSize: 14, wordBreak: 'break-word' }}>
-        發生錯誤: {errorMessageText(error)}
+        發生錯誤: {errorText(error)}
       </Typography>
     </Centered>
   );
@@ -312,7 +312,7 @@ function TrendsSection({
 }
 
 function LoggedError({ error }: { error: unknown }) {
-  useEffect(() => debugLog.error(`❌ 月結單載入失敗: ${errorMessageText(error)}`), [error]);
+  useEffect(() => debugLog.error('❌ 月結單載入失敗: ', error), [error]);
   return <ErrorText error={error} />;
 }
 
