@@ -1,7 +1,7 @@
 import { QueryClient } from '@tanstack/react-query';
 import { describe, expect, it } from 'vitest';
 import { TimeRange } from '../api/time-range';
-import { plainKey, queryKeyFamily } from './query-kit';
+import { deviceSearchedList, filterBySearch, plainKey, queryKeyFamily, searcher } from './query-kit';
 
 describe('plainKey', () => {
   it.each([
@@ -54,5 +54,69 @@ describe('queryKeyFamily', () => {
     await keys.refresh(client, { id: 1 });
     expect(client.getQueryData(keys.key({ id: 1 }))).toBeUndefined();
     expect(client.getQueryData(keys.key({ id: 2 }))).toBe('two');
+  });
+});
+
+class Row {
+  constructor(
+    readonly id: number,
+    private readonly text: string,
+  ) {}
+  toString() {
+    return this.text;
+  }
+}
+
+describe('the on-device search', () => {
+  const rows = [new Row(1, 'Leak in the KITCHEN'), new Row(2, '浴室漏水'), new Row(3, 'Door lock')];
+
+  it.each([
+    ['lower-cases the record text', 'kitchen', [1]],
+    ['lower-cases the query', 'DOOR', [3]],
+    ['matches any case of both', 'lEaK', [1]],
+    ['matches Chinese as it is', '漏水', [2]],
+    ['keeps every record for an empty query', '', [1, 2, 3]],
+    ['drops records whose text does not hold the query', 'roof', []],
+  ])('%s', (_, query, ids) => {
+    expect(filterBySearch(rows, query).map((r) => r.id)).toEqual(ids);
+    expect(searcher(rows)(query).map((r) => r.id)).toEqual(ids);
+  });
+
+  it('gives the same matches keystroke by keystroke as searching afresh', () => {
+    const search = searcher(rows);
+    for (const query of ['k', 'ki', 'kit', 'k', 'do', 'door', '']) {
+      expect(search(query), query).toEqual(filterBySearch(rows, query));
+    }
+  });
+});
+
+describe('deviceSearchedList', () => {
+  interface Key {
+    limit?: number;
+    queryString?: string;
+  }
+  const fetched: Key[] = [];
+  const list = deviceSearchedList<Key, Row>('rowList', async (key) => {
+    fetched.push(key);
+    return [new Row(1, 'Leak'), new Row(2, 'Door')];
+  });
+
+  it('fetches one list for every search text and narrows it on the device', async () => {
+    const client = new QueryClient();
+    const leak = list.options({ limit: 5, queryString: 'LEAK' });
+    const all = list.options({ limit: 5 });
+    expect(leak.queryKey).toEqual(all.queryKey);
+    expect(leak.queryKey).toEqual(list.keys.key({ limit: 5 }));
+    const rows = await client.fetchQuery(leak);
+    expect(leak.select!(rows).map((r) => r.id)).toEqual([1]);
+    expect(all.select).toBeUndefined();
+    expect(fetched).toEqual([{ limit: 5 }]);
+  });
+
+  it('refreshes the list of a key whatever its search text', async () => {
+    const client = new QueryClient();
+    await client.fetchQuery(list.options({ limit: 5 }));
+    await list.refresh(client, { limit: 5, queryString: 'door' });
+    expect(client.getQueryData(list.keys.key({ limit: 5 }))).toBeUndefined();
   });
 });

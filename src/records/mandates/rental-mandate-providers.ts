@@ -1,8 +1,7 @@
-import { queryOptions, type QueryClient } from '@tanstack/react-query';
+import { queryOptions } from '@tanstack/react-query';
 import { apiClientProvider } from '../../api/api-client';
 import type { TimeRange } from '../../api/time-range';
-import { AUTO_DISPOSED, queryKeyFamily } from '../query-kit';
-import { filterBySearch, warmSearchTexts } from '../search-text';
+import { AUTO_DISPOSED, deviceSearchedList, filterBySearch, queryKeyFamily } from '../query-kit';
 import type { ContractType, MandateContractState } from './mandate-enums';
 import { PropertyRentalApiServiceImpl } from './property-rental-api-service';
 import type { RentalMandateResponse } from './rental-mandate-response';
@@ -18,43 +17,32 @@ export interface RentalMandatesKey {
   id?: number | undefined;
 }
 
-export const rentalMandatesKeys = queryKeyFamily<RentalMandatesKey>('rentalMandatesNotifierProvider');
-
 /** Keeps, in order, the mandates whose text form contains the query, ignoring case. */
-export function filterMandatesBySearch(list: readonly RentalMandateResponse[], query: string): RentalMandateResponse[] {
-  return filterBySearch(list, query);
-}
+export const filterMandatesBySearch = (list: readonly RentalMandateResponse[], query: string) =>
+  filterBySearch(list, query);
 
-// As for properties, the search text filters the fetched list on the device and stays out of the key.
-const fetchKey = (key: RentalMandatesKey) => rentalMandatesKeys.key({ ...key, queryString: undefined });
+const rentalMandatesList = deviceSearchedList<RentalMandatesKey, RentalMandateResponse>(
+  'rentalMandatesNotifierProvider',
+  (key) =>
+    new PropertyRentalApiServiceImpl(apiClientProvider()).getRentalMandates({
+      mandatorId: key.id,
+      limit: key.initialLimit,
+      order: key.order,
+      states: key.states,
+      timeRange: key.timeRange,
+      types: key.types,
+    }),
+);
 
-const _fetchMandates = async (key: RentalMandatesKey) => {
-  const list = await new PropertyRentalApiServiceImpl(apiClientProvider()).getRentalMandates({
-    mandatorId: key.id,
-    limit: key.initialLimit,
-    order: key.order,
-    states: key.states,
-    timeRange: key.timeRange,
-    types: key.types,
-  });
-  warmSearchTexts(list);
-  return list;
-};
+export const rentalMandatesKeys = rentalMandatesList.keys;
 
 /** A landlord's mandates, searched on the device. */
-export const rentalMandatesNotifierProvider = (key: RentalMandatesKey) =>
-  queryOptions({
-    queryKey: fetchKey(key),
-    queryFn: () => _fetchMandates(key),
-    select: (list: RentalMandateResponse[]) => filterMandatesBySearch(list, key.queryString ?? ''),
-    gcTime: AUTO_DISPOSED,
-  });
+export const rentalMandatesNotifierProvider = (key: RentalMandatesKey) => rentalMandatesList.options(key);
 
 export const RentalMandatesNotifier = {
   filterMandatesBySearch,
   /** Shows loading again, then the list fetched anew (and searched) or the error. */
-  refresh: (queryClient: QueryClient, key: RentalMandatesKey) =>
-    queryClient.resetQueries({ queryKey: fetchKey(key), exact: true }),
+  refresh: rentalMandatesList.refresh,
 };
 
 export const rentalMandatesLineKeys = queryKeyFamily<number>('rentalMandatesLineNotifierProvider');

@@ -1,7 +1,6 @@
 import { queryOptions, type QueryClient } from '@tanstack/react-query';
 import { apiClientProvider } from '../../api/api-client';
-import { AUTO_DISPOSED, queryKeyFamily } from '../query-kit';
-import { filterBySearch, warmSearchTexts } from '../search-text';
+import { AUTO_DISPOSED, deviceSearchedList, filterBySearch, queryKeyFamily } from '../query-kit';
 import type { PropertyState, PropertyType } from './property-enums';
 import { DEFAULT_PRODUCT_LIMIT, ProductApiServiceImpl } from './product-api-service';
 import type { PropertyResponse } from './property-response';
@@ -29,42 +28,31 @@ export const PropertyNotifier = {
 
 export interface LandlordProductKey extends PropertyListKey {
   order?: string | undefined;
-  queryString: string;
+  queryString?: string | undefined;
 }
-
-export const landlordProductKeys = queryKeyFamily<LandlordProductKey>('landlordProductNotifierProvider');
 
 /** Keeps, in order, the properties whose text form contains the query, ignoring case. */
-export function filterProductsBySearch(list: readonly PropertyResponse[], query: string): PropertyResponse[] {
-  return filterBySearch(list, query);
-}
+export const filterProductsBySearch = (list: readonly PropertyResponse[], query: string) => filterBySearch(list, query);
 
-// The search text filters on the device, so it is left out of the key: a keystroke narrows the
-// list already fetched instead of asking the server again (undefined members drop out of a key).
-const fetchKey = (key: LandlordProductKey) => landlordProductKeys.key({ ...key, queryString: undefined as never });
+const landlordProductList = deviceSearchedList<LandlordProductKey, PropertyResponse>(
+  'landlordProductNotifierProvider',
+  (key) =>
+    new ProductApiServiceImpl(apiClientProvider()).getProducts({
+      ownerId: key.id,
+      limit: DEFAULT_PRODUCT_LIMIT,
+      order: key.order,
+      states: key.states,
+      types: key.types,
+    }),
+);
+
+export const landlordProductKeys = landlordProductList.keys;
 
 /** The property list page: up to 1000 properties, searched on the device. */
-export const landlordProductNotifierProvider = (key: LandlordProductKey) =>
-  queryOptions({
-    queryKey: fetchKey(key),
-    queryFn: async () => {
-      const list = await new ProductApiServiceImpl(apiClientProvider()).getProducts({
-        ownerId: key.id,
-        limit: DEFAULT_PRODUCT_LIMIT,
-        order: key.order,
-        states: key.states,
-        types: key.types,
-      });
-      warmSearchTexts(list);
-      return list;
-    },
-    select: (list: PropertyResponse[]) => filterProductsBySearch(list, key.queryString),
-    gcTime: AUTO_DISPOSED,
-  });
+export const landlordProductNotifierProvider = (key: LandlordProductKey) => landlordProductList.options(key);
 
 export const LandlordProductNotifier = {
   filterProductsBySearch,
-  /** Runs the page's fetch again from the server (showing loading), then its search. */
-  reload: (queryClient: QueryClient, key: LandlordProductKey) =>
-    queryClient.resetQueries({ queryKey: fetchKey(key), exact: true }),
+  /** Shows loading again, then the list fetched anew (and searched) or the error. */
+  refresh: landlordProductList.refresh,
 };

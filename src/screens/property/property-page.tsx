@@ -72,7 +72,7 @@ function PropertyListArea({ onOpenProperty }: { onOpenProperty: (propertyId: num
       items={list.data}
       errorText={list.error && !list.isFetching ? errorText(list.error) : undefined}
       updating={list.isPlaceholderData}
-      onRefresh={() => void LandlordProductNotifier.reload(queryClient, key)}
+      onRefresh={() => void LandlordProductNotifier.refresh(queryClient, key)}
       empty={ContentStateType.noProperties.contentState}
       getKey={recordId}
       estimateSize={CARD_HEIGHT}
