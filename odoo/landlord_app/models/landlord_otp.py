@@ -281,7 +281,11 @@ class LandlordOtp(models.AbstractModel):
     def _send_code_text(self, user, mobile, code):
         """Queues the text in Odoo's SMS queue, which the company's SMS provider sends."""
         partner = user.partner_id
-        number = partner._phone_format(fname='mobile') or mobile
+        country = partner.country_id or self.env.ref('base.tw', raise_if_not_found=False)
+        number = partner._phone_format(fname='mobile', country=country) or ''
+        if not number.startswith('+'):
+            # Without a phone-number library, the normalised Taiwanese number in E.164.
+            number = '+886' + mobile[1:] if mobile.startswith('0') else mobile
         sms = self.env['sms.sms'].sudo().create({
             'number': number,
             'partner_id': partner.id,

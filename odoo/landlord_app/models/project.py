@@ -82,3 +82,16 @@ class ProjectTask(models.Model):
             if default_from:
                 email_from = tools.formataddr((self.env.user.partner_id.name, default_from))
         return author_id, email_from
+
+    def _notify_thread(self, message, msg_vals=False, **kwargs):
+        recipients = super()._notify_thread(message, msg_vals=msg_vals, **kwargs)
+        # A portal user is notified by e-mail, which Odoo marks read at once, so a landlord would
+        # never see a reply as new: the reply stays unread for them until the app marks it done.
+        self.env['mail.notification'].sudo().search([
+            ('mail_message_id', '=', message.id),
+            ('notification_type', '=', 'email'),
+            ('is_read', '=', True),
+            ('res_partner_id', '!=', message.author_id.id),
+            ('res_partner_id.user_ids.groups_id', 'in', self.env.ref('landlord_app.group_landlord').ids),
+        ]).write({'is_read': False})
+        return recipients

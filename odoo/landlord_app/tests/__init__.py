@@ -1,2 +1,3 @@
 from . import test_app_fields
 from . import test_access
+from . import test_sign_in
