@@ -1,7 +1,7 @@
 // Sign-in steps shared by the browser journeys.
 import { expect, type Page } from '@playwright/test';
 import { DEMO_LANDLORDS } from '../server/src/seed';
-import { adminPassword, readOutbox, waitForCode } from './support';
+import { adminPassword, outboxMark, waitForCode } from './support';
 
 /** Demo landlords seeded by the dev server. */
 export const DEMO_MOBILE = DEMO_LANDLORDS[0]!.mobile;
@@ -16,7 +16,7 @@ export async function requestCode(
   typed: string,
   mobile = typed.startsWith('0') ? typed : `0${typed}`,
 ): Promise<string> {
-  const since = readOutbox().length;
+  const since = await outboxMark();
   await page.getByLabel('手機號碼').fill(typed);
   await sendButton(page).click();
   await expect(page.getByText('驗證碼已發送到')).toBeVisible();

@@ -3,6 +3,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
 import { readOutboxFile, type SmsMessage } from '../server/src/sms-outbox';
+import { givenOdooFromEnv, OdooAdmin } from '../src/testing/given-odoo';
 
 export function outboxPath(): string {
   const path = process.env.ODOO_DEV_SMS_OUTBOX;
@@ -14,8 +15,19 @@ export function readOutbox(): SmsMessage[] {
   return readOutboxFile(outboxPath());
 }
 
-/** Waits for a code texted to `mobile` after `since` messages were already in the outbox. */
+// Against a real Odoo (the Odoo lane names it), texts are read from its SMS queue as its administrator.
+const givenOdoo = givenOdooFromEnv();
+let odooAdmin: Promise<OdooAdmin> | undefined;
+const administrator = () => (odooAdmin ??= OdooAdmin.signIn(givenOdoo!));
+
+/** Where the texts sent so far end, so that a wait for a code looks only at later ones. */
+export async function outboxMark(): Promise<number> {
+  return givenOdoo ? (await administrator()).lastTextId() : readOutbox().length;
+}
+
+/** Waits for a code texted to `mobile` after the mark `since` (of `outboxMark`). */
 export async function waitForCode(mobile: string, since = 0): Promise<string> {
+  if (givenOdoo) return (await administrator()).waitForCode(mobile, since);
   let code: string | undefined;
   await expect
     .poll(
@@ -32,7 +44,13 @@ export async function waitForCode(mobile: string, since = 0): Promise<string> {
   return code!;
 }
 
-export const adminPassword = (): string => process.env.ODOO_DEV_ADMIN_PASSWORD ?? '';
+/** The database the app's environment file names: the dev server's, or the given Odoo's. */
+export const databaseName = (): string => givenOdoo?.dbName ?? process.env.ODOO_DEV_DBNAME ?? 'landlord';
+
+/** The landlords' project on the server under test. */
+export const reportProjectId = (): number => givenOdoo?.projectId ?? 1;
+
+export const adminPassword = (): string => givenOdoo?.adminPassword ?? process.env.ODOO_DEV_ADMIN_PASSWORD ?? '';
 
 /** Starts every test from a fresh installation: no stored values of an earlier test. */
 export async function freshInstall(page: Page): Promise<void> {

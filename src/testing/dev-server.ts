@@ -1,7 +1,8 @@
 /**
- * Integration-test support: a real dev server on a loopback port, and model-call clients
- * signed in against it. Only tests import this folder.
+ * Integration-test support: a real dev server on a loopback port, or the real Odoo server that
+ * ODOO_TEST_URL names, and model-call clients signed in against it. Only tests import this folder.
  */
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { afterAll, beforeAll } from 'vitest';
 import {
   DEMO_LANDLORDS,
@@ -13,8 +14,9 @@ import { ApiClient } from '../api/api-client';
 import { createNodeTransport } from '../odoo/node-transport';
 import { OdooClient, type CredentialSource } from '../odoo/odoo-client';
 import { storeSession } from '../odoo/odoo-rpc';
-import type { OdooSession } from '../odoo/odoo-session';
+import { OdooSession } from '../odoo/odoo-session';
 import type { Transport } from '../odoo/transport';
+import { givenOdooFromEnv, OdooAdmin, type GivenOdoo } from './given-odoo';
 
 export { DEMO_LANDLORDS, DEMO_STAFF } from '../../server/src/testing';
 export type { DemoLandlord } from '../../server/src/seed';
@@ -56,7 +58,10 @@ export interface TestClock {
 }
 
 export interface DevServerForTests {
+  /** The dev server; a test that needs it (its clock, outbox or token controls) cannot run on a given Odoo. */
   readonly server: RunningDevServer;
+  /** The real Odoo server the tests run against instead of a dev server, if one is given. */
+  readonly givenOdoo: GivenOdoo | undefined;
   readonly clock: TestClock;
   client(options?: TestClientOptions): TestClient;
   /** A client already signed in by code as a demo landlord (the first by default). */
@@ -83,6 +88,8 @@ function testClock(): TestClock {
  * after them. Call it at the top of a test file.
  */
 export function devServerForTests(options: Omit<StartDevServerOptions, 'now'> = {}): DevServerForTests {
+  const given = givenOdooFromEnv();
+  if (given) return givenOdooForTests(given);
   let running: RunningDevServer | undefined;
   const clock = testClock();
   // A code that signed in stays accepted for its number, so later sign-ins reuse it.
@@ -99,33 +106,9 @@ export function devServerForTests(options: Omit<StartDevServerOptions, 'now'> = 
   };
 
   function client(clientOptions: TestClientOptions = {}): TestClient {
-    let session: OdooSession | undefined;
-    const setCookies: string[] = [];
-    const node = createNodeTransport();
-    const recording: Transport = {
-      async post(url, body, headers) {
-        const response = await node.post(url, body, headers);
-        const header = response.headers.get('set-cookie');
-        if (header) setCookies.push(header);
-        return response;
-      },
-    };
-    const transport = clientOptions.transport ? clientOptions.transport(recording) : recording;
-    const inMemory: CredentialSource = {
-      readToken: async () => session?.token,
-      readUserId: () => session?.userId,
-    };
-    const odooClient = new OdooClient(
-      (s) => {
-        session = s;
-        if (clientOptions.onDevice) storeSession(s);
-      },
-      {
-        transport,
-        baseURL: server().url,
-        dbName: server().dbName,
-        ...(clientOptions.onDevice ? {} : { credentials: inMemory }),
-      },
+    const { odooClient, setCookies, current } = testClient(
+      { url: server().url, dbName: server().dbName },
+      clientOptions,
     );
     const api = new ApiClient(odooClient, clientOptions.onSessionExpired ?? (async () => {}));
 
@@ -140,7 +123,7 @@ export function devServerForTests(options: Omit<StartDevServerOptions, 'now'> = 
       odooClient,
       api,
       get session() {
-        return session;
+        return current();
       },
       setCookies,
       requestCode,
@@ -158,12 +141,131 @@ export function devServerForTests(options: Omit<StartDevServerOptions, 'now'> = 
     get server() {
       return server();
     },
+    givenOdoo: undefined,
     clock,
     client,
     async signedInClient(mobile, clientOptions) {
       const signedIn = client(clientOptions);
       await signedIn.signInByCode(mobile);
       return signedIn;
+    },
+  };
+}
+
+/** The wire and the in-memory session of a test client, against any server. */
+function testClient(
+  target: { url: string; dbName: string },
+  clientOptions: TestClientOptions,
+): {
+  odooClient: OdooClient;
+  setCookies: string[];
+  current: () => OdooSession | undefined;
+  adopt: (s: OdooSession) => void;
+} {
+  let session: OdooSession | undefined;
+  const setCookies: string[] = [];
+  const node = createNodeTransport();
+  const recording: Transport = {
+    async post(url, body, headers) {
+      const response = await node.post(url, body, headers);
+      const header = response.headers.get('set-cookie');
+      if (header) setCookies.push(header);
+      return response;
+    },
+  };
+  const transport = clientOptions.transport ? clientOptions.transport(recording) : recording;
+  const inMemory: CredentialSource = {
+    readToken: async () => session?.token,
+    readUserId: () => session?.userId,
+  };
+  const onSession = (s: OdooSession) => {
+    session = s;
+    if (clientOptions.onDevice) storeSession(s);
+  };
+  const odooClient = new OdooClient(onSession, {
+    transport,
+    baseURL: target.url,
+    dbName: target.dbName,
+    ...(clientOptions.onDevice ? {} : { credentials: inMemory }),
+  });
+  return { odooClient, setCookies, current: () => session, adopt: onSession };
+}
+
+/** A code sign-in's reply, as kept between test files. */
+type VerifiedReply = Record<string, unknown>;
+
+/**
+ * Test clients of a real Odoo server. Codes are read from its SMS queue as the administrator;
+ * each landlord signs in once a run (the sign-in limits of a real server are not for tests),
+ * and later clients take over that sign-in.
+ */
+function givenOdooForTests(odoo: GivenOdoo): DevServerForTests {
+  let admin: Promise<OdooAdmin> | undefined;
+  const adminOf = () => (admin ??= OdooAdmin.signIn(odoo));
+  const readSessions = (): Record<string, VerifiedReply> =>
+    odoo.sessionsFile && existsSync(odoo.sessionsFile)
+      ? (JSON.parse(readFileSync(odoo.sessionsFile, 'utf8')) as Record<string, VerifiedReply>)
+      : {};
+  const keep = (mobile: string, reply: VerifiedReply) => {
+    if (!odoo.sessionsFile) return;
+    writeFileSync(odoo.sessionsFile, JSON.stringify({ ...readSessions(), [mobile]: reply }), { mode: 0o600 });
+  };
+  const signedIn = new Map<string, VerifiedReply>(Object.entries(readSessions()));
+
+  function client(clientOptions: TestClientOptions = {}): TestClient {
+    const { odooClient, setCookies, current, adopt } = testClient(odoo, clientOptions);
+    const api = new ApiClient(odooClient, clientOptions.onSessionExpired ?? (async () => {}));
+    const requestCode = async (mobile: string) => {
+      const administrator = await adminOf();
+      const since = await administrator.lastTextId();
+      await odooClient.sendOtp(mobile);
+      return administrator.waitForCode(mobile, since);
+    };
+    return {
+      odooClient,
+      api,
+      get session() {
+        return current();
+      },
+      setCookies,
+      requestCode,
+      signInByCode: async (mobile = DEMO_LANDLORDS[0]!.mobile) => {
+        const kept = signedIn.get(mobile);
+        if (kept) {
+          const session = OdooSession.fromOtp(kept);
+          adopt(session);
+          return session;
+        }
+        const code = await requestCode(mobile);
+        const session = await odooClient.authenticateWithOtp(mobile, code);
+        const reply: VerifiedReply = {
+          result: {
+            success: true,
+            token: session.token,
+            user: { id: session.userId, login: session.userLogin, name: session.userName, mobile: session.userMobile },
+          },
+        };
+        signedIn.set(mobile, reply);
+        keep(mobile, reply);
+        return session;
+      },
+      signInAsAdmin: () => odooClient.authenticate(odoo.adminLogin, odoo.adminPassword),
+    };
+  }
+
+  return {
+    get server(): RunningDevServer {
+      throw new Error(`This test needs the dev server itself; it does not run against the Odoo at ${odoo.url}`);
+    },
+    givenOdoo: odoo,
+    get clock(): TestClock {
+      throw new Error(`This test moves the dev server's clock; it does not run against the Odoo at ${odoo.url}`);
+    },
+    client,
+    async signedInClient(mobile, clientOptions) {
+      const signed = client(clientOptions);
+      await signed.signInByCode(mobile);
+      return signed;
     },
   };
 }
