@@ -16,8 +16,8 @@ class LandlordFixture:
             'groups_id': [Command.set([env.ref('base.group_user').id, env.ref('project.group_project_user').id,
                                        env.ref('account.group_account_invoice').id])],
         })
-        cls.alice = cls._make_landlord('Alice', 'alice@example.com', '0912 345-678')
-        cls.bob = cls._make_landlord('Bob', 'bob@example.com', '+886987654321')
+        cls.alice = cls._make_landlord('Alice', 'alice@example.com', '0911 222-333')
+        cls.bob = cls._make_landlord('Bob', 'bob@example.com', '+886922333444')
         # Landlords sign in by mobile; many have no e-mail address.
         cls.bob.partner_id.email = False
         cls.recs = {user: cls._make_records(user) for user in (cls.alice, cls.bob)}

@@ -56,23 +56,23 @@ class TestCodeSignIn(SignInClient, LandlordFixture, HttpCase):
         cls.env['ir.config_parameter'].sudo().set_param('landlord_app.otp_resend_seconds', 0)
 
     def test_code_sign_in_and_token_life(self):
-        reply = self.send('0912-345-678')
+        reply = self.send('0911-222-333')
         self.assertEqual(reply['result'], {'success': True, 'message': 'OTP sent'})
         sms = self.env['sms.sms'].sudo().search([('partner_id', '=', self.alice.partner_id.id)])
         self.assertEqual(len(sms), 1)
         self.assertRegex(sms.body, r'^【.+】您的登入驗證碼為 \d{6}，5 分鐘內有效，請勿提供給他人。$')
-        self.assertEqual(sms.number, '+886912345678')
-        stored = self.env['landlord.otp.code'].sudo().search([('mobile', '=', '0912345678')])
+        self.assertEqual(sms.number, '+886911222333')
+        stored = self.env['landlord.otp.code'].sudo().search([('mobile', '=', '0911222333')])
         self.assertNotIn(self.last_code(self.alice.partner_id), stored.code_hash)
 
-        wrong = self.verify('0912345678', '000000' if self.last_code(self.alice.partner_id) != '000000' else '111111')
+        wrong = self.verify('0911222333', '000000' if self.last_code(self.alice.partner_id) != '000000' else '111111')
         self.assertEqual(self.reason(wrong), 'Invalid OTP')
         self.assertTrue(wrong['error']['data']['name'].endswith('.OtpError'))
 
-        result = self.verify('+886 912 345 678', self.last_code(self.alice.partner_id))['result']
+        result = self.verify('+886 911 222 333', self.last_code(self.alice.partner_id))['result']
         self.assertEqual(set(result), {'success', 'token', 'user'})
         self.assertEqual(result['user'], {'id': self.alice.id, 'login': self.alice.login, 'name': 'Alice',
-                                          'mobile': '0912 345-678'})
+                                          'mobile': '0911 222-333'})
         self.assertIn('session_id', self.opener.cookies)
         token = result['token']
         key = self.env['res.users.apikeys'].sudo().search([('user_id', '=', self.alice.id)])
@@ -92,7 +92,7 @@ class TestCodeSignIn(SignInClient, LandlordFixture, HttpCase):
         self.assertFalse(self.env['res.users.apikeys'].sudo().search([('user_id', '=', self.alice.id)]))
 
     def test_unknown_numbers_get_the_same_answers(self):
-        for mobile in ('0911000111', '0912345678'):
+        for mobile in ('0911000111', '0911222333'):
             with self.subTest(mobile=mobile):
                 self.assertEqual(self.send(mobile)['result'], {'success': True, 'message': 'OTP sent'})
                 self.assertEqual(self.reason(self.verify(mobile, '999999')), 'Invalid OTP')
@@ -102,7 +102,7 @@ class TestCodeSignIn(SignInClient, LandlordFixture, HttpCase):
         self.assertEqual(self.reason(self.rpc('/web/signup/send_otp', {})), 'A mobile number is required to send an OTP')
 
     def test_expired_and_revoked_tokens(self):
-        token = self.sign_in(self.alice, '0912345678')['token']
+        token = self.sign_in(self.alice, '0911222333')['token']
         key = self.env['res.users.apikeys'].sudo().search([('user_id', '=', self.alice.id)])
         key.flush_recordset()
         self.env.cr.execute("UPDATE res_users_apikeys SET expiration_date = now() at time zone 'utc' - interval '1 second'"
@@ -111,7 +111,7 @@ class TestCodeSignIn(SignInClient, LandlordFixture, HttpCase):
         expired = self.execute_kw(self.alice.id, token, 'res.users', 'read', [[self.alice.id], ['id']])
         self.assertEqual((expired['error']['code'], expired['error']['message']), (100, 'Odoo Session Expired'))
 
-        token = self.sign_in(self.alice, '0912345678')['token']
+        token = self.sign_in(self.alice, '0911222333')['token']
         self.assertIn('result', self.execute_kw(self.alice.id, token, 'res.users', 'read', [[self.alice.id], ['id']]))
         # The administrator revokes it from the user's form.
         live = self.alice.sudo().app_token_ids.filtered(lambda k: not k.is_expired)
@@ -120,16 +120,16 @@ class TestCodeSignIn(SignInClient, LandlordFixture, HttpCase):
         self.assertEqual(refused['error']['data']['name'], 'odoo.exceptions.AccessDenied')
 
     def test_one_token_per_device_and_replay_only_from_that_device(self):
-        first = self.sign_in(self.alice, '0912345678', device='phone-a')
+        first = self.sign_in(self.alice, '0911222333', device='phone-a')
         code = self.last_code(self.alice.partner_id)
         # The biometric sign-in presents the last code again, from the same device.
-        again = self.verify('0912345678', code, device='phone-a')['result']
+        again = self.verify('0911222333', code, device='phone-a')['result']
         self.assertNotEqual(again['token'], first['token'])
         keys = self.env['res.users.apikeys'].sudo().search([('user_id', '=', self.alice.id)])
         self.assertEqual(len(keys), 1, 'the device keeps one token')
-        self.assertEqual(self.reason(self.verify('0912345678', code, device='phone-b')), 'Invalid OTP')
+        self.assertEqual(self.reason(self.verify('0911222333', code, device='phone-b')), 'Invalid OTP')
         self.rpc('/web/session/destroy', {})
-        self.assertEqual(self.reason(self.verify('0912345678', code, device='phone-a')), 'Invalid OTP')
+        self.assertEqual(self.reason(self.verify('0911222333', code, device='phone-a')), 'Invalid OTP')
 
     def test_administrator_sign_in_carries_a_token_only_for_the_apps_group(self):
         admin = self.env['res.users'].create({
