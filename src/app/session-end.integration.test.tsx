@@ -1,4 +1,4 @@
-import { taskAttachmentProvider } from '../records/attachments/task-attachment-provider';
+import { taskAttachmentProvider } from '../records/messages/task-attachment-provider';
 import { taskPendingMessagesProvider } from '../records/messages/pending-messages';
 import { act, screen, waitFor } from '@testing-library/react';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';

@@ -9,7 +9,7 @@ import { clearTaskPendingMessages } from '../records/messages/pending-messages';
 // The attachments' state comes with the report screens' code, which the sign-in page does not
 // load; what was never loaded holds nothing to forget.
 const clearTaskAttachments = () =>
-  import('../records/attachments/task-attachment-provider')
+  import('../records/messages/task-attachment-provider')
     .then((m) => m.clearTaskAttachments())
     .catch((error: unknown) => debugLog.error('⚠️ Could not clear the uploaded attachment ids', error));
 

@@ -3,13 +3,14 @@ import { lazy, Suspense, useEffect, useRef, useState, type PointerEvent } from '
 import type { Account } from '../../auth/account';
 import { authenticationRepositoryProvider } from '../../auth/authentication-repository';
 import type { BiometricErrorType, BiometricToggleResult } from '../../auth/biometric-service';
+import { errorText } from '../../errors/error-text';
 import { FormattedError } from '../../errors/formatted-error';
-import { OdooException } from '../../odoo/odoo-exceptions';
+import { UserFacingError } from '../../errors/user-facing-error';
 import { debugLog } from '../../platform/debug-log';
 import { installationSettings } from '../../platform/environment';
 import { PrefKey, usePreference } from '../../platform/preferences';
-import { showAlertDialog } from '../../widgets/alert-dialog';
-import { showFormattedErrorDialog, showOdooExceptionDialog, useErrorHandling } from '../../widgets/error-dialogs';
+import { showAlertDialog, type ShownAlertDialog } from '../../widgets/alert-dialog';
+import { showFormattedErrorDialog } from '../../widgets/error-dialogs';
 import { PrimaryButton } from '../../widgets/primary-button';
 import { ProgressCircle } from '../../widgets/progress-circle';
 import { ThemeBoundary } from '../../widgets/theme-boundary';
@@ -36,7 +37,8 @@ const loadBiometricService = () => import('../../auth/biometric-service');
 
 export const RESEND_COUNTDOWN_SECONDS = 60;
 
-/** The form's server flows share one key: while one runs, no other starts. */
+// The form's server flows share one key, so the mutation cache says at once whether one runs:
+// the pending state reaches the screen only a moment later, after a second tap in the same frame.
 const FORM_FLOW_KEY = ['loginForm'] as const;
 const BIOMETRIC_SIGN_IN_KEY = ['biometricSignIn'] as const;
 const STORED_OTP_KEY = ['hasStoredOtp'] as const;
@@ -44,29 +46,37 @@ const STORED_OTP_KEY = ['hasStoredOtp'] as const;
 /** The dialogs' button colour: the theme's light primary. */
 const LIGHT_PRIMARY = 'primary.light';
 
-function describe(error: unknown): string {
-  return error instanceof Error ? error.toString() : String(error);
-}
+/** The device check before a biometric sign-in did not pass; its message says why. */
+class BiometricCheckFailure extends UserFacingError {}
 
-/** The device check before a biometric sign-in did not pass. */
-class BiometricCheckFailure extends Error {}
+/**
+ * How every failed step of the form is shown: a `FormattedError` in the dialog of its kind
+ * (titled `formatted`, else by its kind), anything else as the error model's sentence under
+ * `other`. Resolves once the dialog is shown.
+ */
+function showFailure(error: unknown, titles: { formatted?: string; other: string }): Promise<ShownAlertDialog> {
+  if (error instanceof FormattedError) return showFormattedErrorDialog(error, titles.formatted);
+  return showAlertDialog({
+    kind: 'error',
+    title: titles.other,
+    description: errorText(error),
+    buttonColor: LIGHT_PRIMARY,
+  });
+}
 
 export function OtpLoginForm({ onLoginSuccess }: { onLoginSuccess: () => void }) {
   const repository = authenticationRepositoryProvider();
   const queryClient = useQueryClient();
-  const handleError = useErrorHandling();
 
   const [phoneText, setPhoneText] = useState('');
   const [phoneTouched, setPhoneTouched] = useState(false);
   const [codeText, setCodeText] = useState('');
   const [isOtpSent, setIsOtpSent] = useState(false);
   const [countdown, setCountdown] = useState(0);
-  const [adminDialogOpen, setAdminDialogOpen] = useState(false);
-  // Mounted from its first opening on, so that closing it can animate.
-  const [adminDialogUsed, setAdminDialogUsed] = useState(false);
-  const [snackBar, setSnackBar] = useState<string | null>(null);
-  // Mounted from the first note on, so that it can slide away.
-  const [snackBarUsed, setSnackBarUsed] = useState(false);
+  // Mounted from its first opening on ('closed' after that), so that closing it can animate.
+  const [adminDialog, setAdminDialog] = useState<'unused' | 'open' | 'closed'>('unused');
+  // Mounted from the first note on (null after that), so that it can slide away.
+  const [snackBar, setSnackBar] = useState<string | null | undefined>(undefined);
   const codeEntry = useRef<OtpCodeEntryHandle>(null);
 
   const biometricEnabled = usePreference(PrefKey.BIOMETRIC_ENABLED, 'bool') ?? false;
@@ -112,14 +122,13 @@ export function OtpLoginForm({ onLoginSuccess }: { onLoginSuccess: () => void })
       try {
         return await new BiometricService().toggleBiometric(value);
       } catch (error) {
-        const message = `切換生物識別時發生錯誤: ${describe(error)}`;
+        const message = `切換生物識別時發生錯誤: ${errorText(error)}`;
         return { success: false, message, isEnabled: false, errorType: BiometricErrorType.unknown };
       }
     },
   });
 
   const isLoading = sendOtp.isPending || loginWithOtp.isPending || adminLogin.isPending;
-  // The pending state reaches the screen a moment later; a second tap in the same frame asks the cache.
   const formBusy = () => queryClient.isMutating({ mutationKey: FORM_FLOW_KEY }) > 0;
 
   const isPhoneValid = isValidPhone(phoneText);
@@ -159,11 +168,7 @@ export function OtpLoginForm({ onLoginSuccess }: { onLoginSuccess: () => void })
         setIsOtpSent(true);
         setCountdown(RESEND_COUNTDOWN_SECONDS);
       },
-      onError: (error) => {
-        if (error instanceof FormattedError) void showFormattedErrorDialog(error);
-        else if (error instanceof OdooException) void showOdooExceptionDialog(error);
-        else handleError(error, '發送失敗');
-      },
+      onError: (error) => void showFailure(error, { other: '發送失敗' }),
     });
   };
 
@@ -186,14 +191,7 @@ export function OtpLoginForm({ onLoginSuccess }: { onLoginSuccess: () => void })
       { mobile: formatPhoneNumber(phoneText), otp: code },
       {
         onSuccess: onLoginSuccess,
-        onError: (error) => {
-          if (error instanceof FormattedError) void _retryCode(showFormattedErrorDialog(error, 'OTP 登入失敗'));
-          else if (error instanceof OdooException) void _retryCode(showOdooExceptionDialog(error));
-          else {
-            handleError(error, '登入失敗');
-            setCodeText('');
-          }
-        },
+        onError: (error) => void _retryCode(showFailure(error, { formatted: 'OTP 登入失敗', other: '登入失敗' })),
       },
     );
   };
@@ -205,8 +203,7 @@ export function OtpLoginForm({ onLoginSuccess }: { onLoginSuccess: () => void })
 
   const _openAdminLogin = () => {
     if (formBusy()) return;
-    setAdminDialogUsed(true);
-    setAdminDialogOpen(true);
+    setAdminDialog('open');
   };
 
   const _login = (login: string, password: string) => {
@@ -223,7 +220,7 @@ export function OtpLoginForm({ onLoginSuccess }: { onLoginSuccess: () => void })
               buttonColor: LIGHT_PRIMARY,
             });
           } else {
-            setAdminDialogOpen(false);
+            setAdminDialog('closed');
             onLoginSuccess();
           }
         },
@@ -231,20 +228,23 @@ export function OtpLoginForm({ onLoginSuccess }: { onLoginSuccess: () => void })
     );
   };
 
-  const _showErrorDialog = async (title: string, message: string) => {
-    const shown = await showAlertDialog({
-      kind: 'error',
-      title,
-      description: message,
-      buttonColor: LIGHT_PRIMARY,
-    });
-    await shown.closed;
+  // A biometric failure sends the user back to the phone step once its dialog is closed.
+  const _showErrorDialog = async (shown: Promise<ShownAlertDialog>) => {
+    await (
+      await shown
+    ).closed;
     _resetToPhoneInput();
   };
 
   const _showBiometricError = (message: string, type: BiometricErrorType | null) => {
-    if (type) void _showErrorDialog(type.title, type.fullMessage);
-    else void _showErrorDialog('生物識別錯誤', message);
+    void _showErrorDialog(
+      showAlertDialog({
+        kind: 'error',
+        title: type?.title ?? '生物識別錯誤',
+        description: type?.fullMessage ?? message,
+        buttonColor: LIGHT_PRIMARY,
+      }),
+    );
   };
 
   const _handleBiometricToggle = (value: boolean) => {
@@ -252,7 +252,6 @@ export function OtpLoginForm({ onLoginSuccess }: { onLoginSuccess: () => void })
       onSuccess: (result) => {
         if (result.success) {
           if (result.isEnabled) {
-            setSnackBarUsed(true);
             setSnackBar('生物識別已啟用');
           }
         } else {
@@ -260,7 +259,7 @@ export function OtpLoginForm({ onLoginSuccess }: { onLoginSuccess: () => void })
         }
       },
       // only the service's code failing to load ends here
-      onError: (error) => _showBiometricError(`切換生物識別時發生錯誤: ${describe(error)}`, null),
+      onError: (error) => _showBiometricError(`切換生物識別時發生錯誤: ${errorText(error)}`, null),
     });
   };
 
@@ -269,13 +268,12 @@ export function OtpLoginForm({ onLoginSuccess }: { onLoginSuccess: () => void })
     biometricSignIn.mutate(undefined, {
       onSuccess: onLoginSuccess,
       onError: (error) => {
-        if (error instanceof BiometricCheckFailure) {
-          void _showErrorDialog('生物識別失敗', error.message);
-        } else if (error instanceof FormattedError) {
-          void showFormattedErrorDialog(error, '生物識別登入失敗');
-        } else {
-          void _showErrorDialog('生物識別錯誤', `請使用 OTP 登入: ${describe(error)}`);
-          debugLog.error(`生物識別錯誤: ${describe(error)}`);
+        const title = error instanceof BiometricCheckFailure ? '生物識別失敗' : '生物識別錯誤';
+        const shown = showFailure(error, { formatted: '生物識別登入失敗', other: title });
+        // a refused sign-in keeps the form as it is; a device or stored-data failure starts over
+        if (!(error instanceof FormattedError)) {
+          debugLog.error('生物識別錯誤: ', error);
+          void _showErrorDialog(shown);
         }
       },
     });
@@ -360,21 +358,21 @@ export function OtpLoginForm({ onLoginSuccess }: { onLoginSuccess: () => void })
         </button>
       </div>
 
-      {adminDialogUsed && (
+      {adminDialog !== 'unused' && (
         <Suspense fallback={null}>
           <ThemeBoundary>
             <AdminLoginDialog
-              open={adminDialogOpen}
+              open={adminDialog === 'open'}
               defaultLogin={installationSettings().odooAdminLogin}
               isLoading={adminLogin.isPending}
-              onCancel={() => setAdminDialogOpen(false)}
+              onCancel={() => setAdminDialog('closed')}
               onSubmit={_login}
             />
           </ThemeBoundary>
         </Suspense>
       )}
 
-      {snackBarUsed && (
+      {snackBar !== undefined && (
         <Suspense fallback={null}>
           <ThemeBoundary>
             <SuccessSnackBar message={snackBar} onClose={() => setSnackBar(null)} />

@@ -13,18 +13,15 @@ import ExpandLessIcon from '@mui/icons-material/ExpandLess';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import SearchOffIcon from '@mui/icons-material/SearchOff';
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import { apiClientProvider } from '../../api/api-client';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { debugLog } from '../../platform/debug-log';
-import { readAsBase64 } from '../../platform/image-picker';
-import { preparePhoto, PhotoRejectedError } from '../../platform/photo-processing';
+import { PhotoRejectedError } from '../../platform/photo-processing';
 import { PrefKey, usePreference } from '../../platform/preferences';
 import { useAttachmentDownload } from '../../records/attachments/attachment-download';
 import {
   messageAttachmentsProvider,
   taskHeaderAttachmentsProvider,
 } from '../../records/attachments/attachment-providers';
-import { taskAttachmentProvider } from '../../records/attachments/task-attachment-provider';
 import type { MessageResponse } from '../../records/messages/message-response';
 import {
   conversationMessages,
@@ -32,7 +29,8 @@ import {
   useLandlordConversation,
 } from '../../records/messages/message-providers';
 import { useMarkShownMessagesRead } from '../../records/messages/message-read';
-import { taskPendingMessagesProvider, useTaskPendingMessages } from '../../records/messages/pending-messages';
+import { useTaskPendingMessages } from '../../records/messages/pending-messages';
+import { useSendPhoto, useSendTextMessage } from '../../records/messages/message-send';
 import { useProjectTasks } from '../../records/tasks/project-task-providers';
 import type { ProjectTaskResponse } from '../../records/tasks/project-task-response';
 import { AttachmentDisplay } from '../../widgets/attachments/attachment-display';
@@ -46,9 +44,7 @@ import { useErrorHandler } from '../../widgets/error-dialogs';
 import { PushedPage } from '../../widgets/pushed-page';
 import { TaskHeader, TaskStatusChip } from '../../widgets/task-header';
 import { visuallyHidden } from '../../widgets/visually-hidden';
-import { sendPhoto, sendTextMessage, type ChatSendContext } from './chat-send-flows';
 import { errorText } from '../../errors/error-text';
-import { textForm } from '../../values/text-form';
 
 export interface MessageChatRoomProps {
   taskId: number;
@@ -71,32 +67,16 @@ export function MessageChatRoom({ taskId }: MessageChatRoomProps) {
   const [cardOpen, setCardOpen] = useState(false);
   const showCard = !shortScreen || cardOpen;
 
-  const context = useMemo<ChatSendContext>(
-    () => ({
-      taskId,
-      api: apiClientProvider(),
-      queryClient,
-      pending: taskPendingMessagesProvider(taskId),
-      attachments: taskAttachmentProvider(taskId),
-      dialogs,
-      showSnackBar: setNotice,
-    }),
-    [taskId, queryClient, dialogs],
-  );
-
-  const sendText = useMutation({ mutationFn: (text: string) => sendTextMessage(context, text) });
-  const sendImage = useMutation({
-    mutationFn: async (file: File) => {
-      const photo = await preparePhoto(file);
-      await sendPhoto(context, {
-        name: photo.name,
-        mimetype: photo.mimetype,
-        base64: await readAsBase64(photo.blob),
-        previewSrc: URL.createObjectURL(photo.blob),
-      });
+  const sendText = useSendTextMessage(taskId, {
+    onSuccess: () => void dialogs.showSuccess(),
+    onError: (error) => void dialogs.handleMessageError(errorText(error)),
+  });
+  const sendImage = useSendPhoto(taskId, {
+    onSuccess: (outcome) => {
+      if (outcome === 'sent') void dialogs.showSuccess();
+      else if (outcome === 'uploadRefused') setNotice('圖片上傳失敗');
     },
     onError: (error) => {
-      debugLog.error(`處理圖片選擇失敗: ${textForm(error)}`);
       if (error instanceof PhotoRejectedError && error.reason === 'unreadable') setNotice('圖片文件不存在');
       else void dialogs.handleUploadError(`處理圖片失敗: ${errorText(error)}`);
     },
@@ -193,7 +173,7 @@ export function MessageChatRoom({ taskId }: MessageChatRoomProps) {
             onSendImage={(file) => sendImage.mutate(file)}
             onInputFocusChange={setTyping}
             onPickError={(error) => {
-              debugLog.error(`選擇圖片失敗: ${textForm(error)}`);
+              debugLog.error('選擇圖片失敗: ', error);
               setNotice(`選擇圖片失敗: ${errorText(error)}`);
             }}
             hasMore={conversation.hasNextPage}

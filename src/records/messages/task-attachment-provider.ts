@@ -2,7 +2,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import { apiClientProvider, type ApiClient } from '../../api/api-client';
 import { debugLog } from '../../platform/debug-log';
 import { textForm } from '../../values/text-form';
-import { ProjectTaskApiServiceImpl } from '../tasks/project-task-api-service';
+import { ProjectTaskApiServiceImpl } from '../tasks';
 
 /** Attachments uploaded for a report's next comment, not yet linked to one. */
 export class AttachmentUploadState {

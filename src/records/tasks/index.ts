@@ -1,0 +1,2 @@
+// What other families use of tasks: posting a comment on a report.
+export { ProjectTaskApiServiceImpl } from './project-task-api-service';
