@@ -11,3 +11,4 @@ from . import res_users_apikeys
 from . import landlord_otp
 from . import project
 from . import ir_attachment
+from . import mail_message

@@ -1,8 +1,13 @@
 from odoo import Command, _, api, fields, models, tools
 from odoo.exceptions import AccessError, ValidationError
 
+from .mail_message import LANDLORD_POST
+
 # What a landlord may give a new report; the rest is the staff's to set.
 LANDLORD_CREATE_FIELDS = {'name', 'description', 'date_deadline', 'priority'}
+# What a landlord may give a comment: no other author, recipients or kind of message.
+LANDLORD_POST_KWARGS = {'body', 'subject', 'message_type', 'subtype_xmlid', 'subtype_id', 'attachment_ids',
+                        'parent_id', 'body_is_html'}
 
 
 class ProjectProject(models.Model):
@@ -84,7 +89,11 @@ class ProjectTask(models.Model):
         return author_id, email_from
 
     def _notify_thread(self, message, msg_vals=False, **kwargs):
-        recipients = super()._notify_thread(message, msg_vals=msg_vals, **kwargs)
+        # Notifying the other followers builds their access links, which Odoo lets only internal
+        # users do (a landlord's comment would fail with AccessDenied): the landlord has posted
+        # within their rights by now, and the notifying is done on their behalf.
+        target = self.sudo() if not self.env.su and self.env.user._is_landlord() else self
+        recipients = super(ProjectTask, target)._notify_thread(message, msg_vals=msg_vals, **kwargs)
         # A portal user is notified by e-mail, which Odoo marks read at once, so a landlord would
         # never see a reply as new: the reply stays unread for them until the app marks it done.
         self.env['mail.notification'].sudo().search([
@@ -95,3 +104,34 @@ class ProjectTask(models.Model):
             ('res_partner_id.user_ids.groups_id', 'in', self.env.ref('landlord_app.group_landlord').ids),
         ]).write({'is_read': False})
         return recipients
+
+    def message_post(self, **kwargs):
+        if self.env.su or not self.env.user._is_landlord():
+            return super().message_post(**kwargs)
+        self.ensure_one()
+        refused = set(kwargs) - LANDLORD_POST_KWARGS
+        if refused:
+            raise AccessError(_('Landlords cannot set %s on a comment.', ', '.join(sorted(refused))))
+        self.check_access_rights('read')
+        self.check_access_rule('read')
+        kwargs.setdefault('message_type', 'comment')
+        if kwargs['message_type'] != 'comment':
+            raise AccessError(_('Landlords post comments only.'))
+        subtype = self.env['mail.message.subtype']
+        if kwargs.get('subtype_id'):
+            subtype = subtype.sudo().browse(kwargs['subtype_id']).exists()
+        elif kwargs.get('subtype_xmlid'):
+            subtype = self.env.ref(kwargs['subtype_xmlid'], raise_if_not_found=False) or subtype
+        if (kwargs.get('subtype_id') or kwargs.get('subtype_xmlid')) and (
+                subtype._name != 'mail.message.subtype' or not subtype or subtype.internal):
+            raise AccessError(_('Only internal users can post internal notes.'))
+        parent_id = kwargs.get('parent_id')
+        if parent_id:
+            # A reply hangs under a comment of the same report that the landlord may read.
+            parent = self.env['mail.message'].search([
+                ('id', '=', parent_id if isinstance(parent_id, int) else 0),
+                ('model', '=', self._name), ('res_id', '=', self.id), ('message_type', '=', 'comment'),
+            ])
+            if not parent:
+                raise AccessError(_('A reply must answer a comment of the same report.'))
+        return super(ProjectTask, self.with_context(landlord_app_post=LANDLORD_POST)).message_post(**kwargs)

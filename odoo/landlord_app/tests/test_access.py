@@ -172,3 +172,37 @@ class TestLandlordReports(LandlordCase):
         # The other landlord hears nothing of it.
         self.assertFalse(self.env['mail.message'].with_user(self.bob).search([('res_id', '=', task.id),
                                                                                ('model', '=', 'project.task')]))
+
+    def test_a_comment_is_the_landlords_own_on_their_own_report(self):
+        mine = self.task_of(self.alice)
+        staff_reply = mine.with_user(self.staff).message_post(
+            body='We will come', message_type='comment', subtype_xmlid='mail.mt_comment')
+        staff_note = mine.with_user(self.staff).message_post(
+            body='Owner is difficult', message_type='comment', subtype_xmlid='mail.mt_note')
+        theirs = self.task_of(self.bob).with_user(self.bob).message_post(
+            body='Bob here', message_type='comment', subtype_xmlid='mail.mt_comment')
+        base = {'body': 'Hello', 'message_type': 'comment', 'subtype_xmlid': 'mail.mt_comment'}
+        for name, extra in [
+            ('another author', {'author_id': self.bob.partner_id.id}),
+            ('a forged sender', {'email_from': 'boss@example.com'}),
+            ('extra recipients', {'partner_ids': [self.bob.partner_id.id]}),
+            ('an internal note', {'subtype_xmlid': 'mail.mt_note'}),
+            ('a note by subtype id', {'subtype_xmlid': None, 'subtype_id': self.env.ref('mail.mt_note').id}),
+            ('a notification', {'message_type': 'notification'}),
+            ("a reply under the other landlord's comment", {'parent_id': theirs.id}),
+            ("a reply under a staff note", {'parent_id': staff_note.id}),
+        ]:
+            with self.subTest(name), self.assertRaises(AccessError):
+                mine.with_user(self.alice).message_post(**dict(base, **extra))
+        reply = mine.with_user(self.alice).message_post(**dict(base, parent_id=staff_reply.id))
+        # Odoo hangs replies under the thread's first message.
+        self.assertEqual((reply.parent_id.model, reply.parent_id.res_id), ('project.task', mine.id))
+        self.assertEqual(reply.author_id, self.alice.partner_id)
+        # Nor can a landlord's own comment be moved onto another report or rewritten as another's.
+        Message = self.env['mail.message'].with_user(self.alice)
+        for values in [{'res_id': self.task_of(self.bob).id}, {'author_id': self.bob.partner_id.id}]:
+            with self.subTest(values=values), self.assertRaises(AccessError):
+                Message.browse(reply.id).write(values)
+        with self.assertRaises(AccessError):
+            Message.create({'model': 'project.task', 'res_id': self.task_of(self.bob).id, 'body': 'x',
+                            'message_type': 'comment'})
