@@ -64,9 +64,12 @@ const call = (auth: { uid: number; token: string }, model: string, method: strin
   injectExecuteKw(server, auth, model, method, args, kwargs);
 
 describe('record rules', () => {
-  it('lets a landlord read only their own user', async () => {
-    const users = await call(landlordA, 'res.users', 'search_read', [], { fields: ['name', 'partner_id'] });
-    expect(users.result).toEqual([{ id: A.userId, name: A.name, partner_id: [A.partnerId, A.name] }]);
+  it('lets a landlord read their own user and the staff’s, not another landlord’s', async () => {
+    const users = await call(landlordA, 'res.users', 'search_read', [], { fields: ['name', 'partner_id', 'share'] });
+    expect((users.result as { share: boolean }[]).filter((u) => u.share)).toEqual([
+      { id: A.userId, name: A.name, partner_id: [A.partnerId, A.name], share: true },
+    ]);
+    expect((users.result as unknown[]).length).toBeGreaterThan(1);
     const byId = await call(landlordA, 'res.users', 'search_read', [], {
       domain: [['id', '=', B.userId]],
       fields: ['name'],

@@ -33,7 +33,15 @@ it('serves code sign-in and model calls on a loopback port', async () => {
   const call = await post('/jsonrpc', {
     service: 'object',
     method: 'execute_kw',
-    args: [dev.dbName, result.user.id, result.token, 'res.users', 'search_read', [], { fields: ['login'] }],
+    args: [
+      dev.dbName,
+      result.user.id,
+      result.token,
+      'res.users',
+      'search_read',
+      [[['id', '=', result.user.id]]],
+      { fields: ['login'] },
+    ],
   });
   expect(call.status).toBe(200);
   expect(await call.json()).toMatchObject({ result: [{ id: result.user.id, login: mobile }] });

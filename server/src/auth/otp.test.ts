@@ -51,6 +51,7 @@ describe('code sign-in', () => {
 
     const token = (reply.result as { token: string }).token;
     const me = await injectExecuteKw(server, { uid: RICH.userId, token }, 'res.users', 'search_read', [], {
+      domain: [['share', '=', true]],
       fields: ['name'],
     });
     expect(me.result).toEqual([{ id: RICH.userId, name: RICH.name }]);

@@ -76,16 +76,34 @@ function inList(expr: string, values: SqlValue[], negate = false): SqlCondition 
   };
 }
 
+/** The reader's record rule of a model, or undefined when every row passes. */
+export type RuleScope = (model: ModelDefinition) => SqlCondition | undefined;
+
 /**
  * Translates an Odoo domain into an SQL condition on `alias`. Every field and operator is looked up in
  * the schema and every value is bound as a parameter; anything else is refused with an Odoo ValueError.
  */
 export class DomainCompiler {
   private subqueries = 0;
+  // The record rules of the domain being compiled (rules compile domains of their own, hence a stack).
+  private readonly scopes: (RuleScope | undefined)[] = [];
 
   constructor(private readonly registry: Registry) {}
 
-  compile(model: ModelDefinition, domain: unknown, alias: string = model.table): SqlCondition {
+  /**
+   * `scope` gives the reader's record rule of a comodel: a text compared with a relation then matches
+   * only records the reader may read, so that searching by name cannot probe names kept from them.
+   */
+  compile(model: ModelDefinition, domain: unknown, alias: string = model.table, scope?: RuleScope): SqlCondition {
+    this.scopes.push(scope);
+    try {
+      return this.compileDomain(model, domain, alias);
+    } finally {
+      this.scopes.pop();
+    }
+  }
+
+  private compileDomain(model: ModelDefinition, domain: unknown, alias: string): SqlCondition {
     if (domain === undefined || domain === null || domain === false) return TRUE_SQL;
     if (!Array.isArray(domain)) throw valueError(`Invalid domain: ${repr(domain)}`);
     if (domain.length > MAX_DOMAIN_LENGTH) {
@@ -376,9 +394,18 @@ export class DomainCompiler {
     const sub = `_sub${++this.subqueries}`;
     const expr = `${sub}.${quoteIdent(column)}`;
     const condition = operator === '=' ? { sql: `${expr} = ?`, params: [text] } : likeCondition(expr, operator, text);
+    const rule = this.scopes[this.scopes.length - 1]?.(comodel);
+    const table = quoteIdent(comodel.table);
+    // The rule names the comodel's table, which the inner query binds to the comodel's own rows.
+    const readable = rule
+      ? {
+          sql: ` AND ${sub}."id" IN (SELECT ${table}."id" FROM ${table} AS ${table} WHERE ${rule.sql})`,
+          params: rule.params,
+        }
+      : { sql: '', params: [] };
     return {
-      sql: `SELECT ${sub}."id" FROM ${quoteIdent(comodel.table)} AS ${sub} WHERE ${condition.sql}`,
-      params: condition.params,
+      sql: `SELECT ${sub}."id" FROM ${table} AS ${sub} WHERE (${condition.sql})${readable.sql}`,
+      params: [...condition.params, ...readable.params],
     };
   }
 

@@ -123,7 +123,9 @@ export class ModelEngine {
   search(user: UserContext, model: ModelDefinition, params: SearchParams): number[] {
     const limit = boundedCount(params.limit, 'limit');
     const offset = boundedCount(params.offset, 'offset') ?? 0;
-    const conditions = [this.domains.compile(model, params.domain)];
+    const conditions = [
+      this.domains.compile(model, params.domain, model.table, (comodel) => this.ruleCondition(comodel, user)),
+    ];
     const rule = this.ruleCondition(model, user);
     if (rule) conditions.push(rule);
     const orderBy = compileOrder(this.registry, model, params.order);
@@ -485,7 +487,7 @@ export class ModelEngine {
   ): Record_[] {
     const binSize = Boolean(context.bin_size);
     const ids = rows.map((r) => r.id as number);
-    const names = new Map<string, Map<number, string>>();
+    const names = new Map<string, Map<number, string | undefined>>();
     const toMany = new Map<string, Map<number, number[]>>();
 
     for (const name of fields) {
@@ -494,7 +496,7 @@ export class ModelEngine {
       if (field.type === 'many2one') {
         const column = columnOf(name, field)!;
         const targets = [...new Set(rows.map((r) => r[column]).filter((v): v is number => typeof v === 'number'))];
-        names.set(name, this.namesOf(field.comodel, targets));
+        names.set(name, this.namesOf(user, field.comodel, targets));
       } else if (field.type === 'one2many' || field.type === 'many2many') {
         toMany.set(name, this.toManyIds(user, field, ids));
       }
@@ -525,7 +527,7 @@ export class ModelEngine {
   private readValue(
     field: FieldDefinition,
     value: SqlValue,
-    names: Map<number, string> | undefined,
+    names: Map<number, string | undefined> | undefined,
     binSize: boolean,
   ): unknown {
     switch (field.type) {
@@ -538,8 +540,8 @@ export class ModelEngine {
       case 'many2one': {
         if (value === null) return false;
         const id = Number(value);
-        const name = names?.get(id);
-        return name === undefined ? false : [id, name];
+        if (!names?.has(id)) return false;
+        return [id, names.get(id) ?? false];
       }
       case 'binary': {
         if (value === null || value === '' || value === 0) return false;
@@ -552,9 +554,19 @@ export class ModelEngine {
     }
   }
 
-  private namesOf(modelName: string, ids: number[]): Map<number, string> {
+  /**
+   * Display names of relation targets, for those the reader may read; a target they may not read is
+   * named false, so that a relation never tells its reader the name of a record kept from them.
+   */
+  private namesOf(user: UserContext, modelName: string, ids: number[]): Map<number, string | undefined> {
     const model = this.registry.get(modelName)!;
-    return new Map(this.fetchRows(model, ids).map((row) => [row.id as number, this.displayName(model, row)]));
+    const readable = new Set(this.visibleIds(user, model, ids));
+    return new Map(
+      this.fetchRows(model, ids).map((row) => {
+        const id = row.id as number;
+        return [id, readable.has(id) ? this.displayName(model, row) : undefined];
+      }),
+    );
   }
 
   /** To-many values as id lists, filtered by the comodel's record rules, in the comodel's order. */

@@ -265,6 +265,23 @@ function attachmentsToLink(env: MethodEnv, taskId: number, ids: unknown): number
   return unique;
 }
 
+/**
+ * The message a post answers: one of the same report that the poster may read. Any other id, of a
+ * message that is missing, kept from the poster or on another record, gets the same refusal.
+ */
+function parentToReplyTo(env: MethodEnv, taskId: number, parentId: unknown): number | false {
+  if (parentId === false || parentId === null || parentId === undefined) return false;
+  if (typeof parentId !== 'number' || !Number.isInteger(parentId)) {
+    throw valueError(`parent_id must be a message id, got ${repr(parentId)}`);
+  }
+  const [parent] = env.visibleIds('mail.message', [parentId]);
+  const row = parent === undefined ? undefined : env.sudo().read('mail.message', [parent], ['model', 'res_id'])[0];
+  if (!row || row.model !== 'project.task' || row.res_id !== taskId) {
+    throw accessError("Due to security restrictions, you are not allowed to access 'Message' (mail.message) records.");
+  }
+  return parentId;
+}
+
 /** Odoo's message_post on a task: a comment by the user's partner that notifies the other followers. */
 function messagePost(env: MethodEnv, args: unknown[], kwargs: Record<string, unknown>): number {
   for (const key of Object.keys(kwargs)) {
@@ -292,6 +309,7 @@ function messagePost(env: MethodEnv, args: unknown[], kwargs: Record<string, unk
   const internal = subtypeId === SUBTYPE_NOTE;
   // Landlords write to the staff; internal notes are the staff's own.
   if (internal && !isStaff(env.user)) throw accessError('Only internal users can post internal notes.');
+  const parentId = parentToReplyTo(env, taskId, parent_id);
   const attachmentIds = attachmentsToLink(env, taskId, kwargs.attachment_ids);
   const task = env.sudo().read('project.task', [taskId], ['name'])[0]!;
   const sudo = env.sudo();
@@ -307,7 +325,7 @@ function messagePost(env: MethodEnv, args: unknown[], kwargs: Record<string, unk
     model: 'project.task',
     res_id: taskId,
     record_name: task.name,
-    parent_id,
+    parent_id: parentId,
     author_id: author,
     date: formatNow(env.now),
     attachment_ids: attachmentIds,

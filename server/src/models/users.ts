@@ -152,7 +152,8 @@ const resUsers: ModelDefinition = {
     share: { type: 'boolean', string: 'Share User', default: true },
     is_system: { type: 'boolean', string: 'Administrator', default: false },
   },
-  rule: ({ user }) => [['id', '=', user.uid]],
+  // Each user reads their own account and the internal users (the staff who answer them), as in Odoo.
+  rule: ({ user }) => ['|', ['id', '=', user.uid], ['share', '=', false]],
   // Users are made by the administrator only (the default for every model without canCreate).
   // Only the administrator creates users, and sees them all, so these searches cover every account.
   prepareCreate: (env, values) => {
