@@ -1,6 +1,7 @@
 // The benchmark sections, in the order `npm run bench` runs them.
 import { runDashboard } from './dashboard';
 import { runFirstPaint, runTabVisits } from './first-load';
+import { run as guessing } from './guessing';
 import { run as loginDownloads } from './login-downloads';
 import { run as propertyLists } from './property-lists';
 import { run as signInTiming } from './sign-in-timing';
@@ -16,6 +17,7 @@ export const sections: BenchSection[] = [
   { name: 'first-paint', run: runFirstPaint },
   { name: 'tab-visits', run: runTabVisits },
   { name: 'sign-in-timing', run: signInTiming },
+  { name: 'guessing', run: guessing },
   { name: 'report-tab', run: runReportTab },
   { name: 'property-lists', run: propertyLists },
   { name: 'dashboard', run: runDashboard },

@@ -58,7 +58,10 @@ describe('AuthenticationRepository', () => {
   it('signs in with a code and stores the user', async () => {
     const { repo, prefs, secure, kinds, transport } = setup(otpReply('tok-7'));
     await repo.loginWithOtp('0912000111', '123456');
-    expect(transport.last.body['params']).toEqual({ mobile: '0912000111', otp: '123456' });
+    // with the device's own random secret, kept sealed like the token
+    const deviceSecret = await secure.read(PrefKey.DEVICE_SECRET);
+    expect(deviceSecret).toMatch(/^[\w-]{43}$/);
+    expect(transport.last.body['params']).toEqual({ mobile: '0912000111', otp: '123456', device_secret: deviceSecret });
     expect(kinds()).toEqual(['loading', 'authenticated']);
     expect(await secure.read(PrefKey.USER_TOKEN)).toBe('tok-7');
     expect([
@@ -121,8 +124,13 @@ describe('AuthenticationRepository', () => {
     );
     await prefs.setString(PrefKey.OTP_MOBILE, '0912');
     await secure.write(PrefKey.OTP, '246810');
+    await secure.write(PrefKey.DEVICE_SECRET, 'the-secret-of-this-device');
     await repo.logInWithBiometric();
-    expect(transport.last.body['params']).toEqual({ mobile: '0912', otp: '246810' });
+    expect(transport.last.body['params']).toEqual({
+      mobile: '0912',
+      otp: '246810',
+      device_secret: 'the-secret-of-this-device',
+    });
     expect(await secure.read(PrefKey.USER_TOKEN)).toBe('tok-b');
     await expect(repo.logInWithBiometric()).rejects.toMatchObject({ title: 'OTP 驗證失敗' });
     expect(kinds()).toEqual(['loading', 'authenticated', 'loading', 'unauthenticated']);
@@ -182,7 +190,12 @@ describe('AuthenticationRepository', () => {
   });
 
   it('sign-out forgets the user but keeps the number, the code and the switches', async () => {
-    const { repo, prefs, secure, kinds, transport } = setup(otpReply('tok'), result(true));
+    const { repo, prefs, secure, kinds, transport } = setup(
+      otpReply('tok'),
+      result(true),
+      otpReply('tok-2'),
+      result(true),
+    );
     await repo.loginWithOtp('0912', '135790');
     await secure.write(PrefKey.OTP, '135790');
     await prefs.setString(PrefKey.OTP_MOBILE, '0912');
@@ -207,6 +220,12 @@ describe('AuthenticationRepository', () => {
     ]).toEqual(['0912', true, true]);
     expect(await repo.build()).toBe(AuthenticationStatus.unauthenticated);
     expect(await repo.storedLoginData()).toEqual({ mobile: '0912', otp: '135790' });
+    // a sign-out the user asks for also forgets the code, which the server no longer takes from here
+    await repo.loginWithOtp('0912', '135790');
+    await repo.logOut({ byUser: true });
+    await settle();
+    expect(await secure.read(PrefKey.OTP)).toBeUndefined();
+    expect(await repo.hasStoredOtp()).toBe(false);
   });
 
   it('sign-outs asked for at once, as by two calls refused for one revoked token, are one', async () => {

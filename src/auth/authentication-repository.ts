@@ -9,7 +9,7 @@ import { odooClientProvider } from '../odoo/odoo-rpc';
 import type { OdooSession } from '../odoo/odoo-session';
 import { debugLog } from '../platform/debug-log';
 import { PrefKey, rxPrefs, type RxPrefs } from '../platform/preferences';
-import { secureStore, type SecureStore } from '../platform/secure-store';
+import { randomDeviceSecret, secureStore, type SecureStore } from '../platform/secure-store';
 import { AsyncValue } from '../values/async-value';
 import type { Account } from './account';
 import { BasicResponse } from './basic-response';
@@ -122,7 +122,7 @@ export class AuthenticationRepository {
     debugLog.registerSecret(otp);
     this.set('loading');
     try {
-      const session = await this.client.authenticateWithOtp(mobile, otp);
+      const session = await this.client.authenticateWithOtp(mobile, otp, await this.deviceSecret());
       await this.saveUserData(session);
       this.set(AuthenticationStatus.authenticated);
     } catch (error) {
@@ -143,7 +143,7 @@ export class AuthenticationRepository {
     try {
       const stored = await this.storedLoginData();
       if (!stored) throw new MissingLoginDataError();
-      const session = await this.client.authenticateWithOtp(stored.mobile, stored.otp);
+      const session = await this.client.authenticateWithOtp(stored.mobile, stored.otp, await this.deviceSecret());
       this.secure.write(PrefKey.OTP, stored.otp).catch((e: unknown) => debugLog.error('⚠️ Could not store OTP', e));
       await this.saveUserData(session);
       this.set(AuthenticationStatus.authenticated);
@@ -184,19 +184,26 @@ export class AuthenticationRepository {
   /**
    * Forgets the signed-in user; the number, the last code and the two switches stay. The
    * token is gone before the state says signed out, so a reload cannot sign the user back in.
+   * A sign-out the user asked for (`byUser`) also forgets the last code: the server no longer
+   * accepts it from this device once it signed out, while a login the server ended keeps it
+   * for the biometric sign-in.
    */
-  logOut(): Promise<void> {
+  logOut(options: { byUser?: boolean } = {}): Promise<void> {
     // Calls failing on one revoked token each ask; they share the one sign-out under way.
-    this.signingOut ??= this.forgetUser().finally(() => {
+    this.signingOut ??= this.forgetUser(options.byUser ?? false).finally(() => {
       this.signingOut = undefined;
     });
     return this.signingOut;
   }
 
-  private async forgetUser(): Promise<void> {
+  private async forgetUser(byUser: boolean): Promise<void> {
     this.set('loading');
+    const secrets: PrefKey[] = byUser ? [PrefKey.OTP] : [];
     await Promise.all([
       this.forgetToken(),
+      ...secrets.map((key) =>
+        this.secure.remove(key).catch((error: unknown) => debugLog.error(`⚠️ Could not remove ${key}`, error)),
+      ),
       ...[PrefKey.USER_ID, PrefKey.USER_LOGIN, PrefKey.USER_NAME].map((key) =>
         this.prefs.remove(key).catch((error: unknown) => debugLog.error(`⚠️ Could not remove ${key}`, error)),
       ),
@@ -245,6 +252,25 @@ export class AuthenticationRepository {
     const mobile = this.prefs.getString(PrefKey.OTP_MOBILE);
     const otp = await this.secure.read(PrefKey.OTP);
     return mobile !== undefined && otp !== undefined ? { mobile, otp } : undefined;
+  }
+
+  /**
+   * This device's secret, made at its first code sign-in and kept like the token; none where
+   * secrets cannot be kept (the server then binds no code to the device).
+   */
+  private async deviceSecret(): Promise<string | undefined> {
+    try {
+      let secret = await this.secure.read(PrefKey.DEVICE_SECRET);
+      if (!secret) {
+        secret = randomDeviceSecret();
+        await this.secure.write(PrefKey.DEVICE_SECRET, secret);
+      }
+      debugLog.registerSecret(secret);
+      return secret;
+    } catch (error) {
+      debugLog.error('⚠️ Could not keep the device secret', error);
+      return undefined;
+    }
   }
 
   private async saveUserData(session: OdooSession): Promise<void> {

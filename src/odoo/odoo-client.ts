@@ -161,8 +161,13 @@ export class OdooClient {
     return (await this.post('/web/signup/send_otp', { mobile }, JSON_ONLY)).result;
   }
 
-  async authenticateWithOtp(mobile: string, otp: string): Promise<OdooSession> {
-    const { response, reply, result } = await this.post('/api/auth/verify_otp', { mobile, otp }, JSON_ONLY);
+  /**
+   * Signs in with a texted code, or with the code this device signed in with before. The device's
+   * secret binds the code to this device, so that only it may present the code again.
+   */
+  async authenticateWithOtp(mobile: string, otp: string, deviceSecret?: string): Promise<OdooSession> {
+    const params = deviceSecret === undefined ? { mobile, otp } : { mobile, otp, device_secret: deviceSecret };
+    const { response, reply, result } = await this.post('/api/auth/verify_otp', params, JSON_ONLY);
     if (isJsonObject(result) && 'success' in result && typeof result['success'] === 'boolean' && !result['success']) {
       throw authenticationFailed();
     }

@@ -1,6 +1,9 @@
 import { useCallback, useSyncExternalStore } from 'react';
 
-/** Every key the app keeps on the device. "USER_TOKEN" and "OTP" live in the protected store only. */
+/**
+ * Every key the app keeps on the device. "USER_TOKEN", "OTP" and "DEVICE_SECRET" live in the
+ * protected store only.
+ */
 export const PrefKey = Object.freeze({
   USER_TOKEN: 'USER_TOKEN',
   USER_ID: 'USER_ID',
@@ -10,13 +13,14 @@ export const PrefKey = Object.freeze({
   OTP: 'OTP',
   BIOMETRIC_ENABLED: 'BIOMETRIC_ENABLED',
   IS_DEVELOPER: 'IS_DEVELOPER',
+  DEVICE_SECRET: 'DEVICE_SECRET',
 });
 export type PrefKey = (typeof PrefKey)[keyof typeof PrefKey];
 
 export type PrefKind = 'string' | 'int' | 'bool';
 export type PrefValue<K extends PrefKind> = K extends 'string' ? string : K extends 'int' ? number : boolean;
 
-const PROTECTED_KEYS: ReadonlySet<string> = new Set([PrefKey.USER_TOKEN, PrefKey.OTP]);
+const PROTECTED_KEYS: ReadonlySet<string> = new Set([PrefKey.USER_TOKEN, PrefKey.OTP, PrefKey.DEVICE_SECRET]);
 // Keeps the app's values apart from anything else on the origin.
 const STORAGE_PREFIX = 'prefs.';
 

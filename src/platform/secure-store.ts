@@ -10,7 +10,7 @@ const RECORDS = 'records';
 const MASTER_KEY_ID = 'master';
 const IV_BYTES = 12;
 
-export const SECURE_KEYS = ['USER_TOKEN', 'OTP'] as const;
+export const SECURE_KEYS = ['USER_TOKEN', 'OTP', 'DEVICE_SECRET'] as const;
 export type SecureKey = (typeof SECURE_KEYS)[number];
 
 interface EncryptedRecord {
@@ -162,6 +162,15 @@ export class SecureStore {
     const db = await this.open();
     await inTransaction(db, RECORDS, 'readwrite', (store) => store.delete(key));
   }
+}
+
+/** A new random secret naming this device to the server: 32 bytes, Base64url. */
+export function randomDeviceSecret(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(32));
+  return btoa(String.fromCharCode(...bytes))
+    .replace(/\+/g, '-')
+    .replace(/\//g, '_')
+    .replace(/=+$/, '');
 }
 
 /** The process-wide protected store. */

@@ -19,8 +19,8 @@ const advance = (ms: number) => {
 };
 const send = (mobile: string, remoteAddress?: string) =>
   injectRpc(server, '/web/signup/send_otp', { mobile }, { remoteAddress });
-const verify = (mobile: string, otp: unknown, remoteAddress?: string) =>
-  injectRpc(server, '/api/auth/verify_otp', { mobile, otp }, { remoteAddress });
+const verify = (mobile: string, otp: unknown, remoteAddress?: string, device_secret?: string) =>
+  injectRpc(server, '/api/auth/verify_otp', { mobile, otp, device_secret }, { remoteAddress });
 const wrongCode = (code: string) => (code === '000000' ? '111111' : '000000');
 const LANDLORD_PHONE = '203.0.113.50';
 const NEW_PHONE = '203.0.113.51';
@@ -120,16 +120,6 @@ describe('code sign-in', () => {
     expect((await verify(RICH.mobile, second)).result).toMatchObject({ success: true });
   });
 
-  it('keeps accepting a code that signed in for 30 days, for the biometric sign-in', async () => {
-    await send(RICH.mobile);
-    const code = outbox.lastCodeFor(RICH.mobile)!;
-    expect((await verify(RICH.mobile, code)).result).toMatchObject({ success: true });
-    advance(29 * DAY);
-    expect((await verify(RICH.mobile, code)).result).toMatchObject({ success: true });
-    advance(1 * DAY + SECOND);
-    expect((await verify(RICH.mobile, code)).error?.message).toBe('OTP verification failed');
-  });
-
   it('does not accept one number’s code for another number', async () => {
     await send(RICH.mobile);
     const code = outbox.lastCodeFor(RICH.mobile)!;
@@ -171,38 +161,6 @@ describe('code sign-in', () => {
       message: '驗證碼請求次數過多，請稍後再試',
     });
     expect(outbox.messages()).toHaveLength(0);
-  });
-
-  it('holds off strangers guessing a number, never the number’s own devices', async () => {
-    await send(RICH.mobile, LANDLORD_PHONE);
-    const code = outbox.lastCodeFor(RICH.mobile)!;
-    expect((await verify(RICH.mobile, code, LANDLORD_PHONE)).result).toBeDefined();
-    const guess = (i: number) => (String(i).padStart(6, '0') === code ? '999999' : String(i).padStart(6, '0'));
-
-    // one stranger: held off after its own failures for this number
-    for (let i = 0; i < DEFAULT_OTP_LIMITS.failuresPerNumberAndAddress.max; i += 1)
-      await verify(RICH.mobile, guess(i), STRANGER);
-    expect((await verify(RICH.mobile, code, STRANGER)).error?.data.message).toMatch(/Too many attempts/);
-    // many strangers: every address but the number's own is held off for a short while
-    for (let i = 0; i < DEFAULT_OTP_LIMITS.failuresPerNumber.max; i += 1)
-      await verify(RICH.mobile, guess(i), `198.51.100.${i}`);
-    expect((await verify(RICH.mobile, code, '192.0.2.77')).error?.data.message).toMatch(/Too many attempts/);
-    // the landlord's phone, which signed in before, still signs in, with the old code too
-    expect((await verify(RICH.mobile, code, LANDLORD_PHONE)).result).toMatchObject({ success: true });
-    // a new phone that asks for a code of its own is heard as well
-    await send(RICH.mobile, NEW_PHONE);
-    expect((await verify(RICH.mobile, outbox.lastCodeFor(RICH.mobile), NEW_PHONE)).result).toBeDefined();
-    advance(DEFAULT_OTP_LIMITS.failuresPerNumber.windowMs);
-    expect((await verify(RICH.mobile, code, '192.0.2.77')).result).toBeDefined();
-  });
-
-  it('limits requests for one number from addresses that never signed in with it', async () => {
-    for (let i = 0; i < DEFAULT_OTP_LIMITS.sendsPerNumber.max; i += 1)
-      expect((await send(RICH.mobile, `198.51.100.${i}`)).error).toBeUndefined();
-    expect((await send(RICH.mobile, STRANGER)).error?.data).toMatchObject({
-      name: 'odoo.exceptions.UserError',
-      message: expect.stringMatching(/^此號碼的驗證碼請求次數過多，請於 \d+ 秒後再試$/),
-    });
   });
 
   it('takes the client address from the entry the app’s proxy added, and only from the proxy', async () => {
@@ -248,5 +206,137 @@ describe('code sign-in', () => {
     const reply = await injectRpc(server, path, params);
     expect(reply.status).toBe(200);
     expect(reply.error?.message).toMatch(/OTP/);
+  });
+});
+
+describe('the biometric sign-in presenting a code again', () => {
+  const DEVICE = 'a-device-secret-of-32-random-bytes-0001';
+  const signIn = async (device?: string) => {
+    await send(RICH.mobile, LANDLORD_PHONE);
+    const code = outbox.lastCodeFor(RICH.mobile)!;
+    const reply = await verify(RICH.mobile, code, LANDLORD_PHONE, device);
+    expect(reply.result).toMatchObject({ success: true });
+    return { code, cookie: reply.setCookie!.split(';')[0]!, token: (reply.result as { token: string }).token };
+  };
+  const destroy = (cookie: string) => injectRpc(server, '/web/session/destroy', {}, { cookie });
+
+  it('is accepted only with the secret of the device that first used the code, for 30 days', async () => {
+    const { code } = await signIn(DEVICE);
+    for (const [who, device] of [
+      ['no device', undefined],
+      ['another device', 'another-device-secret-of-32-bytes-00002'],
+    ] as const) {
+      expect((await verify(RICH.mobile, code, NEW_PHONE, device)).error?.message, who).toBe('OTP verification failed');
+    }
+    // the same device, wherever it is now, with a reply of the usual shape
+    const again = await verify(RICH.mobile, code, NEW_PHONE, DEVICE);
+    expect(again.result).toEqual({
+      success: true,
+      token: expect.any(String),
+      user: expect.objectContaining({ id: RICH.userId }),
+    });
+    advance(30 * DAY + SECOND);
+    expect((await verify(RICH.mobile, code, LANDLORD_PHONE, DEVICE)).error?.message).toBe('OTP verification failed');
+  });
+
+  it('is refused once that device signs out, not when the server ended its login', async () => {
+    const first = await signIn(DEVICE);
+    const replayed = await verify(RICH.mobile, first.code, LANDLORD_PHONE, DEVICE);
+    // a login the server ended (revoked token): the app signs out and the code still serves
+    server.dev.revokeTokens(RICH.userId);
+    await destroy(replayed.setCookie!.split(';')[0]!);
+    expect((await verify(RICH.mobile, first.code, LANDLORD_PHONE, DEVICE)).result).toBeDefined();
+
+    const second = await signIn(DEVICE);
+    await destroy(second.cookie);
+    expect((await verify(RICH.mobile, second.code, LANDLORD_PHONE, DEVICE)).error?.message).toBe(
+      'OTP verification failed',
+    );
+    expect((await verify(RICH.mobile, first.code, LANDLORD_PHONE, DEVICE)).error).toBeDefined();
+  });
+});
+
+describe('strangers guessing a number', () => {
+  const BUDGET = DEFAULT_OTP_LIMITS.failuresPerNumber.max;
+  // a fresh address for every guess, as a stranger with many addresses would use
+  const rotating = (i: number) => `198.51.${Math.floor(i / 250)}.${i % 250}`;
+
+  it('get 100 wrong guesses a month from all their addresses, while the number’s own devices are heard', async () => {
+    await send(RICH.mobile, LANDLORD_PHONE);
+    const code = outbox.lastCodeFor(RICH.mobile)!;
+    expect((await verify(RICH.mobile, code, LANDLORD_PHONE)).result).toBeDefined();
+    const wrong = (i: number) => String((Number(code) + 1 + i) % 1_000_000).padStart(6, '0');
+    advance(MINUTE);
+
+    let compared = 0;
+    for (let day = 0; day < 30; day += 1) {
+      // each day the landlord signs in, so a live code is there to guess at
+      await send(RICH.mobile, LANDLORD_PHONE);
+      const live = outbox.lastCodeFor(RICH.mobile)!;
+      for (let i = 0; i < 10; i += 1) {
+        const reply = await verify(
+          RICH.mobile,
+          live === wrong(compared) ? '999999' : wrong(compared),
+          rotating(day * 10 + i),
+        );
+        if (reply.error?.data.message === 'Invalid OTP') compared += 1;
+      }
+      expect((await verify(RICH.mobile, live, LANDLORD_PHONE)).result).toBeDefined();
+      advance(DAY - MINUTE);
+    }
+    expect(compared).toBe(BUDGET);
+    // past the allowance even the right code from a stranger is not looked at
+    await send(RICH.mobile, LANDLORD_PHONE);
+    const live = outbox.lastCodeFor(RICH.mobile)!;
+    expect((await verify(RICH.mobile, live, STRANGER)).error?.data.message).toBe('Too many attempts, try again later');
+    expect((await verify(RICH.mobile, live, LANDLORD_PHONE)).result).toBeDefined();
+    // the allowance comes back as the guesses grow older than 30 days
+    advance(2 * DAY);
+    await send(RICH.mobile, LANDLORD_PHONE);
+    expect((await verify(RICH.mobile, outbox.lastCodeFor(RICH.mobile), STRANGER)).result).toBeDefined();
+  });
+
+  it('have each guess compared with one code, however many they asked for', async () => {
+    const codes: string[] = [];
+    for (let i = 0; i < 3; i += 1) {
+      await send(RICH.mobile, rotating(i));
+      codes.push(outbox.lastCodeFor(RICH.mobile)!);
+    }
+    // an address that asked for none is compared with the newest code only
+    const [oldest, , newest] = codes as [string, string, string];
+    if (oldest !== newest) expect((await verify(RICH.mobile, oldest, rotating(9))).error).toBeDefined();
+    expect((await verify(RICH.mobile, newest, rotating(9))).result).toBeDefined();
+  });
+});
+
+describe('texts to one number', () => {
+  it('go to strangers a few times a day, then once an hour, so that a new phone of the owner gets a code', async () => {
+    const max = DEFAULT_OTP_LIMITS.sendsPerNumber.max;
+    for (let i = 0; i < max; i += 1) expect((await send(RICH.mobile, `198.51.100.${i}`)).error).toBeUndefined();
+    // the next request within the hour is the hour's one text; after it, strangers wait
+    expect((await send(RICH.mobile, `198.51.100.${max}`)).error).toBeUndefined();
+    for (let i = 0; i < 12; i += 1) {
+      expect((await send(RICH.mobile, `198.51.101.${i}`)).error?.data).toMatchObject({
+        name: 'odoo.exceptions.UserError',
+        message: expect.stringMatching(/^此號碼的驗證碼請求次數過多，請於 \d+ 秒後再試$/),
+      });
+    }
+    // a stranger asking every minute of a day gets few texts
+    for (let minute = 0; minute < 24 * 60; minute += 1) {
+      await send(RICH.mobile, `198.52.${Math.floor(minute / 250)}.${minute % 250}`);
+      advance(MINUTE);
+    }
+    expect(outbox.messages().length).toBeLessThanOrEqual(max + 1 + 24 + max);
+    // the owner's new phone asks and gets a code of its own within the hour
+    advance(DEFAULT_OTP_LIMITS.reserveIntervalMs);
+    expect((await send(RICH.mobile, NEW_PHONE)).error).toBeUndefined();
+    expect((await verify(RICH.mobile, outbox.lastCodeFor(RICH.mobile), NEW_PHONE)).result).toBeDefined();
+    // the number's own devices are not counted with strangers
+    const before = outbox.messages().length;
+    for (let i = 0; i < 5; i += 1) {
+      advance(DEFAULT_OTP_LIMITS.resendIntervalMs);
+      expect((await send(RICH.mobile, NEW_PHONE)).error).toBeUndefined();
+    }
+    expect(outbox.messages().length).toBe(before + 5);
   });
 });

@@ -43,7 +43,12 @@ function clearSessionCookie(ctx: RpcContext): void {
 }
 
 const SEND_PARAMS = Type.Object({ mobile: Type.String() });
-const VERIFY_PARAMS = Type.Object({ mobile: Type.String(), otp: Type.String() });
+const VERIFY_PARAMS = Type.Object({
+  mobile: Type.String(),
+  otp: Type.String(),
+  // A random secret the app keeps for this device: a code it signed in with is its own to present again.
+  device_secret: Type.Optional(Type.String({ maxLength: 200 })),
+});
 const AUTHENTICATE_PARAMS = Type.Object({ db: Type.String(), login: Type.String(), password: Type.String() });
 const DESTROY_PARAMS = Type.Object({});
 
@@ -60,9 +65,9 @@ export function installSignInRoutes(app: FastifyInstance, deps: SignInDeps): voi
   // Odoo's own login cooldown: after 5 failures from one address, a minute's wait.
   const loginFailures = new RateLimiter(5, 60 * 1000, deps.clock);
 
-  const startSession = (user: UserRecord, ctx: RpcContext) => {
+  const startSession = (user: UserRecord, ctx: RpcContext, deviceHash?: string) => {
     const token = tokens.issue(user.uid);
-    const session = sessions.create(user.uid, token.id);
+    const session = sessions.create(user.uid, token.id, deviceHash);
     setSessionCookie(ctx, session.sid, session.expiresAt);
     return token.token;
   };
@@ -99,10 +104,10 @@ export function installSignInRoutes(app: FastifyInstance, deps: SignInDeps): voi
       const { mobile: rawMobile, otp: code } = params;
       const mobile = normalizeMobile(rawMobile);
       if (!mobile) throw otpVerifyError('Invalid OTP');
-      otp.verify(mobile, code.trim(), ctx.request.ip);
+      const { deviceHash } = otp.verify(mobile, code.trim(), ctx.request.ip, params.device_secret);
       const user = findUserByMobile(db, mobile);
       if (!user) throw otpVerifyError('Invalid OTP');
-      const token = startSession(user, ctx);
+      const token = startSession(user, ctx, deviceHash);
       return {
         success: true,
         token,
@@ -132,7 +137,11 @@ export function installSignInRoutes(app: FastifyInstance, deps: SignInDeps): voi
     if (sid) {
       // Signing out ends the token that the session handed out as well, even once the session itself expired.
       const session = sessions.destroy(sid);
+      const live = session?.tokenId != null && tokens.isLive(session.tokenId);
       if (session?.tokenId != null) tokens.revoke(session.tokenId);
+      // A device that signs out gives up the code it could present again; a login that the server
+      // ended (its token expired or revoked) leaves it, for the biometric sign-in.
+      if (live && session.deviceHash) otp.forgetDevice(session.deviceHash);
     }
     clearSessionCookie(ctx);
     return null;

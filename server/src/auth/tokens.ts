@@ -41,6 +41,13 @@ export class TokenStore {
     return row.expires_at > this.clock().getTime() ? 'live' : 'expired';
   }
 
+  /** Whether a token is neither revoked nor expired. */
+  isLive(tokenId: number): boolean {
+    const row = this.db.prepare('SELECT expires_at, revoked_at FROM auth_token WHERE id = ?').get(tokenId) as
+      { expires_at: number; revoked_at: number | null } | undefined;
+    return !!row && row.revoked_at === null && row.expires_at > this.clock().getTime();
+  }
+
   revoke(tokenId: number): void {
     this.db
       .prepare('UPDATE auth_token SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL')

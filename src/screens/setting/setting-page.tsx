@@ -85,7 +85,7 @@ export function Setting() {
               <ListItemText primary="生物識別" />
             </ListItem>
             <ListItem disablePadding sx={{ borderTop: 1, borderColor: 'divider' }}>
-              <ListItemButton onClick={() => void authenticationRepositoryProvider().logOut()}>
+              <ListItemButton onClick={() => void authenticationRepositoryProvider().logOut({ byUser: true })}>
                 <ListItemIcon sx={{ minWidth: 40, color: 'error.main' }}>
                   <LogoutIcon />
                 </ListItemIcon>
