@@ -128,14 +128,17 @@ export function devServerForTests(options: Omit<StartDevServerOptions, 'now'> = 
       setCookies,
       requestCode,
       signInByCode: async (mobile = DEMO_LANDLORDS[0]!.mobile) => {
+        // Signed in once, a number presents its code again as this test's one device would.
         const code = acceptedCodes.get(mobile) ?? (await requestCode(mobile));
-        const signedIn = await odooClient.authenticateWithOtp(mobile, code);
+        const signedIn = await odooClient.authenticateWithOtp(mobile, code, TEST_DEVICE_SECRET);
         acceptedCodes.set(mobile, code);
         return signedIn;
       },
       signInAsAdmin: () => odooClient.authenticate(server().adminLogin, server().adminPassword),
     };
   }
+
+  const TEST_DEVICE_SECRET = `test-device-${Math.random().toString(36).slice(2)}-secret`;
 
   return {
     get server() {
