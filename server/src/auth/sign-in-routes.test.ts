@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { ADMIN_LOGIN, ADMIN_USER_ID, DEMO_LANDLORDS } from '../seed';
 import { buildTestServer, injectExecuteKw, injectOtpSignIn, injectRpc, type TestOutbox } from '../testing';
-import { normalizeMobile } from './sign-in-routes';
+import { LOGIN_FAILURES, normalizeMobile } from './sign-in-routes';
 
 const RICH = DEMO_LANDLORDS[0]!;
 const DAY = 24 * 60 * 60 * 1000;
@@ -106,6 +106,27 @@ describe('administrator sign-in', () => {
     expect(reply.error?.data.message).toMatch(/Too many login failures/);
     now = new Date(now.getTime() + 61 * 1000);
     expect((await authenticate({ db: 'landlord', login: ADMIN_LOGIN, password: adminPassword })).result).toBeDefined();
+  });
+
+  it('limits wrong passwords for one login from changing addresses, never its own addresses for long', async () => {
+    const from = (address: string, password: string) =>
+      injectRpc(
+        server,
+        '/web/session/authenticate',
+        { db: 'landlord', login: ADMIN_LOGIN, password },
+        { remoteAddress: address },
+      );
+    const OFFICE = '203.0.113.20';
+    expect((await from(OFFICE, adminPassword)).result).toBeDefined();
+    for (let i = 0; i < LOGIN_FAILURES.max; i += 1) {
+      expect((await from(`198.51.100.${i}`, 'guess')).error?.data.message).toBe('Access Denied');
+    }
+    // strangers from yet another address: held off, even with the right password
+    expect((await from('198.51.100.200', adminPassword)).error?.data.message).toMatch(/Too many login failures/);
+    // the administrator's own address is heard, and a new one waits a quarter of an hour at most
+    expect((await from(OFFICE, adminPassword)).result).toBeDefined();
+    now = new Date(now.getTime() + LOGIN_FAILURES.windowMs);
+    expect((await from('192.0.2.30', adminPassword)).result).toBeDefined();
   });
 
   it('destroying the session ends its token and clears the cookie', async () => {

@@ -5,6 +5,7 @@ import type { Clock } from '../engine/engine';
 import { rpcRoute, type RpcContext } from '../json-rpc';
 import { companyName, findUserByLogin, findUserByMobile, type UserRecord } from '../models/users';
 import { checkDatabase, SERVER_VERSION_INFO } from '../object-service';
+import { ensureTable } from '../database';
 import { accessDenied, otpSendError, otpVerifyError } from '../odoo-errors';
 import { otpText, type SmsOutbox } from '../sms-outbox';
 import type { OtpService } from './otp';
@@ -52,6 +53,42 @@ const VERIFY_PARAMS = Type.Object({
 const AUTHENTICATE_PARAMS = Type.Object({ db: Type.String(), login: Type.String(), password: Type.String() });
 const DESTROY_PARAMS = Type.Object({});
 
+/** Wrong passwords for one login from addresses that never signed in as it. */
+export const LOGIN_FAILURES = { max: 10, windowMs: 15 * 60 * 1000 };
+const KNOWN_ADDRESS_MS = 30 * 24 * 60 * 60 * 1000;
+
+/** Addresses each login signed in from in the last 30 days. */
+class KnownAddresses {
+  constructor(
+    private readonly db: Database.Database,
+    private readonly clock: Clock,
+  ) {
+    ensureTable(db, 'auth_login_address', {
+      login: 'TEXT NOT NULL',
+      address: 'TEXT NOT NULL',
+      expires_at: 'INTEGER NOT NULL',
+    });
+    db.exec('CREATE UNIQUE INDEX IF NOT EXISTS auth_login_address__login ON auth_login_address (login, address)');
+  }
+
+  has(login: string, address: string): boolean {
+    return !!this.db
+      .prepare('SELECT 1 FROM auth_login_address WHERE login = ? AND address = ? AND expires_at > ?')
+      .get(login, address, this.clock().getTime());
+  }
+
+  add(login: string, address: string): void {
+    const now = this.clock().getTime();
+    this.db
+      .prepare(
+        `INSERT INTO auth_login_address (login, address, expires_at) VALUES (?, ?, ?)
+          ON CONFLICT (login, address) DO UPDATE SET expires_at = excluded.expires_at`,
+      )
+      .run(login, address, now + KNOWN_ADDRESS_MS);
+    this.db.prepare('DELETE FROM auth_login_address WHERE expires_at <= ?').run(now);
+  }
+}
+
 /** Mobile numbers as accounts store them: digits only, Taiwan's +886 written as a leading 0. */
 export function normalizeMobile(value: string): string | undefined {
   let digits = value.replace(/[\s\-().]/g, '');
@@ -64,6 +101,11 @@ export function installSignInRoutes(app: FastifyInstance, deps: SignInDeps): voi
   const { db, otp, tokens, sessions, passwords, log } = deps;
   // Odoo's own login cooldown: after 5 failures from one address, a minute's wait.
   const loginFailures = new RateLimiter(5, 60 * 1000, deps.clock);
+  // Failures for one login from addresses that never signed in as it, however many addresses
+  // they come from; the addresses it signed in from are still heard, so a stranger cannot keep
+  // the administrator out.
+  const strangerLoginFailures = new RateLimiter(LOGIN_FAILURES.max, LOGIN_FAILURES.windowMs, deps.clock);
+  const knownAddresses = new KnownAddresses(db, deps.clock);
 
   const startSession = (user: UserRecord, ctx: RpcContext, deviceHash?: string) => {
     const token = tokens.issue(user.uid);
@@ -120,14 +162,17 @@ export function installSignInRoutes(app: FastifyInstance, deps: SignInDeps): voi
     const { db: dbParam, login, password } = params;
     checkDatabase(deps.dbName, dbParam);
     const address = ctx.request.ip;
-    if (loginFailures.isLimited(address))
+    const known = knownAddresses.has(login, address);
+    if (loginFailures.isLimited(address) || (!known && strangerLoginFailures.isLimited(login)))
       throw accessDenied('Too many login failures, please wait a bit before trying again.');
     const user = findUserByLogin(db, login);
     // The password is checked whether or not the login exists, so the time taken tells nothing.
     if (!passwords.verify(user?.uid, password) || !user) {
       loginFailures.record(address);
+      if (!known) strangerLoginFailures.record(login);
       throw accessDenied();
     }
+    knownAddresses.add(login, address);
     const token = startSession(user, ctx);
     return sessionInfo(user, deps, token);
   });
