@@ -171,6 +171,7 @@ export class ModelEngine {
       this.checkAccess(user, model, 'unlink');
       const existing = this.existingIds(model, list);
       this.checkRule(user, model, existing, 'unlink');
+      if (existing.length > 0) model.beforeUnlink?.(this.env(user, model), existing);
       this.deleteRows(model, existing);
     })();
     return true;

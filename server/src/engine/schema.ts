@@ -202,6 +202,11 @@ export interface ModelDefinition {
   prepareCreate?: (env: MethodEnv, values: Record<string, unknown>) => Record<string, unknown>;
   /** Adjusts write values before validation; `ids` are the records being written. */
   prepareWrite?: (env: MethodEnv, ids: number[], values: Record<string, unknown>) => Record<string, unknown>;
+  /**
+   * Runs before records the user may delete are deleted, in the same transaction: for records
+   * that point at them by model name and id (messages, files, followers), which no foreign key covers.
+   */
+  beforeUnlink?: (env: MethodEnv, ids: number[]) => void;
   methods?: Record<string, ModelMethod>;
   seed?: (ctx: SeedContext) => SeedRow[];
 }

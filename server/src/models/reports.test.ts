@@ -298,6 +298,53 @@ describe('message_post', () => {
   });
 });
 
+describe('deleting a report', () => {
+  it('removes its comments, their notifications, its files and its followers with it', async () => {
+    const task = await result<number>(call(chen, 'project.task', 'create', [{ project_id: 1, name: '待刪除的報修' }]));
+    const upload = await result<number>(
+      call(chen, 'ir.attachment', 'create', [
+        { name: 'p.jpg', datas: base64Of(jpegBytes(500)), res_model: 'mail.compose.message', res_id: 0 },
+      ]),
+    );
+    await result(call(chen, 'project.task', 'message_post', [task], comment('附照片', { attachment_ids: [upload] })));
+    const reply = await result<number>(call(admin, 'project.task', 'message_post', [task], comment('收到')));
+    const leftOf = async () => ({
+      messages: await result(
+        call(admin, 'mail.message', 'search', [
+          [
+            ['model', '=', 'project.task'],
+            ['res_id', '=', task],
+          ],
+        ]),
+      ),
+      files: await result(
+        call(admin, 'ir.attachment', 'search', [
+          [
+            ['res_model', '=', 'project.task'],
+            ['res_id', '=', task],
+          ],
+        ]),
+      ),
+      followers: await result(
+        call(admin, 'mail.followers', 'search', [
+          [
+            ['res_model', '=', 'project.task'],
+            ['res_id', '=', task],
+          ],
+        ]),
+      ),
+      notifications: await result(call(admin, 'mail.notification', 'search', [[['mail_message_id', '=', reply]]])),
+    });
+    const before = await leftOf();
+    expect(Object.values(before).every((ids) => ids.length > 0)).toBe(true);
+
+    expect(await errorName(call(chen, 'project.task', 'unlink', [[task]]))).toBe('odoo.exceptions.AccessError');
+    await result(call(admin, 'project.task', 'unlink', [[task]]));
+    expect(await leftOf()).toEqual({ messages: [], files: [], followers: [], notifications: [] });
+    expect(await result(call(admin, 'ir.attachment', 'search', [[['id', '=', upload]]]))).toEqual([]);
+  });
+});
+
 describe('attachments', () => {
   let task: number;
   beforeAll(async () => {

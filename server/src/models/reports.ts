@@ -497,6 +497,17 @@ const projectTask: ModelDefinition = {
     }
     return { ...values, user_ids: false, partner_id: env.user.partnerId };
   },
+  // A report takes its conversation, files and followers with it, as Odoo's mail thread does.
+  beforeUnlink: (env, ids) => {
+    const sudo = env.sudo();
+    const of = (field: string) => [
+      [field, '=', 'project.task'],
+      ['res_id', 'in', ids],
+    ];
+    sudo.unlink('mail.message', sudo.search('mail.message', of('model')));
+    sudo.unlink('ir.attachment', sudo.search('ir.attachment', of('res_model')));
+    sudo.unlink('mail.followers', sudo.search('mail.followers', of('res_model')));
+  },
   methods: { message_post: messagePost },
   seed: ({ now }) => reportSeed(now).tasks,
 };
@@ -708,7 +719,13 @@ const mailNotification: ModelDefinition = {
   table: 'mail_notification',
   order: 'id',
   fields: {
-    mail_message_id: { type: 'many2one', comodel: 'mail.message', string: 'Message', required: true },
+    mail_message_id: {
+      type: 'many2one',
+      comodel: 'mail.message',
+      string: 'Message',
+      required: true,
+      ondelete: 'cascade',
+    },
     res_partner_id: { type: 'many2one', comodel: 'res.partner', string: 'Recipient', required: true },
     notification_type: {
       type: 'selection',
