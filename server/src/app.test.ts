@@ -1,5 +1,6 @@
 // @vitest-environment node
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, expect, it } from 'vitest';
@@ -116,5 +117,25 @@ it('gives a family added since the file was made its tables, columns and seed ro
     (await injectExecuteKw(server, admin, 'x.memo', 'write', [[1], { priority: 3, tag_ids: [[4, 1]] }])).result,
   ).toBe(true);
   expect((await read()).result).toEqual([{ id: 1, name: '舊的', priority: 3, tag_ids: [1] }]);
+  await server.close();
+});
+
+it('drops a request whose body never finishes once the request time is up', async () => {
+  const server = await buildServer({ log: () => {}, adminPassword: 'x', requestTimeoutMs: 300 });
+  await server.listen({ host: '127.0.0.1', port: 0 });
+  const { port } = server.server.address() as net.AddressInfo;
+  const started = Date.now();
+  const answer = await new Promise<string>((resolve) => {
+    const socket = net.connect(port, '127.0.0.1', () => {
+      socket.write(
+        'POST /jsonrpc HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{"jsonrpc"',
+      );
+    });
+    let text = '';
+    socket.on('data', (chunk: Buffer) => (text += chunk.toString()));
+    socket.on('close', () => resolve(text));
+  });
+  expect(Date.now() - started).toBeLessThan(5000);
+  expect(answer).not.toContain('"result"');
   await server.close();
 });

@@ -23,6 +23,9 @@ export const DEFAULT_DB_NAME = 'landlord';
  */
 export const DEFAULT_MAX_UPLOAD_BYTES = 36 * 1024 * 1024;
 
+export const DEFAULT_REQUEST_TIMEOUT_MS = 60_000;
+const LOOPBACK_NAMES = ['localhost', '127.0.0.1', '[::1]'];
+
 export interface DevServerOptions {
   /** SQLite file, or ':memory:' (the default). Created and seeded when new. */
   dbPath?: string;
@@ -42,6 +45,10 @@ export interface DevServerOptions {
   otpLimits?: Partial<OtpLimits>;
   /** Largest request body accepted (uploads arrive as Base64 inside JSON). */
   maxUploadBytes?: number;
+  /** How long a request body may take to arrive (60 s unless given); the headers have as long. */
+  requestTimeoutMs?: number;
+  /** Host names the server answers to besides loopback's (localhost, 127.0.0.1, ::1). */
+  allowedHosts?: readonly string[];
   families?: readonly ModelFamily[];
 }
 
@@ -108,7 +115,14 @@ export async function buildServer(options: DevServerOptions = {}): Promise<Fasti
   const sms = new SmsOutbox({ log, outboxPath: options.smsOutboxPath, onMessage: options.onSms });
   const objects = new ObjectService({ db, dbName, engine, tokens, clock });
 
-  const app = Fastify({ logger: false, bodyLimit: maxUploadBytes, trustProxy: trustOwnProxy, ajv: AJV_OPTIONS });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: maxUploadBytes,
+    trustProxy: trustOwnProxy,
+    ajv: AJV_OPTIONS,
+    // A body that never finishes is bounded as the headers are.
+    requestTimeout: options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS,
+  });
   await app.register(fastifyCookie);
   app.decorate('dev', {
     db,
@@ -123,7 +137,13 @@ export async function buildServer(options: DevServerOptions = {}): Promise<Fasti
     db.close();
   });
 
-  installJsonRpc(app, log, maxUploadBytes);
+  installJsonRpc(
+    app,
+    log,
+    maxUploadBytes,
+    new Set([...LOOPBACK_NAMES, ...(options.allowedHosts ?? [])]),
+    options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS,
+  );
   installSignInRoutes(app, { db, dbName, clock, otp, tokens, sessions, passwords, sms, maxUploadBytes, log });
   rpcRoute(app, '/jsonrpc', { name: 'execute_kw', params: JSONRPC_PARAMS }, (params) => objects.dispatch(params));
 

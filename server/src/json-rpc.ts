@@ -119,12 +119,29 @@ function odooErrorOf(error: unknown, request: FastifyRequest, log: (line: string
  * "error", and nothing a client sends (not JSON, a wrong envelope, an oversized body, parameters that
  * break a route's schema) gets anything but an error object.
  */
-export function installJsonRpc(app: FastifyInstance, log: (line: string) => void, maxBodyBytes: number): void {
-  // Any content type is read as JSON, as Odoo's JSON routes do, and a body that is not JSON is a BadRequest.
+export function installJsonRpc(
+  app: FastifyInstance,
+  log: (line: string) => void,
+  maxBodyBytes: number,
+  hosts: ReadonlySet<string>,
+  bodyTimeoutMs: number,
+): void {
+  // Only our own host names: a page elsewhere whose name points at this machine gets nothing.
+  app.addHook('onRequest', async (request) => {
+    const host = (request.headers.host ?? '').toLowerCase().replace(/:\d+$/, '');
+    if (!hosts.has(host)) throw badRequest(`Unknown host ${JSON.stringify(host)}`);
+  });
+  // Bodies are JSON and say so: a form or text/plain post, which any web page may send without
+  // asking, is refused before it is read. A body that is not JSON is a BadRequest.
   // An oversized body is read to its end before the refusal goes out: a proxy in front of us would
   // otherwise fail to write the rest, and answer its own error page instead of ours.
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser('*', (_request, payload, done) => {
+  app.addContentTypeParser('*', (request, payload, done) => {
+    if (!/^application\/json\s*(;|$)/i.test(request.headers['content-type'] ?? '')) {
+      payload.resume();
+      done(badRequest('Request content type must be application/json'));
+      return;
+    }
     const chunks: Buffer[] = [];
     let size = 0;
     payload.on('data', (chunk: Buffer) => {
@@ -134,9 +151,15 @@ export function installJsonRpc(app: FastifyInstance, log: (line: string) => void
       else chunks.length = 0;
     });
     let finished = false;
+    // A body that never finishes would hold the connection: it has a deadline, as the headers have.
+    const deadline = setTimeout(() => {
+      finish(badRequest('The request body did not arrive in time'));
+      request.raw.socket.destroy();
+    }, bodyTimeoutMs);
     const finish = (error: Error | null, body?: unknown) => {
       if (finished) return;
       finished = true;
+      clearTimeout(deadline);
       done(error, body);
     };
     payload.on('error', (error) => finish(error));

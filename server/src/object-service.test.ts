@@ -295,6 +295,30 @@ describe('refused calls', () => {
     expect(missing.json()).toMatchObject({ error: { code: 404, data: { name: 'werkzeug.exceptions.NotFound' } } });
   });
 
+  it.each<[string, Record<string, string>, boolean]>([
+    ['JSON', { 'content-type': 'application/json; charset=utf-8' }, true],
+    ['JSON to the app’s address', { 'content-type': 'application/json', host: '127.0.0.1:5173' }, true],
+    ['a form post, which any page may send', { 'content-type': 'application/x-www-form-urlencoded' }, false],
+    ['text that a page sends without asking', { 'content-type': 'text/plain;charset=UTF-8' }, false],
+    ['no content type', {}, false],
+    ['JSON under another host name', { 'content-type': 'application/json', host: 'rebound.example:8069' }, false],
+  ])('takes a valid call sent as %s only from our own hosts', async (_name, headers, taken) => {
+    const response = await server.inject({
+      method: 'POST',
+      url: '/jsonrpc',
+      headers,
+      payload: JSON.stringify({
+        jsonrpc: '2.0',
+        method: 'call',
+        params: { service: 'common', method: 'version', args: [] },
+        id: 1,
+      }),
+    });
+    const body = response.json<{ result?: unknown; error?: { data: { name: string } } }>();
+    if (taken) expect(body.error).toBeUndefined();
+    else expect(body.error?.data.name).toBe('werkzeug.exceptions.BadRequest');
+  });
+
   it('echoes the request id', async () => {
     const response = await server.inject({
       method: 'POST',

@@ -386,6 +386,15 @@ describe('attachments', () => {
     expect(content!.datas).toBe(base64Of(bytes));
   });
 
+  it('take a file of exactly the limit, which fits the request body', async () => {
+    const reply = await call(chen, 'ir.attachment', 'create', [
+      { name: 'max.jpg', datas: base64Of(jpegBytes(MAX_ATTACHMENT_BYTES)), res_model: 'project.task', res_id: task },
+    ]);
+    expect(reply.error).toBeUndefined();
+    const [row] = await result(call(chen, 'ir.attachment', 'read', [[reply.result], ['file_size']]));
+    expect(row!.file_size).toBe(MAX_ATTACHMENT_BYTES);
+  });
+
   it('refuse a file over the limit with an Odoo error the app can show', async () => {
     const reply = await call(chen, 'ir.attachment', 'create', [
       {

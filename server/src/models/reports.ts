@@ -584,8 +584,10 @@ const irAttachment: ModelDefinition = {
   prepareCreate: (_env, values) => {
     const datas = values.datas;
     if (typeof datas === 'string') {
-      // Base64 holds three bytes in four characters; padding aside, this is the decoded size.
-      const bytes = Math.floor((datas.replace(/\s/g, '').length * 3) / 4);
+      // Base64 holds three bytes in four characters, less one for each "=" of padding.
+      const text = datas.replace(/\s/g, '');
+      const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
+      const bytes = Math.floor((text.length * 3) / 4) - padding;
       if (bytes > MAX_ATTACHMENT_BYTES) {
         throw userError(
           `檔案過大：上限為 ${MAX_ATTACHMENT_BYTES / 1024 / 1024} MB，這個檔案有 ${(bytes / 1024 / 1024).toFixed(1)} MB。`,

@@ -3,7 +3,13 @@
 import { useEffect, useMemo, useRef } from 'react';
 import Box from '@mui/material/Box';
 import { format } from 'date-fns';
-import { init, use as registerChartParts, type ComposeOption, type EChartsType } from 'echarts/core';
+import {
+  format as chartFormat,
+  init,
+  use as registerChartParts,
+  type ComposeOption,
+  type EChartsType,
+} from 'echarts/core';
 import { BarChart, PieChart, type BarSeriesOption, type PieSeriesOption } from 'echarts/charts';
 import {
   DataZoomInsideComponent,
@@ -258,6 +264,11 @@ export interface DistributionPieProps {
 }
 
 /** Slices by county or city with their values outside, in the colour cycle; the legend is the page's own. */
+/** A slice's tooltip, which the chart writes as HTML: the region's name goes in as text. */
+export function pieTooltip(name: string, value: number): string {
+  return `${chartFormat.encodeHTML(name)} : NT ${formatChartValue(value)} 元`;
+}
+
 export function DistributionPie({ data, onSliceTap }: DistributionPieProps) {
   const option = useMemo<ChartOption>(
     () => ({
@@ -270,7 +281,7 @@ export function DistributionPie({ data, onSliceTap }: DistributionPieProps) {
         extraCssText: 'pointer-events: none;',
         formatter: (params) => {
           const { name, value } = params as unknown as { name: string; value: number };
-          return `${name} : NT ${formatChartValue(value)} 元`;
+          return pieTooltip(name, value);
         },
       },
       series: [
