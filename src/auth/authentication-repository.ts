@@ -2,6 +2,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import { useStore } from 'zustand';
 import { ErrorType } from '../errors/error-type';
 import { FormattedError } from '../errors/formatted-error';
+import { UserFacingError } from '../errors/user-facing-error';
 import type { OdooClient } from '../odoo/odoo-client';
 import { NetworkError } from '../odoo/network-error';
 import { isAccessDenied, NoSessionTokenException, OdooException } from '../odoo/odoo-exceptions';
@@ -31,8 +32,8 @@ export interface AuthenticationRepositoryDeps {
 
 export const MISSING_LOGIN_DATA_MESSAGE = '找不到用戶信息，請重新登入';
 
-/** Biometric sign-in found no stored number or code. */
-export class MissingLoginDataError extends Error {
+/** Biometric sign-in found no stored number or code; the user is told to sign in by code. */
+export class MissingLoginDataError extends UserFacingError {
   constructor() {
     super(MISSING_LOGIN_DATA_MESSAGE);
     this.name = 'MissingLoginDataError';
