@@ -1,7 +1,8 @@
 // Calls to the dev server beside the app, as a landlord of its own: what the server holds for
 // them is what the journeys expect the screens to show.
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { request, type APIRequestContext } from '@playwright/test';
+import type { KeptSignIn } from '../src/testing/dev-server';
 import { givenOdooFromEnv } from '../src/testing/given-odoo';
 import { databaseName, outboxMark, waitForCode } from './support';
 
@@ -23,40 +24,36 @@ async function rpc(api: APIRequestContext, path: string, params: unknown): Promi
   return reply.result;
 }
 
-interface Verified {
-  token: string;
-  user: { id: number };
-}
-
 /** A real Odoo's landlords sign in once a run (its sign-in limits are not for tests): the sign-ins kept. */
 const keptFile = givenOdooFromEnv()?.sessionsFile;
-const kept = (): Record<string, { result: Verified }> =>
+const kept = (): Record<string, Pick<KeptSignIn, 'userId' | 'token'>> =>
   keptFile && existsSync(keptFile)
-    ? (JSON.parse(readFileSync(keptFile, 'utf8')) as Record<string, { result: Verified }>)
+    ? (JSON.parse(readFileSync(keptFile, 'utf8')) as Record<string, Pick<KeptSignIn, 'userId' | 'token'>>)
     : {};
 
 /** Signs in by code as `mobile` on its own connection (the browser's session is untouched). */
 export async function landlordApi(mobile: string): Promise<LandlordApi> {
   const api = await request.newContext({ baseURL: process.env.E2E_BASE_URL });
-  let signedIn = kept()[mobile]?.result;
+  let signedIn = kept()[mobile];
   if (!signedIn) {
     const since = await outboxMark();
     await rpc(api, '/web/signup/send_otp', { mobile });
     const otp = await waitForCode(mobile, since);
-    signedIn = (await rpc(api, '/api/auth/verify_otp', { mobile, otp })) as Verified;
-    if (keptFile)
-      writeFileSync(keptFile, JSON.stringify({ ...kept(), [mobile]: { result: signedIn } }), { mode: 0o600 });
+    const verified = (await rpc(api, '/api/auth/verify_otp', { mobile, otp })) as {
+      token: string;
+      user: { id: number };
+    };
+    signedIn = { userId: verified.user.id, token: verified.token };
   }
-  const user = signedIn;
   const db = databaseName();
   return {
-    uid: user.user.id,
+    uid: signedIn.userId,
     async searchRead(model, domain, fields, options = {}) {
       const kwargs = { domain, fields, limit: options.limit ?? 1000, order: options.order ?? 'create_date desc' };
       return (await rpc(api, '/jsonrpc', {
         service: 'object',
         method: 'execute_kw',
-        args: [db, user.user.id, user.token, model, 'search_read', [], kwargs],
+        args: [db, signedIn.userId, signedIn.token, model, 'search_read', [], kwargs],
       })) as never[];
     },
     dispose: () => api.dispose(),

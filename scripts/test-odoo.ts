@@ -10,6 +10,7 @@ import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
 import { build } from 'vite';
 import { DEMO_LANDLORDS } from '../server/src/seed';
+import type { KeptSignIn } from '../src/testing/dev-server';
 import { OdooAdmin, postRpc, type GivenOdoo } from '../src/testing/given-odoo';
 import { withSettings } from '../vite-plugins/env-file-settings';
 import { burst, type BurstSigner } from './odoo-lane/burst';
@@ -301,10 +302,15 @@ async function servingChecks(origin: string): Promise<{ text: string; problems: 
   if (!asset) problems.push('index.html names no script');
   else
     expectHeader('a hashed script', await fetch(`${origin}${asset}`), 'cache-control', /max-age=31536000.*immutable/);
-  for (const path of ['/sw.js', '/assets/.env.landlordprod', '/manifest.webmanifest']) {
+  for (const [path, type] of [
+    ['/sw.js', /javascript/],
+    ['/assets/.env.landlordprod', /^text\/plain/],
+    ['/manifest.webmanifest', /^application\/manifest\+json/],
+  ] as const) {
     const response = await fetch(`${origin}${path}`);
     if (!response.ok) problems.push(`${path}: HTTP ${response.status}`);
     expectHeader(path, response, 'cache-control', /no-cache/);
+    expectHeader(path, response, 'content-type', type);
   }
   const missing = await fetch(`${origin}/assets/missing-file.js`);
   if (missing.status !== 404) problems.push(`an unknown asset answers HTTP ${missing.status}, not 404`);
@@ -324,17 +330,14 @@ async function servingChecks(origin: string): Promise<{ text: string; problems: 
 /** Landlords signed in by the family tests, or signed in now. */
 async function burstSigners(odooServer: GivenOdoo): Promise<BurstSigner[]> {
   const kept = existsSync(sessionsFile)
-    ? (JSON.parse(readFileSync(sessionsFile, 'utf8')) as Record<
-        string,
-        { result: { token: string; user: { id: number } } }
-      >)
+    ? (JSON.parse(readFileSync(sessionsFile, 'utf8')) as Record<string, Pick<KeptSignIn, 'userId' | 'token'>>)
     : {};
   const signers: BurstSigner[] = [];
   const admin = await OdooAdmin.signIn(odooServer);
   for (const { mobile } of DEMO_LANDLORDS) {
-    const reply = kept[mobile];
-    if (reply) {
-      signers.push({ mobile, uid: reply.result.user.id, token: reply.result.token });
+    const signedIn = kept[mobile];
+    if (signedIn) {
+      signers.push({ mobile, uid: signedIn.userId, token: signedIn.token });
       continue;
     }
     const since = await admin.lastTextId();

@@ -14,7 +14,7 @@ import { ApiClient } from '../api/api-client';
 import { createNodeTransport } from '../odoo/node-transport';
 import { OdooClient, type CredentialSource } from '../odoo/odoo-client';
 import { storeSession } from '../odoo/odoo-rpc';
-import { OdooSession } from '../odoo/odoo-session';
+import { OdooSession, type OdooSessionFields } from '../odoo/odoo-session';
 import type { Transport } from '../odoo/transport';
 import { givenOdooFromEnv, OdooAdmin, type GivenOdoo } from './given-odoo';
 
@@ -194,8 +194,8 @@ function testClient(
   return { odooClient, setCookies, current: () => session, adopt: onSession };
 }
 
-/** A code sign-in's reply, as kept between test files. */
-type VerifiedReply = Record<string, unknown>;
+/** A code sign-in's session, as kept between test files (a code sign-in names no companies). */
+export type KeptSignIn = OdooSessionFields;
 
 /**
  * Test clients of a real Odoo server. Codes are read from its SMS queue as the administrator;
@@ -205,15 +205,15 @@ type VerifiedReply = Record<string, unknown>;
 function givenOdooForTests(odoo: GivenOdoo): DevServerForTests {
   let admin: Promise<OdooAdmin> | undefined;
   const adminOf = () => (admin ??= OdooAdmin.signIn(odoo));
-  const readSessions = (): Record<string, VerifiedReply> =>
+  const readSessions = (): Record<string, KeptSignIn> =>
     odoo.sessionsFile && existsSync(odoo.sessionsFile)
-      ? (JSON.parse(readFileSync(odoo.sessionsFile, 'utf8')) as Record<string, VerifiedReply>)
+      ? (JSON.parse(readFileSync(odoo.sessionsFile, 'utf8')) as Record<string, KeptSignIn>)
       : {};
-  const keep = (mobile: string, reply: VerifiedReply) => {
+  const keep = (mobile: string, reply: KeptSignIn) => {
     if (!odoo.sessionsFile) return;
     writeFileSync(odoo.sessionsFile, JSON.stringify({ ...readSessions(), [mobile]: reply }), { mode: 0o600 });
   };
-  const signedIn = new Map<string, VerifiedReply>(Object.entries(readSessions()));
+  const signedIn = new Map<string, KeptSignIn>(Object.entries(readSessions()));
 
   function client(clientOptions: TestClientOptions = {}): TestClient {
     const { odooClient, setCookies, current, adopt } = testClient(odoo, clientOptions);
@@ -235,21 +235,14 @@ function givenOdooForTests(odoo: GivenOdoo): DevServerForTests {
       signInByCode: async (mobile = DEMO_LANDLORDS[0]!.mobile) => {
         const kept = signedIn.get(mobile);
         if (kept) {
-          const session = OdooSession.fromOtp(kept);
+          const session = new OdooSession(kept);
           adopt(session);
           return session;
         }
         const code = await requestCode(mobile);
         const session = await odooClient.authenticateWithOtp(mobile, code);
-        const reply: VerifiedReply = {
-          result: {
-            success: true,
-            token: session.token,
-            user: { id: session.userId, login: session.userLogin, name: session.userName, mobile: session.userMobile },
-          },
-        };
-        signedIn.set(mobile, reply);
-        keep(mobile, reply);
+        signedIn.set(mobile, { ...session });
+        keep(mobile, { ...session });
         return session;
       },
       signInAsAdmin: () => odooClient.authenticate(odoo.adminLogin, odoo.adminPassword),
