@@ -23,10 +23,39 @@ if (!rootElement) throw new Error('index.html has no #root element');
 // preloading it from index.html held the first frame back by a sixth of a second. So this file
 // imports nothing up front.
 await new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-const [{ startUp }, { Flavor }] = await Promise.all([import('./app/start-up'), import('./api/flavor')]);
+
+/**
+ * The start-up code could not be fetched (the network went after the page came): the network
+ * error with a retry, in the markup and styles that index.html already holds.
+ */
+function showStartFailure(root: HTMLElement): void {
+  document.getElementById('boot')?.remove();
+  const page = document.createElement('div');
+  page.className = 'fail-safe fail-safe-page';
+  page.setAttribute('role', 'alert');
+  const title = document.createElement('p');
+  title.className = 'fail-safe-title';
+  title.textContent = '網路連線錯誤';
+  const message = document.createElement('p');
+  message.className = 'fail-safe-message';
+  message.textContent = '網路連線不穩定，請檢查網路後重試';
+  const retry = document.createElement('button');
+  retry.type = 'button';
+  retry.className = 'fail-safe-button';
+  retry.textContent = '重試';
+  retry.addEventListener('click', () => window.location.reload());
+  page.append(title, message, retry);
+  root.replaceChildren(page);
+}
+
+const code = await Promise.all([import('./app/start-up'), import('./api/flavor')]).catch((error: unknown) => {
+  console.error('The app could not be fetched', error);
+  showStartFailure(rootElement);
+  return undefined;
+});
 
 // The landlord application always runs the production landlord flavour.
-const started = await startUp({ flavor: Flavor.landlordprod, rootElement });
+const started = code ? await code[0].startUp({ flavor: code[1].Flavor.landlordprod, rootElement }) : false;
 
 if (started && import.meta.env.PROD) {
   registerServiceWorker().catch(async (error: unknown) => {

@@ -2,7 +2,6 @@ import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider } from '@mui/material/styles';
 import type { ReactNode } from 'react';
-import { DialogHost } from '../widgets/alert-dialog';
 import { AppTheme } from './theme';
 
 /** The app's theme around `children`. */
@@ -20,12 +19,11 @@ export function PageStyles() {
   );
 }
 
-/** What the sign-in page adds once the UI toolkit is there, before the rest of the app: the page-wide styles and the dialogs. */
+/** What the sign-in page adds once the UI toolkit is there, before the rest of the app: the page-wide styles. */
 export function SignInChrome() {
   return (
     <AppThemeProvider>
       <PageStyles />
-      <DialogHost />
     </AppThemeProvider>
   );
 }

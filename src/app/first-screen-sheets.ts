@@ -7,4 +7,5 @@ export const FIRST_SCREEN_SHEETS = [
   'src/screens/login/sign-in-page.css',
   'src/widgets/primary-button.css',
   'src/widgets/progress-circle.css',
+  'src/widgets/fail-safe.css',
 ] as const;

@@ -3,20 +3,22 @@ import {
   createRootRouteWithContext,
   createRoute,
   createRouter,
-  lazyRouteComponent,
   Outlet,
   redirect,
   useRouter,
   useRouterState,
   type RouterHistory,
 } from '@tanstack/react-router';
-import { lazy, Suspense, useLayoutEffect, type ReactElement } from 'react';
+import { useLayoutEffect, type ReactElement } from 'react';
 import type { StoreApi } from 'zustand/vanilla';
 import { authenticationRepositoryProvider, AuthenticationStatus } from '../auth/authentication-repository';
 import { Login } from '../screens/login/login-page';
 import { readRegionDetailSearch, regionDetailSearch } from '../screens/overview/region-detail-search';
 import type { AsyncValue } from '../values/async-value';
+import { lazyLoad } from '../widgets/lazy-load';
+import { NotFoundPage } from './not-found-page';
 import { withPushedChildren } from './pushed-page';
+import { RouteErrorPage } from './route-error-page';
 import { appQueryClient } from './query-client';
 import { dismissStaticScreen } from './static-screen';
 import { Contract, Overview, prefetchReportTab, Property, Report, Setting } from './tab-pages';
@@ -64,9 +66,9 @@ export function signInStatusForRedirect(state: SignInState): AuthenticationStatu
   }
 }
 
-// Pages that no normal start shows load when needed.
-const NotFoundPage = lazy(() => import('./not-found-page').then((m) => ({ default: m.NotFoundPage })));
-const Onboarding = lazyRouteComponent(() => import('./onboarding'), 'Onboarding');
+// A page that no normal start shows loads when needed; the error pages come with the router,
+// since what they report may be that nothing more can be fetched.
+const Onboarding = lazyLoad(() => import('./onboarding'), 'Onboarding');
 
 /** An address that no route matches. */
 export class RouteNotFoundError extends Error {
@@ -76,18 +78,10 @@ export class RouteNotFoundError extends Error {
   }
 }
 
-function LazyNotFoundPage({ error }: { error?: unknown }) {
-  return (
-    <Suspense fallback={null}>
-      <NotFoundPage error={error} />
-    </Suspense>
-  );
-}
-
 function NotFoundRoutePage() {
   // The resolved address: the pending one would name the next page while this one is leaving.
   const pathname = useRouterState({ select: (s) => (s.resolvedLocation ?? s.location).pathname });
-  return <LazyNotFoundPage error={new RouteNotFoundError(pathname)} />;
+  return <NotFoundPage error={new RouteNotFoundError(pathname)} />;
 }
 
 /**
@@ -118,7 +112,7 @@ const rootRoute = createRootRouteWithContext<AppRouterContext>()({
     }
   },
   notFoundComponent: NotFoundRoutePage,
-  errorComponent: ({ error }) => <LazyNotFoundPage error={error} />,
+  errorComponent: RouteErrorPage,
 });
 
 const indexRoute = createRoute({
@@ -147,13 +141,10 @@ export const homeShellRoute = createRoute({
   getParentRoute: () => rootRoute,
   id: HomePageShellRoute.id,
   // The signed-in shell is not part of the sign-in page's download.
-  component: lazyRouteComponent(() => import('./home-page'), 'HomeShell'),
+  component: lazyLoad(() => import('./home-page'), 'HomeShell'),
 });
 
-const RegionDetail = lazyRouteComponent(
-  () => import('../screens/overview/region-detail-page'),
-  'RegionDetailFromSearch',
-);
+const RegionDetail = lazyLoad(() => import('../screens/overview/region-detail-page'), 'RegionDetailFromSearch');
 
 // Tab pages render their child routes (pushed pages) over themselves, so they stay mounted.
 export const overviewRoute = createRoute({
@@ -205,8 +196,8 @@ export const reportRoute = createRoute({
   ),
 });
 // Pages pushed over the report list.
-const CreateReportPage = lazyRouteComponent(() => import('../screens/report/create-report-page'), 'CreateReportPage');
-const MessageChatRoom = lazyRouteComponent(() => import('../screens/report/message-chat-room'), 'MessageChatRoom');
+const CreateReportPage = lazyLoad(() => import('../screens/report/create-report-page'), 'CreateReportPage');
+const MessageChatRoom = lazyLoad(() => import('../screens/report/message-chat-room'), 'MessageChatRoom');
 export const createReportRoute = createRoute({
   getParentRoute: () => reportRoute,
   path: 'new',
@@ -216,7 +207,7 @@ export const createReportRoute = createRoute({
     return <CreateReportPage onCreated={(taskId) => void MessageChatRoomRoute.go(router, taskId, { replace: true })} />;
   }),
 });
-const NotificationPage = lazyRouteComponent(() => import('../screens/report/notification-page'), 'NotificationPage');
+const NotificationPage = lazyLoad(() => import('../screens/report/notification-page'), 'NotificationPage');
 // Conversations opened from the notification page are pushed over it, so it stays as it was.
 export const notificationRoute = createRoute({
   getParentRoute: () => reportRoute,
@@ -259,10 +250,7 @@ export const propertyRoute = createRoute({
     }),
   ),
 });
-const PropertyDetailPage = lazyRouteComponent(
-  () => import('../screens/property/property-detail-page'),
-  'PropertyDetailPage',
-);
+const PropertyDetailPage = lazyLoad(() => import('../screens/property/property-detail-page'), 'PropertyDetailPage');
 const idParam = (text: string) => {
   const id = Number(text);
   return Number.isSafeInteger(id) && id > 0 ? id : 0;
@@ -286,7 +274,7 @@ export const contractRoute = createRoute({
     }),
   ),
 });
-const RentalMandateDetailPage = lazyRouteComponent(
+const RentalMandateDetailPage = lazyLoad(
   () => import('../screens/contract/rental-mandate-detail-page'),
   'RentalMandateDetailPage',
 );
@@ -315,7 +303,7 @@ export const rentalMandateDetailRoute = createRoute({
 export const mandateDocumentRoute = createRoute({
   getParentRoute: () => rentalMandateDetailRoute,
   path: 'document',
-  component: lazyRouteComponent(() => import('../screens/contract/mandate-pdf-viewer'), 'MandatePdfViewerPage'),
+  component: lazyLoad(() => import('../screens/contract/mandate-pdf-viewer'), 'MandatePdfViewerPage'),
 });
 export const settingRoute = createRoute({
   getParentRoute: () => homeShellRoute,
@@ -352,6 +340,8 @@ export function createAppRouter({ signInState, history }: CreateAppRouterOptions
     context: { signInState },
     ...(history ? { history } : {}),
     defaultPreload: false,
+    // each page's own failure stays within it, below the tabs
+    defaultErrorComponent: RouteErrorPage,
     scrollRestoration: false,
   });
   // The redirect runs again on each sign-in change from the router's creation on, whether or

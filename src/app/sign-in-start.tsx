@@ -1,21 +1,25 @@
-import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState, type ComponentType } from 'react';
+import { Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState, type ComponentType } from 'react';
 import { authenticationRepositoryProvider, AuthenticationStatus } from '../auth/authentication-repository';
 import { FormattedError } from '../errors/formatted-error';
 import { NetworkError } from '../odoo/network-error';
 import { debugLog } from '../platform/debug-log';
 import { afterNextPaint } from '../platform/next-paint';
 import { Login } from '../screens/login/login-page';
+import { DialogHost } from '../widgets/alert-dialog';
 import { showFormattedErrorDialog } from '../widgets/error-dialogs';
+import { lazyLoad } from '../widgets/lazy-load';
+import { LoadBoundary } from '../widgets/load-boundary';
 import { ThemeWrapProvider, type ThemeWrap } from '../widgets/theme-boundary';
 import { useIsMounted } from '../widgets/use-mounted-ref';
 import { appQueryClient } from './query-client';
 import { LoginRoute, normalizePath } from './routes';
 import { dismissStaticScreen } from './static-screen';
 
-// The UI toolkit and the app's theme: for the sign-in page's toolkit-drawn parts, and, once the
-// page is drawn, its page-wide styles and the dialogs.
-const LazyAppThemeProvider = lazy(() => import('./app-theme-provider').then((m) => ({ default: m.AppThemeProvider })));
-const LazySignInChrome = lazy(() => import('./app-theme-provider').then((m) => ({ default: m.SignInChrome })));
+// The UI toolkit and the app's theme: for the sign-in page's toolkit-drawn parts and its
+// dialogs, and, once the page is drawn, its page-wide styles. The dialogs' host is here from
+// the start, so that a failure is told also when none of that could be fetched.
+const LazyAppThemeProvider = lazyLoad(() => import('./app-theme-provider'), 'AppThemeProvider');
+const LazySignInChrome = lazyLoad(() => import('./app-theme-provider'), 'SignInChrome');
 const inAppTheme: ThemeWrap = (children) => <LazyAppThemeProvider>{children}</LazyAppThemeProvider>;
 
 let routedApp: Promise<ComponentType> | undefined;
@@ -98,10 +102,13 @@ export function SignInStart({ onAppReady }: SignInStartProps) {
   return (
     <ThemeWrapProvider value={inAppTheme}>
       <Login onLoginSuccess={handOver} />
+      <DialogHost />
       {drawn && (
-        <Suspense fallback={null}>
-          <LazySignInChrome />
-        </Suspense>
+        <LoadBoundary fallback={() => null}>
+          <Suspense fallback={null}>
+            <LazySignInChrome />
+          </Suspense>
+        </LoadBoundary>
       )}
     </ThemeWrapProvider>
   );

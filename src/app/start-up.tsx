@@ -1,10 +1,13 @@
-import { StrictMode, useCallback, useState, type ComponentType } from 'react';
+import { StrictMode, Suspense, useCallback, useState, type ComponentType } from 'react';
 import { createRoot } from 'react-dom/client';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { F, type Flavor } from '../api/flavor';
 import { debugLog } from '../platform/debug-log';
 import { loadEnvironment } from '../platform/environment';
 import { PrefKey, rxPrefs } from '../platform/preferences';
+import { lazyLoad } from '../widgets/lazy-load';
+import { ProgressCircle } from '../widgets/progress-circle';
+import { AppErrorBoundary } from './app-error-boundary';
 import { DesignSizeScaler } from './design-size-scaler';
 import { appQueryClient } from './query-client';
 import { LoginRoute, normalizePath } from './routes';
@@ -35,7 +38,9 @@ export async function startUp({ flavor, rootElement, loadEnv = loadEnvironment }
   // the rest of the app have loaded.
   let app: ComponentType | undefined;
   if (rxPrefs.getInt(PrefKey.USER_ID) !== undefined) {
-    app = await (await import('./routed-app')).prepareRoutedApp();
+    // drawn once ready; should its code not arrive, the network error with a retry takes its place
+    await RoutedApp.preload();
+    app = RoutedApp;
   } else if (normalizePath(location.pathname) !== LoginRoute.path) {
     history.replaceState(null, '', LoginRoute.path);
   }
@@ -50,9 +55,28 @@ export async function startUp({ flavor, rootElement, loadEnv = loadEnvironment }
   return true;
 }
 
+const RoutedApp = lazyLoad(
+  () => import('./routed-app').then(async (m) => ({ App: await m.prepareRoutedApp() })),
+  'App',
+);
+
 /** The app's column, holding the sign-in page until the app with its router takes over. */
 function AppFrame({ initialApp }: { initialApp: ComponentType | undefined }) {
   const [App, setApp] = useState(() => initialApp);
   const onAppReady = useCallback((app: ComponentType) => setApp(() => app), []);
-  return <DesignSizeScaler>{App ? <App /> : <SignInStart onAppReady={onAppReady} />}</DesignSizeScaler>;
+  return (
+    <DesignSizeScaler>
+      <AppErrorBoundary>
+        <Suspense fallback={<StartingUp />}>{App ? <App /> : <SignInStart onAppReady={onAppReady} />}</Suspense>
+      </AppErrorBoundary>
+    </DesignSizeScaler>
+  );
+}
+
+function StartingUp() {
+  return (
+    <div className="fail-safe fail-safe-page">
+      <ProgressCircle label="載入中" />
+    </div>
+  );
 }

@@ -1,5 +1,9 @@
-import { lazy, Suspense, useEffect, useState, useSyncExternalStore } from 'react';
-import { dialogStack } from './alert-dialog-store';
+import { Suspense, useEffect, useState, useSyncExternalStore } from 'react';
+import { dialogStack, type DialogEntry } from './alert-dialog-store';
+import { lazyLoad } from './lazy-load';
+import { LoadBoundary } from './load-boundary';
+import { PlainAlertDialog } from './plain-alert-dialog';
+import { ThemeBoundary } from './theme-boundary';
 
 export {
   ALERT_DIALOG_TRANSITION_MS,
@@ -13,11 +17,12 @@ export {
   type ShownAlertDialog,
 } from './alert-dialog-store';
 
-// The dialogs' code is not part of the first screen's download: it loads once that screen is up
-// (a failure must be told even when the network has gone meanwhile), or with a first dialog.
+// The toolkit's dialogs are not part of the first screen's download: they load once that screen
+// is up, or with a first dialog. Should they not arrive (the network gone meanwhile), the
+// failure is told by a plain dialog that ships with the first script.
 let loadedView: typeof import('./alert-dialog-view') | undefined;
 const loadAlertDialogView = () => import('./alert-dialog-view').then((module) => (loadedView = module));
-const LazyAlertDialogView = lazy(() => loadAlertDialogView().then((m) => ({ default: m.AlertDialogView })));
+const LazyAlertDialogView = lazyLoad(loadAlertDialogView, 'AlertDialogView');
 
 const PRELOAD_DELAY_MS = 1500;
 
@@ -29,7 +34,7 @@ export function preloadAlertDialogs(): Promise<unknown> {
 const subscribe = (cb: () => void) => dialogStack.subscribe(cb);
 const getEntries = () => dialogStack.getState().entries;
 
-/** Renders the dialogs raised by `showAlertDialog`; mount it once inside the theme. */
+/** Renders the dialogs raised by `showAlertDialog`; mount it once, inside the theme or a `ThemeWrapProvider`. */
 export function DialogHost() {
   const entries = useSyncExternalStore(subscribe, getEntries, getEntries);
   useEffect(() => {
@@ -41,10 +46,20 @@ export function DialogHost() {
   const [AlertDialogView] = useState(() => loadedView?.AlertDialogView ?? LazyAlertDialogView);
   if (entries.length === 0) return null;
   return (
-    <Suspense fallback={null}>
-      {entries.map((entry) => (
-        <AlertDialogView key={entry.id} entry={entry} />
-      ))}
-    </Suspense>
+    <LoadBoundary fallback={(retry) => <PlainDialogs entries={entries} onAllClosed={retry} />}>
+      <Suspense fallback={null}>
+        <ThemeBoundary>
+          {entries.map((entry) => (
+            <AlertDialogView key={entry.id} entry={entry} />
+          ))}
+        </ThemeBoundary>
+      </Suspense>
+    </LoadBoundary>
   );
+}
+
+/** The dialogs in plain markup; once none is left, the next one tries the toolkit's again. */
+function PlainDialogs({ entries, onAllClosed }: { entries: DialogEntry[]; onAllClosed: () => void }) {
+  useEffect(() => onAllClosed, [onAllClosed]);
+  return entries.map((entry) => <PlainAlertDialog key={entry.id} entry={entry} />);
 }

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useState } from 'react';
+import { Suspense, useState } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
@@ -14,9 +14,11 @@ import { timeRangeFilterNotifierProvider } from '../filters/filter-notifiers';
 import { useFilterNotifier } from '../filters/filter-scope';
 import { formatDayText } from '../values/date-text';
 import type { PickedRange } from './date-range-dialog';
+import { lazyLoad } from './lazy-load';
+import { LoadBoundary } from './load-boundary';
 
 // The calendar's code loads when the dialog is first opened.
-const DateRangeDialog = lazy(() => import('./date-range-dialog'));
+const DateRangeDialog = lazyLoad(() => import('./date-range-dialog'), 'default');
 
 export interface TimeRangePickerProps {
   label: string;
@@ -164,16 +166,20 @@ export function TimeRangePicker({
         </Box>
       </Box>
       {dialogLoaded && (
-        <Suspense fallback={null}>
-          <DateRangeDialog
-            // a fresh dialog per opening starts from the current range
-            key={dialogOpen ? 'open' : 'closed'}
-            open={dialogOpen}
-            initialRange={range.startDate && range.endDate ? { start: range.startDate, end: range.endDate } : undefined}
-            onConfirm={confirm}
-            onCancel={() => setDialogOpen(false)}
-          />
-        </Suspense>
+        <LoadBoundary>
+          <Suspense fallback={null}>
+            <DateRangeDialog
+              // a fresh dialog per opening starts from the current range
+              key={dialogOpen ? 'open' : 'closed'}
+              open={dialogOpen}
+              initialRange={
+                range.startDate && range.endDate ? { start: range.startDate, end: range.endDate } : undefined
+              }
+              onConfirm={confirm}
+              onCancel={() => setDialogOpen(false)}
+            />
+          </Suspense>
+        </LoadBoundary>
       )}
     </Box>
   );

@@ -1,5 +1,5 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import { lazy, Suspense, useEffect, useRef, useState, type PointerEvent } from 'react';
+import { Suspense, useEffect, useRef, useState, type PointerEvent } from 'react';
 import type { Account } from '../../auth/account';
 import { authenticationRepositoryProvider } from '../../auth/authentication-repository';
 import type { BiometricErrorType, BiometricToggleResult } from '../../auth/biometric-service';
@@ -13,6 +13,8 @@ import { showAlertDialog, type ShownAlertDialog } from '../../widgets/alert-dial
 import { showFormattedErrorDialog } from '../../widgets/error-dialogs';
 import { PrimaryButton } from '../../widgets/primary-button';
 import { ProgressCircle } from '../../widgets/progress-circle';
+import { lazyLoad } from '../../widgets/lazy-load';
+import { LoadBoundary } from '../../widgets/load-boundary';
 import { ThemeBoundary } from '../../widgets/theme-boundary';
 import type { OtpCodeEntryHandle } from './otp-code-entry';
 import { OTP_LENGTH } from './otp-length';
@@ -24,15 +26,12 @@ import { formatPhoneNumber, isValidPhone, phoneNumberProblem } from './phone-num
 // valid), the biometric pieces and the administrator dialog. Each is drawn in the app's theme
 // (`ThemeBoundary`), also where the page is shown before the rest of the app.
 const loadCodeStep = () => import('./otp-code-step');
-const OtpCodeStep = lazy(() => loadCodeStep().then((m) => ({ default: m.OtpCodeStep })));
-const BiometricSignInChoice = lazy(() =>
-  import('./biometric-auth-button').then((m) => ({ default: m.BiometricSignInChoice })),
-);
-const BiometricSwitchRow = lazy(() =>
-  import('./biometric-switch-row').then((m) => ({ default: m.BiometricSwitchRow })),
-);
-const SuccessSnackBar = lazy(() => import('./success-snack-bar').then((m) => ({ default: m.SuccessSnackBar })));
-const AdminLoginDialog = lazy(() => import('./admin-login-dialog').then((m) => ({ default: m.AdminLoginDialog })));
+// Should one not arrive (no network), the network error with a retry stands in its place.
+const OtpCodeStep = lazyLoad(loadCodeStep, 'OtpCodeStep');
+const BiometricSignInChoice = lazyLoad(() => import('./biometric-auth-button'), 'BiometricSignInChoice');
+const BiometricSwitchRow = lazyLoad(() => import('./biometric-switch-row'), 'BiometricSwitchRow');
+const SuccessSnackBar = lazyLoad(() => import('./success-snack-bar'), 'SuccessSnackBar');
+const AdminLoginDialog = lazyLoad(() => import('./admin-login-dialog'), 'AdminLoginDialog');
 const loadBiometricService = () => import('../../auth/biometric-service');
 
 export const RESEND_COUNTDOWN_SECONDS = 60;
@@ -300,11 +299,13 @@ export function OtpLoginForm({ onLoginSuccess }: { onLoginSuccess: () => void })
               <b>以繼續登入</b>
             </h1>
             {biometricEnabled && (
-              <Suspense fallback={<div style={{ height: 140 }} />}>
-                <ThemeBoundary>
-                  <BiometricSignInChoice onPressed={_handleBiometricAuth} isLoading={biometricSignIn.isPending} />
-                </ThemeBoundary>
-              </Suspense>
+              <LoadBoundary>
+                <Suspense fallback={<div style={{ height: 140 }} />}>
+                  <ThemeBoundary>
+                    <BiometricSignInChoice onPressed={_handleBiometricAuth} isLoading={biometricSignIn.isPending} />
+                  </ThemeBoundary>
+                </Suspense>
+              </LoadBoundary>
             )}
             <PhoneInput
               value={phoneText}
@@ -317,35 +318,39 @@ export function OtpLoginForm({ onLoginSuccess }: { onLoginSuccess: () => void })
         )}
 
         {isOtpSent && (
-          <Suspense
-            fallback={
-              <div style={{ display: 'flex', justifyContent: 'center', margin: '32px 0' }}>
-                <ProgressCircle label="載入中" />
-              </div>
-            }
-          >
-            <ThemeBoundary>
-              <OtpCodeStep
-                formattedNumber={formattedNumber}
-                codeEntryRef={codeEntry}
-                codeText={codeText}
-                onCodeChanged={onCodeChanged}
-                isVerifying={isVerifying}
-                isSending={isLoading}
-                countdown={countdown}
-                onResend={_resendOtp}
-                onOtherNumber={_resetToPhoneInput}
-              />
-            </ThemeBoundary>
-          </Suspense>
+          <LoadBoundary>
+            <Suspense
+              fallback={
+                <div style={{ display: 'flex', justifyContent: 'center', margin: '32px 0' }}>
+                  <ProgressCircle label="載入中" />
+                </div>
+              }
+            >
+              <ThemeBoundary>
+                <OtpCodeStep
+                  formattedNumber={formattedNumber}
+                  codeEntryRef={codeEntry}
+                  codeText={codeText}
+                  onCodeChanged={onCodeChanged}
+                  isVerifying={isVerifying}
+                  isSending={isLoading}
+                  countdown={countdown}
+                  onResend={_resendOtp}
+                  onOtherNumber={_resetToPhoneInput}
+                />
+              </ThemeBoundary>
+            </Suspense>
+          </LoadBoundary>
         )}
 
         {hasStoredOtp && (
-          <Suspense fallback={<div style={{ height: 64 }} />}>
-            <ThemeBoundary>
-              <BiometricSwitchRow checked={biometricEnabled} onChange={_handleBiometricToggle} />
-            </ThemeBoundary>
-          </Suspense>
+          <LoadBoundary>
+            <Suspense fallback={<div style={{ height: 64 }} />}>
+              <ThemeBoundary>
+                <BiometricSwitchRow checked={biometricEnabled} onChange={_handleBiometricToggle} />
+              </ThemeBoundary>
+            </Suspense>
+          </LoadBoundary>
         )}
       </div>
 
@@ -359,25 +364,29 @@ export function OtpLoginForm({ onLoginSuccess }: { onLoginSuccess: () => void })
       </div>
 
       {adminDialog !== 'unused' && (
-        <Suspense fallback={null}>
-          <ThemeBoundary>
-            <AdminLoginDialog
-              open={adminDialog === 'open'}
-              defaultLogin={installationSettings().odooAdminLogin}
-              isLoading={adminLogin.isPending}
-              onCancel={() => setAdminDialog('closed')}
-              onSubmit={_login}
-            />
-          </ThemeBoundary>
-        </Suspense>
+        <LoadBoundary>
+          <Suspense fallback={null}>
+            <ThemeBoundary>
+              <AdminLoginDialog
+                open={adminDialog === 'open'}
+                defaultLogin={installationSettings().odooAdminLogin}
+                isLoading={adminLogin.isPending}
+                onCancel={() => setAdminDialog('closed')}
+                onSubmit={_login}
+              />
+            </ThemeBoundary>
+          </Suspense>
+        </LoadBoundary>
       )}
 
       {snackBar !== undefined && (
-        <Suspense fallback={null}>
-          <ThemeBoundary>
-            <SuccessSnackBar message={snackBar} onClose={() => setSnackBar(null)} />
-          </ThemeBoundary>
-        </Suspense>
+        <LoadBoundary fallback={() => null}>
+          <Suspense fallback={null}>
+            <ThemeBoundary>
+              <SuccessSnackBar message={snackBar} onClose={() => setSnackBar(null)} />
+            </ThemeBoundary>
+          </Suspense>
+        </LoadBoundary>
       )}
     </div>
   );

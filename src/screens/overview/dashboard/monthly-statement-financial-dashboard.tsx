@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { Suspense, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { format, startOfDay } from 'date-fns';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -38,13 +38,20 @@ import {
 import { initialDashboardRange } from './dashboard-prefetch';
 import { errorText } from '../../../errors/error-text';
 import type { TimeAxisZoom } from './time-axis-zoom';
+import { lazyLoad } from '../../../widgets/lazy-load';
+import { LoadBoundary } from '../../../widgets/load-boundary';
 
 // The charts' code starts loading when the dashboard is shown, alongside its data.
 let charts: Promise<typeof import('./statement-charts')> | undefined;
-const loadCharts = () => (charts ??= import('./statement-charts'));
-const TrendChart = lazy(() => loadCharts().then((m) => ({ default: m.TrendChart })));
-const DistributionPie = lazy(() => loadCharts().then((m) => ({ default: m.DistributionPie })));
-const DateRangeDialog = lazy(() => import('../../../widgets/date-range-dialog'));
+const loadCharts = () => {
+  charts ??= import('./statement-charts');
+  // a failed fetch is tried again with the retry of the network error that stands in its place
+  charts.catch(() => (charts = undefined));
+  return charts;
+};
+const TrendChart = lazyLoad(loadCharts, 'TrendChart');
+const DistributionPie = lazyLoad(loadCharts, 'DistributionPie');
+const DateRangeDialog = lazyLoad(() => import('../../../widgets/date-range-dialog'), 'default');
 
 const INITIAL_ZOOM: TimeAxisZoom = { factor: 0.5, position: 0 };
 const FIRST_PICKABLE_DATE = new Date(2000, 0, 1);
@@ -199,19 +206,21 @@ function DateRangeSelector({
         <ArrowDropDownIcon sx={{ color: 'text.secondary' }} />
       </ButtonBase>
       {open && (
-        <Suspense fallback={null}>
-          <DateRangeDialog
-            open
-            firstDate={FIRST_PICKABLE_DATE}
-            lastDate={(now) => now}
-            initialRange={{ start: startDate, end: endDate }}
-            onCancel={() => setOpen(false)}
-            onConfirm={(range) => {
-              setOpen(false);
-              onPicked(range);
-            }}
-          />
-        </Suspense>
+        <LoadBoundary>
+          <Suspense fallback={null}>
+            <DateRangeDialog
+              open
+              firstDate={FIRST_PICKABLE_DATE}
+              lastDate={(now) => now}
+              initialRange={{ start: startDate, end: endDate }}
+              onCancel={() => setOpen(false)}
+              onConfirm={(range) => {
+                setOpen(false);
+                onPicked(range);
+              }}
+            />
+          </Suspense>
+        </LoadBoundary>
       )}
     </>
   );
@@ -284,15 +293,17 @@ function TrendsSection({
   else
     chart = (
       <figure style={{ margin: 0, height: CHART_HEIGHT }} aria-label={`${title}圖`}>
-        <Suspense fallback={spinner}>
-          <TrendChart
-            data={columns}
-            interval={interval}
-            color={SERIES_COLOR[summaryType.name]}
-            zoom={zoom}
-            onZoomChange={onZoomChange}
-          />
-        </Suspense>
+        <LoadBoundary>
+          <Suspense fallback={spinner}>
+            <TrendChart
+              data={columns}
+              interval={interval}
+              color={SERIES_COLOR[summaryType.name]}
+              zoom={zoom}
+              onZoomChange={onZoomChange}
+            />
+          </Suspense>
+        </LoadBoundary>
         <Box component="ul" sx={visuallyHidden}>
           {columns.map((column) => (
             <li key={column.x.getTime()}>
@@ -493,9 +504,11 @@ function DistributionSection({
           {title}
         </Typography>
         <Box sx={{ height: CHART_HEIGHT }}>
-          <Suspense fallback={spinner}>
-            <DistributionPie data={slices} onSliceTap={onSliceTap} />
-          </Suspense>
+          <LoadBoundary>
+            <Suspense fallback={spinner}>
+              <DistributionPie data={slices} onSliceTap={onSliceTap} />
+            </Suspense>
+          </LoadBoundary>
         </Box>
         <Legend slices={slices} onOpen={onSliceTap} />
       </figure>
