@@ -1,6 +1,6 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
 import { codeEntry, DEMO_MOBILE, requestCode, signInWithCode } from './sign-in';
-import { freshInstall } from './support';
+import { freshInstall, watchForBlankScreens } from './support';
 
 const SCRIPTS = /\/(assets|src)\/.*\.(js|tsx?)(\?.*)?$/;
 
@@ -91,22 +91,6 @@ test("coming back to the sign-in page's own address keeps the code step it shows
   await expect(page.getByText('驗證碼已發送到')).toBeVisible();
   await expect(codeEntry(page)).toBeVisible();
 });
-
-/** Records, from the page's start, each moment the screen shows nothing at all. */
-async function watchForBlankScreens(page: Page): Promise<() => Promise<number>> {
-  await page.addInitScript(() => {
-    const blanks: number[] = [];
-    (window as unknown as { __blanks: number[] }).__blanks = blanks;
-    let shown = false;
-    new MutationObserver(() => {
-      const root = document.getElementById('root');
-      const showing = document.getElementById('boot') !== null || (root?.innerText.trim() ?? '') !== '';
-      if (showing) shown = true;
-      else if (shown) blanks.push(performance.now());
-    }).observe(document, { subtree: true, childList: true, characterData: true });
-  });
-  return () => page.evaluate(() => (window as unknown as { __blanks: number[] }).__blanks.length);
-}
 
 /** Holds back the code of the pages whose address matches, as a slow network does. */
 async function slowPageCode(page: Page, name: RegExp): Promise<void> {

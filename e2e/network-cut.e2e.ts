@@ -1,14 +1,28 @@
-import { expect, test, type Page } from '@playwright/test';
-import { bottomTab, signInAsAdministrator } from './sign-in';
-import { expectNoSeriousViolations, freshInstall } from './support';
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { bottomTab, codeEntry, DEMO_MOBILE, requestCode, signInAsAdministrator } from './sign-in';
+import { expectNoSeriousViolations, freshInstall, watchForBlankScreens } from './support';
 
 const SCRIPT = /\/assets\/[^/]*\.js$/;
+const NETWORK_TEXT = '網路連線不穩定，請檢查網路後重試';
 
-/** From now on no script that the page has not fetched yet arrives; `restore` lets them through again. */
-async function cutScripts(page: Page, which: RegExp = SCRIPT): Promise<{ restore: () => void }> {
+/**
+ * Cuts the network: the browser is offline, and scripts it has not fetched yet fail to arrive
+ * (offline mode alone still serves them from the memory cache). `restore` brings both back.
+ */
+async function cutNetwork(
+  page: Page,
+  context: BrowserContext,
+  { scripts = SCRIPT, offline = true }: { scripts?: RegExp; offline?: boolean } = {},
+): Promise<{ restore: () => Promise<void> }> {
   let cut = true;
-  await page.route(which, (route) => (cut ? route.abort('internetdisconnected') : route.continue()));
-  return { restore: () => (cut = false) };
+  await page.route(scripts, (route) => (cut ? route.abort('internetdisconnected') : route.continue()));
+  if (offline) await context.setOffline(true);
+  return {
+    restore: async () => {
+      cut = false;
+      if (offline) await context.setOffline(false);
+    },
+  };
 }
 
 test('a tap right after the sign-in page appears with the network gone tells the network error', async ({
@@ -16,61 +30,88 @@ test('a tap right after the sign-in page appears with the network gone tells the
   context,
 }) => {
   await freshInstall(page);
+  const blankScreens = await watchForBlankScreens(page);
   await page.goto('/login');
   await expect(page.getByRole('button', { name: '發送驗證碼' })).toBeVisible();
   // before the dialogs' own code has been fetched
-  await cutScripts(page);
-  await context.setOffline(true);
+  const network = await cutNetwork(page, context);
   try {
     await page.getByLabel('手機號碼').fill('0912345678');
     await page.getByRole('button', { name: '發送驗證碼' }).click();
     const dialog = page.getByRole('dialog');
-    await expect(dialog.getByText('網路連線不穩定，請檢查網路後重試')).toBeVisible();
+    await expect(dialog.getByText(NETWORK_TEXT)).toBeVisible();
     await expect(page.getByRole('button', { name: '發送驗證碼' })).toBeAttached();
     await expectNoSeriousViolations(page);
     await dialog.getByRole('button', { name: '確定' }).click();
     await expect(dialog).toBeHidden();
     await expect(page.getByLabel('手機號碼')).toBeEditable();
   } finally {
-    await context.setOffline(false);
+    await network.restore();
   }
+  expect(await blankScreens()).toBe(0);
 });
 
-test('a tab whose code cannot be fetched shows the network error in its place, and its retry brings the tab', async ({
+test('a code entered while the network is gone tells the network error, keeps the code step, and signs in once it is back', async ({
   page,
+  context,
 }) => {
   await freshInstall(page);
-  const contractCode = await cutScripts(page, /\/assets\/contract-page-[^/]*\.js$/);
+  const blankScreens = await watchForBlankScreens(page);
+  await page.goto('/login');
+  const code = await requestCode(page, DEMO_MOBILE);
+  const network = await cutNetwork(page, context);
+  await codeEntry(page).fill(code);
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByText(NETWORK_TEXT)).toBeVisible();
+  await network.restore();
+  await dialog.getByRole('button', { name: '確定' }).click();
+  await expect(page.getByText('驗證碼已發送到')).toBeVisible();
+
+  await codeEntry(page).fill(code);
+  await expect(page).toHaveURL(/\/overview$/);
+  await expect(page.getByRole('heading', { name: '首頁' })).toBeVisible();
+  expect(await blankScreens()).toBe(0);
+});
+
+test('a first visit of a tab with the network gone shows the network error in its place, and its retry brings the tab', async ({
+  page,
+  context,
+}) => {
+  await freshInstall(page);
+  const blankScreens = await watchForBlankScreens(page);
   await page.goto('/login');
   await signInAsAdministrator(page);
 
+  const network = await cutNetwork(page, context);
   await bottomTab(page, '我的合約').click();
   const failure = page.getByRole('alert').filter({ hasText: '網路連線錯誤' });
-  await expect(failure).toContainText('網路連線不穩定，請檢查網路後重試');
+  await expect(failure).toContainText(NETWORK_TEXT);
   // the tabs stay, so the other pages are still reachable
   await expect(bottomTab(page, '首頁')).toBeVisible();
   await expectNoSeriousViolations(page);
 
-  contractCode.restore();
+  await network.restore();
   await failure.getByRole('button', { name: '重試' }).click();
-  await expect(page.getByRole('heading', { name: '合約' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: '合約', exact: true })).toBeVisible();
   await expect(failure).toHaveCount(0);
+  expect(await blankScreens()).toBe(0);
 });
 
 test('a signed-in start whose app cannot be fetched shows the network error, and its retry starts the app', async ({
   page,
+  context,
 }) => {
   await freshInstall(page);
   await page.goto('/login');
   await signInAsAdministrator(page);
 
-  const appCode = await cutScripts(page, /\/assets\/routed-app-[^/]*\.js$/);
+  const appCode = await cutNetwork(page, context, { scripts: /\/assets\/routed-app-[^/]*\.js$/, offline: false });
   await page.reload();
   const failure = page.getByRole('alert').filter({ hasText: '網路連線錯誤' });
   await expect(failure).toBeVisible();
   await expect(page.getByTestId('static-screen')).toHaveCount(0);
 
-  appCode.restore();
+  await appCode.restore();
   await failure.getByRole('button', { name: '重試' }).click();
   await expect(page).toHaveURL(/\/overview$/);
   await expect(page.getByRole('heading', { name: '首頁' })).toBeVisible();

@@ -130,3 +130,19 @@ export async function expectFocusStaysOnTop(
   }
   expect(strays, 'focus reached what lies beneath the page on top').toEqual([]);
 }
+
+/** Records, from the page's start, each moment the screen shows nothing at all. */
+export async function watchForBlankScreens(page: Page): Promise<() => Promise<number>> {
+  await page.addInitScript(() => {
+    const blanks: number[] = [];
+    (window as unknown as { __blanks: number[] }).__blanks = blanks;
+    let shown = false;
+    new MutationObserver(() => {
+      const root = document.getElementById('root');
+      const showing = document.getElementById('boot') !== null || (root?.innerText.trim() ?? '') !== '';
+      if (showing) shown = true;
+      else if (shown) blanks.push(performance.now());
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { __blanks: number[] }).__blanks.length);
+}

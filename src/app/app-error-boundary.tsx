@@ -23,10 +23,7 @@ export class AppErrorBoundary extends Component<{ children: ReactNode }, { error
     dismissStaticScreen();
   }
 
-  retry = () => {
-    retryFailedLoads();
-    this.setState({ error: null });
-  };
+  retry = () => void retryFailedLoads().then(() => this.setState({ error: null }));
 
   override render() {
     const { error } = this.state;

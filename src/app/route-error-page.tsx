@@ -13,11 +13,12 @@ export function RouteErrorPage({ error, reset }: ErrorComponentProps) {
     return (
       <NetworkRetry
         layout="fill"
-        onRetry={() => {
-          retryFailedLoads();
-          reset();
-          void router.invalidate();
-        }}
+        onRetry={() =>
+          void retryFailedLoads().then(() => {
+            reset();
+            void router.invalidate();
+          })
+        }
       />
     );
   return <NotFoundPage error={error} />;

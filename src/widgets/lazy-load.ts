@@ -22,11 +22,15 @@ type PropsOf<C> = C extends (props: infer P) => unknown
     ? P
     : never;
 
-const failed = new Set<() => void>();
+const failed = new Set<() => Promise<void>>();
 
-/** Lets every component whose code could not be fetched try again at its next render. */
-export function retryFailedLoads(): void {
-  for (const forget of [...failed]) forget();
+/**
+ * Fetches again the code of every component whose code could not be fetched, and settles once
+ * each fetch has. Rendering after that finds the code there, or its failure again: nothing
+ * suspends, which would hide the page that is on screen (the tabs included) while it waits.
+ */
+export function retryFailedLoads(): Promise<void> {
+  return Promise.all([...failed].map((retry) => retry())).then(() => undefined);
 }
 
 /**
@@ -43,9 +47,10 @@ export function lazyLoad<M, K extends keyof M>(
   let component: ComponentType<P> | undefined;
   let pending: Promise<void> | undefined;
   let error: CodeLoadError | undefined;
-  const forget = () => {
+  const retry = () => {
     error = undefined;
-    failed.delete(forget);
+    failed.delete(retry);
+    return load();
   };
   const load = (): Promise<void> => {
     if (component) return Promise.resolve();
@@ -56,7 +61,7 @@ export function lazyLoad<M, K extends keyof M>(
       (cause: unknown) => {
         pending = undefined;
         error = new CodeLoadError(cause);
-        failed.add(forget);
+        failed.add(retry);
       },
     );
     return pending;

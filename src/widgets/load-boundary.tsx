@@ -54,10 +54,7 @@ export class LoadBoundary extends Component<LoadBoundaryProps, { error: unknown 
     if (error instanceof CodeLoadError) debugLog.error('📦 Code could not be fetched', error.cause);
   }
 
-  retry = () => {
-    retryFailedLoads();
-    this.setState({ error: null });
-  };
+  retry = () => void retryFailedLoads().then(() => this.setState({ error: null }));
 
   override render() {
     const { error } = this.state;
