@@ -1,8 +1,14 @@
+import base64
+import binascii
+import math
+
 from odoo import _, api, models
-from odoo.exceptions import AccessError
+from odoo.exceptions import AccessError, UserError
 
 # The models a landlord's files may hang off: their reports.
 LANDLORD_MODELS = ('project.task',)
+# The largest file a landlord uploads, as the app says.
+LANDLORD_MAX_BYTES = 25 * 1024 * 1024
 
 
 class IrAttachment(models.Model):
@@ -61,6 +67,29 @@ class IrAttachment(models.Model):
             records.check_access_rights('read')
             records.check_access_rule('read')
         return True
+
+    @api.model_create_multi
+    def create(self, vals_list):
+        if not self.env.su and self.env.user._is_landlord():
+            for vals in vals_list:
+                size = len(vals['raw']) if vals.get('raw') else self._landlord_datas_size(vals.get('datas'))
+                if size > LANDLORD_MAX_BYTES:
+                    # Rounded up, so a file just over the limit never reads as the limit itself.
+                    raise UserError(_('檔案過大：上限為 %(limit)s MB，這個檔案有 %(size).1f MB。',
+                                      limit=LANDLORD_MAX_BYTES // (1024 * 1024),
+                                      size=math.ceil(size * 10 / 1024 / 1024) / 10))
+        return super().create(vals_list)
+
+    @staticmethod
+    def _landlord_datas_size(datas):
+        if not datas:
+            return 0
+        if isinstance(datas, str):
+            datas = datas.encode()
+        try:
+            return len(base64.b64decode(datas, validate=False))
+        except (binascii.Error, ValueError):
+            return len(datas)
 
     @api.model
     def _search(self, domain, offset=0, limit=None, order=None, access_rights_uid=None):

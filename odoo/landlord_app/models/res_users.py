@@ -31,6 +31,11 @@ class ResUsers(models.Model):
         self.ensure_one()
         return self.has_group('landlord_app.group_landlord')
 
+    def _rpc_api_keys_only(self):
+        # A landlord's way in is the code sign-in, whose limits hold guessers off: a password set
+        # some other way (a reset link, say) does not open the model calls.
+        return self._is_landlord() or super()._rpc_api_keys_only()
+
     @api.model
     def _find_landlord_by_mobile(self, mobile):
         """The one active landlord whose contact has this (normalised) mobile, else an empty set:

@@ -1,6 +1,6 @@
 import base64
 
-from odoo.exceptions import AccessError, ValidationError
+from odoo.exceptions import AccessError, UserError, ValidationError
 from odoo.tests import tagged
 
 from .common import LandlordCase
@@ -115,6 +115,13 @@ class TestLandlordReports(LandlordCase):
         rows = self.env['ir.attachment'].with_user(self.alice).search_read(
             [('id', 'in', photo.ids)], ['name', 'datas', 'file_size', 'checksum', 'mimetype'])
         self.assertEqual(rows[0]['name'], 'leak.jpg')
+        # Files up to the app's 25 MB are taken, larger ones refused in words the app shows.
+        Attachment = self.env['ir.attachment'].with_user(self.alice)
+        limit = 25 * 1024 * 1024
+        Attachment.create({'name': 'max.bin', 'raw': b'x' * limit, 'res_model': 'project.task', 'res_id': task.id})
+        with self.assertRaisesRegex(UserError, '^檔案過大：上限為 25 MB，這個檔案有 25.1 MB。$'):
+            Attachment.create({'name': 'big.bin', 'datas': base64.b64encode(b'x' * (limit + 1)),
+                               'res_model': 'project.task', 'res_id': task.id})
 
     def test_a_landlord_without_an_email_address_comments(self):
         self.assertFalse(self.bob.partner_id.email)

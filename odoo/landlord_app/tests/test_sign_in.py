@@ -86,6 +86,11 @@ class TestCodeSignIn(SignInClient, LandlordFixture, HttpCase):
         refused = self.execute_kw(self.bob.id, token, 'product.product', 'search_read', [[]])
         self.assertEqual(refused['error']['data']['name'], 'odoo.exceptions.AccessDenied')
 
+        # A password the landlord was given some other way does not open the model calls.
+        self.alice.sudo().password = 'alice-password-1234'
+        refused = self.execute_kw(self.alice.id, 'alice-password-1234', 'res.users', 'read', [[self.alice.id], ['id']])
+        self.assertEqual(refused['error']['data']['name'], 'odoo.exceptions.AccessDenied')
+
         self.rpc('/web/session/destroy', {})
         refused = self.execute_kw(self.alice.id, token, 'res.users', 'read', [[self.alice.id], ['id']])
         self.assertEqual(refused['error']['data']['name'], 'odoo.exceptions.AccessDenied')
