@@ -15,6 +15,19 @@ const layers = [
 
 const folder = (names) => `^src/(${names.join('|')})/`;
 
+// The record families, in the order they may use each other: a family imports only families
+// before it, so no two families import each other and no chain of them comes back round.
+// Tests may reach across families (an integration test signs in and files what it reads).
+const families = ['user', 'attachments', 'tasks', 'messages', 'properties', 'meter-readings', 'mandates', 'statements'];
+
+const familyOrder = families.slice(0, -1).map((own, index) => ({
+  name: `family-order-${own}`,
+  comment: `the ${own} family may not import the families after it (${families.slice(index + 1).join(', ')})`,
+  severity: 'error',
+  from: { path: `^src/records/${own}/`, pathNot: '\\.test\\.tsx?$' },
+  to: { path: `^src/records/(${families.slice(index + 1).join('|')})/` },
+}));
+
 const upward = layers.slice(0, -1).map((own, level) => ({
   name: `no-upward-from-${own.join('-')}`,
   comment: `${own.join(' and ')} may not import from the layers above`,
@@ -26,6 +39,28 @@ const upward = layers.slice(0, -1).map((own, level) => ({
 module.exports = {
   forbidden: [
     ...upward,
+    ...familyOrder,
+    {
+      name: 'family-public-module',
+      comment: "a family uses another only through that family's public module (its index.ts); tests may reach further",
+      severity: 'error',
+      from: { path: '^src/records/([^/]+)/', pathNot: '\\.test\\.tsx?$' },
+      to: { path: '^src/records/[^/]+/', pathNot: ['^src/records/$1/', '^src/records/[^/]+/index\\.ts$'] },
+    },
+    {
+      name: 'family-known',
+      comment: 'every folder under src/records is a family named in the family order',
+      severity: 'error',
+      from: {},
+      to: { path: '^src/records/[^/]+/', pathNot: `^src/records/(${families.join('|')})/` },
+    },
+    {
+      name: 'records-kit-not-from-families',
+      comment: 'the shared record modules (readers, query kit) sit below every family',
+      severity: 'error',
+      from: { path: '^src/records/[^/]+\\.tsx?$', pathNot: '\\.test\\.tsx?$' },
+      to: { path: '^src/records/[^/]+/' },
+    },
     {
       name: 'no-cycles',
       severity: 'error',

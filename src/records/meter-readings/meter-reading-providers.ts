@@ -1,13 +1,13 @@
 import { queryOptions } from '@tanstack/react-query';
 import { apiClientProvider } from '../../api/api-client';
-import { ProductApiServiceImpl } from '../properties/product-api-service';
 import { AUTO_DISPOSED, queryKeyFamily } from '../query-kit';
+import { PropertyMeterReadingApiServiceImpl } from './meter-reading-api-service';
 
 // A family without an argument: every use is the same instance.
 export const propertyMeterReadingByIdKeys = queryKeyFamily('propertyMeterReadingByIdNotifierProvider');
 
 const _fetchPropertyMeterReadings = () =>
-  new ProductApiServiceImpl(apiClientProvider()).getProductMeterReadingsByTenantId();
+  new PropertyMeterReadingApiServiceImpl(apiClientProvider()).getProductMeterReadingsByTenantId();
 
 /** The meter readings the signed-in user may read. */
 export const propertyMeterReadingByIdNotifierProvider = () =>

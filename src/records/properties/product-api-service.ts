@@ -2,8 +2,6 @@ import type { ApiClient } from '../../api/api-client';
 import { Context, Kwargs, PayloadModel } from '../../api/basic-payload';
 import { DomainHelper, type Condition } from '../../api/domain-helper';
 import { F } from '../../api/flavor';
-import { PropertyMeterReadingField } from '../meter-readings/property-meter-reading-field';
-import { PropertyMeterReadingResponse } from '../meter-readings/property-meter-reading-response';
 import type { PropertyState, PropertyType } from './property-enums';
 import { PropertyField } from './property-field';
 import { PropertyResponse } from './property-response';
@@ -17,14 +15,12 @@ export interface GetProductsOptions {
 }
 
 export const DEFAULT_PRODUCT_LIMIT = 1000;
-const METER_READING_LIMIT = 100;
 
 export interface ProductApiService {
   getProducts(options?: GetProductsOptions): Promise<PropertyResponse[]>;
-  getProductMeterReadingsByTenantId(): Promise<PropertyMeterReadingResponse[]>;
 }
 
-/** Property and meter-reading calls; made per operation with the model-call client. */
+/** Property calls; made per operation with the model-call client. */
 export class ProductApiServiceImpl implements ProductApiService {
   constructor(private readonly api: ApiClient) {}
 
@@ -63,19 +59,5 @@ export class ProductApiServiceImpl implements ProductApiService {
       }),
     );
     return rows.map((row) => PropertyResponse.fromJson(row));
-  }
-
-  /** Up to 100 readings the server lets the user read; despite the name, no tenant condition is sent. */
-  async getProductMeterReadingsByTenantId(): Promise<PropertyMeterReadingResponse[]> {
-    const rows = await this.api.searchRead(
-      PayloadModel.propertyMeterReading,
-      new Kwargs({
-        context: new Context(true),
-        domain: [],
-        fields: PropertyMeterReadingField.getFieldsByRole(F.appFlavor.role),
-        limit: METER_READING_LIMIT,
-      }),
-    );
-    return rows.map((row) => PropertyMeterReadingResponse.fromJson(row));
   }
 }

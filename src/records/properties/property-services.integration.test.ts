@@ -9,6 +9,7 @@ import { DEMO_LANDLORDS, devServerForTests } from '../../testing/dev-server';
 import { formatServerDate } from '../../values/date-time';
 import { MandateContractState } from '../mandates/mandate-enums';
 import { PropertyRentalApiServiceImpl } from '../mandates/property-rental-api-service';
+import { PropertyMeterReadingApiServiceImpl } from '../meter-readings/meter-reading-api-service';
 import { PropertyState } from './property-enums';
 import { ProductApiServiceImpl } from './product-api-service';
 
@@ -92,15 +93,15 @@ describe('ProductApiServiceImpl against the dev server', () => {
     expect(await rentals.getRentalMandateLine(richMandates[0]!.id)).toEqual([]);
     await expect(second.api.read('rental.mandate', [richMandates[0]!.id], ['name'])).rejects.toThrow(/not allowed/);
 
-    const readings = await new ProductApiServiceImpl(second.api).getProductMeterReadingsByTenantId();
-    const richReadings = await new ProductApiServiceImpl(first.api).getProductMeterReadingsByTenantId();
+    const readings = await new PropertyMeterReadingApiServiceImpl(second.api).getProductMeterReadingsByTenantId();
+    const richReadings = await new PropertyMeterReadingApiServiceImpl(first.api).getProductMeterReadingsByTenantId();
     expect(richReadings.length).toBeGreaterThan(readings.length);
     expect(readings.some((r) => richReadings.some((o) => o.equals(r)))).toBe(false);
   });
 
   it('reads meter readings of the three utilities with the landlord fields', async () => {
     const { api } = await dev.signedInClient(rich.mobile);
-    const readings = await new ProductApiServiceImpl(api).getProductMeterReadingsByTenantId();
+    const readings = await new PropertyMeterReadingApiServiceImpl(api).getProductMeterReadingsByTenantId();
     expect(readings.length).toBeLessThanOrEqual(100);
     expect(new Set(readings.map((r) => r.utilityType?.name))).toEqual(new Set(['electric', 'water', 'gas']));
     expect(readings.every((r) => r.consumption === r.readingValue - r.previousReading)).toBe(true);
@@ -142,15 +143,19 @@ describe('PropertyRentalApiServiceImpl against the dev server', () => {
 describe('other roles’ field lists', () => {
   it('are all known to the server', async () => {
     const { api } = await dev.signedInClient(rich.mobile);
-    for (const role of ['tenant', 'agent'] as const) {
+    try {
+      for (const role of ['tenant', 'agent'] as const) {
+        F.resetForTests();
+        F.appFlavor = role === 'tenant' ? Flavor.tenantdev : Flavor.agentdev;
+        await new ProductApiServiceImpl(api).getProducts({ limit: 1 });
+        await new PropertyMeterReadingApiServiceImpl(api).getProductMeterReadingsByTenantId();
+        const [mandate] = await new PropertyRentalApiServiceImpl(api).getRentalMandates({ limit: 1 });
+        await new PropertyRentalApiServiceImpl(api).getRentalMandateLine(mandate!.id);
+      }
+    } finally {
+      // a failing role must not leave its flavour to the tests after it
       F.resetForTests();
-      F.appFlavor = role === 'tenant' ? Flavor.tenantdev : Flavor.agentdev;
-      await new ProductApiServiceImpl(api).getProducts({ limit: 1 });
-      await new ProductApiServiceImpl(api).getProductMeterReadingsByTenantId();
-      const [mandate] = await new PropertyRentalApiServiceImpl(api).getRentalMandates({ limit: 1 });
-      await new PropertyRentalApiServiceImpl(api).getRentalMandateLine(mandate!.id);
+      F.appFlavor = Flavor.landlorddev;
     }
-    F.resetForTests();
-    F.appFlavor = Flavor.landlorddev;
   });
 });
