@@ -1,68 +1,36 @@
-// Starts the dev server: ODOO_DEV_PORT, ODOO_DEV_DB, ODOO_DEV_DBNAME, ODOO_DEV_ADMIN_PASSWORD,
-// ODOO_DEV_SMS_OUTBOX, ODOO_DEV_OTP_COOLDOWN_SECONDS, ODOO_DEV_OTP_REQUESTS_PER_MINUTE; --reset re-creates
+// Starts the dev server with the settings of the environment (./settings.ts); --reset re-creates
 // and re-seeds the database.
 import path from 'node:path';
 import { buildServer, DEFAULT_DB_NAME } from './app';
 import { deleteDatabase } from './database';
+import { readSettings } from './settings';
 import { ADMIN_LOGIN, DEMO_LANDLORDS } from './seed';
 
 const HOST = '127.0.0.1';
 
-function port(): number {
-  const text = process.env.ODOO_DEV_PORT;
-  if (!text) return 8069;
-  const value = Number(text);
-  if (!Number.isInteger(value) || value < 0 || value > 65535) {
-    throw new Error(`ODOO_DEV_PORT must be a port number, got "${text}"`);
-  }
-  return value;
-}
-
-/** Seconds between two code requests for one number (30 unless set; browser tests set 0). */
-function resendInterval(): number | undefined {
-  const text = process.env.ODOO_DEV_OTP_COOLDOWN_SECONDS;
-  if (text === undefined || text === '') return undefined;
-  const value = Number(text);
-  if (!Number.isFinite(value) || value < 0)
-    throw new Error(`ODOO_DEV_OTP_COOLDOWN_SECONDS must be a number of seconds, got "${text}"`);
-  return value * 1000;
-}
-
-/**
- * Code requests one address may make a minute, all numbers together (20 unless set). Browser
- * tests sign in many landlords from one address in quick succession and raise it.
- */
-function requestsPerMinute(): number | undefined {
-  const text = process.env.ODOO_DEV_OTP_REQUESTS_PER_MINUTE;
-  if (text === undefined || text === '') return undefined;
-  const value = Number(text);
-  if (!Number.isInteger(value) || value < 1)
-    throw new Error(`ODOO_DEV_OTP_REQUESTS_PER_MINUTE must be a whole number above 0, got "${text}"`);
-  return value;
-}
-
 async function main(): Promise<void> {
-  const dbPath = process.env.ODOO_DEV_DB || path.join('data', 'dev.sqlite');
+  const settings = readSettings(process.env);
+  const dbPath = settings.ODOO_DEV_DB ?? path.join('data', 'dev.sqlite');
   const reset = process.argv.includes('--reset');
   if (reset) deleteDatabase(dbPath);
 
-  const interval = resendInterval();
-  const perMinute = requestsPerMinute();
+  const cooldown = settings.ODOO_DEV_OTP_COOLDOWN_SECONDS;
+  const perMinute = settings.ODOO_DEV_OTP_REQUESTS_PER_MINUTE;
   let generatedPassword: string | undefined;
   const server = await buildServer({
     dbPath,
-    dbName: process.env.ODOO_DEV_DBNAME || DEFAULT_DB_NAME,
-    adminPassword: process.env.ODOO_DEV_ADMIN_PASSWORD || undefined,
+    dbName: settings.ODOO_DEV_DBNAME ?? DEFAULT_DB_NAME,
+    adminPassword: settings.ODOO_DEV_ADMIN_PASSWORD,
     onAdminPasswordGenerated: (password) => {
       generatedPassword = password;
     },
-    smsOutboxPath: process.env.ODOO_DEV_SMS_OUTBOX || undefined,
+    smsOutboxPath: settings.ODOO_DEV_SMS_OUTBOX,
     otpLimits: {
-      ...(interval !== undefined && { resendIntervalMs: interval }),
+      ...(cooldown !== undefined && { resendIntervalMs: cooldown * 1000 }),
       ...(perMinute !== undefined && { sendsPerAddress: { max: perMinute, windowMs: 60_000 } }),
     },
   });
-  const url = await server.listen({ host: HOST, port: port() });
+  const url = await server.listen({ host: HOST, port: settings.ODOO_DEV_PORT ?? 8069 });
 
   const lines = [
     `Odoo dev server listening on ${url} (database "${server.dev.dbName}", file ${dbPath})`,
@@ -71,7 +39,7 @@ async function main(): Promise<void> {
     ...DEMO_LANDLORDS.map(
       (l) => `  ${l.mobile}  ${l.name}${l.data === 'plenty' ? '  (plenty of data)' : '  (little data)'}`,
     ),
-    process.env.ODOO_DEV_ADMIN_PASSWORD
+    settings.ODOO_DEV_ADMIN_PASSWORD
       ? `Administrator: login "${ADMIN_LOGIN}", password from ODOO_DEV_ADMIN_PASSWORD`
       : generatedPassword
         ? `Administrator: login "${ADMIN_LOGIN}", password ${generatedPassword} (shown only now; set ODOO_DEV_ADMIN_PASSWORD or use --reset to choose again)`
