@@ -62,6 +62,13 @@ module.exports = {
       to: { path: '^src/records/[^/]+/' },
     },
     {
+      name: 'widgets-no-preferences',
+      comment: 'widgets receive data and report what the user did; the screen reads and writes preferences',
+      severity: 'error',
+      from: { path: '^src/widgets/', pathNot: '\\.test\\.tsx?$' },
+      to: { path: '^src/platform/preferences\\.ts$' },
+    },
+    {
       name: 'no-cycles',
       severity: 'error',
       from: {},

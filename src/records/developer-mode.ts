@@ -14,3 +14,8 @@ export const developerModeProvider = {
 export function useDeveloperMode(): boolean {
   return usePreference(PrefKey.IS_DEVELOPER, 'bool') ?? false;
 }
+
+/** Turns developer mode over; an absent flag counts as on here, so the first toggle on a fresh device stores false. */
+export function toggleDeveloperMode(): Promise<void> {
+  return rxPrefs.setBool(PrefKey.IS_DEVELOPER, !(rxPrefs.getBool(PrefKey.IS_DEVELOPER) ?? true));
+}

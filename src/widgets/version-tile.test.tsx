@@ -1,7 +1,13 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { rxPrefs } from '../platform/preferences';
+import { toggleDeveloperMode, useDeveloperMode } from '../records/developer-mode';
 import { LONG_PRESS_MS, VersionTile } from './version-tile';
+
+// wired as the settings page wires it
+function Tile() {
+  return <VersionTile isDeveloper={useDeveloperMode()} onLongPress={() => void toggleDeveloperMode()} />;
+}
 
 vi.mock('../platform/package-info', () => ({ packageInfo: () => ({ version: '1.2.0', buildNumber: '15' }) }));
 
@@ -25,12 +31,12 @@ describe('VersionTile', () => {
   });
 
   it('shows version and build', () => {
-    render(<VersionTile />);
+    render(<Tile />);
     expect(screen.getByText('1.2.0(15)')).toBeInTheDocument();
   });
 
   it('on a fresh installation the second long press switches developer mode on, the third off', () => {
-    render(<VersionTile />);
+    render(<Tile />);
     press(LONG_PRESS_MS);
     expect(rxPrefs.getBool('IS_DEVELOPER')).toBe(false);
     expect(debugIcon()).toBeNull();
@@ -45,14 +51,14 @@ describe('VersionTile', () => {
   });
 
   it('ignores a press released too early', () => {
-    render(<VersionTile />);
+    render(<Tile />);
     press(LONG_PRESS_MS - 100);
     act(() => void vi.advanceTimersByTime(1000));
     expect(rxPrefs.getBool('IS_DEVELOPER')).toBeUndefined();
   });
 
   it('follows a flag written elsewhere', async () => {
-    render(<VersionTile />);
+    render(<Tile />);
     await act(() => rxPrefs.setBool('IS_DEVELOPER', true));
     expect(debugIcon()).toBeInTheDocument();
   });

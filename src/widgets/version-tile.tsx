@@ -2,16 +2,9 @@ import BugReportIcon from '@mui/icons-material/BugReport';
 import { Box, Typography } from '@mui/material';
 import { useEffect, useRef, type PointerEvent } from 'react';
 import { packageInfo } from '../platform/package-info';
-import { PrefKey, rxPrefs } from '../platform/preferences';
-import { useDeveloperMode } from '../records/developer-mode';
 import { designFontSize, TOUCH_TARGET_PX } from './design-size';
 
 export const LONG_PRESS_MS = 500;
-
-// An absent flag counts as on here, so the first long press on a fresh device stores false.
-function toggleDeveloperMode(): Promise<void> {
-  return rxPrefs.setBool(PrefKey.IS_DEVELOPER, !(rxPrefs.getBool(PrefKey.IS_DEVELOPER) ?? true));
-}
 
 function useLongPress(onLongPress: () => void) {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -37,10 +30,10 @@ function useLongPress(onLongPress: () => void) {
   };
 }
 
-export function VersionTile() {
-  const isDeveloper = useDeveloperMode();
+/** The app's version; a long press on it calls `onLongPress` (the settings page toggles developer mode). */
+export function VersionTile({ isDeveloper, onLongPress }: { isDeveloper: boolean; onLongPress: () => void }) {
   const { version, buildNumber } = packageInfo();
-  const longPress = useLongPress(() => void toggleDeveloperMode());
+  const longPress = useLongPress(onLongPress);
   return (
     <Box
       data-testid="version-tile"

@@ -2,14 +2,13 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useQuery, useQueryClient, type UseQueryResult } from '@tanstack/react-query';
 import { F } from '../../api/flavor';
-import { useDeveloperMode } from '../../records/developer-mode';
 import { MandateContractState } from '../../records/mandates/mandate-enums';
 import { rentalMandatesNotifierProvider } from '../../records/mandates/rental-mandate-providers';
 import { propertyNotifierProvider } from '../../records/properties/property-providers';
 import { projectTasksNotifierProvider } from '../../records/tasks/project-task-providers';
 import type { ProjectTaskResponse } from '../../records/tasks/project-task-response';
 import { ProjectTaskStatus } from '../../records/tasks/project-task-status';
-import { UserNotifier, useUser } from '../../records/user/user-provider';
+import { useListOwner, UserNotifier, useUser } from '../../records/user/user-provider';
 import { ContentState } from '../../widgets/content-state';
 import { PageAppBar } from '../../widgets/page-app-bar';
 import { UserCard, type UserStats } from '../../widgets/user-card';
@@ -57,10 +56,7 @@ const isOpen = (task: ProjectTaskResponse) =>
 function UserCardSection({ onOpenTab }: { onOpenTab: (tab: OverviewTab) => void }) {
   const user = useUser();
   const queryClient = useQueryClient();
-  const isDeveloper = useDeveloperMode();
-  // In developer mode the lists are asked for without the user; they wait for the user otherwise.
-  const id = isDeveloper ? undefined : user.data?.id;
-  const enabled = user.isSuccess;
+  const { id, ready: enabled } = useListOwner();
   const properties = useQuery({ ...propertyNotifierProvider({ id }), enabled });
   const mandates = useQuery({ ...rentalMandatesNotifierProvider({ id }), enabled });
   const tasks = useQuery({ ...projectTasksNotifierProvider({ projectId: F.reportProjectId }), enabled });

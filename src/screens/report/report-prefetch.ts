@@ -51,7 +51,8 @@ export function prefetchReportTab(queryClient: QueryClient): void {
     .fetchQuery(projectTasksNotifierProvider(reportListKey(TimeRange.empty, searchQueryProvider.get())))
     .then((tasks) => {
       for (const task of tasks.slice(0, FIRST_SCREEN_CARDS)) {
-        void queryClient.prefetchQuery(newestCommentQuery(task.id?.id ?? 0));
+        // a report without an id has no conversation to ask for
+        if (task.id) void queryClient.prefetchQuery(newestCommentQuery(task.id.id));
       }
     })
     .catch(() => {});

@@ -17,6 +17,7 @@ import { useState, type ReactNode } from 'react';
 import { authenticationRepositoryProvider } from '../../auth/authentication-repository';
 import { BiometricService, type BiometricSnackBarKind } from '../../auth/biometric-service';
 import { PrefKey, usePreference } from '../../platform/preferences';
+import { toggleDeveloperMode, useDeveloperMode } from '../../records/developer-mode';
 import { PageAppBar } from '../../widgets/page-app-bar';
 import { VersionTile } from '../../widgets/version-tile';
 import { useMountedRef } from '../../widgets/use-mounted-ref';
@@ -52,6 +53,7 @@ function _buildSection(title: string | undefined, children: ReactNode) {
 
 export function Setting() {
   const biometricEnabled = usePreference(PrefKey.BIOMETRIC_ENABLED, 'bool') ?? false;
+  const isDeveloper = useDeveloperMode();
   const [snackBar, setSnackBar] = useState<SnackBarState | null>(null);
   const mounted = useMountedRef();
 
@@ -97,7 +99,7 @@ export function Setting() {
         {_buildSection(
           undefined,
           <ListItem disablePadding>
-            <VersionTile />
+            <VersionTile isDeveloper={isDeveloper} onLongPress={() => void toggleDeveloperMode()} />
           </ListItem>,
         )}
       </Box>
