@@ -48,16 +48,17 @@ class LandlordSignIn(http.Controller):
         return {'success': True, 'message': 'OTP sent'}
 
     @http.route('/api/auth/verify_otp', type='json', auth='public', methods=['POST'], csrf=False)
-    def verify_otp(self, mobile=None, otp=None, device=None, **kwargs):
+    def verify_otp(self, mobile=None, otp=None, device_secret=None, **kwargs):
         if not isinstance(mobile, str) or not isinstance(otp, str):
             raise OtpError('A mobile number and an OTP are required')
         number = normalize_mobile(mobile)
         if not number:
             raise OtpError('Invalid OTP')
         env = request.env
-        device = device if isinstance(device, str) and device else None
+        if not isinstance(device_secret, str) or not device_secret or len(device_secret) > 200:
+            device_secret = None
         try:
-            bound = env['landlord.otp'].sudo()._verify(number, otp.strip(), _client_address(), device)
+            device = env['landlord.otp'].sudo()._verify(number, otp.strip(), _client_address(), device_secret)
         except OtpError:
             # The refusal rolls the request back; the wrong guess it recorded must stay counted.
             env.cr.commit()
@@ -66,7 +67,7 @@ class LandlordSignIn(http.Controller):
         if not user:
             raise OtpError('Invalid OTP')
         sid = request.session.sid
-        key, key_id = user._issue_app_token(device=bound, session_hash=_session_hash(sid))
+        key, key_id = user._issue_app_token(device=device, session_hash=_session_hash(sid))
         _remember_token(key_id)
         return {
             'success': True,
@@ -107,9 +108,8 @@ class LandlordSession(Session):
         if cookie:
             keys |= Keys.search([('app_session', '=', _session_hash(cookie))])
         for key in keys:
-            mobile = key.user_id.partner_id.mobile_normalized
-            if key.app_device and mobile:
-                request.env['landlord.otp'].sudo()._forget_device(mobile, key.app_device)
+            if key.app_device:
+                request.env['landlord.otp'].sudo()._forget_device(key.app_device)
         keys._remove_app_tokens()
         request.session.pop(SESSION_KEYS, None)
         request.session.logout()

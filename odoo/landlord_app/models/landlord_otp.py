@@ -10,26 +10,28 @@ from ..exceptions import OtpError
 from odoo.exceptions import UserError
 
 CODE_LIFETIME = timedelta(minutes=5)
-# A code that signed in stays accepted this long for the device (or address) that used it: the
-# biometric sign-in presents the last code again.
+# A code that signed in stays accepted this long for the device that used it (the biometric
+# sign-in presents the last code again with the device's secret), and an address that signed in
+# counts as the number's own this long.
 ACCEPTED_LIFETIME = timedelta(days=30)
-ACCEPTED_CODES_KEPT = 5
 MAX_ATTEMPTS_PER_CODE = 5
-# Live codes of one number a verification looks at (one per address that asked lately).
+# Live codes of one number a verification looks through for the one it compares with.
 PENDING_CODES_CHECKED = 20
 # Spent and expired codes are kept a day, so that a late attempt still gets the right reason.
 SPENT_CODES_KEPT = timedelta(days=1)
 
 # (max, window) of each limit; `send_pair` and `send_address` can be set by configuration.
+# "Strangers" are addresses that never signed in as the number, without a device of its own.
 LIMITS = {
     'send_pair': (1, timedelta(seconds=30)),
     'send_address': (20, timedelta(minutes=1)),
-    'send_number': (5, timedelta(minutes=10)),
+    # Texts to one number asked for by strangers, then one more an hour, so that the owner's new
+    # phone (a stranger by its address) is never kept out for long.
+    'stranger_text': (3, timedelta(days=1)),
+    'reserve_text': (1, timedelta(hours=1)),
     'fail_address': (30, timedelta(minutes=5)),
     'fail_pair': (10, timedelta(minutes=15)),
-    'fail_number': (10, timedelta(minutes=5)),
-    # Wrong codes for one number from addresses it never signed in from: about a 1 in 10,000
-    # chance a month for someone guessing six-digit codes.
+    # Strangers' attempts compared with a code of one number: a one in 10,000 chance a month.
     'fail_stranger': (100, timedelta(days=30)),
 }
 
@@ -144,13 +146,6 @@ class LandlordOtp(models.AbstractModel):
         digest = hashlib.scrypt(code.encode(), salt=salt, maxmem=64 * 1024 * 1024, **SCRYPT)
         return 'scrypt$%s$%s' % (base64.b64encode(salt).decode(), base64.b64encode(digest).decode())
 
-    @api.model
-    def _device_key(self, device, address):
-        """What an accepted code is bound to: the app's device secret when it sends one, else the
-        address it signed in from. Only a digest is kept."""
-        value = ('device:%s' % device) if device else ('address:%s' % address)
-        return hashlib.sha256(value.encode()).hexdigest()
-
     # ---- the two steps
 
     @api.model
@@ -165,11 +160,19 @@ class LandlordOtp(models.AbstractModel):
             raise UserError(_('請於 %s 秒後再重新發送驗證碼', _seconds(wait)))
         if self._retry_after('send_address', address, now):
             raise UserError(_('驗證碼請求次數過多，請稍後再試'))
-        if not self._is_device(mobile, address, now):
-            wait = self._retry_after('send_number', mobile, now)
+        stranger = not self._is_device(mobile, address, now)
+        reserve = stranger and bool(self._retry_after('stranger_text', mobile, now))
+        if reserve:
+            wait = self._retry_after('reserve_text', mobile, now)
             if wait:
+                wait = min(wait, self._retry_after('stranger_text', mobile, now))
                 raise UserError(_('此號碼的驗證碼請求次數過多，請於 %s 秒後再試', _seconds(wait)))
-        self._record(now, ('send_pair', pair), ('send_address', address), ('send_number', mobile))
+        events = [('send_pair', pair), ('send_address', address)]
+        if reserve:
+            events.append(('reserve_text', mobile))
+        elif stranger:
+            events.append(('stranger_text', mobile))
+        self._record(now, *events)
         code = '%06d' % secrets.randbelow(1000000)
         cr = self.env.cr
         cr.execute('UPDATE landlord_otp_code SET used_at = %s WHERE mobile = %s AND address = %s AND used_at IS NULL',
@@ -183,83 +186,94 @@ class LandlordOtp(models.AbstractModel):
         return code if known else None
 
     @api.model
-    def _verify(self, mobile, code, address, device=None):
-        """Accepts a live code of the number, or a code that signed in before from the same device;
-        otherwise records the wrong guess and raises an OtpError (the caller commits the record before
-        the refusal rolls the rest back). Returns what the accepted code is bound to."""
+    def _device_hash(self, device_secret):
+        """What a device's sign-in is known by: a digest of the secret the app keeps for it."""
+        if not device_secret:
+            return None
+        return hashlib.sha256(('landlord-app-device:%s' % device_secret).encode()).hexdigest()
+
+    @api.model
+    def _verify(self, mobile, code, address, device_secret=None):
+        """Accepts a live code of the number, or the code a device signed in with before when that
+        device presents it again with its secret; otherwise records the wrong guess and raises an
+        OtpError (the caller commits the record before the refusal rolls the rest back). Returns
+        the device's hash, or None when the client named no device."""
         now = fields.Datetime.now()
         pair = '%s|%s' % (mobile, address)
         if self._retry_after('fail_address', address, now) or self._retry_after('fail_pair', pair, now):
             raise OtpError('Too many attempts, try again later')
         cr = self.env.cr
+        device = self._device_hash(device_secret)
+        replay = None
+        if device:
+            cr.execute(
+                """SELECT id, code_hash FROM landlord_otp_code
+                   WHERE mobile = %s AND accepted_device = %s AND accepted_until > %s
+                   ORDER BY id DESC LIMIT 1""",
+                [mobile, device, now])
+            replay = cr.dictfetchone()
+        # Strangers' attempts count against the number's allowance; its own devices are heard.
+        own = replay is not None or self._is_device(mobile, address, now)
+        if not own and self._retry_after('fail_stranger', mobile, now):
+            raise OtpError('Too many attempts, try again later')
         cr.execute(
             """SELECT id, code_hash, expires_at, attempts, address FROM landlord_otp_code
                WHERE mobile = %s AND used_at IS NULL ORDER BY id DESC LIMIT %s""",
             [mobile, PENDING_CODES_CHECKED])
         pending = cr.dictfetchall()
-        own = next((row for row in pending if row['address'] == address), None)
-        device_address = self._is_device(mobile, address, now)
-        # Strangers are held off for a while; the owner's addresses and the address that asked for
-        # a live code are still heard.
-        trusted = device_address or (own is not None and own['expires_at'] > now)
-        if not trusted and (self._retry_after('fail_number', mobile, now)
-                            or self._retry_after('fail_stranger', mobile, now)):
-            raise OtpError('Too many attempts, try again later')
 
-        attempt = self._hash(mobile, code)
+        def usable(row):
+            return row is not None and row['expires_at'] > now and row['attempts'] < MAX_ATTEMPTS_PER_CODE
+
+        mine = next((row for row in pending if row['address'] == address), None)
+        # One code per attempt: the one this address asked for, else the number's newest, so that
+        # each guess has one chance in a million however many codes are live.
+        candidate = (mine if usable(mine) else None) if mine else next((r for r in pending if usable(r)), None)
         well_formed = len(code) == 6 and code.isdigit()
-        usable = [row for row in pending if row['expires_at'] > now and row['attempts'] < MAX_ATTEMPTS_PER_CODE]
-        matched = next((row for row in usable if hmac.compare_digest(attempt, row['code_hash'])), None)
-        bound = self._device_key(device, address)
-        replayed = False
-        if not matched:
-            cr.execute(
-                """SELECT id, code_hash FROM landlord_otp_code
-                   WHERE mobile = %s AND accepted_until > %s AND accepted_device = %s
-                   ORDER BY id DESC LIMIT %s""",
-                [mobile, now, bound, ACCEPTED_CODES_KEPT])
-            replayed = any(hmac.compare_digest(attempt, row['code_hash']) for row in cr.dictfetchall())
+        attempt = self._hash(mobile, code)
+        matched = well_formed and candidate is not None and hmac.compare_digest(attempt, candidate['code_hash'])
+        replayed = (well_formed and not matched and replay is not None
+                    and hmac.compare_digest(attempt, replay['code_hash']))
 
-        if well_formed and (matched or replayed):
+        if matched or replayed:
             if matched:
-                cr.execute(
-                    """UPDATE landlord_otp_code SET used_at = %s, accepted_until = %s, accepted_device = %s
-                       WHERE id = %s""",
-                    [now, now + ACCEPTED_LIFETIME, bound, matched['id']])
-                cr.execute(
-                    """UPDATE landlord_otp_code SET accepted_until = NULL
-                       WHERE mobile = %s AND accepted_until IS NOT NULL AND id NOT IN (
-                           SELECT id FROM landlord_otp_code WHERE mobile = %s AND accepted_until > %s
-                           ORDER BY id DESC LIMIT %s)""",
-                    [mobile, mobile, now, ACCEPTED_CODES_KEPT])
+                cr.execute('UPDATE landlord_otp_code SET used_at = %s WHERE id = %s', [now, candidate['id']])
+                if device:
+                    # The device may present this code again, and no earlier one.
+                    cr.execute(
+                        """UPDATE landlord_otp_code SET accepted_until = NULL, accepted_device = NULL
+                           WHERE mobile = %s AND accepted_device = %s""", [mobile, device])
+                    cr.execute(
+                        'UPDATE landlord_otp_code SET accepted_until = %s, accepted_device = %s WHERE id = %s',
+                        [now + ACCEPTED_LIFETIME, device, candidate['id']])
             cr.execute(
                 """INSERT INTO landlord_otp_device (mobile, address, expires_at) VALUES (%s, %s, %s)
                    ON CONFLICT (mobile, address) DO UPDATE SET expires_at = excluded.expires_at""",
                 [mobile, address, now + ACCEPTED_LIFETIME])
             cr.execute("DELETE FROM landlord_otp_event WHERE kind = 'fail_pair' AND key = %s", [pair])
-            return bound
+            return device
 
-        events = [('fail_address', address), ('fail_pair', pair), ('fail_number', mobile)]
-        if not device_address:
+        events = [('fail_address', address), ('fail_pair', pair)]
+        if not own and candidate is not None:
             events.append(('fail_stranger', mobile))
         self._record(now, *events)
-        if own is not None and own['attempts'] < MAX_ATTEMPTS_PER_CODE and own['expires_at'] > now:
-            cr.execute('UPDATE landlord_otp_code SET attempts = attempts + 1 WHERE id = %s', [own['id']])
+        if usable(mine):
+            cr.execute('UPDATE landlord_otp_code SET attempts = attempts + 1 WHERE id = %s', [mine['id']])
         # Only the address that asked for a code wears it out; others are held off by the limits.
-        if own is None:
+        if mine is None:
             raise OtpError('Invalid OTP')
-        if own['attempts'] >= MAX_ATTEMPTS_PER_CODE:
+        if mine['attempts'] >= MAX_ATTEMPTS_PER_CODE:
             raise OtpError('Too many attempts, request a new OTP')
-        if own['expires_at'] <= now:
+        if mine['expires_at'] <= now:
             raise OtpError('OTP expired, request a new OTP')
         raise OtpError('Invalid OTP')
 
     @api.model
-    def _forget_device(self, mobile, bound):
+    def _forget_device(self, device):
         """A device that signs out may not present its last code again."""
         self.env.cr.execute(
-            'UPDATE landlord_otp_code SET accepted_until = NULL WHERE mobile = %s AND accepted_device = %s',
-            [mobile, bound])
+            'UPDATE landlord_otp_code SET accepted_until = NULL, accepted_device = NULL WHERE accepted_device = %s',
+            [device])
 
     @api.autovacuum
     def _gc_sign_in_rows(self):

@@ -54,7 +54,7 @@ class ResUsers(models.Model):
         device had. Returns the key in the clear (shown once, stored hashed) and its id."""
         self.ensure_one()
         Keys = self.env['res.users.apikeys'].sudo()
-        name = '%s (%s)' % (APP_TOKEN_PREFIX, device[:16]) if device else APP_TOKEN_PREFIX
+        name = '%s (device %s)' % (APP_TOKEN_PREFIX, device[:8]) if device else APP_TOKEN_PREFIX
         old = Keys.search([('user_id', '=', self.id), ('name', '=like', APP_TOKEN_PREFIX + '%')],
                           order='create_date desc, id desc')
         stale = old.filtered(lambda k: device and k.app_device == device) | old[APP_TOKENS_PER_USER - 1:]

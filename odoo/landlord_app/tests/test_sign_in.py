@@ -125,16 +125,16 @@ class TestCodeSignIn(SignInClient, LandlordFixture, HttpCase):
         self.assertEqual(refused['error']['data']['name'], 'odoo.exceptions.AccessDenied')
 
     def test_one_token_per_device_and_replay_only_from_that_device(self):
-        first = self.sign_in(self.alice, '0911222333', device='phone-a')
+        first = self.sign_in(self.alice, '0911222333', device_secret='phone-a')
         code = self.last_code(self.alice.partner_id)
         # The biometric sign-in presents the last code again, from the same device.
-        again = self.verify('0911222333', code, device='phone-a')['result']
+        again = self.verify('0911222333', code, device_secret='phone-a')['result']
         self.assertNotEqual(again['token'], first['token'])
         keys = self.env['res.users.apikeys'].sudo().search([('user_id', '=', self.alice.id)])
         self.assertEqual(len(keys), 1, 'the device keeps one token')
-        self.assertEqual(self.reason(self.verify('0911222333', code, device='phone-b')), 'Invalid OTP')
+        self.assertEqual(self.reason(self.verify('0911222333', code, device_secret='phone-b')), 'Invalid OTP')
         self.rpc('/web/session/destroy', {})
-        self.assertEqual(self.reason(self.verify('0911222333', code, device='phone-a')), 'Invalid OTP')
+        self.assertEqual(self.reason(self.verify('0911222333', code, device_secret='phone-a')), 'Invalid OTP')
 
     def test_administrator_sign_in_carries_a_token_only_for_the_apps_group(self):
         admin = self.env['res.users'].create({
@@ -161,10 +161,10 @@ class TestCodeLimits(TransactionCase):
         super().setUp()
         self.otp = self.env['landlord.otp'].sudo()
 
-    def attempt(self, mobile, code, address, device=None):
+    def attempt(self, mobile, code, address, device_secret=None):
         # Not assertRaises: its savepoint would roll back the attempt being counted.
         try:
-            self.otp._verify(mobile, code, address, device)
+            self.otp._verify(mobile, code, address, device_secret)
         except OtpError as error:
             return error.args[0]
         return 'accepted'
@@ -173,22 +173,26 @@ class TestCodeLimits(TransactionCase):
         return '%06d' % ((int(code) + 1) % 1000000)
 
     def test_send_limits(self):
+        mobile = '0912345678'
         with freeze_time('2026-01-01 10:00:00') as clock:
-            code = self.otp._issue('0912345678', '10.0.0.1', True)
-            self.assertEqual(self.attempt('0912345678', code, '10.0.0.1'), 'accepted')
+            code = self.otp._issue(mobile, '10.0.0.1', True)
+            self.assertEqual(self.attempt(mobile, code, '10.0.0.1'), 'accepted')
             with self.assertRaisesRegex(UserError, '^請於 30 秒後再重新發送驗證碼$'):
-                self.otp._issue('0912345678', '10.0.0.1', True)
+                self.otp._issue(mobile, '10.0.0.1', True)
             clock.tick(12)
             with self.assertRaisesRegex(UserError, '^請於 18 秒後再重新發送驗證碼$'):
-                self.otp._issue('0912345678', '10.0.0.1', True)
-            # Strangers' requests for a number are capped, but its own address still gets codes.
-            for n in range(4):
-                self.otp._issue('0912345678', '10.0.1.%d' % n, False)
-            with self.assertRaisesRegex(UserError, '^此號碼的驗證碼請求次數過多，請於 \\d+ 秒後再試$'):
-                self.otp._issue('0912345678', '10.0.2.1', False)
-            clock.tick(20)
-            code = self.otp._issue('0912345678', '10.0.0.1', True)
-            self.assertEqual(self.attempt('0912345678', code, '10.0.0.1'), 'accepted')
+                self.otp._issue(mobile, '10.0.0.1', True)
+            # Strangers get three texts a day to a number (the first request above was a stranger's
+            # too), then one an hour.
+            for n in range(3):
+                self.otp._issue(mobile, '10.0.1.%d' % n, True)
+            with self.assertRaisesRegex(UserError, '^此號碼的驗證碼請求次數過多，請於 3600 秒後再試$'):
+                self.otp._issue(mobile, '10.0.2.1', True)
+            clock.tick(3600)
+            self.otp._issue(mobile, '10.0.2.1', True)
+            # The number's own address still gets its codes.
+            code = self.otp._issue(mobile, '10.0.0.1', True)
+            self.assertEqual(self.attempt(mobile, code, '10.0.0.1'), 'accepted')
             # One address's requests for all numbers together.
             clock.tick(600)
             for n in range(20):
@@ -215,15 +219,15 @@ class TestCodeLimits(TransactionCase):
             for n in range(6):
                 self.assertEqual(self.attempt(mobile, self.wrong(code), '10.7.0.%d' % n), 'Invalid OTP')
             self.assertEqual(self.attempt(mobile, code, '10.0.0.1'), 'accepted')
-            # A stranger rotating addresses gets at most 100 guesses a month at one number.
-            guesses = 6
-            for window in range(12):
+            # A stranger rotating addresses gets 100 attempts a month compared with the number's
+            # live code, then none, not even with the right code.
+            answers = []
+            for window in range(11):
                 clock.tick(301)
+                live = self.otp._issue(mobile, '10.0.0.1', True)
                 for n in range(10):
-                    if self.attempt(mobile, '%06d' % (window * 10 + n), '10.8.%d.%d' % (window, n)) == 'Invalid OTP':
-                        guesses += 1
-            self.assertEqual(guesses, 100)
+                    answers.append(self.attempt(mobile, self.wrong(live), '10.8.%d.%d' % (window, n)))
+            self.assertEqual(answers.count('Invalid OTP'), 100 - 6)
+            self.assertEqual(self.attempt(mobile, live, '10.9.0.1'), 'Too many attempts, try again later')
             # The landlord's own address is still heard.
-            clock.tick(31)
-            code = self.otp._issue(mobile, '10.0.0.1', True)
-            self.assertEqual(self.attempt(mobile, code, '10.0.0.1'), 'accepted')
+            self.assertEqual(self.attempt(mobile, live, '10.0.0.1'), 'accepted')
