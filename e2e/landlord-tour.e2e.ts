@@ -11,8 +11,6 @@ import { openReportTab, reportCards } from './reports';
 import { bottomTab, DEMO_MOBILE, OTHER_DEMO_MOBILE, signInWithCode } from './sign-in';
 import { expectNoSeriousViolations, freshInstall, reportProjectId } from './support';
 
-test.describe.configure({ mode: 'serial' });
-
 // Every page of the tour runs under the served Content-Security-Policy without a violation.
 test.beforeEach(async ({ page }) => {
   await page.addInitScript(() => {
@@ -58,6 +56,7 @@ async function firstNames(api: LandlordApi) {
   };
 }
 
+// filed by the second journey; the third looks for it from the other landlord's side
 const filed = { title: `陽台落水頭堵塞 ${Date.now() % 100000}`, comment: `今天下午三點後都在家 ${Date.now() % 1000}` };
 
 test('a landlord signs in by code and every tab shows their own records', async ({ page }) => {

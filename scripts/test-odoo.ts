@@ -343,7 +343,11 @@ async function burstSigners(odooServer: GivenOdoo): Promise<BurstSigner[]> {
     const since = await admin.lastTextId();
     await postRpc(odooServer.url, '/web/signup/send_otp', { mobile });
     const otp = await admin.waitForCode(mobile, since);
-    const verified = (await postRpc(odooServer.url, '/api/auth/verify_otp', { mobile, otp })) as {
+    const verified = (await postRpc(odooServer.url, '/api/auth/verify_otp', {
+      mobile,
+      otp,
+      device_secret: `burst-${randomBytes(12).toString('hex')}`,
+    })) as {
       token: string;
       user: { id: number };
     };

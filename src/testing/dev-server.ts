@@ -2,6 +2,7 @@
  * Integration-test support: a real dev server on a loopback port, or the real Odoo server that
  * ODOO_TEST_URL names, and model-call clients signed in against it. Only tests import this folder.
  */
+import { randomBytes } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { afterAll, beforeAll } from 'vitest';
 import {
@@ -214,6 +215,8 @@ function givenOdooForTests(odoo: GivenOdoo): DevServerForTests {
     writeFileSync(odoo.sessionsFile, JSON.stringify({ ...readSessions(), [mobile]: reply }), { mode: 0o600 });
   };
   const signedIn = new Map<string, KeptSignIn>(Object.entries(readSessions()));
+  // the tests are one device of their own, so a browser signing in as the same landlord keeps its own token
+  const deviceSecret = `test-device-${randomBytes(12).toString('hex')}`;
 
   function client(clientOptions: TestClientOptions = {}): TestClient {
     const { odooClient, setCookies, current, adopt } = testClient(odoo, clientOptions);
@@ -240,7 +243,7 @@ function givenOdooForTests(odoo: GivenOdoo): DevServerForTests {
           return session;
         }
         const code = await requestCode(mobile);
-        const session = await odooClient.authenticateWithOtp(mobile, code);
+        const session = await odooClient.authenticateWithOtp(mobile, code, deviceSecret);
         signedIn.set(mobile, { ...session });
         keep(mobile, { ...session });
         return session;
