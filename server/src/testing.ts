@@ -10,7 +10,7 @@ import { randomSecret } from './auth/secrets';
 import { ADMIN_LOGIN } from './seed';
 import { memoryOutbox, type SmsMessage } from './sms-outbox';
 
-export { DEMO_LANDLORDS, DEMO_STAFF, ADMIN_LOGIN } from './seed';
+export { DEMO_LANDLORDS, DEMO_STAFF } from './seed';
 
 export interface TestOutbox {
   /** The code of the newest message to a number (as the server stores numbers: digits, leading 0). */

@@ -108,8 +108,3 @@ export function apiClientProvider(): ApiClient {
   instance ??= new ApiClient(odooClientProvider(), () => sessionExpiredHandler());
   return instance;
 }
-
-/** Forgets the process client (and the client it was built on). Tests only. */
-export function resetApiClientForTests(): void {
-  instance = undefined;
-}

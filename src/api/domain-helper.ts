@@ -2,7 +2,6 @@ import type { JsonValue } from '../values/json';
 
 /** One domain condition: [field, operator, value]. A domain is a list of them, joined with AND. */
 export type Condition = [field: string, operator: string, value: JsonValue];
-export type Domain = Condition[];
 
 export const DomainHelper = {
   singleCondition(field: string, value: JsonValue): Condition {

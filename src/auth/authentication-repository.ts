@@ -1,5 +1,4 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import { useStore } from 'zustand';
 import { ErrorType } from '../errors/error-type';
 import { FormattedError } from '../errors/formatted-error';
 import { UserFacingError } from '../errors/user-facing-error';
@@ -301,13 +300,4 @@ export function authenticationRepositoryProvider(): AuthenticationRepository {
     void repository.build();
   }
   return repository;
-}
-
-/** Forgets the process-wide repository. Tests only. */
-export function resetAuthenticationRepositoryForTests(): void {
-  repository = undefined;
-}
-
-export function useAuthenticationState(): AsyncValue<AuthenticationStatus> {
-  return useStore(authenticationRepositoryProvider().state);
 }

@@ -23,5 +23,3 @@ export const ErrorType = Object.freeze({
 });
 
 export type ErrorType = (typeof ErrorType)[keyof typeof ErrorType];
-
-export const errorTypeValues: readonly ErrorType[] = Object.values(ErrorType);

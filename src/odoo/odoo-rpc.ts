@@ -22,8 +22,3 @@ export function odooClientProvider(): OdooClient {
   client ??= new OdooClient(storeSession);
   return client;
 }
-
-/** Replaces (or, with no argument, forgets) the process client. Tests only. */
-export function setOdooClientForTests(replacement?: OdooClient): void {
-  client = replacement;
-}

@@ -130,10 +130,6 @@ function isHttpAddress(address: string): boolean {
   }
 }
 
-export function environmentValue(key: string): string | undefined {
-  return table.get(key);
-}
-
 /** Replaces the settings table. For tests and tools; the app loads it from its file. */
 export function setEnvironment(values: Readonly<Record<string, string>>): void {
   table = new Map(Object.entries(values));

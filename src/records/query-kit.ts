@@ -2,8 +2,6 @@ import { queryOptions, type QueryClient } from '@tanstack/react-query';
 
 /** Cache lifetime of a provider that goes as soon as no screen watches it. */
 export const AUTO_DISPOSED = 0;
-/** Cache lifetime of a provider that stays for the life of the process. */
-export const KEPT_ALIVE = Number.POSITIVE_INFINITY;
 /** Freshness of a result that is never fetched again while it is cached (`staleTime`). */
 export const NEVER_STALE = Number.POSITIVE_INFINITY;
 

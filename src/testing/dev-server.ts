@@ -19,8 +19,7 @@ import { OdooSession, type OdooSessionFields } from '../odoo/odoo-session';
 import type { Transport } from '../odoo/transport';
 import { givenOdooFromEnv, OdooAdmin, type GivenOdoo } from './given-odoo';
 
-export { DEMO_LANDLORDS, DEMO_STAFF } from '../../server/src/testing';
-export type { DemoLandlord } from '../../server/src/seed';
+export { DEMO_LANDLORDS } from '../../server/src/testing';
 export type { RunningDevServer } from '../../server/src/testing';
 
 export interface TestClientOptions {

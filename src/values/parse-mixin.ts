@@ -117,20 +117,3 @@ export function parseOdooRelationList(value: unknown): BasicID[] | undefined {
   }
   return undefined;
 }
-
-/** None when the value is none, else `fn` of it. */
-export function letValue<T, R>(value: T | null | undefined, fn: (value: T) => R): R | undefined {
-  return value === null || value === undefined ? undefined : fn(value);
-}
-
-export const ParseMixin = {
-  parseBool,
-  parseInt,
-  parseDouble,
-  parseString,
-  parseEnum,
-  parseDateTime,
-  parseOdooRel,
-  parseOdooRelation,
-  parseOdooRelationList,
-};

@@ -6,14 +6,9 @@ import { PlainAlertDialog } from './plain-alert-dialog';
 import { ThemeBoundary } from './theme-boundary';
 
 export {
-  ALERT_DIALOG_TRANSITION_MS,
   dismissAllAlertDialogs,
   openAlertDialogCount,
   showAlertDialog,
-  type AlertDialogKind,
-  type AlertDialogOptions,
-  type AlertDialogTransition,
-  type DialogButtonColorName,
   type ShownAlertDialog,
 } from './alert-dialog-store';
 

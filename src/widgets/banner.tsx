@@ -4,7 +4,7 @@ import { banners } from './banner-store';
 import { lazyLoad } from './lazy-load';
 import { LoadBoundary } from './load-boundary';
 
-export { hideBanner, showBanner, type Banner } from './banner-store';
+export { hideBanner, showBanner } from './banner-store';
 
 // The banner's code is not part of the first screen's download: it loads with the first banner.
 // Without its code (no network), a banner is left out rather than break the page.

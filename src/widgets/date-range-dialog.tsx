@@ -228,5 +228,3 @@ const calendarSx = {
   '& .rdp-dropdown_root': { minHeight: 40 },
   '& .rdp-chevron': { fill: PICKER_BLUE },
 } as const;
-
-export default DateRangeDialog;

@@ -25,11 +25,6 @@ export function designFontSize(px: number): string {
   return `${px / 16}rem`;
 }
 
-/** A CSS length of `n` design units; falls back to 1px per unit outside the scaler. */
-export function designUnits(n: number): string {
-  return `calc(${n} * var(${DESIGN_UNIT_VAR}, 1px))`;
-}
-
 function subscribe(onChange: () => void): () => void {
   window.addEventListener('resize', onChange);
   window.addEventListener('orientationchange', onChange);

@@ -1,8 +1,6 @@
 import { useState } from 'react';
 import { ProgressCircle } from './progress-circle';
 
-export const PRESS_ANIMATION_MS = 150;
-
 export interface PrimaryButtonProps {
   text: string;
   onPressed: () => void;

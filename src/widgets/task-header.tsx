@@ -180,6 +180,3 @@ export const TaskHeader = memo(function TaskHeader({
     </article>
   );
 });
-
-/** The highlight rule of a report card: the newest comment waits for the landlord. */
-export const needsAction = (message: Pick<MessageResponse, 'needaction'> | undefined) => message?.needaction === true;

@@ -18,7 +18,7 @@ import { lazyLoad } from './lazy-load';
 import { LoadBoundary } from './load-boundary';
 
 // The calendar's code loads when the dialog is first opened.
-const DateRangeDialog = lazyLoad(() => import('./date-range-dialog'), 'default');
+const DateRangeDialog = lazyLoad(() => import('./date-range-dialog'), 'DateRangeDialog');
 
 export interface TimeRangePickerProps {
   label: string;

@@ -116,11 +116,6 @@ export type FieldDefinition =
 
 export type RawRow = Record<string, SqlValue>;
 
-export interface DefaultContext {
-  user: UserContext;
-  now: Date;
-}
-
 export interface ComputeContext {
   user: UserContext;
   env: ModelEnv;

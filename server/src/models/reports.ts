@@ -27,8 +27,6 @@ export const TASK_STATES = [
   ['1_canceled', 'Cancelled'],
 ] as const;
 
-export type TaskState = (typeof TASK_STATES)[number][0];
-
 /** Subtypes of chatter messages: a comment reaches the followers, a note stays with the staff. */
 export const SUBTYPE_COMMENT = 1;
 export const SUBTYPE_NOTE = 2;

@@ -1,4 +1,4 @@
-import { queryOptions, type QueryClient } from '@tanstack/react-query';
+import { queryOptions } from '@tanstack/react-query';
 import { apiClientProvider } from '../../api/api-client';
 import { AUTO_DISPOSED, deviceSearchedList, filterBySearch, queryKeyFamily } from '../query-kit';
 import type { PropertyState, PropertyType } from './property-enums';
@@ -13,18 +13,12 @@ export interface PropertyListKey {
 
 export const propertyKeys = queryKeyFamily<PropertyListKey>('propertyNotifierProvider');
 
-const _fetchProperties = (key: PropertyListKey) =>
+const fetchProperties = (key: PropertyListKey) =>
   new ProductApiServiceImpl(apiClientProvider()).getProducts({ ownerId: key.id, states: key.states, types: key.types });
 
 /** A landlord's properties, for counting on the dashboard. */
 export const propertyNotifierProvider = (key: PropertyListKey) =>
-  queryOptions({ queryKey: propertyKeys.key(key), queryFn: () => _fetchProperties(key), gcTime: AUTO_DISPOSED });
-
-export const PropertyNotifier = {
-  build: _fetchProperties,
-  /** Shows loading again, then the new list or the error. */
-  refresh: (queryClient: QueryClient, key: PropertyListKey) => propertyKeys.refresh(queryClient, key),
-};
+  queryOptions({ queryKey: propertyKeys.key(key), queryFn: () => fetchProperties(key), gcTime: AUTO_DISPOSED });
 
 export interface LandlordProductKey extends PropertyListKey {
   order?: string | undefined;

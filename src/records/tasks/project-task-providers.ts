@@ -33,8 +33,6 @@ const projectTasksList = deviceSearchedList<ProjectTasksKey, ProjectTaskResponse
   fetchProjectTasks,
 );
 
-export const projectTasksKeys = projectTasksList.keys;
-
 export const ProjectTasksNotifier = {
   /** Shows loading again, then the key's list fetched anew or the error. */
   refresh: projectTasksList.refresh,

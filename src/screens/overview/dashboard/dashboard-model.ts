@@ -51,9 +51,6 @@ export const FinancialSummaryType = Object.freeze({
 export type FinancialSummaryType = (typeof FinancialSummaryType)[keyof typeof FinancialSummaryType];
 export const financialSummaryTypes: readonly FinancialSummaryType[] = Object.values(FinancialSummaryType);
 
-export const financialSummaryTypeFromName = (name: unknown): FinancialSummaryType | undefined =>
-  financialSummaryTypes.find((type) => type.name === name);
-
 export interface ChartIntervalMember {
   readonly name: 'day' | 'week' | 'month' | 'quarter' | 'year';
   readonly label: string;

@@ -51,7 +51,7 @@ const loadCharts = () => {
 };
 const TrendChart = lazyLoad(loadCharts, 'TrendChart');
 const DistributionPie = lazyLoad(loadCharts, 'DistributionPie');
-const DateRangeDialog = lazyLoad(() => import('../../../widgets/date-range-dialog'), 'default');
+const DateRangeDialog = lazyLoad(() => import('../../../widgets/date-range-dialog'), 'DateRangeDialog');
 
 const INITIAL_ZOOM: TimeAxisZoom = { factor: 0.5, position: 0 };
 const FIRST_PICKABLE_DATE = new Date(2000, 0, 1);
