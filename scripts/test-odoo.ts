@@ -28,7 +28,7 @@ import {
   type RunningOdoo,
 } from './odoo-lane/odoo';
 import { startPostgres, type Postgres } from './odoo-lane/postgres';
-import { stopAll } from './odoo-lane/processes';
+import { background, freePort, stopAll, waitUntil } from './odoo-lane/processes';
 import { StageFailure, Stages } from './odoo-lane/stages';
 import { findChromium } from './chromium';
 
@@ -186,13 +186,53 @@ await stages.run('browser journeys through nginx', ['app built and served by ngi
   return { value: undefined, detail: `${figures.text}; screenshots in ${join(dir, 'screenshots')}` };
 });
 
+await stages.run('npm start -- --odoo', ['Odoo serving'], async () => {
+  const port = await freePort();
+  const args = ['--import', 'tsx', 'scripts/start.ts', '--odoo', given!.url, '--db', DB];
+  if (given!.projectId !== undefined) args.push('--project', String(given!.projectId));
+  const app = background(process.execPath, args, join(dir, 'npm-start.log'), {
+    ...process.env,
+    PORT: String(port),
+  });
+  const origin = `http://127.0.0.1:${port}`;
+  await waitUntil('npm start', async () => (await fetch(`${origin}/`)).ok, { process: app, timeoutMs: 180_000 });
+  const env = await (await fetch(`${origin}/assets/.env.landlordprod`)).text();
+  const problems: string[] = [];
+  if (!env.includes(`ODOO_DB=${DB}\n`)) problems.push('the environment file does not name the database');
+  if (given!.projectId !== undefined && !env.includes(`REPORT_PROJECT_ID=${given!.projectId}\n`)) {
+    problems.push("the environment file does not name the landlords' project");
+  }
+  // a landlord's sign-in and model call through its one-origin proxy
+  const admin = await OdooAdmin.signIn(given!);
+  const [landlord] = DEMO_LANDLORDS;
+  const since = await admin.lastTextId();
+  await postRpc(origin, '/web/signup/send_otp', { mobile: landlord!.mobile });
+  const otp = await admin.waitForCode(landlord!.mobile, since);
+  const verified = (await postRpc(origin, '/api/auth/verify_otp', {
+    mobile: landlord!.mobile,
+    otp,
+    device_secret: `start-${randomBytes(12).toString('hex')}`,
+  })) as { token: string; user: { id: number } };
+  const tasks = (await postRpc(origin, '/jsonrpc', {
+    service: 'object',
+    method: 'execute_kw',
+    args: [DB, verified.user.id, verified.token, 'project.task', 'search_count', [[]]],
+  })) as number;
+  await app.stop();
+  if (problems.length > 0) throw new StageFailure(problems.join('\n'));
+  return {
+    value: undefined,
+    detail: `served on ${origin}: settings in the environment file, a code sign-in and ${tasks} reports read through its proxy`,
+  };
+});
+
 await stages.run(`${BURST_CALLS} concurrent landlord calls`, ['app built and served by nginx'], async () => {
   const signers = await burstSigners(given!);
   const result = await burst(nginx!.url, DB, signers, BURST_CALLS);
   const figures =
     `${result.calls} calls of ${signers.length} landlords in ${result.seconds.toFixed(2)} s: ` +
     `${result.errors.length} errors, ${result.mismatches} wrong answers; ` +
-    `latency p50 ${result.p50.toFixed(0)} ms, p95 ${result.p95.toFixed(0)} ms, max ${result.max.toFixed(0)} ms`;
+    `one call alone ${result.alone.toFixed(0)} ms; under the burst p50 ${result.p50.toFixed(0)} ms, p95 ${result.p95.toFixed(0)} ms, max ${result.max.toFixed(0)} ms`;
   if (result.errors.length > 0 || result.mismatches > 0) {
     throw new StageFailure(`${figures}\n${[...new Set(result.errors)].slice(0, 5).join('\n')}`);
   }

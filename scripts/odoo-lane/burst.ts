@@ -12,6 +12,8 @@ export interface BurstReport {
   errors: string[];
   mismatches: number;
   seconds: number;
+  /** Mean time of one call made alone, ms. */
+  alone: number;
   p50: number;
   p95: number;
   max: number;
@@ -66,10 +68,12 @@ const percentile = (sorted: number[], p: number) =>
 export async function burst(origin: string, db: string, signers: BurstSigner[], calls = 200): Promise<BurstReport> {
   // what each call answers alone
   const expected = new Map<string, string>();
+  const aloneStarted = performance.now();
   for (const who of signers) {
     for (const read of READS)
       expected.set(`${who.mobile} ${read.model}`, JSON.stringify(await call(origin, db, who, read)));
   }
+  const alone = (performance.now() - aloneStarted) / expected.size;
   const errors: string[] = [];
   let mismatches = 0;
   const times: number[] = [];
@@ -95,6 +99,7 @@ export async function burst(origin: string, db: string, signers: BurstSigner[], 
     errors,
     mismatches,
     seconds,
+    alone,
     p50: percentile(times, 0.5),
     p95: percentile(times, 0.95),
     max: times.at(-1) ?? 0,
