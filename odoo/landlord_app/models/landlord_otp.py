@@ -33,6 +33,8 @@ LIMITS = {
     'fail_pair': (10, timedelta(minutes=15)),
     # Strangers' attempts compared with a code of one number: a one in 10,000 chance a month.
     'fail_stranger': (100, timedelta(days=30)),
+    # Wrong passwords for one login from addresses that never signed in as it.
+    'fail_login': (10, timedelta(minutes=15)),
 }
 
 SCRYPT = {'n': 1 << 12, 'r': 8, 'p': 1, 'dklen': 32}
@@ -284,6 +286,27 @@ class LandlordOtp(models.AbstractModel):
         cr.execute('DELETE FROM landlord_otp_device WHERE expires_at <= %s', [now])
         cr.execute("""DELETE FROM landlord_otp_code WHERE expires_at <= %s
                       AND (accepted_until IS NULL OR accepted_until <= %s)""", [now - SPENT_CODES_KEPT, now])
+
+    # ---- password sign-ins
+
+    @api.model
+    def _login_limited(self, login, address):
+        now = fields.Datetime.now()
+        key = 'login:%s' % login
+        return not self._is_device(key, address, now) and bool(self._retry_after('fail_login', login, now))
+
+    @api.model
+    def _login_failed(self, login, address):
+        now = fields.Datetime.now()
+        if not self._is_device('login:%s' % login, address, now):
+            self._record(now, ('fail_login', login))
+
+    @api.model
+    def _login_succeeded(self, login, address):
+        self.env.cr.execute(
+            """INSERT INTO landlord_otp_device (mobile, address, expires_at) VALUES (%s, %s, %s)
+               ON CONFLICT (mobile, address) DO UPDATE SET expires_at = excluded.expires_at""",
+            ['login:%s' % login, address, fields.Datetime.now() + ACCEPTED_LIFETIME])
 
     @api.model
     def _code_text(self, code):

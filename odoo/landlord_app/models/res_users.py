@@ -2,9 +2,10 @@ import contextlib
 import logging
 from datetime import timedelta
 
-from odoo import _, api, fields, models, tools
+from odoo import SUPERUSER_ID, _, api, fields, models, tools
 from odoo.addons.base.models.res_users import INDEX_SIZE, KEY_CRYPT_CONTEXT
-from odoo.http import SessionExpiredException
+from odoo.exceptions import AccessDenied
+from odoo.http import SessionExpiredException, request
 
 _logger = logging.getLogger(__name__)
 
@@ -30,6 +31,28 @@ class ResUsers(models.Model):
     def _is_landlord(self):
         self.ensure_one()
         return self.has_group('landlord_app.group_landlord')
+
+    @contextlib.contextmanager
+    def _assert_can_auth(self, user=None):
+        # Odoo's cooldown counts per address and worker; a password sign-in is also limited per
+        # login, for addresses that never signed in as it, across workers.
+        address = request.httprequest.remote_addr if request else None
+        login = user if isinstance(user, str) and user and address else None
+        limiter = self.env['landlord.otp'].sudo()
+        if login and limiter._login_limited(login, address):
+            raise AccessDenied(_('Too many login failures, please wait a bit before trying again.'))
+        try:
+            with super()._assert_can_auth(user=user):
+                yield
+        except AccessDenied:
+            if login:
+                # The sign-in's own transaction is rolled back: the failure is kept in another.
+                with self.pool.cursor() as cr:
+                    api.Environment(cr, SUPERUSER_ID, {})['landlord.otp']._login_failed(login, address)
+            raise
+        else:
+            if login:
+                limiter._login_succeeded(login, address)
 
     def _rpc_api_keys_only(self):
         # A landlord's way in is the code sign-in, whose limits hold guessers off: a password set

@@ -141,11 +141,17 @@ class TestCodeSignIn(SignInClient, LandlordFixture, HttpCase):
             'name': 'Office', 'login': 'office', 'password': 'office-pass-1234',
             'groups_id': [Command.set([self.env.ref('base.group_user').id])]})
         params = {'db': self.env.cr.dbname, 'login': 'office', 'password': 'office-pass-1234'}
+        wrong = self.rpc('/web/session/authenticate', dict(params, password='guess'))
+        self.assertEqual(wrong['error']['data']['name'], 'odoo.exceptions.AccessDenied')
         info = self.rpc('/web/session/authenticate', params)['result']
         self.assertEqual(info['uid'], admin.id)
         self.assertNotIn('token', info)
         admin.groups_id = [Command.link(self.env.ref('landlord_app.group_app_token').id)]
         info = self.rpc('/web/session/authenticate', params)['result']
+        # The address it signed in from is the login's own: a wrong password there is Odoo's
+        # own refusal, and counts toward no stranger's limit.
+        own = self.env['landlord.otp.device'].sudo().search([('mobile', '=', 'login:office')])
+        self.assertEqual(own.address, '127.0.0.1')
         rows = self.execute_kw(admin.id, info['token'], 'res.users', 'read', [[admin.id], ['login']])
         self.assertEqual(rows['result'][0]['login'], 'office')
         self.rpc('/web/session/destroy', {})
@@ -199,6 +205,18 @@ class TestCodeLimits(TransactionCase):
                 self.otp._issue('09120000%02d' % n, '10.9.9.9', False)
             with self.assertRaisesRegex(UserError, '^驗證碼請求次數過多，請稍後再試$'):
                 self.otp._issue('0912000099', '10.9.9.9', False)
+
+    def test_password_sign_ins_are_limited_per_login_for_strangers(self):
+        with freeze_time('2026-01-01 10:00:00') as clock:
+            self.otp._login_succeeded('office', '10.0.0.1')
+            for n in range(10):
+                self.assertFalse(self.otp._login_limited('office', '10.5.0.%d' % n))
+                self.otp._login_failed('office', '10.5.0.%d' % n)
+            self.assertTrue(self.otp._login_limited('office', '10.5.1.1'))
+            self.assertFalse(self.otp._login_limited('office', '10.0.0.1'), "the login's own address")
+            self.assertFalse(self.otp._login_limited('other', '10.5.1.1'))
+            clock.tick(15 * 60 + 1)
+            self.assertFalse(self.otp._login_limited('office', '10.5.1.1'))
 
     def test_a_code_lasts_five_minutes_and_five_wrong_guesses(self):
         with freeze_time('2026-01-01 10:00:00') as clock:
