@@ -23,7 +23,7 @@ import {
 } from './routes';
 import type { AppNavigator } from './routes';
 import type { TabItem } from './tab-item';
-import { useCoveredByPushedPage } from './pushed-page';
+import { useCoveredByPushedPage } from './pushed-children';
 import { preloadTabPages } from './tab-pages';
 
 const tab = (icon: TabItem['icon'], label: string, route: RouteValue): TabItem =>

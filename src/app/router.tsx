@@ -17,7 +17,7 @@ import { readRegionDetailSearch, regionDetailSearch } from '../screens/overview/
 import type { AsyncValue } from '../values/async-value';
 import { lazyLoad } from '../widgets/lazy-load';
 import { NotFoundPage } from './not-found-page';
-import { withPushedChildren } from './pushed-page';
+import { withPushedChildren } from './pushed-children';
 import { RouteErrorPage } from './route-error-page';
 import { appQueryClient } from './query-client';
 import { dismissStaticScreen } from './static-screen';

@@ -1,5 +1,6 @@
 // The device's biometric key service, provided by the WebAuthn platform authenticator.
 // Availability is a text that names what is there, or "none, " and a reason.
+import { base64ToBytes, bytesToBase64 } from '../values/base64';
 import { rxPrefs } from './preferences';
 
 export class BiometricPlatformError extends Error {
@@ -60,19 +61,6 @@ function toPlatformError(error: unknown): BiometricPlatformError {
   return new BiometricPlatformError(platformCodeOf(error), message);
 }
 
-function base64(bytes: ArrayBuffer): string {
-  let binary = '';
-  for (const byte of new Uint8Array(bytes)) binary += String.fromCharCode(byte);
-  return btoa(binary);
-}
-
-function fromBase64(text: string): Uint8Array<ArrayBuffer> {
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
-}
-
 function webAuthnMissing(): string | null {
   if (!globalThis.isSecureContext) return 'not a secure context';
   if (typeof globalThis.PublicKeyCredential === 'undefined' || !globalThis.navigator?.credentials) {
@@ -120,10 +108,10 @@ export function createWebAuthnBiometricKeys(idStore: CredentialIdStore = prefsCr
           },
         })) as PublicKeyCredential | null;
         if (!credential) return null;
-        idStore.write(base64(credential.rawId));
+        idStore.write(bytesToBase64(credential.rawId));
         const response = credential.response as AuthenticatorAttestationResponse;
         const publicKey = typeof response.getPublicKey === 'function' ? response.getPublicKey() : null;
-        return base64(publicKey ?? credential.rawId);
+        return bytesToBase64(publicKey ?? credential.rawId);
       } catch (error) {
         throw toPlatformError(error);
       }
@@ -138,13 +126,13 @@ export function createWebAuthnBiometricKeys(idStore: CredentialIdStore = prefsCr
         const credential = (await navigator.credentials.get({
           publicKey: {
             challenge: new TextEncoder().encode(payload),
-            allowCredentials: storedId ? [{ type: 'public-key', id: fromBase64(storedId) }] : [],
+            allowCredentials: storedId ? [{ type: 'public-key', id: base64ToBytes(storedId) }] : [],
             userVerification: 'required',
             timeout: 60_000,
           },
         })) as PublicKeyCredential | null;
         if (!credential) return null;
-        return base64((credential.response as AuthenticatorAssertionResponse).signature);
+        return bytesToBase64((credential.response as AuthenticatorAssertionResponse).signature);
       } catch (error) {
         throw toPlatformError(error);
       }

@@ -1,3 +1,4 @@
+import { bytesToBase64 } from '../values/base64';
 /**
  * The protected credential store: the token and the last one-time code, kept in IndexedDB and
  * encrypted with AES-GCM under a non-extractable key that never leaves the browser's crypto.
@@ -167,10 +168,7 @@ export class SecureStore {
 /** A new random secret naming this device to the server: 32 bytes, Base64url. */
 export function randomDeviceSecret(): string {
   const bytes = crypto.getRandomValues(new Uint8Array(32));
-  return btoa(String.fromCharCode(...bytes))
-    .replace(/\+/g, '-')
-    .replace(/\//g, '_')
-    .replace(/=+$/, '');
+  return bytesToBase64(bytes).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
 }
 
 /** The process-wide protected store. */

@@ -17,7 +17,7 @@ import { PropertyState } from '../records/properties/property-enums';
 import { CustomSearchBar } from './custom-search-bar';
 import { DateRangeDialog, FIRST_SELECTABLE_DATE, lastSelectableDate } from './date-range-dialog';
 import { PropertyFilterChips } from './property-filter-chips';
-import { TimeRangePicker, _getDisplayText } from './time-range-picker';
+import { TimeRangePicker, getDisplayText } from './time-range-picker';
 
 describe('CustomSearchBar', () => {
   beforeEach(resetSharedFilterValues);
@@ -55,7 +55,7 @@ describe('TimeRangePicker display text', () => {
     ['a start only', new TimeRange({ startDate: start }), '從 2025/01/01'],
     ['an end only', new TimeRange({ endDate: end }), '至 2025/03/31'],
   ])('with %s', (_, range, text) => {
-    expect(_getDisplayText(range)).toBe(text);
+    expect(getDisplayText(range)).toBe(text);
   });
 });
 

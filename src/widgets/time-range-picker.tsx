@@ -31,7 +31,7 @@ export interface TimeRangePickerProps {
 }
 
 /** What the date part says for a range. */
-export function _getDisplayText(range: TimeRange): string {
+export function getDisplayText(range: TimeRange): string {
   const { startDate, endDate } = range;
   if (startDate && endDate) return `${formatDayText(startDate)} - ${formatDayText(endDate)}`;
   if (startDate) return `從 ${formatDayText(startDate)}`;
@@ -134,7 +134,7 @@ export function TimeRangePicker({
           <ButtonBase
             onClick={openDialog}
             aria-haspopup="dialog"
-            aria-label={`${label}：${_getDisplayText(range)}`}
+            aria-label={`${label}：${getDisplayText(range)}`}
             sx={{
               flex: 1,
               minWidth: 0,
@@ -151,7 +151,7 @@ export function TimeRangePicker({
               noWrap
               sx={{ fontSize: 14, color: hasRange ? 'rgba(0, 0, 0, 0.87)' : 'text.secondary' }}
             >
-              {_getDisplayText(range)}
+              {getDisplayText(range)}
             </Typography>
           </ButtonBase>
           {hasRange && (

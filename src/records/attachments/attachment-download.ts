@@ -1,6 +1,8 @@
 import { useCallback } from 'react';
 import { apiClientProvider, type ApiClient } from '../../api/api-client';
+import { UserFacingError } from '../../errors/user-facing-error';
 import { saveFile } from '../../platform/file-save';
+import { base64ToBytes } from '../../values/base64';
 import { AttachmentApiServiceImpl } from './attachment-api-service';
 import type { AttachmentResponse } from './attachment-response';
 
@@ -8,11 +10,11 @@ import type { AttachmentResponse } from './attachment-response';
 export async function downloadAttachment(api: ApiClient, attachment: AttachmentResponse): Promise<void> {
   const id = attachment.id?.id;
   const content = id === undefined ? undefined : await new AttachmentApiServiceImpl(api).getAttachmentContent(id);
-  if (content === undefined) throw new Error('無法取得檔案內容');
-  const binary = atob(content);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  saveFile(new Blob([bytes], { type: attachment.mimetype ?? 'application/octet-stream' }), attachment.name ?? 'file');
+  if (content === undefined) throw new UserFacingError('無法取得檔案內容');
+  saveFile(
+    new Blob([base64ToBytes(content)], { type: attachment.mimetype ?? 'application/octet-stream' }),
+    attachment.name ?? 'file',
+  );
 }
 
 /** The download of a file item (`AttachmentDisplay`'s `onDownload`). */

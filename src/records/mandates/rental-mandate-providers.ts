@@ -3,7 +3,7 @@ import { apiClientProvider } from '../../api/api-client';
 import type { TimeRange } from '../../api/time-range';
 import { AUTO_DISPOSED, deviceSearchedList, filterBySearch, queryKeyFamily } from '../query-kit';
 import type { ContractType, MandateContractState } from './mandate-enums';
-import { PropertyRentalApiServiceImpl } from './property-rental-api-service';
+import { PropertyRentalApiServiceImpl } from './rental-mandate-api-service';
 import type { RentalMandateResponse } from './rental-mandate-response';
 
 export interface RentalMandatesKey {

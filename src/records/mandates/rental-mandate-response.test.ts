@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { TimeRange } from '../../api/time-range';
 import { ContractType, MandateContractState } from './mandate-enums';
-import { mandateDateConditions } from './property-rental-api-service';
+import { mandateDateConditions } from './rental-mandate-api-service';
 import { filterMandatesBySearch } from './rental-mandate-providers';
 import { RentalMandateLineResponse } from './rental-mandate-line-response';
 import { RentalMandateResponse } from './rental-mandate-response';

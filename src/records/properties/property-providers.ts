@@ -2,7 +2,7 @@ import { queryOptions } from '@tanstack/react-query';
 import { apiClientProvider } from '../../api/api-client';
 import { AUTO_DISPOSED, deviceSearchedList, filterBySearch, queryKeyFamily } from '../query-kit';
 import type { PropertyState, PropertyType } from './property-enums';
-import { DEFAULT_PRODUCT_LIMIT, ProductApiServiceImpl } from './product-api-service';
+import { DEFAULT_PRODUCT_LIMIT, ProductApiServiceImpl } from './property-api-service';
 import type { PropertyResponse } from './property-response';
 
 export interface PropertyListKey {

@@ -8,10 +8,10 @@ import type { RpcParams } from '../../odoo/odoo-client';
 import { DEMO_LANDLORDS, devServerForTests } from '../../testing/dev-server';
 import { formatServerDate } from '../../values/date-time';
 import { MandateContractState } from '../mandates/mandate-enums';
-import { PropertyRentalApiServiceImpl } from '../mandates/property-rental-api-service';
+import { PropertyRentalApiServiceImpl } from '../mandates/rental-mandate-api-service';
 import { PropertyMeterReadingApiServiceImpl } from '../meter-readings/meter-reading-api-service';
 import { PropertyState } from './property-enums';
-import { ProductApiServiceImpl } from './product-api-service';
+import { ProductApiServiceImpl } from './property-api-service';
 
 const dev = devServerForTests();
 const [rich, little] = DEMO_LANDLORDS as [(typeof DEMO_LANDLORDS)[0], (typeof DEMO_LANDLORDS)[0]];

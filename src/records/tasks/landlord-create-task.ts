@@ -45,7 +45,7 @@ const MIME_BY_EXTENSION: Readonly<Record<string, string>> = {
 };
 
 /** The type of a report photo by its name; anything unknown (HEIC too) goes as JPEG. */
-export function _getMimeType(fileName: string): string {
+export function getMimeType(fileName: string): string {
   const lower = fileName.toLowerCase();
   const dot = lower.lastIndexOf('.');
   return (dot < 0 ? undefined : MIME_BY_EXTENSION[lower.slice(dot + 1)]) ?? 'image/jpeg';
@@ -55,7 +55,7 @@ export function _getMimeType(fileName: string): string {
  * Uploads the photos one after another. The first failure stops the rest and is logged only:
  * the report exists already, and a missing photo can be sent in its conversation.
  */
-export async function _uploadAttachments(
+export async function uploadAttachments(
   taskId: number,
   images: readonly File[],
   uploadAttachment: CreateTaskServices['uploadAttachment'],
@@ -69,7 +69,7 @@ export async function _uploadAttachments(
         name,
         datas: await readAsBase64(image),
         resId: taskId,
-        mimetype: _getMimeType(name),
+        mimetype: getMimeType(name),
         type: 'binary',
       });
     }
@@ -81,11 +81,11 @@ export async function _uploadAttachments(
 export const LandlordCreateTaskNotifier = {
   /**
    * Files the report, then uploads its photos; gives the new report's id. A failure to file
-   * it is raised; a failed photo is not (see `_uploadAttachments`).
+   * it is raised; a failed photo is not (see `uploadAttachments`).
    */
   async createTask(input: CreateTaskInput, services: CreateTaskServices = defaultServices(apiClientProvider())) {
     const id = await services.tasks.createProjectTask(new CreateProjectTaskPayload(input.title, input.description));
-    if (input.images.length > 0) await _uploadAttachments(id, input.images, services.uploadAttachment);
+    if (input.images.length > 0) await uploadAttachments(id, input.images, services.uploadAttachment);
     return id;
   },
 };

@@ -20,7 +20,7 @@ import VideoFileOutlinedIcon from '@mui/icons-material/VideoFileOutlined';
 import type { AttachmentResponse } from '../../records/attachments/attachment-response';
 import { debugLog } from '../../platform/debug-log';
 import type { IconComponent } from '../icon-type';
-import { _buildImageFromBase64, _formatFileSize, _getFileIcon, type FileIconKind } from './attachment-image-data';
+import { buildImageFromBase64, formatFileSize, getFileIcon, type FileIconKind } from './attachment-image-data';
 import { imageDataUrl, useImagePreview, type ImagePreview } from './image-preview';
 
 const ITEM_HEIGHT = 200;
@@ -41,7 +41,7 @@ const FILE_ICONS: Record<FileIconKind, IconComponent> = {
 };
 
 export function FileIcon({ mimetype, size = 20 }: { mimetype: string | undefined; size?: number }) {
-  const Icon = FILE_ICONS[_getFileIcon(mimetype)];
+  const Icon = FILE_ICONS[getFileIcon(mimetype)];
   return <Icon aria-hidden sx={{ fontSize: size, color: 'primary.main' }} />;
 }
 
@@ -86,7 +86,7 @@ function ImagePicture({ attachment, maxWidth }: { attachment: AttachmentResponse
   const [failedSrc, setFailedSrc] = useState<string>();
   const datas = attachment.datas;
   if (datas === undefined || datas === '') return <AttachmentErrorView />;
-  const data = _buildImageFromBase64(datas);
+  const data = buildImageFromBase64(datas);
   if (data.kind === 'error') {
     debugLog.error(`❌ ${data.message}`);
     return <AttachmentErrorView message={data.message} />;
@@ -171,7 +171,7 @@ export function AttachmentFileItem({
           {name}
         </Typography>
         {attachment.fileSize !== undefined && (
-          <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{_formatFileSize(attachment.fileSize)}</Typography>
+          <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{formatFileSize(attachment.fileSize)}</Typography>
         )}
       </Box>
       <IconButton

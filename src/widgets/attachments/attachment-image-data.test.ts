@@ -1,16 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import {
-  _buildImageFromBase64,
-  _formatFileSize,
-  _getFileIcon,
-  _isValidBase64,
+  buildImageFromBase64,
+  formatFileSize,
+  getFileIcon,
+  isValidBase64,
   previewData,
   thumbnailBase64,
 } from './attachment-image-data';
 
 const PICTURE = 'iVBORw0KGgo'.padEnd(120, 'A');
 
-describe('_isValidBase64', () => {
+describe('isValidBase64', () => {
   it.each([
     ['a size text with a unit', '12.3KB', false],
     ['a bare number', '2048', false],
@@ -20,11 +20,11 @@ describe('_isValidBase64', () => {
     ['Base64 with line breaks', 'QUJD\nREVG\r\nR0g=', true],
     ['text with other characters', 'not base64!', false],
   ])('%s: %s', (_, text, valid) => {
-    expect(_isValidBase64(text)).toBe(valid);
+    expect(isValidBase64(text)).toBe(valid);
   });
 });
 
-describe('_buildImageFromBase64', () => {
+describe('buildImageFromBase64', () => {
   it.each([
     ['a data URL without a comma', 'data:image/png;base64', { kind: 'error', message: '無效的 data URL 格式' }],
     ['a data URL with no data', 'data:image/png;base64,', { kind: 'error', message: 'Base64 資料為空' }],
@@ -32,11 +32,11 @@ describe('_buildImageFromBase64', () => {
     ['the part after the first comma of a data URL', 'data:image/png;base64,QUJD', { kind: 'image', base64: 'QUJD' }],
     ['Base64 without its line breaks', 'QUJD\nREVG', { kind: 'image', base64: 'QUJDREVG' }],
   ])('reads %s', (_, datas, result) => {
-    expect(_buildImageFromBase64(datas)).toEqual(result);
+    expect(buildImageFromBase64(datas)).toEqual(result);
   });
 
   it('says in words why Base64 that does not decode failed, never with the browser’s error', () => {
-    expect(_buildImageFromBase64('QUJDR')).toEqual({
+    expect(buildImageFromBase64('QUJDR')).toEqual({
       kind: 'error',
       message: 'Base64 格式錯誤: 資料的字元或長度不正確',
     });
@@ -67,7 +67,7 @@ describe('the pictures of a report card', () => {
   });
 });
 
-describe('_formatFileSize', () => {
+describe('formatFileSize', () => {
   it.each([
     [500, '500 B'],
     [1536, '1.5 KB'],
@@ -75,11 +75,11 @@ describe('_formatFileSize', () => {
     [1073741823, '1024.0 MB'],
     [1073741824, '1.0 GB'],
   ])('%d bytes read %s', (bytes, text) => {
-    expect(_formatFileSize(bytes)).toBe(text);
+    expect(formatFileSize(bytes)).toBe(text);
   });
 });
 
-describe('_getFileIcon', () => {
+describe('getFileIcon', () => {
   it.each([
     ['image/png', 'image'],
     ['video/mp4', 'video'],
@@ -94,6 +94,6 @@ describe('_getFileIcon', () => {
     ['text/plain', 'file'],
     [undefined, 'file'],
   ])('%s gets the %s icon', (mimetype, icon) => {
-    expect(_getFileIcon(mimetype)).toBe(icon);
+    expect(getFileIcon(mimetype)).toBe(icon);
   });
 });

@@ -10,7 +10,7 @@ const UNDECODABLE = '資料的字元或長度不正確';
 const BASE64_TEXT = /^[A-Za-z0-9+/]*={0,2}$/;
 
 /** Whether a `datas` text can hold a picture: a data URL, or Base64 that is not a size text. */
-export function _isValidBase64(text: string): boolean {
+export function isValidBase64(text: string): boolean {
   if (text.startsWith('data:')) return true;
   if (isSizeText(text)) return false;
   return BASE64_TEXT.test(text.replace(/\s/g, ''));
@@ -39,13 +39,13 @@ function decoded(data: string): ImageData {
  * The picture of an image item (the chat bubbles), for a non-empty `datas`: the Base64 to show,
  * or the text of the error view.
  */
-export function _buildImageFromBase64(datas: string): ImageData {
+export function buildImageFromBase64(datas: string): ImageData {
   if (datas.startsWith('data:')) {
     const comma = datas.indexOf(',');
     if (comma < 0) return { kind: 'error', message: '無效的 data URL 格式' };
     return decoded(datas.slice(comma + 1));
   }
-  if (!_isValidBase64(datas)) return { kind: 'error', message: '無效的圖片資料' };
+  if (!isValidBase64(datas)) return { kind: 'error', message: '無效的圖片資料' };
   return decoded(datas.replace(/\s/g, ''));
 }
 
@@ -72,7 +72,7 @@ export type PreviewData =
 /** What tapping a picture opens: nothing, the full-screen preview, or a snack bar. */
 export function previewData(datas: string | undefined): PreviewData {
   if (datas === undefined || datas === '') return { kind: 'none' };
-  if (!_isValidBase64(datas)) return { kind: 'warning', message: '無法預覽此圖片，資料格式不正確' };
+  if (!isValidBase64(datas)) return { kind: 'warning', message: '無法預覽此圖片，資料格式不正確' };
   let data: string;
   if (datas.startsWith('data:')) {
     const comma = datas.indexOf(',');
@@ -90,7 +90,7 @@ export function previewData(datas: string | undefined): PreviewData {
 }
 
 /** A file size for people: bytes below 1 KB, then KB, MB and GB with one decimal. */
-export function _formatFileSize(bytes: number): string {
+export function formatFileSize(bytes: number): string {
   if (bytes < 1024) return `${bytes} B`;
   if (bytes < 1024 * 1024) return `${(bytes / 1024).toFixed(1)} KB`;
   if (bytes >= 1024 * 1024 * 1024) return `${(bytes / (1024 * 1024 * 1024)).toFixed(1)} GB`;
@@ -101,7 +101,7 @@ export type FileIconKind =
   'image' | 'video' | 'audio' | 'pdf' | 'document' | 'spreadsheet' | 'presentation' | 'archive' | 'file';
 
 /** The kind of icon for a MIME type; the first matching rule wins. */
-export function _getFileIcon(mimetype: string | undefined): FileIconKind {
+export function getFileIcon(mimetype: string | undefined): FileIconKind {
   const type = mimetype ?? '';
   if (type.startsWith('image/')) return 'image';
   if (type.startsWith('video/')) return 'video';

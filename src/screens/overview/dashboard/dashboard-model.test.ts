@@ -11,9 +11,9 @@ import { StatementRoomLineResponse } from '../../../records/statements/statement
 import { StatementRoomLineWithProperty } from '../../../records/statements/statement-room-line-with-property';
 import { serveShippedFiles, shippedText } from '../../../testing/shipped-files';
 import {
-  _calculateAverage,
-  _calculateTotal,
-  _processDataForChart,
+  calculateAverage,
+  calculateTotal,
+  processDataForChart,
   ChartIntervalType,
   FinancialSummaryType,
   financialSummaryTypes,
@@ -55,20 +55,20 @@ describe('trend columns, total and average', () => {
   const list = [statement(at(2024, 3, 31), 300), statement(at(2024, 3, 15), 200), statement(undefined, 500)];
 
   it('sums statements of one period into one column, earliest first, and leaves out undated ones', () => {
-    expect(_processDataForChart(list, ChartIntervalType.month, income)).toEqual([{ x: at(2024, 3, 1), y: 500 }]);
-    expect(_processDataForChart(list, ChartIntervalType.day, income)).toEqual([
+    expect(processDataForChart(list, ChartIntervalType.month, income)).toEqual([{ x: at(2024, 3, 1), y: 500 }]);
+    expect(processDataForChart(list, ChartIntervalType.day, income)).toEqual([
       { x: at(2024, 3, 15), y: 200 },
       { x: at(2024, 3, 31), y: 300 },
     ]);
-    expect(_processDataForChart([statement(at(2024, 1, 5), 0)], ChartIntervalType.month, expense)).toEqual([
+    expect(processDataForChart([statement(at(2024, 1, 5), 0)], ChartIntervalType.month, expense)).toEqual([
       { x: at(2024, 1, 1), y: 0 },
     ]);
   });
 
   it('counts undated statements in the total and the average', () => {
-    expect(_calculateTotal(list, income)).toBe(1000);
-    expect(_calculateAverage(list, income)).toBeCloseTo(333.333, 3);
-    expect(_calculateAverage([], income)).toBe(0);
+    expect(calculateTotal(list, income)).toBe(1000);
+    expect(calculateAverage(list, income)).toBeCloseTo(333.333, 3);
+    expect(calculateAverage([], income)).toBe(0);
   });
 });
 
@@ -156,8 +156,8 @@ describe('the shipped data files, summed by hand', () => {
   it.each(financialSummaryTypes.map((type) => [type.label, type] as const))('%s: total and average', (_label, type) => {
     let total = 0;
     for (const s of statements) total += s[key[type.name]] as number;
-    expect(_calculateTotal(merged, type)).toBe(total);
-    expect(_calculateAverage(merged, type)).toBe(total / statements.length);
+    expect(calculateTotal(merged, type)).toBe(total);
+    expect(calculateAverage(merged, type)).toBe(total / statements.length);
   });
 
   it.each(financialSummaryTypes.map((type) => [type.label, type] as const))('%s: the whole pie', (_label, type) => {

@@ -135,17 +135,17 @@ export interface ChartData {
   readonly y: number;
 }
 
-export function _calculateTotal(list: readonly MonthlyStatementMergedData[], type: FinancialSummaryType): number {
+export function calculateTotal(list: readonly MonthlyStatementMergedData[], type: FinancialSummaryType): number {
   return list.reduce((sum, merged) => sum + type.statementAmount(merged.statement), 0);
 }
 
 /** Per statement, not per room; a statement with amount 0 counts. */
-export function _calculateAverage(list: readonly MonthlyStatementMergedData[], type: FinancialSummaryType): number {
-  return list.length === 0 ? 0 : _calculateTotal(list, type) / list.length;
+export function calculateAverage(list: readonly MonthlyStatementMergedData[], type: FinancialSummaryType): number {
+  return list.length === 0 ? 0 : calculateTotal(list, type) / list.length;
 }
 
 /** Sums of the statements by period, earliest first; statements without a cut-off date are left out. */
-export function _processDataForChart(
+export function processDataForChart(
   list: readonly MonthlyStatementMergedData[],
   interval: ChartIntervalType,
   type: FinancialSummaryType,

@@ -21,9 +21,9 @@ import type { PickedRange } from '../../../widgets/date-range-dialog';
 import { ShrinkToFitText } from '../../../widgets/shrink-to-fit-text';
 import { visuallyHidden } from '../../../widgets/visually-hidden';
 import {
-  _calculateAverage,
-  _calculateTotal,
-  _processDataForChart,
+  calculateAverage,
+  calculateTotal,
+  processDataForChart,
   ChartIntervalType,
   chartIntervalTypes,
   FinancialSummaryType,
@@ -281,7 +281,7 @@ function TrendsSection({
 }) {
   const list = merged.data;
   const columns = useMemo(
-    () => (list ? _processDataForChart(list, interval, summaryType) : []),
+    () => (list ? processDataForChart(list, interval, summaryType) : []),
     [list, interval, summaryType],
   );
   const title = `${summaryType.label}趨勢`;
@@ -394,12 +394,12 @@ function TotalsBox({ merged, summaryType }: { merged: MergedState; summaryType: 
     >
       {half(
         `總${summaryType.label}`,
-        figure((list) => _calculateTotal(list, summaryType), true),
+        figure((list) => calculateTotal(list, summaryType), true),
       )}
       <Box sx={{ width: '1px', bgcolor: 'divider', my: 1.5 }} />
       {half(
         `平均${summaryType.label}`,
-        figure((list) => _calculateAverage(list, summaryType), false),
+        figure((list) => calculateAverage(list, summaryType), false),
       )}
     </Box>
   );

@@ -12,7 +12,7 @@ import {
   useRouter,
 } from '@tanstack/react-router';
 import { PushedPage } from '../widgets/pushed-page';
-import { withPushedChildren } from './pushed-page';
+import { withPushedChildren } from './pushed-children';
 
 afterEach(cleanup);
 
