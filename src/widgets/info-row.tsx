@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { isValidElement, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
@@ -124,4 +124,25 @@ export function InfoRow({ label, value, icon: Icon, valueView, direction, iconSi
       </ShrinkToFitText>
     </Ripple>
   );
+}
+
+export interface OptionalInfoRowProps<T> extends Omit<InfoRowProps, 'value' | 'valueView'> {
+  /** The row is drawn only when there is a value (not none, not null). */
+  value: T | null | undefined;
+  /** The row's text for the value. */
+  text: (value: T) => string;
+  /** Shown instead of the text. */
+  view?: (value: T) => ReactNode;
+}
+
+/** An `InfoRow` for a value a record may lack: nothing at all when it is missing. */
+export function OptionalInfoRow<T>({ value, text, view, ...row }: OptionalInfoRowProps<T>) {
+  if (value === null || value === undefined) return null;
+  return <InfoRow {...row} value={text(value)} valueView={view?.(value)} />;
+}
+
+/** Whether a child is an `OptionalInfoRow` without a value: it draws nothing, and a card leaves it out. */
+export function isMissingOptionalRow(node: ReactNode): boolean {
+  if (!isValidElement<{ value?: unknown }>(node) || node.type !== OptionalInfoRow) return false;
+  return node.props.value === null || node.props.value === undefined;
 }

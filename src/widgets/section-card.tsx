@@ -4,6 +4,7 @@ import Divider from '@mui/material/Divider';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import type { IconComponent } from './icon-type';
+import { isMissingOptionalRow } from './info-row';
 
 export const SectionLayout = { column: 'column', grid: 'grid' } as const;
 export type SectionLayout = (typeof SectionLayout)[keyof typeof SectionLayout];
@@ -49,8 +50,8 @@ export function SectionCard({
   childAspectRatio = 1,
   crossAxisAlignment = 'start',
 }: SectionCardProps) {
-  // Conditional rows come in as false/null; only real children count.
-  const items = Children.toArray(children);
+  // Conditional rows come in as false/null or as optional rows without a value; only real children count.
+  const items = Children.toArray(children).filter((child) => !isMissingOptionalRow(child));
   return (
     <Paper
       elevation={0}

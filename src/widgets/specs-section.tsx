@@ -3,7 +3,7 @@ import SquareFootIcon from '@mui/icons-material/SquareFoot';
 import BedIcon from '@mui/icons-material/Bed';
 import BathtubIcon from '@mui/icons-material/Bathtub';
 import LocalParkingIcon from '@mui/icons-material/LocalParking';
-import { InfoRow } from './info-row';
+import { OptionalInfoRow } from './info-row';
 import { SectionCard } from './section-card';
 import type { IconComponent } from './icon-type';
 import { decimalText } from '../values/parse-mixin';
@@ -19,23 +19,33 @@ export interface SpecsSectionProperty {
   parkingSpaces?: number | null;
 }
 
-const has = <T,>(value: T | null | undefined): value is T => value !== null && value !== undefined;
-
 export function SpecsSection({ property }: { property: SpecsSectionProperty }) {
   const { typeLabel, typeIcon, size, bedrooms, bathrooms, parkingSpaces } = property;
   return (
     <SectionCard title="物件規格" icon={CategoryIcon} layout="grid" crossAxisCount={3} childAspectRatio={1}>
-      {has(typeLabel) && (
-        <InfoRow label="物件類型" value={typeLabel} icon={typeIcon ?? CategoryIcon} direction="vertical" />
-      )}
-      {has(size) && (
-        <InfoRow label="面積" value={`${decimalText(size)} 坪`} icon={SquareFootIcon} direction="vertical" />
-      )}
-      {has(bedrooms) && <InfoRow label="臥室" value={`${bedrooms} 間`} icon={BedIcon} direction="vertical" />}
-      {has(bathrooms) && <InfoRow label="浴室" value={`${bathrooms} 間`} icon={BathtubIcon} direction="vertical" />}
-      {has(parkingSpaces) && (
-        <InfoRow label="車位" value={`${parkingSpaces} 個`} icon={LocalParkingIcon} direction="vertical" />
-      )}
+      <OptionalInfoRow
+        label="物件類型"
+        value={typeLabel}
+        text={(label) => label}
+        icon={typeIcon ?? CategoryIcon}
+        direction="vertical"
+      />
+      <OptionalInfoRow
+        label="面積"
+        value={size}
+        text={(n) => `${decimalText(n)} 坪`}
+        icon={SquareFootIcon}
+        direction="vertical"
+      />
+      <OptionalInfoRow label="臥室" value={bedrooms} text={(n) => `${n} 間`} icon={BedIcon} direction="vertical" />
+      <OptionalInfoRow label="浴室" value={bathrooms} text={(n) => `${n} 間`} icon={BathtubIcon} direction="vertical" />
+      <OptionalInfoRow
+        label="車位"
+        value={parkingSpaces}
+        text={(n) => `${n} 個`}
+        icon={LocalParkingIcon}
+        direction="vertical"
+      />
     </SectionCard>
   );
 }

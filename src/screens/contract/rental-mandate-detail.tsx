@@ -26,7 +26,7 @@ import { formatDayText } from '../../values/date-text';
 import { plainProductName } from '../../values/display-name';
 import { formatCurrency } from '../../values/format';
 import { useDesignScale } from '../../widgets/design-size';
-import { InfoRow } from '../../widgets/info-row';
+import { InfoRow, OptionalInfoRow } from '../../widgets/info-row';
 import { SectionCard } from '../../widgets/section-card';
 import { StatusBadge } from '../../widgets/status-badge';
 import { StatusCard, type StatusPill } from '../../widgets/status-card';
@@ -103,15 +103,14 @@ export function RentalMandateDetail({ mandate, showRenewal, onRenew }: RentalMan
           valueView={<StatusBadge text={state?.label ?? ''} color={state?.color ?? NO_STATE_GREY} />}
         />
         <InfoRow label="委任類型" value={type?.label ?? ''} icon={CategoryIcon} direction="horizontal" />
-        {mandate.ownerBankId && (
-          <InfoRow
-            label="銀行帳號"
-            value={mandate.ownerBankId.name}
-            valueView={<WholeWords text={mandate.ownerBankId.name} />}
-            icon={AccountBalanceIcon}
-            direction="horizontal"
-          />
-        )}
+        <OptionalInfoRow
+          label="銀行帳號"
+          value={mandate.ownerBankId}
+          text={(bank) => bank.name}
+          view={(bank) => <WholeWords text={bank.name} />}
+          icon={AccountBalanceIcon}
+          direction="horizontal"
+        />
       </SectionCard>
 
       {firstLine && (
@@ -164,52 +163,51 @@ export function RentalMandateDetail({ mandate, showRenewal, onRenew }: RentalMan
       </SectionCard>
 
       <SectionCard title="委任期間" icon={CalendarMonthIcon} layout="column">
-        {mandate.signingDate && (
-          <InfoRow
-            label="簽約日期"
-            value={formatDayText(mandate.signingDate)}
-            icon={EditCalendarIcon}
-            direction="horizontal"
-          />
-        )}
-        {mandate.startDate && (
-          <InfoRow
-            label="委任開始"
-            value={formatDayText(mandate.startDate)}
-            icon={PlayArrowIcon}
-            direction="horizontal"
-          />
-        )}
-        {mandate.endDate && (
-          <InfoRow label="委任結束" value={formatDayText(mandate.endDate)} icon={StopIcon} direction="horizontal" />
-        )}
+        <OptionalInfoRow
+          label="簽約日期"
+          value={mandate.signingDate}
+          text={formatDayText}
+          icon={EditCalendarIcon}
+          direction="horizontal"
+        />
+        <OptionalInfoRow
+          label="委任開始"
+          value={mandate.startDate}
+          text={formatDayText}
+          icon={PlayArrowIcon}
+          direction="horizontal"
+        />
+        <OptionalInfoRow
+          label="委任結束"
+          value={mandate.endDate}
+          text={formatDayText}
+          icon={StopIcon}
+          direction="horizontal"
+        />
       </SectionCard>
 
       <SectionCard title="財務資訊" icon={PaymentsIcon} layout="column">
-        {mandate.managementFee !== undefined && (
-          <InfoRow
-            label="代管費"
-            value={formatCurrency(mandate.managementFee)}
-            icon={AttachMoneyIcon}
-            direction="horizontal"
-          />
-        )}
-        {firstLine && (
-          <InfoRow
-            label="管理費"
-            value={formatCurrency(firstLine.managementFee)}
-            icon={AttachMoneyIcon}
-            direction="horizontal"
-          />
-        )}
-        {firstLine && (
-          <InfoRow
-            label="建議租金"
-            value={formatCurrency(firstLine.suggestedRent)}
-            icon={AttachMoneyIcon}
-            direction="horizontal"
-          />
-        )}
+        <OptionalInfoRow
+          label="代管費"
+          value={mandate.managementFee}
+          text={formatCurrency}
+          icon={AttachMoneyIcon}
+          direction="horizontal"
+        />
+        <OptionalInfoRow
+          label="管理費"
+          value={firstLine?.managementFee}
+          text={formatCurrency}
+          icon={AttachMoneyIcon}
+          direction="horizontal"
+        />
+        <OptionalInfoRow
+          label="建議租金"
+          value={firstLine?.suggestedRent}
+          text={formatCurrency}
+          icon={AttachMoneyIcon}
+          direction="horizontal"
+        />
       </SectionCard>
     </Box>
   );

@@ -17,7 +17,7 @@ import { formatDayText } from '../../values/date-text';
 import { plainStateName } from '../../values/display-name';
 import { formatCurrency } from '../../values/format';
 import { useDesignScale } from '../../widgets/design-size';
-import { InfoRow } from '../../widgets/info-row';
+import { InfoRow, OptionalInfoRow } from '../../widgets/info-row';
 import { SectionCard } from '../../widgets/section-card';
 import { SpecsSection } from '../../widgets/specs-section';
 import { StatusCard, type StatusPill } from '../../widgets/status-card';
@@ -50,11 +50,27 @@ export function PropertyDetail({ property }: { property: PropertyResponse }) {
 
       {(street || district || county) && (
         <SectionCard title="地址資訊" icon={LocationOnIcon} layout="column">
-          {county && <InfoRow label="縣市" value={plainStateName(county.name)} icon={MapIcon} direction="horizontal" />}
-          {district && (
-            <InfoRow label="鄉鎮市區" value={district.name} icon={LocationCityIcon} direction="horizontal" />
-          )}
-          {street && <InfoRow label="詳細地址" value={street} icon={HomeIcon} direction="horizontal" />}
+          <OptionalInfoRow
+            label="縣市"
+            value={county}
+            text={(c) => plainStateName(c.name)}
+            icon={MapIcon}
+            direction="horizontal"
+          />
+          <OptionalInfoRow
+            label="鄉鎮市區"
+            value={district}
+            text={(d) => d.name}
+            icon={LocationCityIcon}
+            direction="horizontal"
+          />
+          <OptionalInfoRow
+            label="詳細地址"
+            value={street || undefined}
+            text={(s) => s}
+            icon={HomeIcon}
+            direction="horizontal"
+          />
         </SectionCard>
       )}
 
@@ -103,22 +119,20 @@ export function PropertyDetail({ property }: { property: PropertyResponse }) {
 
       {showLease && (
         <SectionCard title="租賃期間" icon={CalendarMonthIcon} layout="column">
-          {property.leaseStartDate && (
-            <InfoRow
-              label="租期開始"
-              value={formatDayText(property.leaseStartDate)}
-              icon={PlayArrowIcon}
-              direction="horizontal"
-            />
-          )}
-          {property.leaseEndDate && (
-            <InfoRow
-              label="租期結束"
-              value={formatDayText(property.leaseEndDate)}
-              icon={StopIcon}
-              direction="horizontal"
-            />
-          )}
+          <OptionalInfoRow
+            label="租期開始"
+            value={property.leaseStartDate}
+            text={formatDayText}
+            icon={PlayArrowIcon}
+            direction="horizontal"
+          />
+          <OptionalInfoRow
+            label="租期結束"
+            value={property.leaseEndDate}
+            text={formatDayText}
+            icon={StopIcon}
+            direction="horizontal"
+          />
         </SectionCard>
       )}
     </Box>
