@@ -13,7 +13,8 @@ import { Registry, type ModelFamily } from './engine/schema';
 import { AJV_OPTIONS, installJsonRpc, rpcRoute } from './json-rpc';
 import { MODEL_FAMILIES } from './models';
 import { JSONRPC_PARAMS, ObjectService } from './object-service';
-import { ADMIN_LOGIN, ADMIN_USER_ID } from './seed';
+import { removeUnlinkedUploads } from './models/reports';
+import { ADMIN_LOGIN, ADMIN_PARTNER_ID, ADMIN_USER_ID, COMPANY_ID } from './seed';
 import { SmsOutbox, type SmsMessage } from './sms-outbox';
 
 export const DEFAULT_DB_NAME = 'landlord';
@@ -24,6 +25,7 @@ export const DEFAULT_DB_NAME = 'landlord';
 export const DEFAULT_MAX_UPLOAD_BYTES = 36 * 1024 * 1024;
 
 export const DEFAULT_REQUEST_TIMEOUT_MS = 60_000;
+const UPLOAD_SWEEP_MS = 60 * 60 * 1000;
 const LOOPBACK_NAMES = ['localhost', '127.0.0.1', '[::1]'];
 
 export interface DevServerOptions {
@@ -63,6 +65,8 @@ export interface DevControls {
   revokeTokens(userId: number): number;
   /** Lets every model-call token of a user expire now (code 100 from then on). */
   expireTokens(userId: number): number;
+  /** Removes uploads older than a day that never went out with a comment or report (also run hourly). */
+  removeUnlinkedUploads(): number;
 }
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
@@ -109,6 +113,10 @@ export async function buildServer(options: DevServerOptions = {}): Promise<Fasti
     options.onAdminPasswordGenerated?.(generated);
   }
 
+  const system = { uid: ADMIN_USER_ID, partnerId: ADMIN_PARTNER_ID, companyId: COMPANY_ID, isSystem: true };
+  const sweepUploads = () => (registry.get('ir.attachment') ? removeUnlinkedUploads(engine.env(system)) : 0);
+  sweepUploads();
+
   const tokens = new TokenStore(db, clock);
   const sessions = new SessionStore(db, clock);
   const otp = new OtpService(db, clock, { ...DEFAULT_OTP_LIMITS, ...options.otpLimits });
@@ -132,8 +140,18 @@ export async function buildServer(options: DevServerOptions = {}): Promise<Fasti
     seededModels,
     revokeTokens: (userId: number) => tokens.revokeAll(userId),
     expireTokens: (userId: number) => tokens.expireAll(userId),
+    removeUnlinkedUploads: sweepUploads,
   } satisfies DevControls);
+  const sweeper = setInterval(() => {
+    try {
+      sweepUploads();
+    } catch (error) {
+      log(`[server] could not remove stale uploads: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }, UPLOAD_SWEEP_MS);
+  sweeper.unref();
   app.addHook('onClose', async () => {
+    clearInterval(sweeper);
     db.close();
   });
 

@@ -6,6 +6,7 @@ import {
   internalError,
   notFound,
   requestEntityTooLarge,
+  storageFull,
   toErrorObject,
   typeError,
 } from './odoo-errors';
@@ -84,6 +85,8 @@ interface ValidationFailure {
  */
 function odooErrorOf(error: unknown, request: FastifyRequest, log: (line: string) => void): OdooError {
   if (error instanceof OdooError) return error;
+  // A full disk refuses what writes, sign-in included, with a reason a user can read.
+  if ((error as { code?: unknown }).code === 'SQLITE_FULL') return storageFull();
   const fastifyError = error as Partial<FastifyError> & { validation?: ValidationFailure[] };
   const failure = fastifyError.validation?.[0];
   if (failure) {

@@ -57,6 +57,8 @@ export const requestEntityTooLarge = () =>
     '413 Request Entity Too Large: The data value transmitted exceeds the capacity limit.',
   );
 
+export const storageFull = () => userError('伺服器儲存空間已滿，暫時無法儲存，請稍後再試或聯絡客服。');
+
 export const internalError = () =>
   new OdooError(
     'werkzeug.exceptions.InternalServerError',

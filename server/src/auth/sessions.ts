@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import type { Clock } from '../engine/engine';
 import { hashSecret, randomSecret } from './secrets';
+import { TOKEN_LIFETIME_MS } from './tokens';
 
 export const SESSION_LIFETIME_MS = 7 * 24 * 60 * 60 * 1000;
 
@@ -39,6 +40,8 @@ export class SessionStore {
     const sid = randomSecret();
     const now = this.clock().getTime();
     const expiresAt = now + SESSION_LIFETIME_MS;
+    // A session outlives its week only to end its token at a late sign-out, which lasts a month.
+    this.db.prepare('DELETE FROM auth_session WHERE created_at <= ?').run(now - TOKEN_LIFETIME_MS);
     this.db
       .prepare(
         'INSERT INTO auth_session (sid_hash, user_id, token_id, created_at, expires_at, device_hash) VALUES (?, ?, ?, ?, ?, ?)',

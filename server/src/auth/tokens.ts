@@ -25,6 +25,10 @@ export class TokenStore {
   issue(userId: number): { id: number; token: string } {
     const token = randomSecret();
     const now = this.clock().getTime();
+    // Tokens ended a month ago are no longer told apart from unknown ones: each sign-in clears them.
+    this.db
+      .prepare('DELETE FROM auth_token WHERE expires_at <= ? OR revoked_at <= ?')
+      .run(now - TOKEN_LIFETIME_MS, now - TOKEN_LIFETIME_MS);
     const result = this.db
       .prepare('INSERT INTO auth_token (user_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)')
       .run(userId, hashSecret(token), now, now + TOKEN_LIFETIME_MS);

@@ -11,7 +11,7 @@ import {
   injectOtpSignIn,
   type RpcReply,
 } from '../testing';
-import { MAX_ATTACHMENT_BYTES, htmlPreview, plaintextToHtml } from './reports';
+import { MAX_ATTACHMENT_BYTES, PENDING_UPLOADS_QUOTA_BYTES, htmlPreview, plaintextToHtml } from './reports';
 
 type Auth = { uid: number; token: string };
 type Row = Record<string, unknown>;
@@ -421,5 +421,88 @@ describe('html bodies', () => {
   it('previews a body as folded plain text of at most 190 characters', () => {
     expect(htmlPreview('<p>a&amp;b</p><p>c&#x27;d&nbsp;e</p>')).toBe("a&b c'd e");
     expect(htmlPreview(`<p>${'長'.repeat(300)}</p>`)).toHaveLength(190);
+  });
+});
+
+describe('uploads not yet posted', () => {
+  it('hold at most the quota per user, with a reason in Chinese, while others still upload', async () => {
+    const quota = await buildTestServer();
+    const me = await injectOtpSignIn(quota.server, LIN!.mobile, quota.outbox);
+    const other = await injectOtpSignIn(quota.server, CHEN!.mobile, quota.outbox);
+    const upload = (auth: Auth, bytes: number) =>
+      injectExecuteKw(quota.server, auth, 'ir.attachment', 'create', [
+        { name: 'p.jpg', datas: base64Of(jpegBytes(bytes)), res_model: 'mail.compose.message', res_id: 0 },
+      ]);
+    for (let i = 0; i < PENDING_UPLOADS_QUOTA_BYTES / MAX_ATTACHMENT_BYTES; i += 1) {
+      expect((await upload(me, MAX_ATTACHMENT_BYTES)).error).toBeUndefined();
+    }
+    const refused = await upload(me, 1000);
+    expect(refused.error?.data).toMatchObject({
+      name: 'odoo.exceptions.UserError',
+      message: expect.stringContaining('上限'),
+    });
+    expect((await upload(other, 1000)).error).toBeUndefined();
+    await quota.server.close();
+  });
+
+  it('go after a day unless a comment took them', async () => {
+    let now = new Date();
+    const aged = await buildTestServer({ now: () => now });
+    const me = await injectOtpSignIn(aged.server, CHEN!.mobile, aged.outbox);
+    const upload = async () =>
+      (
+        await injectExecuteKw(aged.server, me, 'ir.attachment', 'create', [
+          { name: 'p.jpg', datas: base64Of(jpegBytes(100)), res_model: 'mail.compose.message', res_id: 0 },
+        ])
+      ).result as number;
+    const [posted, forgotten] = [await upload(), await upload()];
+    const [task] = (await injectExecuteKw(aged.server, me, 'project.task', 'search', [[]], { limit: 1 }))
+      .result as number[];
+    await injectExecuteKw(
+      aged.server,
+      me,
+      'project.task',
+      'message_post',
+      [task],
+      comment('x', { attachment_ids: [posted] }),
+    );
+    now = new Date(now.getTime() + 23 * 3600_000);
+    expect(aged.server.dev.removeUnlinkedUploads()).toBe(0);
+    now = new Date(now.getTime() + 2 * 3600_000);
+    expect(aged.server.dev.removeUnlinkedUploads()).toBe(1);
+    const left = (
+      await injectExecuteKw(aged.server, me, 'ir.attachment', 'search', [[['id', 'in', [posted, forgotten]]]])
+    ).result;
+    expect(left).toEqual([posted]);
+    await aged.server.close();
+  });
+
+  it('meet a full disk with a reason in Chinese, while sign-in still goes through', async () => {
+    const full = await buildTestServer();
+    const me = await injectOtpSignIn(full.server, CHEN!.mobile, full.outbox);
+    // a disk with no room left: the file may not grow, and its last free pages are taken
+    const db = full.server.dev.db;
+    db.exec('CREATE TABLE filler (b BLOB)');
+    db.pragma(`max_page_count = ${db.pragma('page_count', { simple: true }) as number}`);
+    for (const size of [4096, 64, 1]) {
+      const fill = db.prepare(`INSERT INTO filler VALUES (zeroblob(${size}))`);
+      for (let room = true; room;) {
+        try {
+          fill.run();
+        } catch {
+          room = false;
+        }
+      }
+    }
+    const upload = await injectExecuteKw(full.server, me, 'ir.attachment', 'create', [
+      { name: 'p.jpg', datas: base64Of(jpegBytes(200_000)), res_model: 'mail.compose.message', res_id: 0 },
+    ]);
+    expect(upload.error?.data).toMatchObject({
+      name: 'odoo.exceptions.UserError',
+      message: expect.stringContaining('儲存空間已滿'),
+    });
+    // signing in writes a few small rows only, which still find room
+    expect(await injectOtpSignIn(full.server, LIN!.mobile, full.outbox)).toMatchObject({ uid: LIN!.userId });
+    await full.server.close();
   });
 });

@@ -17,6 +17,32 @@ import { reportSeed } from './reports-seed';
 
 /** The largest file an attachment may hold. */
 export const MAX_ATTACHMENT_BYTES = 25 * 1024 * 1024;
+/** What one user's uploads not yet posted may hold together. */
+export const PENDING_UPLOADS_QUOTA_BYTES = 100 * 1024 * 1024;
+/** How long an upload that never went out with a comment or report is kept. */
+export const PENDING_UPLOAD_LIFETIME_MS = 24 * 60 * 60 * 1000;
+
+const PENDING = 'mail.compose.message';
+const pendingUploadsOf = (uid: number) => [
+  ['res_model', '=', PENDING],
+  ['res_id', 'in', [0, false]],
+  ['create_uid', '=', uid],
+];
+
+/**
+ * Removes uploads that never went out with a comment or report within their day, so that
+ * uploading without posting cannot fill the disk. Runs as the system; returns how many went.
+ */
+export function removeUnlinkedUploads(sudo: ModelEnv): number {
+  const cutoff = new Date(sudo.now.getTime() - PENDING_UPLOAD_LIFETIME_MS).toISOString().slice(0, 19).replace('T', ' ');
+  const stale = sudo.search('ir.attachment', [
+    ['res_model', '=', PENDING],
+    ['res_id', 'in', [0, false]],
+    ['create_date', '<', cutoff],
+  ]);
+  if (stale.length > 0) sudo.unlink('ir.attachment', stale);
+  return stale.length;
+}
 
 export const TASK_STATES = [
   ['01_in_progress', 'In Progress'],
@@ -579,7 +605,7 @@ const irAttachment: ModelDefinition = {
   canCreate: () => true,
   canWrite: isStaff,
   canUnlink: isStaff,
-  prepareCreate: (_env, values) => {
+  prepareCreate: (env, values) => {
     const datas = values.datas;
     if (typeof datas === 'string') {
       // Base64 holds three bytes in four characters, less one for each "=" of padding.
@@ -590,6 +616,17 @@ const irAttachment: ModelDefinition = {
         throw userError(
           `檔案過大：上限為 ${MAX_ATTACHMENT_BYTES / 1024 / 1024} MB，這個檔案有 ${(bytes / 1024 / 1024).toFixed(1)} MB。`,
         );
+      }
+      if (values.res_model === PENDING && !isStaff(env.user)) {
+        const pending = env
+          .sudo()
+          .searchRead('ir.attachment', { domain: pendingUploadsOf(env.user.uid), fields: ['file_size'] })
+          .reduce((sum, row) => sum + Number(row.file_size ?? 0), 0);
+        if (pending + bytes > PENDING_UPLOADS_QUOTA_BYTES) {
+          throw userError(
+            `尚未送出的附件已達 ${PENDING_UPLOADS_QUOTA_BYTES / 1024 / 1024} MB 上限，請先送出已上傳的附件，或稍後再試。`,
+          );
+        }
       }
     }
     return values;
