@@ -3,6 +3,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { assetsNotFound } from './vite-plugins/assets-not-found.js';
 import { firstScreenStyles } from './vite-plugins/first-screen-styles.js';
+import { securityHeadersPlugin } from './vite-plugins/security-headers.js';
 import { FIRST_SCREEN_SHEETS } from './src/app/first-screen-sheets.js';
 import { VitePWA } from 'vite-plugin-pwa';
 
@@ -23,6 +24,7 @@ const proxy = Object.fromEntries(
 export default defineConfig({
   plugins: [
     react(),
+    securityHeadersPlugin(),
     // Our own service worker rules (service-worker/sw.js); the plugin only writes the list of
     // shipped files into it. The manifest and the registration are the app's own.
     VitePWA({

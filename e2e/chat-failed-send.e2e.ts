@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './test';
 import { closeDialog, messageField, openConversation, pendingBubbles } from './chat';
 import { expectNoSeriousViolations } from './support';
 import { adminSession, newReport } from './server-calls';

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './test';
 import { DEMO_STAFF } from '../server/src/seed';
 import { chatRows, openConversation } from './chat';
 import { adminSession, newReport, rawStaffComment, staffComment } from './server-calls';

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './test';
 import { chatRows } from './chat';
 import { adminSession, newReport, staffComment } from './server-calls';
 import { OTHER_DEMO_MOBILE, signInWithCode } from './sign-in';

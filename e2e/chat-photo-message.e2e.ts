@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './test';
 import { chatRows, closeDialog, holdPosts, openConversation, pendingBubbles } from './chat';
 import { expectNoSeriousViolations } from './support';
 import { adminSession, newReport } from './server-calls';

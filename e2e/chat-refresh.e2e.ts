@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './test';
 import { asksForConversation, chatRows, openConversation, pullDown } from './chat';
 import { adminSession, newReport, staffComment } from './server-calls';
 

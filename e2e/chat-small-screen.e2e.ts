@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './test';
 import { chatRows, openConversation } from './chat';
 import { adminSession, newReport, reportPhoto, staffComment } from './server-calls';
 import { expectNoSeriousViolations } from './support';

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './test';
 import { chatRows, closeDialog, holdPosts, messageField, openConversation, pendingBubbles, sendButton } from './chat';
 import { expectNoSeriousViolations } from './support';
 import { adminSession, newReport, staffComment } from './server-calls';

@@ -1,4 +1,4 @@
-import { expect, test, type Page, type Route } from '@playwright/test';
+import { expect, test, type Page, type Route } from './test';
 import { codeEntry, DEMO_MOBILE, requestCode, signInWithCode } from './sign-in';
 import { freshInstall, watchForBlankScreens } from './support';
 

@@ -4,7 +4,7 @@
 import jpeg from 'jpeg-js';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './test';
 import { closeDialog, chatRows, messageField, sendButton } from './chat';
 import { landlordApi, type LandlordApi } from './odoo-api';
 import { openReportTab, reportCards } from './reports';

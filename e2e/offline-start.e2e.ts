@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './test';
 
 // The one journey that lets the service worker run: everything else blocks it.
 test.use({ serviceWorkers: 'allow' });

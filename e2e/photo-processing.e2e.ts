@@ -2,7 +2,7 @@
 // the browser's own work, which unit tests cannot show.
 import { build } from 'esbuild';
 import jpeg from 'jpeg-js';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './test';
 
 /** A stored landscape JPEG, left half red and right half blue, whose EXIF says "turn 90° clockwise". */
 function sidewaysJpeg(): Buffer {

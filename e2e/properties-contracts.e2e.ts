@@ -1,4 +1,4 @@
-import { expect, test, type Page, type Request } from '@playwright/test';
+import { expect, test, type Page, type Request } from './test';
 
 import { bottomTab, DEMO_MOBILE, OTHER_DEMO_MOBILE, signInWithCode } from './sign-in';
 import { expectNoSeriousViolations, freshInstall } from './support';

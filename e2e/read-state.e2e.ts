@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './test';
 import { chatRows } from './chat';
 import { openReportTab, reportCards } from './reports';
 import { adminSession, newReport, staffComment } from './server-calls';

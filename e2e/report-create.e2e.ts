@@ -1,7 +1,7 @@
 // Filing a report with two photos: the creation page, its thumbnails, and the new report's
 // conversation with both pictures.
 import jpeg from 'jpeg-js';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './test';
 import { openReportTab, reportCards } from './reports';
 import { signInWithCode } from './sign-in';
 import { expectNoSeriousViolations, freshInstall } from './support';

@@ -1,5 +1,5 @@
 // The time filter of the report list: on the deadline field, a range keeps the reports due in it.
-import { expect, test } from '@playwright/test';
+import { expect, test } from './test';
 import { landlordApi } from './odoo-api';
 import { openReportTab, reportCards } from './reports';
 import { DEMO_MOBILE, signInWithCode } from './sign-in';

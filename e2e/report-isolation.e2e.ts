@@ -1,5 +1,5 @@
 // What one landlord filed never reaches another landlord's screens.
-import { expect, test } from '@playwright/test';
+import { expect, test } from './test';
 import { landlordApi } from './odoo-api';
 import { openReportTab, reportList } from './reports';
 import { DEMO_MOBILE, OTHER_DEMO_MOBILE, signInWithCode } from './sign-in';

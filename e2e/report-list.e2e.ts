@@ -1,6 +1,6 @@
 // The report tab: the landlord's reports, newest first, each with its newest comment, and the
 // bell counting what others wrote that the landlord has not read.
-import { expect, test } from '@playwright/test';
+import { expect, test } from './test';
 import { landlordApi, plainText } from './odoo-api';
 import { cardNames, openReportTab, reportCards, reportList } from './reports';
 import { DEMO_MOBILE, signInWithCode } from './sign-in';

@@ -1,6 +1,6 @@
 // A token revoked on the server ends the login the next time the app asks for data, and the
 // next landlord on the phone meets nothing of the previous one.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './test';
 import { landlordApi } from './odoo-api';
 import { reportCards } from './reports';
 import { bottomTab, DEMO_MOBILE, OTHER_DEMO_MOBILE, signInWithCode } from './sign-in';

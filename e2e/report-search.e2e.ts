@@ -1,5 +1,5 @@
 // Searching the report list narrows it with every keystroke; hiding the bar brings all back.
-import { expect, test } from '@playwright/test';
+import { expect, test } from './test';
 import { cardNames, openReportTab, reportCards } from './reports';
 import { signInWithCode } from './sign-in';
 import { freshInstall } from './support';

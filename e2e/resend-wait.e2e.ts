@@ -1,5 +1,5 @@
 import type { AddressInfo } from 'node:net';
-import { expect, test } from '@playwright/test';
+import { expect, test } from './test';
 import { buildServer } from '../server/src/app';
 import { expectNoSeriousViolations, freshInstall } from './support';
 import { DEMO_MOBILE, sendButton } from './sign-in';

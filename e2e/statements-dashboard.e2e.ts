@@ -1,7 +1,7 @@
 // The overview: the landlord's card with its counters, and the statements dashboard over the
 // server's invoices and bills (or, in developer mode, the shipped data files), down to a region.
 import { readFileSync } from 'node:fs';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './test';
 import { landlordApi, type LandlordApi } from './odoo-api';
 import { bottomTab, DEMO_MOBILE, signInWithCode } from './sign-in';
 import { expectNoSeriousViolations, freshInstall } from './support';

@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { DEPLOY_NGINX } from './nginx';
+import { securityHeaders } from '../../vite-plugins/security-headers';
 
 const read = (file: string) => readFileSync(join(DEPLOY_NGINX, file), 'utf8');
 
@@ -35,6 +36,12 @@ describe('the deployment guide’s nginx configuration', () => {
     expect(scriptSrc).not.toContain("'unsafe-inline'");
     expect(policy()).toContain("frame-ancestors 'none'");
     expect(policy()).toContain("connect-src 'self'");
+  });
+
+  it('adds exactly the header set that the app is served with by npm start', () => {
+    const headers = addedHeaders(read('landlord-app-headers.conf'));
+    const expected = securityHeaders(readFileSync('index.html', 'utf8'));
+    for (const [name, value] of Object.entries(expected)) expect(headers.get(name.toLowerCase()), name).toBe(value);
   });
 
   it('sends the security headers on every location of the app’s files, and leaves Odoo’s pages theirs', () => {

@@ -1,6 +1,6 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { MinimalHtmlContent, sanitizeMessageHtml } from './minimal-html-content';
+import { BLOCKED_IMAGE_NOTE, MinimalHtmlContent, sanitizeMessageHtml } from './minimal-html-content';
 
 afterEach(cleanup);
 
@@ -67,6 +67,28 @@ describe('sanitizeMessageHtml', () => {
     expect(link).toHaveAttribute('href', 'https://docs.example/x');
     expect(link).toHaveAttribute('target', '_blank');
     expect(link).toHaveAttribute('rel', 'noopener noreferrer');
+  });
+
+  it.each([
+    ['an outside picture', '<p>看<img src="https://tracker.example/p.gif?who=me">這裡</p>', false],
+    ['a protocol-relative one', '<img src="//tracker.example/p.gif">', false],
+    ['a data address', '<img src="data:image/png;base64,AAAA">', false],
+    ['a picture without an address', '<img alt="x">', false],
+    ['one of our attachments', '<img src="/web/image/42">', true],
+    ['our attachment by full address', `<img src="${window.location.origin}/web/content/42?download=true">`, true],
+  ])('shows %s only when it is one of our attachments, and says where one was left out', (_name, html, shown) => {
+    const host = parse(html);
+    expect(host.querySelectorAll('img')).toHaveLength(shown ? 1 : 0);
+    expect(host.textContent?.includes(BLOCKED_IMAGE_NOTE)).toBe(!shown);
+  });
+
+  it('drops handlers, media and image sets that could load or run anything', () => {
+    const host = parse(
+      '<b onclick="x()" onmouseover = "y()">a</b><img src="/web/image/1" srcset="https://t.example/a.png 2x" onerror="z()"><video src="https://t.example/v.mp4"></video><table background="https://t.example/b.png"><tr><td>c</td></tr></table>',
+    );
+    expect(host.querySelectorAll('[onclick], [onmouseover], [onerror], [srcset], [background], video')).toHaveLength(0);
+    expect(host.innerHTML).not.toMatch(/data-dropped|t\.example/);
+    expect(host.querySelector('b')).toHaveTextContent('a');
   });
 
   it('leaves no target on anything that does not navigate', () => {

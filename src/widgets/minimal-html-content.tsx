@@ -29,8 +29,28 @@ const FORBIDDEN_TAGS = [
   'noscript',
   'svg',
   'math',
+  // media that would load from anywhere
+  'video',
+  'audio',
+  'source',
+  'track',
 ];
-const FORBIDDEN_ATTRS = ['style', 'formaction', 'action', 'srcdoc'];
+const FORBIDDEN_ATTRS = ['style', 'formaction', 'action', 'srcdoc', 'srcset', 'background', 'poster'];
+
+/** Where an image from outside stood: it is not loaded, since loading it tells its server who reads. */
+export const BLOCKED_IMAGE_NOTE = '（外部圖片未顯示）';
+// Our own attachments, as Odoo serves them on this origin.
+const OWN_IMAGE_PATH = /^\/web\/(?:image|content)\//;
+
+function isOwnImage(src: string | null): boolean {
+  if (!src) return false;
+  try {
+    const url = new URL(src, window.location.href);
+    return url.origin === window.location.origin && OWN_IMAGE_PATH.test(url.pathname);
+  } catch {
+    return false;
+  }
+}
 
 const LINK_TAGS = new Set(['A', 'AREA']);
 
@@ -49,6 +69,12 @@ function getPurifier(): Purifier {
     } else {
       node.removeAttribute('target');
     }
+    if (node.tagName === 'IMG' && !isOwnImage(node.getAttribute('src'))) {
+      const note = node.ownerDocument.createElement('span');
+      note.className = 'minimal-html__blocked-image';
+      note.textContent = BLOCKED_IMAGE_NOTE;
+      node.replaceWith(note);
+    }
   });
   purifier = instance;
   return instance;
@@ -59,10 +85,27 @@ function getPurifier(): Purifier {
 // parses a whole document for each one, which a search showing new cards would wait for.
 const INERT_MARKUP = /^(?:[^<>]|<\/?(?:p|br|b|i|u|em|strong|span|div)\s*\/?>)*$/i;
 
-/** Server HTML reduced to what is safe to show: no scripts, handlers, styles, frames or forms. */
+// Event handler attributes are renamed before parsing, so that the browser does not report them as
+// breaches of the page's policy while the sanitiser (which drops them either way) reads them.
+const HANDLER_ATTRIBUTE = /(<[a-z][^>]*?[\s/"'])on([a-z]+\s*=)/gi;
+
+function withoutHandlerNames(html: string): string {
+  let previous: string;
+  let next = html;
+  do {
+    previous = next;
+    next = previous.replace(HANDLER_ATTRIBUTE, '$1data-dropped-on$2');
+  } while (next !== previous);
+  return next;
+}
+
+/**
+ * Server HTML reduced to what is safe to show: no scripts, handlers, styles, frames or forms, and
+ * images only from our own attachments (others say that they are not shown).
+ */
 export function sanitizeMessageHtml(html: string): string {
   if (INERT_MARKUP.test(html)) return html;
-  return getPurifier().sanitize(html, {
+  return getPurifier().sanitize(withoutHandlerNames(html), {
     USE_PROFILES: { html: true },
     FORBID_TAGS: FORBIDDEN_TAGS,
     FORBID_ATTR: FORBIDDEN_ATTRS,
