@@ -32,3 +32,6 @@ class TestDemoLandlords(TransactionCase):
         self.assertTrue(comments)
         self.assertFalse(comments.sudo().filtered('is_internal'))
         self.assertTrue(comments.filtered('needaction'))
+        # A report card shows up to three photos.
+        photos = self.env['project.task'].with_user(chen).search_read([], ['attachment_ids'])
+        self.assertEqual(max(len(row['attachment_ids']) for row in photos), 3)
