@@ -84,14 +84,19 @@ describe('ProductApiServiceImpl against the dev server', () => {
     const products = await new ProductApiServiceImpl(second.api).getProducts();
     expect(products.length).toBeGreaterThan(0);
     expect(products.some((p) => firstIds.includes(p.id))).toBe(false);
-    await expect(second.api.read('product.product', firstIds, ['name'])).rejects.toThrow(/not allowed to access/);
+    // refused as Odoo refuses it, whatever words the server has for a portal user
+    await expect(second.api.read('product.product', firstIds, ['name'])).rejects.toMatchObject({
+      error: { data: { name: 'odoo.exceptions.AccessError' } },
+    });
 
     const rentals = new PropertyRentalApiServiceImpl(second.api);
     const mandates = await rentals.getRentalMandates();
     expect(mandates.every((m) => m.partnerId?.id === little.partnerId)).toBe(true);
     const richMandates = await new PropertyRentalApiServiceImpl(first.api).getRentalMandates();
     expect(await rentals.getRentalMandateLine(richMandates[0]!.id)).toEqual([]);
-    await expect(second.api.read('rental.mandate', [richMandates[0]!.id], ['name'])).rejects.toThrow(/not allowed/);
+    await expect(second.api.read('rental.mandate', [richMandates[0]!.id], ['name'])).rejects.toMatchObject({
+      error: { data: { name: 'odoo.exceptions.AccessError' } },
+    });
 
     const readings = await new PropertyMeterReadingApiServiceImpl(second.api).getProductMeterReadingsByTenantId();
     const richReadings = await new PropertyMeterReadingApiServiceImpl(first.api).getProductMeterReadingsByTenantId();
