@@ -13,6 +13,7 @@ import { DEMO_LANDLORDS } from '../server/src/seed';
 import type { KeptSignIn } from '../src/testing/dev-server';
 import { OdooAdmin, postRpc, type GivenOdoo } from '../src/testing/given-odoo';
 import { withSettings } from '../vite-plugins/env-file-settings';
+import { securityHeaders } from '../vite-plugins/security-headers';
 import { burst, type BurstSigner } from './odoo-lane/burst';
 import { startNginx, type RunningNginx } from './odoo-lane/nginx';
 import {
@@ -336,9 +337,10 @@ async function servingChecks(origin: string): Promise<{ text: string; problems: 
     if (!pattern.test(value)) problems.push(`${what}: ${header} is "${value}"`);
   };
   expectHeader('an app address', index, 'cache-control', /no-cache/);
-  expectHeader('an app address', index, 'content-security-policy', /frame-ancestors 'none'/);
-  expectHeader('an app address', index, 'x-content-type-options', /^nosniff$/);
-  expectHeader('an app address', index, 'referrer-policy', /^no-referrer$/);
+  // the header set npm start sends for this very page
+  for (const [name, value] of Object.entries(securityHeaders(html))) {
+    if (index.headers.get(name) !== value) problems.push(`an app address: ${name} is "${index.headers.get(name)}"`);
+  }
   if (!asset) problems.push('index.html names no script');
   else
     expectHeader('a hashed script', await fetch(`${origin}${asset}`), 'cache-control', /max-age=31536000.*immutable/);

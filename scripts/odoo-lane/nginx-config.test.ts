@@ -1,10 +1,9 @@
 // @vitest-environment node
-import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { DEPLOY_NGINX } from './nginx';
 import { securityHeaders } from '../../vite-plugins/security-headers';
+import { DEPLOY_NGINX } from './nginx';
 
 const read = (file: string) => readFileSync(join(DEPLOY_NGINX, file), 'utf8');
 
@@ -23,25 +22,17 @@ function locations(text: string): { match: string; body: string }[] {
   return [...text.matchAll(/^location\s+([^{]+?)\s*\{([\s\S]*?)^\}/gm)].map((m) => ({ match: m[1]!, body: m[2]! }));
 }
 
-const policy = () => addedHeaders(read('landlord-app-headers.conf')).get('content-security-policy') ?? '';
-
 describe('the deployment guide’s nginx configuration', () => {
-  it('names by its hash the one inline script of index.html, which the policy allows and nothing else inline', () => {
-    const inline = [
-      ...readFileSync('index.html', 'utf8').matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g),
-    ];
-    const hashes = inline.map((m) => `'sha256-${createHash('sha256').update(m[1]!).digest('base64')}'`);
-    const scriptSrc = /script-src ([^;]*)/.exec(policy())?.[1]?.split(' ') ?? [];
-    expect(scriptSrc.filter((source) => source.startsWith("'sha256-"))).toEqual(hashes);
-    expect(scriptSrc).not.toContain("'unsafe-inline'");
-    expect(policy()).toContain("frame-ancestors 'none'");
-    expect(policy()).toContain("connect-src 'self'");
-  });
-
-  it('adds exactly the header set that the app is served with by npm start', () => {
-    const headers = addedHeaders(read('landlord-app-headers.conf'));
+  it('carries the app’s header set, the policy naming index.html’s inline scripts by their hashes', () => {
     const expected = securityHeaders(readFileSync('index.html', 'utf8'));
-    for (const [name, value] of Object.entries(expected)) expect(headers.get(name.toLowerCase()), name).toBe(value);
+    const expectedByName = Object.fromEntries(
+      Object.entries(expected).map(([name, value]) => [name.toLowerCase(), value]),
+    );
+    const served = Object.fromEntries(addedHeaders(read('landlord-app-headers.conf')));
+    // HSTS is the HTTPS site's own addition
+    const { 'strict-transport-security': hsts, ...rest } = served;
+    expect(rest).toEqual(expectedByName);
+    expect(hsts).toMatch(/^max-age=\d+/);
   });
 
   it('sends the security headers on every location of the app’s files, and leaves Odoo’s pages theirs', () => {
