@@ -25,6 +25,7 @@ import type { AppNavigator } from './routes';
 import type { TabItem } from './tab-item';
 import { useCoveredByPushedPage } from './pushed-children';
 import { preloadTabPages } from './tab-pages';
+import { OfflineBanner } from './offline-banner';
 
 const tab = (icon: TabItem['icon'], label: string, route: RouteValue): TabItem =>
   Object.freeze({ icon, label, path: route.path, onTap: (navigator: AppNavigator) => void route.go(navigator) });
@@ -62,6 +63,7 @@ export function HomePage({ children, covered = false }: { children: ReactNode; c
 
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
+      <OfflineBanner />
       <Box
         component="main"
         data-testid="home-child"

@@ -4,6 +4,7 @@ import { authenticationRepositoryProvider, type AuthenticationRepository } from 
 import { resetSharedFilterValues } from '../filters/shared-filter-values';
 import { showAppBadge } from '../platform/app-badge';
 import { debugLog } from '../platform/debug-log';
+import { forgetLastSeen } from '../records/last-seen';
 import { clearTaskPendingMessages } from '../records/messages/pending-messages';
 
 // The attachments' state comes with the report screens' code, which the sign-in page does not
@@ -24,8 +25,10 @@ export function wireSignInState(queryClient: QueryClient): AuthenticationReposit
   unwire?.();
   const repository = authenticationRepositoryProvider();
   setSessionExpiredHandler(() => repository.logOut());
-  unwire = repository.onSignOut(() => {
+  unwire = repository.onSignOut(async () => {
     queryClient.clear();
+    // and what was kept of it on the device
+    await forgetLastSeen().catch((error: unknown) => debugLog.error('⚠️ Could not forget the kept data', error));
     clearTaskPendingMessages();
     void clearTaskAttachments();
     // nor what they last searched for

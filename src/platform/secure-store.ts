@@ -14,7 +14,7 @@ const IV_BYTES = 12;
 export const SECURE_KEYS = ['USER_TOKEN', 'OTP', 'DEVICE_SECRET'] as const;
 export type SecureKey = (typeof SECURE_KEYS)[number];
 
-interface EncryptedRecord {
+export interface EncryptedRecord {
   iv: Uint8Array;
   data: ArrayBuffer;
 }
@@ -127,34 +127,45 @@ export class SecureStore {
     const db = await this.open();
     const record = (await inTransaction(db, RECORDS, 'readonly', (store) => store.get(key))) as
       EncryptedRecord | undefined;
-    if (!record) return undefined;
+    return record ? this.unseal(key, record) : undefined;
+  }
+
+  async write(key: string, value: string): Promise<void> {
+    assertSecureKey(key);
+    const record = await this.seal(key, value);
+    const db = await this.open();
+    await inTransaction(db, RECORDS, 'readwrite', (store) => store.put(record, key));
+  }
+
+  /**
+   * Encrypts a text under the device key, bound to `purpose`: it opens only for the same
+   * purpose, so a record cannot be moved to another key or another user's cache.
+   */
+  async seal(purpose: string, value: string): Promise<EncryptedRecord> {
+    const reason = this.unavailableReason();
+    if (reason) throw new SecureStoreUnavailableError(reason);
+    const iv = this.env().getRandomValues(new Uint8Array(IV_BYTES));
+    const data = await this.env().subtle!.encrypt(
+      { name: 'AES-GCM', iv: iv as BufferSource, additionalData: this.encoder.encode(purpose) },
+      await this.masterKey(),
+      this.encoder.encode(value),
+    );
+    return { iv, data };
+  }
+
+  /** The text of a sealed record, or undefined when it was sealed for another purpose, under a lost key or tampered with. */
+  async unseal(purpose: string, record: EncryptedRecord): Promise<string | undefined> {
+    if (this.unavailableReason()) return undefined;
     try {
       const plain = await this.env().subtle!.decrypt(
-        { name: 'AES-GCM', iv: record.iv as BufferSource, additionalData: this.encoder.encode(key) },
+        { name: 'AES-GCM', iv: record.iv as BufferSource, additionalData: this.encoder.encode(purpose) },
         await this.masterKey(),
         record.data,
       );
       return this.decoder.decode(plain);
     } catch {
-      // a record sealed under a lost key, or tampered with, reads as none
       return undefined;
     }
-  }
-
-  async write(key: string, value: string): Promise<void> {
-    assertSecureKey(key);
-    const reason = this.unavailableReason();
-    if (reason) throw new SecureStoreUnavailableError(reason);
-    const iv = this.env().getRandomValues(new Uint8Array(IV_BYTES));
-    // the key name is bound as additional data, so a record cannot be moved to another key
-    const data = await this.env().subtle!.encrypt(
-      { name: 'AES-GCM', iv: iv as BufferSource, additionalData: this.encoder.encode(key) },
-      await this.masterKey(),
-      this.encoder.encode(value),
-    );
-    const db = await this.open();
-    const record: EncryptedRecord = { iv, data };
-    await inTransaction(db, RECORDS, 'readwrite', (store) => store.put(record, key));
   }
 
   async remove(key: string): Promise<void> {

@@ -5,6 +5,10 @@ export interface CachedRecord<T> {
   record: T | undefined;
   /** Some list of the family is still loading, so the record may yet come. */
   pending: boolean;
+  /** Why no list of the family could be fetched, when the record is not there for that reason. */
+  failure: unknown;
+  /** Fetches the family's lists on screen again. */
+  retry: () => void;
 }
 
 /**
@@ -28,5 +32,19 @@ export function useCachedRecord<T>(root: readonly [string], find: (item: T) => b
     () => queryClient.isFetching({ queryKey: root }) > 0,
     () => false,
   );
-  return { record, pending: record === undefined && pending };
+  const failure = useSyncExternalStore(
+    subscribe,
+    () => cache.findAll({ queryKey: root }).find((query) => query.state.status === 'error')?.state.error ?? undefined,
+    () => undefined,
+  );
+  const retry = useCallback(
+    () => void queryClient.refetchQueries({ queryKey: root, type: 'active' }),
+    [queryClient, root],
+  );
+  return {
+    record,
+    pending: record === undefined && pending,
+    failure: record === undefined && !pending ? failure : undefined,
+    retry,
+  };
 }

@@ -47,13 +47,23 @@ describe('queryKeyFamily', () => {
     ]);
   });
 
-  it('refreshes one member back to loading', async () => {
+  it('refreshes one member anew, keeping what it shows until the new result arrives', async () => {
     const client = new QueryClient();
-    client.setQueryData(keys.key({ id: 1 }), 'one');
+    let fetches = 0;
+    await client.fetchQuery({ queryKey: keys.key({ id: 1 }), queryFn: () => `one ${++fetches}` });
     client.setQueryData(keys.key({ id: 2 }), 'two');
-    await keys.refresh(client, { id: 1 });
-    expect(client.getQueryData(keys.key({ id: 1 }))).toBeUndefined();
+    const refreshing = keys.refresh(client, { id: 1 });
+    expect(client.getQueryData(keys.key({ id: 1 }))).toBe('one 1');
+    await refreshing;
+    expect(client.getQueryData(keys.key({ id: 1 }))).toBe('one 2');
     expect(client.getQueryData(keys.key({ id: 2 }))).toBe('two');
+  });
+
+  it('refreshes a member with nothing to show back to loading', async () => {
+    const client = new QueryClient();
+    await client.prefetchQuery({ queryKey: keys.key({ id: 1 }), queryFn: () => Promise.reject(new Error('down')) });
+    await keys.refresh(client, { id: 1 });
+    expect(client.getQueryState(keys.key({ id: 1 }))?.status).toBe('pending');
   });
 });
 
@@ -116,7 +126,8 @@ describe('deviceSearchedList', () => {
   it('refreshes the list of a key whatever its search text', async () => {
     const client = new QueryClient();
     await client.fetchQuery(list.options({ limit: 5 }));
+    fetched.length = 0;
     await list.refresh(client, { limit: 5, queryString: 'door' });
-    expect(client.getQueryData(list.keys.key({ limit: 5 }))).toBeUndefined();
+    expect(fetched).toEqual([{ limit: 5 }]);
   });
 });

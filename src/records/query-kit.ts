@@ -1,4 +1,5 @@
 import { queryOptions, type QueryClient } from '@tanstack/react-query';
+import { lastSeenPersister, type DataCodec } from './last-seen';
 
 /** Cache lifetime of a provider that goes as soon as no screen watches it. */
 export const AUTO_DISPOSED = 0;
@@ -43,7 +44,10 @@ export interface QueryKeyFamily<K> {
   key(key: K): readonly [string, unknown];
   /** Marks every member stale; the watched ones fetch again (after a write). */
   invalidate(queryClient: QueryClient): Promise<void>;
-  /** One member shows loading again, then the new result or the error. */
+  /**
+   * One member fetches anew: loading, then the new result or the error; a member on screen
+   * keeps what it shows while it fetches, and after a failure (which its page reports).
+   */
   refresh(queryClient: QueryClient, key: K): Promise<void>;
 }
 
@@ -58,7 +62,12 @@ export function queryKeyFamily<K = void>(root: string): QueryKeyFamily<K> {
     root: rootKey,
     key,
     invalidate: (queryClient) => queryClient.invalidateQueries({ queryKey: rootKey }),
-    refresh: (queryClient, value) => queryClient.resetQueries({ queryKey: key(value), exact: true }),
+    refresh: (queryClient, value) => {
+      const filters = { queryKey: key(value), exact: true };
+      return queryClient.getQueryData(filters.queryKey) === undefined
+        ? queryClient.resetQueries(filters)
+        : queryClient.refetchQueries(filters);
+    },
   };
 }
 
@@ -122,8 +131,11 @@ export type FetchKey<K extends SearchedListKey> = Omit<K, 'queryString'>;
 export function deviceSearchedList<K extends SearchedListKey, T extends object>(
   root: string,
   fetch: (key: FetchKey<K>) => Promise<T[]>,
+  /** Keeps the lists on the device (see `last-seen.ts`), written and read with this codec. */
+  keep?: DataCodec<T[]>,
 ) {
   const keys = queryKeyFamily<FetchKey<K>>(root);
+  const kept = keep && { persister: lastSeenPersister(root, keep), refetchOnWindowFocus: true };
   const fetchKey = (key: K): FetchKey<K> => {
     const rest: K = { ...key };
     delete rest.queryString;
@@ -146,6 +158,7 @@ export function deviceSearchedList<K extends SearchedListKey, T extends object>(
         queryFn: () => load(fetched),
         select: query === '' ? undefined : (list: T[]) => filterBySearch(list, query),
         gcTime: AUTO_DISPOSED,
+        ...kept,
       });
     },
     refresh: (queryClient: QueryClient, key: K) => keys.refresh(queryClient, fetchKey(key)),

@@ -4,13 +4,19 @@ import CircularProgress from '@mui/material/CircularProgress';
 import LinearProgress from '@mui/material/LinearProgress';
 import { ContentStateError } from './content-state';
 import { PullToRefresh } from './pull-to-refresh';
+import { RefreshFailedSnackBar } from './refresh-failed-snack-bar';
 import { VirtualCardList } from './virtual-card-list';
 
 export interface RecordListAreaProps<T> {
   /** The list, or none while the first fetch is on its way. */
   items: readonly T[] | undefined;
-  /** The text of a failed fetch; shown with a retry button. */
+  /**
+   * The text of a failed fetch: in place of the list, with a retry button, when there is none
+   * to show; over the list kept on screen, in a snack bar, when a refresh failed.
+   */
   errorText?: string | undefined;
+  /** When the failure happened, so that each one is told once. */
+  errorAt?: number;
   /** A newer list is being fetched while the last one stays on screen. */
   updating?: boolean;
   onRefresh: () => void;
@@ -31,6 +37,7 @@ const OPAQUE = { bgcolor: 'background.default' } as const;
 export function RecordListArea<T>({
   items,
   errorText,
+  errorAt = 0,
   updating = false,
   onRefresh,
   empty,
@@ -42,7 +49,8 @@ export function RecordListArea<T>({
   const scrollRef = useRef<HTMLDivElement>(null);
 
   let content: ReactNode;
-  if (errorText !== undefined) content = <ContentStateError message={errorText} onRetry={onRefresh} />;
+  if (errorText !== undefined && items === undefined)
+    content = <ContentStateError message={errorText} onRetry={onRefresh} />;
   else if (items === undefined)
     content = (
       <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -82,6 +90,7 @@ export function RecordListArea<T>({
       >
         {content}
       </PullToRefresh>
+      <RefreshFailedSnackBar failure={items === undefined ? undefined : errorText} at={errorAt} />
     </Box>
   );
 }

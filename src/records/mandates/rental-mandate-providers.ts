@@ -2,9 +2,10 @@ import { queryOptions } from '@tanstack/react-query';
 import { apiClientProvider } from '../../api/api-client';
 import type { TimeRange } from '../../api/time-range';
 import { AUTO_DISPOSED, deviceSearchedList, filterBySearch, queryKeyFamily } from '../query-kit';
+import { recordListCodec } from '../last-seen';
 import type { ContractType, MandateContractState } from './mandate-enums';
 import { PropertyRentalApiServiceImpl } from './rental-mandate-api-service';
-import type { RentalMandateResponse } from './rental-mandate-response';
+import { RentalMandateResponse } from './rental-mandate-response';
 
 export interface RentalMandatesKey {
   initialLimit?: number | undefined;
@@ -32,6 +33,7 @@ const rentalMandatesList = deviceSearchedList<RentalMandatesKey, RentalMandateRe
       timeRange: key.timeRange,
       types: key.types,
     }),
+  recordListCodec((row) => RentalMandateResponse.fromJson(row)),
 );
 
 export const rentalMandatesKeys = rentalMandatesList.keys;

@@ -11,8 +11,9 @@ import {
 } from '@tanstack/react-query';
 import { apiClientProvider } from '../../api/api-client';
 import { AUTO_DISPOSED, queryKeyFamily } from '../query-kit';
+import { lastSeenPersister, recordListCodec } from '../last-seen';
 import { MessageApiServiceImpl } from './message-api-service';
-import type { MessageResponse } from './message-response';
+import { MessageResponse } from './message-response';
 
 export interface LandlordMessageKey {
   initialLimit?: number;
@@ -84,6 +85,11 @@ export const tenantMessageNotifierProvider = (key: TenantMessageKey = {}) =>
  */
 export const NEWEST_COMMENT_LIFETIME = 5 * 60_000;
 
+const newestCommentPersister = lastSeenPersister(
+  landlordMessageKeys.root[0],
+  recordListCodec((row) => MessageResponse.fromJson(row)),
+);
+
 /** The key of a report card's newest comment. */
 export const newestCommentKey = (taskId: number): LandlordMessageKey => ({ taskId, initialLimit: 1 });
 
@@ -93,6 +99,9 @@ export const newestCommentQuery = (taskId: number) =>
     ...landlordMessageNotifierProvider(newestCommentKey(taskId)),
     gcTime: NEWEST_COMMENT_LIFETIME,
     staleTime: NEWEST_COMMENT_LIFETIME,
+    // kept on the device with the report list, so the cards show them at once on the next open
+    persister: newestCommentPersister,
+    refetchOnWindowFocus: true,
   });
 
 const newestOfRows = (rows: MessageResponse[]): MessageResponse | null => rows[0] ?? null;

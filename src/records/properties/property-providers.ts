@@ -1,9 +1,10 @@
 import { queryOptions } from '@tanstack/react-query';
 import { apiClientProvider } from '../../api/api-client';
 import { AUTO_DISPOSED, deviceSearchedList, filterBySearch, queryKeyFamily } from '../query-kit';
+import { recordListCodec } from '../last-seen';
 import type { PropertyState, PropertyType } from './property-enums';
 import { DEFAULT_PRODUCT_LIMIT, ProductApiServiceImpl } from './property-api-service';
-import type { PropertyResponse } from './property-response';
+import { PropertyResponse } from './property-response';
 
 export interface PropertyListKey {
   id?: number | undefined;
@@ -38,6 +39,7 @@ const landlordProductList = deviceSearchedList<LandlordProductKey, PropertyRespo
       states: key.states,
       types: key.types,
     }),
+  recordListCodec((row) => PropertyResponse.fromJson(row)),
 );
 
 export const landlordProductKeys = landlordProductList.keys;

@@ -2,8 +2,9 @@ import { useQuery } from '@tanstack/react-query';
 import { apiClientProvider } from '../../api/api-client';
 import type { TimeRange } from '../../api/time-range';
 import { deviceSearchedList, filterBySearch, searcher, type FetchKey } from '../query-kit';
+import { recordListCodec } from '../last-seen';
 import { ProjectTaskApiServiceImpl } from './project-task-api-service';
-import type { ProjectTaskResponse } from './project-task-response';
+import { ProjectTaskResponse } from './project-task-response';
 import type { ProjectTaskStatus } from './project-task-status';
 
 /** The key of a report list; equal values share one list. */
@@ -31,6 +32,7 @@ function fetchProjectTasks(key: FetchKey<ProjectTasksKey>): Promise<ProjectTaskR
 const projectTasksList = deviceSearchedList<ProjectTasksKey, ProjectTaskResponse>(
   'projectTasksNotifierProvider',
   fetchProjectTasks,
+  recordListCodec((row) => ProjectTaskResponse.fromJson(row)),
 );
 
 export const ProjectTasksNotifier = {

@@ -94,6 +94,7 @@ function ContractListArea({ onOpen }: { onOpen: OpenMandate }) {
     <RecordListArea
       items={list.data}
       errorText={list.error && !list.isFetching ? errorText(list.error) : undefined}
+      errorAt={list.errorUpdatedAt}
       updating={list.isPlaceholderData}
       onRefresh={() => void RentalMandatesNotifier.refresh(queryClient, key)}
       empty={ContentStateType.noContracts.contentState}

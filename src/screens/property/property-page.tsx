@@ -71,6 +71,7 @@ function PropertyListArea({ onOpenProperty }: { onOpenProperty: (propertyId: num
     <RecordListArea
       items={list.data}
       errorText={list.error && !list.isFetching ? errorText(list.error) : undefined}
+      errorAt={list.errorUpdatedAt}
       updating={list.isPlaceholderData}
       onRefresh={() => void LandlordProductNotifier.refresh(queryClient, key)}
       empty={ContentStateType.noProperties.contentState}

@@ -36,6 +36,7 @@ import { BadgeIconButton, NotificationType } from '../../widgets/badge-icon-butt
 import { ContentState, ContentStateType } from '../../widgets/content-state';
 import { CustomSearchBar } from '../../widgets/custom-search-bar';
 import { PageAppBar } from '../../widgets/page-app-bar';
+import { RefreshFailedSnackBar } from '../../widgets/refresh-failed-snack-bar';
 import { PullToRefresh } from '../../widgets/pull-to-refresh';
 import { TaskHeader } from '../../widgets/task-header';
 import { TimeRangePicker } from '../../widgets/time-range-picker';
@@ -173,7 +174,8 @@ function TaskListArea({ onOpenTask }: { onOpenTask: (taskId: number) => void }) 
     void TenantMessageNotifier.invalidateAll(queryClient);
   };
 
-  if (tasks.isPending || (tasks.isFetching && tasks.isError) || tasks.isError || !shown) {
+  // a list on screen stays there when a refresh fails; the snack bar says so
+  if (!shown) {
     return (
       <PullToRefresh onRefresh={refresh} data-testid="report-list">
         {tasks.isError && !tasks.isFetching ? (
@@ -186,7 +188,15 @@ function TaskListArea({ onOpenTask }: { onOpenTask: (taskId: number) => void }) 
       </PullToRefresh>
     );
   }
-  return <SearchedTaskList tasks={shown} onOpenTask={onOpenTask} onRefresh={refresh} />;
+  return (
+    <>
+      <SearchedTaskList tasks={shown} onOpenTask={onOpenTask} onRefresh={refresh} />
+      <RefreshFailedSnackBar
+        failure={tasks.isError && !tasks.isFetching ? errorText(tasks.error) : undefined}
+        at={tasks.errorUpdatedAt}
+      />
+    </>
+  );
 }
 
 function SearchedTaskList({

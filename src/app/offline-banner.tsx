@@ -1,0 +1,49 @@
+import { useCallback, useSyncExternalStore } from 'react';
+import Box from '@mui/material/Box';
+import { onlineManager, useQueryClient } from '@tanstack/react-query';
+import { format } from 'date-fns';
+
+const subscribeOnline = (onChange: () => void) => onlineManager.subscribe(onChange);
+const isOnline = () => onlineManager.isOnline();
+
+/** When the oldest data on screen was fetched (0 when none is shown). */
+function useShownDataTime(): number {
+  const queryClient = useQueryClient();
+  const cache = queryClient.getQueryCache();
+  const subscribe = useCallback((onChange: () => void) => cache.subscribe(onChange), [cache]);
+  const oldest = useCallback(() => {
+    let time = 0;
+    for (const query of cache.getAll()) {
+      const at = query.state.dataUpdatedAt;
+      if (query.getObserversCount() > 0 && query.state.data !== undefined && at > 0 && (time === 0 || at < time))
+        time = at;
+    }
+    return time;
+  }, [cache]);
+  return useSyncExternalStore(subscribe, oldest, oldest);
+}
+
+/** Offline, a strip over the pages says so, with the time of the data they show. */
+export function OfflineBanner() {
+  const online = useSyncExternalStore(subscribeOnline, isOnline, isOnline);
+  const shownAt = useShownDataTime();
+  if (online) return null;
+  return (
+    <Box
+      role="status"
+      sx={{
+        flexShrink: 0,
+        px: 2,
+        py: 1,
+        pt: 'max(8px, env(safe-area-inset-top))',
+        bgcolor: '#fff4e5',
+        color: '#663c00',
+        fontSize: 14,
+        fontWeight: 500,
+        textAlign: 'center',
+      }}
+    >
+      {shownAt > 0 ? `離線中，顯示 ${format(shownAt, 'HH:mm')} 的資料` : '離線中'}
+    </Box>
+  );
+}

@@ -1,0 +1,27 @@
+import { useState } from 'react';
+import Alert from '@mui/material/Alert';
+import Snackbar from '@mui/material/Snackbar';
+
+/** How long the failed refresh is told, in milliseconds. */
+const SHOWN_MS = 6000;
+
+/**
+ * Tells that a list could not be refreshed while it stays on screen as it was: `failure` is
+ * the failure's text, or none. Each new failure is told once.
+ */
+export function RefreshFailedSnackBar({ failure, at }: { failure: string | undefined; at: number }) {
+  const [closedAt, setClosedAt] = useState<number | undefined>(undefined);
+  const open = failure !== undefined && closedAt !== at;
+  return (
+    <Snackbar
+      open={open}
+      autoHideDuration={SHOWN_MS}
+      onClose={(_, reason) => reason !== 'clickaway' && setClosedAt(at)}
+      anchorOrigin={{ vertical: 'top', horizontal: 'center' }}
+    >
+      <Alert severity="error" variant="filled" onClose={() => setClosedAt(at)} sx={{ width: '100%' }}>
+        無法更新，顯示先前的資料：{failure}
+      </Alert>
+    </Snackbar>
+  );
+}
