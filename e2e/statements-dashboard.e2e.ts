@@ -256,4 +256,29 @@ test.describe('statements dashboard', () => {
     await expect(page.getByText('此區間無資料')).toHaveCount(2);
     await expect(figure(page, '總收入')).toHaveText(money.format(0));
   });
+  test('a failed range shows 重試, which brings it back with the range kept, also after leaving the tab', async ({
+    page,
+  }) => {
+    await expect(page.getByTestId('trend-chart')).toHaveAttribute('data-drawn', 'true');
+    await page.route('**/jsonrpc', (route) =>
+      route.request().postData()?.includes('account.move') ? route.abort('internetdisconnected') : route.continue(),
+    );
+    await page.getByRole('button', { name: /^資料期間/ }).click();
+    const dialog = page.getByRole('dialog', { name: '選擇日期範圍' });
+    await dialog.getByRole('button', { name: '輸入日期' }).click();
+    await dialog.getByLabel('開始日期').fill('2024/01/01');
+    await dialog.getByLabel('結束日期').fill('2024/12/31');
+    await dialog.getByRole('button', { name: '確定' }).click();
+    const picked = page.getByRole('button', { name: /^資料期間 2024\/1\/1 - 2024\/12\/31/ });
+    await expect(page.getByRole('button', { name: '重試' })).toHaveCount(2);
+
+    await bottomTab(page, '設定').click();
+    await bottomTab(page, '首頁').click();
+    await expect(picked).toBeVisible();
+    await page.unroute('**/jsonrpc');
+    await page.getByRole('button', { name: '重試' }).first().click();
+    await expect(page.getByTestId('trend-chart')).toHaveAttribute('data-drawn', 'true');
+    await expect(page.getByRole('button', { name: '重試' })).toHaveCount(0);
+    await expect(picked).toBeVisible();
+  });
 });

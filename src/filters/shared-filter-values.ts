@@ -27,6 +27,9 @@ export const searchQueryProvider = valueProvider('');
 /** Whether the time-range row of the report and contract pages is shown. */
 export const showTimeRangeProvider = valueProvider(false);
 
+/** The range picked on the dashboard, kept when its tab is left; none until one is picked. */
+export const dashboardRangeProvider = valueProvider<{ startDate: Date; endDate: Date } | null>(null);
+
 /** Watches a plain value; the component re-renders when it changes. */
 export function useValue<T>(provider: ValueProvider<T>): T {
   return useStore(provider.store, (s) => s.value);
@@ -51,4 +54,5 @@ export function resetSharedFilterValues(): void {
   showSearchBarProvider.reset();
   searchQueryProvider.reset();
   showTimeRangeProvider.reset();
+  dashboardRangeProvider.reset();
 }

@@ -2,6 +2,9 @@ import { Suspense, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { format, startOfDay } from 'date-fns';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
+import Button from '@mui/material/Button';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import { dashboardRangeProvider, useValue } from '../../../filters/shared-filter-values';
 import CircularProgress from '@mui/material/CircularProgress';
 import MenuItem from '@mui/material/MenuItem';
 import Paper from '@mui/material/Paper';
@@ -94,12 +97,17 @@ const spinner = (
   </Centered>
 );
 
-function ErrorText({ error }: { error: unknown }) {
+function ErrorText({ error, onRetry }: { error: unknown; onRetry: () => void }) {
   return (
     <Centered>
-      <Typography color="error" sx={{ userSelect: 'text', fontSize: 14, wordBreak: 'break-word' }}>
-        發生錯誤: {errorText(error)}
-      </Typography>
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5 }}>
+        <Typography color="error" sx={{ userSelect: 'text', fontSize: 14, wordBreak: 'break-word' }}>
+          發生錯誤: {errorText(error)}
+        </Typography>
+        <Button variant="contained" startIcon={<RefreshIcon />} onClick={onRetry} sx={{ minHeight: 48 }}>
+          重試
+        </Button>
+      </Box>
     </Centered>
   );
 }
@@ -132,12 +140,13 @@ function Section({ title, action, children }: { title: string; action?: ReactNod
 
 /** Income, expense and net of the landlord's statements: by period over time and by region. */
 export function MonthlyStatementFinancialDashboard({ onOpenRegionDetail }: MonthlyStatementFinancialDashboardProps) {
+  // a range picked earlier stays, also through a failure that the landlord left the tab to get past
   const [initial] = useState(() => initialDashboardRange());
+  const picked = useValue(dashboardRangeProvider);
   const [summaryType, setSummaryType] = useState<FinancialSummaryType>(FinancialSummaryType.income);
   const [interval, setInterval] = useState<ChartIntervalType>(ChartIntervalType.year);
   const [region, setRegion] = useState<RegionType>(RegionType.all);
-  const [startDate, setStartDate] = useState(initial.startDate);
-  const [endDate, setEndDate] = useState(initial.endDate);
+  const { startDate, endDate } = picked ?? initial;
   const [zoom, setZoom] = useState<TimeAxisZoom>(INITIAL_ZOOM);
 
   const timeRange = useMemo(() => new TimeRange({ startDate, endDate }), [startDate, endDate]);
@@ -149,10 +158,7 @@ export function MonthlyStatementFinancialDashboard({ onOpenRegionDetail }: Month
       <DateRangeSelector
         startDate={startDate}
         endDate={endDate}
-        onPicked={({ start, end }) => {
-          setStartDate(start);
-          setEndDate(startOfDay(end));
-        }}
+        onPicked={({ start, end }) => dashboardRangeProvider.set({ startDate: start, endDate: startOfDay(end) })}
       />
       <SummaryTabs selected={summaryType} onSelect={setSummaryType} />
       <TrendsSection
@@ -288,7 +294,7 @@ function TrendsSection({
 
   let chart: ReactNode;
   if (merged.isPending) chart = spinner;
-  else if (merged.isError) chart = <LoggedError error={merged.error} />;
+  else if (merged.isError) chart = <LoggedError error={merged.error} onRetry={() => void merged.refetch()} />;
   else if (list!.length === 0) chart = noData();
   else
     chart = (
@@ -322,9 +328,9 @@ function TrendsSection({
   );
 }
 
-function LoggedError({ error }: { error: unknown }) {
+function LoggedError({ error, onRetry }: { error: unknown; onRetry: () => void }) {
   useEffect(() => debugLog.error('❌ 月結單載入失敗: ', error), [error]);
-  return <ErrorText error={error} />;
+  return <ErrorText error={error} onRetry={onRetry} />;
 }
 
 function IntervalSelector({
@@ -493,7 +499,7 @@ function DistributionSection({
 
   let content: ReactNode;
   if (merged.isPending) content = spinner;
-  else if (merged.isError) content = <ErrorText error={merged.error} />;
+  else if (merged.isError) content = <ErrorText error={merged.error} onRetry={() => void merged.refetch()} />;
   else if (list!.length === 0) content = noData();
   else if (slices.length === 0) content = noData(`${region.label}地區無資料`);
   else {
