@@ -1,4 +1,5 @@
 import Fastify, { type FastifyInstance } from 'fastify';
+import fastifyCompress from '@fastify/compress';
 import fastifyCookie from '@fastify/cookie';
 import type Database from 'better-sqlite3';
 import { DEFAULT_OTP_LIMITS, OtpService, type OtpLimits } from './auth/otp';
@@ -132,6 +133,8 @@ export async function buildServer(options: DevServerOptions = {}): Promise<Fasti
     requestTimeout: options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS,
   });
   await app.register(fastifyCookie);
+  // JSON-RPC replies are large and repetitive: a list of reports shrinks to a tenth over a slow line.
+  await app.register(fastifyCompress, { encodings: ['br', 'gzip'], threshold: 1024 });
   app.decorate('dev', {
     db,
     dbName,
