@@ -88,12 +88,12 @@ test('a repeat open offline shows the last data with the time it was fetched, an
     await bottomTab(page, '我的物件').click();
     await expect(propertyList(page).getByText(KNOWN_PROPERTY)).toBeVisible();
   } finally {
+    const refreshed = page.waitForRequest(
+      (r) => r.url().endsWith('/jsonrpc') && r.postData()!.includes('product.product'),
+    );
     await context.setOffline(false);
+    await refreshed;
   }
-  const refreshed = page.waitForRequest(
-    (r) => r.url().endsWith('/jsonrpc') && r.postData()!.includes('product.product'),
-  );
-  await refreshed;
   await expect(page.getByRole('status')).toHaveCount(0);
   await expect(propertyList(page).getByText(KNOWN_PROPERTY)).toBeVisible();
 });

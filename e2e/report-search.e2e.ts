@@ -8,6 +8,8 @@ test('search narrows the report list keystroke by keystroke and hiding the bar c
   await freshInstall(page);
   await signInWithCode(page);
   await openReportTab(page);
+  // the cards as drawn once their newest comments are in
+  await page.waitForLoadState('networkidle');
   const before = await cardNames(page);
   const target = before[2]!;
   const query = [...target];
