@@ -15,3 +15,6 @@ if (typeof document !== 'undefined') {
   const { preloadAlertDialogs } = await import('./widgets/alert-dialog');
   await preloadAlertDialogs();
 }
+
+// jsdom has no scrolling and says so on every call; the pages' scroll-to-top does nothing here.
+if (typeof window !== 'undefined') window.scrollTo = () => {};

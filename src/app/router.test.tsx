@@ -5,6 +5,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createStore } from 'zustand/vanilla';
 import { F, Flavor } from '../api/flavor';
 import type { AuthenticationStatus } from '../auth/authentication-repository';
+import { captureLog } from '../testing/captured-log';
 import { AsyncValue } from '../values/async-value';
 import { dismissAllAlertDialogs } from '../widgets/alert-dialog';
 import { homeTabs, selectedTabIndex } from './home-page';
@@ -16,6 +17,9 @@ beforeAll(() => {
   F.appFlavor = Flavor.landlorddev;
 });
 afterAll(() => F.resetForTests());
+
+// no client is signed in here: the tab pages' fetches fail, and say so in the log
+const log = captureLog();
 
 afterEach(() => {
   act(() => dismissAllAlertDialogs());
@@ -119,6 +123,7 @@ describe('unknown address', () => {
     const { pathname } = await start(signedIn(), '/no/such/page');
     expect(await screen.findByRole('heading', { name: 'Page Not Found' })).toBeInTheDocument();
     expect(screen.getByText('Page Not Found no routes for location: /no/such/page')).toBeInTheDocument();
+    expect(log.text()).toContain('🧭 Routing error');
     await userEvent.click(screen.getByRole('button', { name: 'Login' }));
     await waitFor(() => expect(pathname()).toBe('/overview'));
   });

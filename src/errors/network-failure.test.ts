@@ -6,6 +6,10 @@ import { FormattedError } from './formatted-error';
 import { createBrowserTransport } from '../odoo/browser-transport';
 import { NetworkError, requestTimeoutMs } from '../odoo/network-error';
 import { createNodeTransport } from '../odoo/node-transport';
+import { captureLog } from '../testing/captured-log';
+
+// the error mapping logs each failure it turns into the network error
+const log = captureLog();
 
 // Answers by path: a JSON-RPC reply, a gateway's page, or nothing at all.
 let server: Server;
@@ -67,6 +71,7 @@ describe('transports', () => {
     expect((error as Error).message).toContain(detail);
     const shown = FormattedError.fromOdooError(error);
     expect([shown.title, shown.message]).toEqual(['網路連線錯誤', '網路連線不穩定，請檢查網路後重試']);
+    expect(log.text()).toContain(detail);
   });
 });
 

@@ -12,6 +12,10 @@ import {
   useErrorHandler,
   useErrorHandling,
 } from './error-dialogs';
+import { captureLog } from '../testing/captured-log';
+
+// the error mapping writes what it was given to the debug log, never to the dialog
+const log = captureLog();
 
 // Status colours come from the theme's palette, so these are the test theme's.
 const statusTheme = createTheme({ palette: { error: { main: '#b00020' }, warning: { main: '#8a4b00' } } });
@@ -198,7 +202,7 @@ describe('no server internals in front of the user', () => {
     },
   ];
 
-  it.each(cases)('$name shows no traceback, stack or object dump', async ({ show }) => {
+  it.each(cases)('$name shows no traceback, stack or object dump', async ({ name, show }) => {
     renderHost();
     const { result } = renderHook(() => useErrorHandling());
     await act(async () => {
@@ -207,5 +211,7 @@ describe('no server internals in front of the user', () => {
     const text = screen.getByRole('dialog').textContent ?? '';
     expect(text).not.toMatch(/debug|Traceback|File "|\{|\[object|\bat \S+ \(/);
     expect(text.length).toBeGreaterThan(0);
+    // what a mapped error came from goes to the debug log instead
+    if (name.startsWith('a mapped')) expect(log.text()).toContain('🔍 Error details');
   });
 });

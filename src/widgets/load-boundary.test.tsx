@@ -4,6 +4,10 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { lazyLoad } from './lazy-load';
 import { LoadBoundary } from './load-boundary';
+import { captureLog } from '../testing/captured-log';
+
+// a chunk that could not be fetched is logged
+const log = captureLog();
 
 const Page = ({ text }: { text: string }) => <p>{text}</p>;
 
@@ -24,6 +28,7 @@ describe('LoadBoundary with lazyLoad', () => {
       );
     });
     expect(await screen.findByRole('alert')).toHaveTextContent('網路連線不穩定，請檢查網路後重試');
+    expect(log.text()).toContain('Failed to fetch dynamically imported module');
     await userEvent.click(screen.getByRole('button', { name: '重試' }));
     expect(await screen.findByText('loaded')).toBeInTheDocument();
     expect(importer).toHaveBeenCalledTimes(2);

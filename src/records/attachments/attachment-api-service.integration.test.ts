@@ -13,6 +13,10 @@ import { DEMO_LANDLORDS, devServerForTests } from '../../testing/dev-server';
 import { AttachmentApiServiceImpl } from './attachment-api-service';
 import { loadTaskHeaderAttachments } from './attachment-providers';
 import { CreateAttachmentPayload } from './create-attachment-payload';
+import { captureLog } from '../../testing/captured-log';
+
+// the service logs each refused read and upload
+const log = captureLog();
 
 const dev = devServerForTests();
 const [CHEN, LIN] = DEMO_LANDLORDS;
@@ -95,6 +99,7 @@ describe('AttachmentApiServiceImpl against the dev server', () => {
       }),
     );
     await expect(upload).rejects.toBeInstanceOf(OdooException);
+    expect(log.text()).toContain("not allowed to access 'Attachment'");
   });
 
   it('shows a report card’s photos in two requests, and in one once their contents are cached', async () => {

@@ -5,6 +5,10 @@ import type { RpcParams } from '../../odoo/odoo-client';
 import type { JsonValue } from '../../values/json';
 import { AttachmentApiServiceImpl } from './attachment-api-service';
 import { loadMessageAttachments, loadTaskHeaderAttachments } from './attachment-providers';
+import { captureLog } from '../../testing/captured-log';
+
+// the loads log what they listed and read, and every content that could not be read
+const log = captureLog();
 
 // A wire that answers from a small attachment table and records each call.
 const CONTENT = 'A'.repeat(400);
@@ -70,6 +74,7 @@ describe('loading a report card’s attachments', () => {
     failContent = true;
     const first = await loadTaskHeaderAttachments(queryClient, service(), [5]);
     expect(first[0]?.datas).toBe('3 Kb');
+    expect(log.text()).toContain('獲取附件內容失敗');
     failContent = false;
     const second = await loadTaskHeaderAttachments(queryClient, service(), [5]);
     expect(second[0]?.datas).toBe('content-5');

@@ -12,6 +12,10 @@ import { PropertyRentalApiServiceImpl } from '../mandates/rental-mandate-api-ser
 import { PropertyMeterReadingApiServiceImpl } from '../meter-readings/meter-reading-api-service';
 import { PropertyState } from './property-enums';
 import { ProductApiServiceImpl } from './property-api-service';
+import { captureLog } from '../../testing/captured-log';
+
+// the model-call layer logs each refused read
+const log = captureLog();
 
 const dev = devServerForTests();
 const [rich, little] = DEMO_LANDLORDS as [(typeof DEMO_LANDLORDS)[0], (typeof DEMO_LANDLORDS)[0]];
@@ -102,6 +106,7 @@ describe('ProductApiServiceImpl against the dev server', () => {
     const richReadings = await new PropertyMeterReadingApiServiceImpl(first.api).getProductMeterReadingsByTenantId();
     expect(richReadings.length).toBeGreaterThan(readings.length);
     expect(readings.some((r) => richReadings.some((o) => o.equals(r)))).toBe(false);
+    expect(log.text()).toContain("not allowed to access 'Rental Mandate'");
   });
 
   it('reads meter readings of the three utilities with the landlord fields', async () => {

@@ -9,6 +9,10 @@ import { ProjectTaskApiServiceImpl } from './project-task-api-service';
 import { ProjectTasksNotifier } from './project-task-providers';
 import { ProjectTaskResponse } from './project-task-response';
 import { ProjectTaskStatus } from './project-task-status';
+import { captureLog } from '../../testing/captured-log';
+
+// the service logs how many rows each search gave
+const log = captureLog();
 
 function recordingApi(reply: JsonValue = []) {
   const calls: RpcParams[] = [];
@@ -50,6 +54,7 @@ describe('ProjectTaskApiServiceImpl.getProjectTasks', () => {
       order: 'create_date desc',
     });
     expect(kwargs(calls[0])['fields']).toHaveLength(17);
+    expect(log.text()).toContain('project.task: 1 rows');
   });
 
   it.each([

@@ -10,6 +10,10 @@ import type { RpcParams } from '../../odoo/odoo-client';
 import { resetSharedFilterValues } from '../../filters/shared-filter-values';
 import type { JsonValue } from '../../values/json';
 import { Report } from './report-page';
+import { captureLog } from '../../testing/captured-log';
+
+// the list logs each fetch, and a failed one
+const log = captureLog();
 
 const task = (id: number, name: string, description = '') => ({
   id,
@@ -159,6 +163,7 @@ describe('Report page', () => {
     });
     renderReport();
     expect(await screen.findByText('ERROR: 網路連線錯誤')).toBeInTheDocument();
+    expect(log.text()).toContain('❌ 通報列表載入失敗');
     fail = false;
     await userEvent.click(screen.getByRole('button', { name: '重試' }));
     expect(await screen.findByText('浴室漏水')).toBeInTheDocument();

@@ -7,6 +7,10 @@ import {
   previewData,
   thumbnailBase64,
 } from './attachment-image-data';
+import { captureLog } from '../../testing/captured-log';
+
+// the browser's own decoding error goes to the log
+const log = captureLog();
 
 const PICTURE = 'iVBORw0KGgo'.padEnd(120, 'A');
 
@@ -44,6 +48,7 @@ describe('buildImageFromBase64', () => {
       kind: 'error',
       message: '圖片預覽失敗: 資料的字元或長度不正確',
     });
+    expect(log.text()).toContain('Base64 decoding failed');
   });
 });
 

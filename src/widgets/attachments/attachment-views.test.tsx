@@ -5,6 +5,10 @@ import { AttachmentResponse, type AttachmentFields } from '../../records/attachm
 import { BasicID } from '../../values/basic-id';
 import { AttachmentDisplay } from './attachment-display';
 import { AttachmentThumbnails } from './attachment-thumbnails';
+import { captureLog } from '../../testing/captured-log';
+
+// the views log why a picture or a download failed
+const log = captureLog();
 
 const PICTURE = 'iVBORw0KGgo'.padEnd(160, 'A');
 let nextId = 1;
@@ -65,6 +69,7 @@ describe('AttachmentDisplay', () => {
     render(<AttachmentDisplay attachments={[pdf]} maxWidth={248} onDownload={() => Promise.reject(new Error('x'))} />);
     await user.click(screen.getByRole('button', { name: '下載 quote.pdf' }));
     expect(await screen.findByText('下載檔案失敗: quote.pdf')).toBeInTheDocument();
+    expect(log.text()).toContain('下載檔案失敗');
   });
 
   it('shows the loading placeholder for an empty list', () => {
