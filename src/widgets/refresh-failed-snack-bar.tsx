@@ -17,7 +17,9 @@ export function RefreshFailedSnackBar({ failure, at }: { failure: string | undef
       open={open}
       autoHideDuration={SHOWN_MS}
       onClose={(_, reason) => reason !== 'clickaway' && setClosedAt(at)}
-      anchorOrigin={{ vertical: 'top', horizontal: 'center' }}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      // above the bottom navigation, clear of the app bar's title and actions
+      sx={{ bottom: { xs: 72 } }}
     >
       <Alert severity="error" variant="filled" onClose={() => setClosedAt(at)} sx={{ width: '100%' }}>
         無法更新，顯示先前的資料：{failure}
