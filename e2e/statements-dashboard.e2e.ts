@@ -164,6 +164,8 @@ test.describe('statements dashboard', () => {
     await tapLargestSlice(page);
     const detail = page.getByRole('dialog', { name: `${largest} 詳細資訊` });
     await expect(detail).toBeVisible();
+    // the slice's tooltip stays with the overview: nothing of it lies over the region's page
+    await expect(page.getByTestId('distribution-chart').getByText(/ : NT /)).toBeHidden();
     const rooms = lines.filter((l) => regionOf.get(l.room_id[0]) === largest);
     const regionNet = rooms.reduce((total, l) => total + l.net_income, 0);
     await expect(detail.getByRole('heading', { name: `房間詳細資訊 (${rooms.length} 間)` })).toBeVisible();
@@ -174,6 +176,17 @@ test.describe('statements dashboard', () => {
     await detail.getByRole('button', { expanded: false }).first().click();
     await expect(detail.getByText('財務資訊')).toBeVisible();
     await expect(detail.getByText('管理費率')).toBeVisible();
+    await expect(detail.getByText('淨收入')).toBeVisible();
+    expect(
+      await detail.evaluate((element) =>
+        [...element.querySelectorAll('*')].every((inside) => {
+          const box = inside.getBoundingClientRect();
+          if (box.width === 0 || box.height === 0 || box.top > innerHeight) return true;
+          const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+          return hit === null || element.contains(hit);
+        }),
+      ),
+    ).toBe(true);
     await expectNoSeriousViolations(page);
 
     await expect(page).toHaveURL(/\/overview\/region\?/);

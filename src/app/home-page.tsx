@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
@@ -11,6 +11,8 @@ import { useQueryClient } from '@tanstack/react-query';
 import { Outlet, useLocation, useRouter } from '@tanstack/react-router';
 import { showAppBadge } from '../platform/app-badge';
 import { watchUnreadCount } from '../records/messages/message-read';
+import useForkRef from '@mui/utils/useForkRef';
+import { scrollKeptAreasToTop, useKeptScroll } from '../widgets/kept-scroll';
 import { ShrinkToFitText } from '../widgets/shrink-to-fit-text';
 import {
   ContractRoute,
@@ -38,6 +40,12 @@ export const homeTabs: readonly TabItem[] = [
   tab(SettingsIcon, '設定', SettingRoute),
 ];
 
+/** The tab a path belongs to: its own page or a page pushed over it; none for other paths. */
+export function tabOfPath(pathname: string, tabs: readonly TabItem[] = homeTabs): TabItem | undefined {
+  const path = normalizePath(pathname);
+  return tabs.find((t) => path === t.path || path.startsWith(`${t.path}/`));
+}
+
 /** The tab whose path is exactly the current path, else the first. */
 export function selectedTabIndex(pathname: string, tabs: readonly TabItem[] = homeTabs): number {
   // The router opens "/setting/" as the settings page, so its tab must be the selected one.
@@ -58,6 +66,10 @@ export function HomePage({ children, covered = false }: { children: ReactNode; c
   const pathname = useLocation({ select: (l) => l.pathname });
   const selected = selectedTabIndex(pathname);
   const queryClient = useQueryClient();
+  // each tab comes back scrolled where it was left; a tap on the current tab scrolls it up
+  const mainRef = useRef<HTMLElement | null>(null);
+  const keptScroll = useKeptScroll(`tab:${tabOfPath(pathname)?.path ?? normalizePath(pathname)}`);
+  const mainRefs = useForkRef(mainRef, keptScroll);
   // the installed app's icon counts the unread comments the bell counts
   useEffect(() => watchUnreadCount(queryClient, showAppBadge), [queryClient]);
 
@@ -66,6 +78,7 @@ export function HomePage({ children, covered = false }: { children: ReactNode; c
       <OfflineBanner />
       <Box
         component="main"
+        ref={mainRefs}
         data-testid="home-child"
         sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', position: 'relative' }}
       >
@@ -77,7 +90,11 @@ export function HomePage({ children, covered = false }: { children: ReactNode; c
         inert={covered}
         showLabels
         value={selected}
-        onChange={(_, index: number) => homeTabs[index]?.onTap(router)}
+        onChange={(_, index: number) => {
+          if (index === selected && normalizePath(pathname) === homeTabs[index]?.path)
+            scrollKeptAreasToTop(mainRef.current);
+          else homeTabs[index]?.onTap(router);
+        }}
         sx={{
           flexShrink: 0,
           height: `calc(${BOTTOM_BAR_HEIGHT}px + env(safe-area-inset-bottom))`,

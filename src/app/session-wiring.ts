@@ -6,6 +6,7 @@ import { showAppBadge } from '../platform/app-badge';
 import { debugLog } from '../platform/debug-log';
 import { forgetLastSeen } from '../records/last-seen';
 import { clearTaskPendingMessages } from '../records/messages/pending-messages';
+import { forgetKeptScroll } from '../widgets/kept-scroll';
 
 // The attachments' state comes with the report screens' code, which the sign-in page does not
 // load; what was never loaded holds nothing to forget.
@@ -34,6 +35,7 @@ export function wireSignInState(queryClient: QueryClient): AuthenticationReposit
     // nor what they last searched for
     resetSharedFilterValues();
     showAppBadge(0);
+    forgetKeptScroll();
   });
   return repository;
 }

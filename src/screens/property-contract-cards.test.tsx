@@ -80,6 +80,10 @@ describe('ContractCard and the renewal offer', () => {
 
   it.each([
     ['ends in 20 days', { end_date: dayText(21 * DAY) }, true],
+    ['ended last week and is still active', { state: 'active', end_date: dayText(-6 * DAY) }, true],
+    ['was cancelled and ends in 20 days', { state: 'cancelled', end_date: dayText(21 * DAY) }, false],
+    ['was cancelled after it ended', { state: 'cancelled', end_date: dayText(-30 * DAY) }, false],
+    ['is a draft ending in 20 days', { state: 'draft', end_date: dayText(21 * DAY) }, false],
     ['ends in 60 days and is active', { end_date: dayText(61 * DAY) }, false],
     ['has expired, whatever its end', { state: 'expired', end_date: dayText(200 * DAY) }, true],
     ['ends in 5 days without a start', { end_date: dayText(6 * DAY) }, true],

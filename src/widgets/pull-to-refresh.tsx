@@ -1,6 +1,8 @@
 import { memo, useRef, useState, type ReactNode, type Ref, type UIEventHandler } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
+import useForkRef from '@mui/utils/useForkRef';
+import { useKeptScroll } from './kept-scroll';
 
 /** How far the finger must pull before letting go starts a refresh. */
 export const PULL_THRESHOLD = 64;
@@ -25,6 +27,8 @@ export interface PullToRefreshProps {
   /** Further styles of the scrolling element (how its content is laid out). */
   scrollSx?: Readonly<Record<string, string | number>>;
   'data-testid'?: string;
+  /** Keeps the area's scroll under this name while it is gone, as a tab's list does. */
+  keepScrollAs?: string;
 }
 
 // Drawn again only when the pull moves, not whenever the list inside changes.
@@ -74,8 +78,11 @@ export function PullToRefresh({
   role,
   tabIndex,
   scrollSx,
+  keepScrollAs,
   ...rest
 }: PullToRefreshProps) {
+  const keptScroll = useKeptScroll(keepScrollAs);
+  const ref = useForkRef(scrollRef, keptScroll);
   const start = useRef<{ y: number; x: number } | null>(null);
   const [pull, setPull] = useState(0);
 
@@ -88,7 +95,7 @@ export function PullToRefresh({
     <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <PullIndicator pull={pull} strokeWidth={strokeWidth} />
       <Box
-        ref={scrollRef}
+        ref={ref}
         data-testid={rest['data-testid']}
         role={role}
         aria-label={rest['aria-label']}

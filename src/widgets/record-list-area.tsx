@@ -25,6 +25,8 @@ export interface RecordListAreaProps<T> {
   estimateSize: number;
   renderItem: (item: T) => ReactNode;
   label: string;
+  /** Keeps the list's scroll under this name while its tab is left. */
+  keepScrollAs?: string;
 }
 
 const ROW_GAP = 12;
@@ -45,6 +47,7 @@ export function RecordListArea<T>({
   estimateSize,
   renderItem,
   label,
+  keepScrollAs,
 }: RecordListAreaProps<T>) {
   const scrollRef = useRef<HTMLDivElement>(null);
 
@@ -69,6 +72,7 @@ export function RecordListArea<T>({
           gap={ROW_GAP}
           label={label}
           renderItem={renderItem}
+          keepSizesAs={keepScrollAs}
         />
       </Box>
     );
@@ -87,6 +91,7 @@ export function RecordListArea<T>({
         // an opaque list is scrolled by the compositor, without repainting every frame
         scrollSx={OPAQUE}
         data-testid="record-list-scroll"
+        {...(keepScrollAs !== undefined ? { keepScrollAs } : {})}
       >
         {content}
       </PullToRefresh>

@@ -1,5 +1,6 @@
 import { useCallback, type ReactNode, type RefObject } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
+import { keptRowSizes, useKeepRowSizes } from './kept-scroll';
 
 export interface VirtualCardListProps<T> {
   items: readonly T[];
@@ -13,6 +14,8 @@ export interface VirtualCardListProps<T> {
   renderItem: (item: T, index: number) => ReactNode;
   /** An accessible name for the list. */
   label: string;
+  /** Keeps the rows' measured heights under this name while the list is gone. */
+  keepSizesAs?: string | undefined;
 }
 
 const OVERSCAN = 6;
@@ -27,6 +30,7 @@ export function VirtualCardList<T>({
   gap = 0,
   renderItem,
   label,
+  keepSizesAs,
 }: VirtualCardListProps<T>) {
   // The virtualizer lays out every row again whenever the key function changes, so it stays the
   // same function from render to render while the list does.
@@ -39,7 +43,9 @@ export function VirtualCardList<T>({
     getItemKey,
     gap,
     overscan: OVERSCAN,
+    initialMeasurementsCache: keptRowSizes(keepSizesAs),
   });
+  useKeepRowSizes(keepSizesAs, virtualizer);
   const rows = virtualizer.getVirtualItems();
   // plain elements with inline positions: a style class per row offset would pile up while scrolling
   return (

@@ -101,6 +101,7 @@ function ContractListArea({ onOpen }: { onOpen: OpenMandate }) {
       getKey={recordId}
       estimateSize={CARD_HEIGHT}
       label="合約列表"
+      keepScrollAs="contract-list"
       renderItem={(m) => <ContractCard mandate={m} onTap={onOpen} />}
     />
   );

@@ -34,9 +34,14 @@ import { StatusCard, type StatusPill } from '../../widgets/status-card';
 const NO_STATE_GREY = StatusColor.grey;
 const PROFILE_ICON_SHARE = 0.07;
 
-/** Whether the page offers "續約委任": an expired mandate, or one the list flagged as ending soon. */
+/**
+ * Whether the page offers "續約委任": a mandate that ran its course (expired), or one in force
+ * (confirmed or active) that the list flagged as ending within a month or ended. A cancelled
+ * mandate was ended on purpose and a draft never began: neither has a term to renew.
+ */
 export const offersRenewal = (mandate: RentalMandateResponse, showRenewal: boolean) =>
-  mandate.state === MandateContractState.expired || showRenewal;
+  mandate.state === MandateContractState.expired ||
+  (showRenewal && (mandate.state === MandateContractState.active || mandate.state === MandateContractState.confirm));
 
 /** A text that wraps only between its words, so an account number never breaks at a hyphen. */
 function WholeWords({ text }: { text: string }) {

@@ -78,6 +78,7 @@ function PropertyListArea({ onOpenProperty }: { onOpenProperty: (propertyId: num
       getKey={recordId}
       estimateSize={CARD_HEIGHT}
       label="物件列表"
+      keepScrollAs="property-list"
       renderItem={(p) => <PropertyCard property={p} onTap={open} />}
     />
   );

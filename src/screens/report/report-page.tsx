@@ -38,6 +38,7 @@ import { CustomSearchBar } from '../../widgets/custom-search-bar';
 import { PageAppBar } from '../../widgets/page-app-bar';
 import { RefreshFailedSnackBar } from '../../widgets/refresh-failed-snack-bar';
 import { PullToRefresh } from '../../widgets/pull-to-refresh';
+import { keptRowSizes, useKeepRowSizes } from '../../widgets/kept-scroll';
 import { TaskHeader } from '../../widgets/task-header';
 import { TimeRangePicker } from '../../widgets/time-range-picker';
 import { appliedTimeRange, reportListKey } from './report-prefetch';
@@ -211,7 +212,12 @@ function SearchedTaskList({
   // the rows find the scrolling element once it is there (its ref is set after their effects ran)
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   return (
-    <PullToRefresh onRefresh={onRefresh} scrollRef={setScroller} data-testid="report-list">
+    <PullToRefresh
+      onRefresh={onRefresh}
+      scrollRef={setScroller}
+      data-testid="report-list"
+      keepScrollAs={REPORT_LIST_SCROLL}
+    >
       <TaskRows tasks={tasks} onOpenTask={onOpenTask} scroller={scroller} />
     </PullToRefresh>
   );
@@ -236,6 +242,9 @@ function TaskRows({
   );
 }
 
+// the name the list's scroll and row heights are kept under while the tab is left
+const REPORT_LIST_SCROLL = 'report-list';
+
 function VirtualTaskList({
   tasks,
   onOpenTask,
@@ -258,7 +267,9 @@ function VirtualTaskList({
     overscan: 1,
     paddingStart: 6,
     paddingEnd: LIST_BOTTOM_SPACE,
+    initialMeasurementsCache: keptRowSizes(REPORT_LIST_SCROLL),
   });
+  useKeepRowSizes(REPORT_LIST_SCROLL, virtualizer);
 
   return (
     /* plain elements with inline positions: a styled element would make a new class for

@@ -90,6 +90,9 @@ function useChart(option: ChartOption, hooks: ChartHooks) {
   return ref;
 }
 
+// The chart's tooltip is stacked within its box: a page pushed over the chart covers it too.
+const CHART_BOX = { width: '100%', height: '100%', isolation: 'isolate' } as const;
+
 function markDrawn(element: HTMLElement | null, name: string) {
   if (!element || element.dataset['drawn'] === 'true') return;
   element.dataset['drawn'] = 'true';
@@ -253,7 +256,7 @@ export function TrendChart({ data, interval, color, zoom, onZoomChange }: TrendC
       ref={ref}
       aria-hidden
       data-testid="trend-chart"
-      sx={{ width: '100%', height: '100%', touchAction: 'pan-y', userSelect: 'none' }}
+      sx={{ ...CHART_BOX, touchAction: 'pan-y', userSelect: 'none' }}
     />
   );
 }
@@ -315,11 +318,14 @@ export function DistributionPie({ data, onSliceTap }: DistributionPieProps) {
   const ref = useChart(option, {
     setUp: (chart) => {
       chart.on('click', (params) => {
-        if (params.componentType === 'series' && typeof params.name === 'string') onSliceTapRef.current(params.name);
+        if (params.componentType !== 'series' || typeof params.name !== 'string') return;
+        // the slice's page opens over this one: its tooltip must not go along
+        chart.dispatchAction({ type: 'hideTip' });
+        onSliceTapRef.current(params.name);
       });
     },
     onDrawn: (chart) => markDrawn(chart.getDom(), 'distribution-chart'),
   });
 
-  return <Box ref={ref} aria-hidden data-testid="distribution-chart" sx={{ width: '100%', height: '100%' }} />;
+  return <Box ref={ref} aria-hidden data-testid="distribution-chart" sx={CHART_BOX} />;
 }
