@@ -180,3 +180,25 @@ export const TaskHeader = memo(function TaskHeader({
     </article>
   );
 });
+
+/** The report card's stand-in while the report loads, at the size of a card with photos. */
+export function TaskHeaderSkeleton() {
+  return (
+    <article className="task-card" data-testid="task-header-skeleton" aria-hidden>
+      <div className="task-card__body">
+        <div className="task-card__heading">
+          <span className="task-card__icon" />
+          <div className="task-card__titles">
+            <span className="task-card__skeleton task-card__skeleton--title" />
+            <span className="task-card__skeleton task-card__skeleton--text" />
+            <span className="task-card__skeleton task-card__skeleton--text" />
+          </div>
+        </div>
+        <span className="task-card__skeleton task-card__skeleton--tiles" />
+        <div className="task-card__footer">
+          <span className="task-card__skeleton task-card__skeleton--chip" />
+        </div>
+      </div>
+    </article>
+  );
+}

@@ -1,4 +1,4 @@
-import { useQuery } from '@tanstack/react-query';
+import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { apiClientProvider } from '../../api/api-client';
 import type { TimeRange } from '../../api/time-range';
 import { deviceSearchedList, filterBySearch, searcher, type FetchKey } from '../query-kit';
@@ -63,4 +63,28 @@ export const projectTasksNotifierProvider = (key: ProjectTasksKey) => projectTas
 
 export function useProjectTasks(key: ProjectTasksKey) {
   return useQuery(projectTasksNotifierProvider(key));
+}
+
+/** A report as a list in the cache holds it (the report list the landlord came from), if any does. */
+export function cachedTask(queryClient: QueryClient, taskId: number): ProjectTaskResponse | undefined {
+  for (const [, tasks] of queryClient.getQueriesData<ProjectTaskResponse[]>({ queryKey: projectTasksList.keys.root })) {
+    const found = tasks?.find((task) => task.id?.id === taskId);
+    if (found) return found;
+  }
+  return undefined;
+}
+
+/**
+ * One report, fetched on its own; the copy a cached list holds stands in until it arrives, so a
+ * report opened from the list shows its card at once instead of a placeholder.
+ */
+export function useReportTask(taskId: number) {
+  const queryClient = useQueryClient();
+  return useQuery({
+    ...projectTasksNotifierProvider({ taskId }),
+    placeholderData: () => {
+      const task = cachedTask(queryClient, taskId);
+      return task ? [task] : undefined;
+    },
+  });
 }

@@ -31,7 +31,7 @@ import {
 import { useMarkShownMessagesRead } from '../../records/messages/message-read';
 import { useTaskPendingMessages } from '../../records/messages/pending-messages';
 import { useSendPhoto, useSendTextMessage } from '../../records/messages/message-send';
-import { useProjectTasks } from '../../records/tasks/project-task-providers';
+import { useReportTask } from '../../records/tasks/project-task-providers';
 import type { ProjectTaskResponse } from '../../records/tasks/project-task-response';
 import { AttachmentDisplay } from '../../widgets/attachments/attachment-display';
 import { AttachmentThumbnails } from '../../widgets/attachments/attachment-thumbnails';
@@ -42,7 +42,7 @@ import { ContentState } from '../../widgets/content-state';
 import { MinimalHtmlContent } from '../../widgets/minimal-html-content';
 import { useErrorHandler } from '../../widgets/error-dialogs';
 import { PushedPage } from '../../widgets/pushed-page';
-import { TaskHeader, TaskStatusChip } from '../../widgets/task-header';
+import { TaskHeader, TaskHeaderSkeleton, TaskStatusChip } from '../../widgets/task-header';
 import { visuallyHidden } from '../../widgets/visually-hidden';
 import { errorText } from '../../errors/error-text';
 
@@ -53,7 +53,7 @@ export interface MessageChatRoomProps {
 /** One report's conversation: the report card, the comments as bubbles and the input bar. */
 export function MessageChatRoom({ taskId }: MessageChatRoomProps) {
   const queryClient = useQueryClient();
-  const tasks = useProjectTasks({ taskId });
+  const tasks = useReportTask(taskId);
   const conversation = useLandlordConversation(taskId);
   const pending = useTaskPendingMessages(taskId);
   const currentUserId = String(usePreference(PrefKey.USER_ID, 'int') ?? 0);
@@ -112,11 +112,19 @@ export function MessageChatRoom({ taskId }: MessageChatRoomProps) {
         <Collapse in={!typing} sx={{ flexShrink: 0 }}>
           <Box sx={{ borderBottom: 1, borderColor: 'divider' }}>
             {tasks.isPending ? (
-              <Skeleton
-                variant="rounded"
-                height={shortScreen ? 36 : 96}
-                sx={{ mx: 2, my: shortScreen ? 1 : 1.5, borderRadius: '12px' }}
-              />
+              shortScreen ? (
+                // the folded card's bar, at its height
+                <Box
+                  data-testid="task-header-skeleton"
+                  sx={{ height: REPORT_CARD_TOGGLE_HEIGHT, display: 'flex', alignItems: 'center', px: 2 }}
+                >
+                  <Skeleton variant="rounded" height={20} sx={{ flex: 1, borderRadius: '10px' }} />
+                </Box>
+              ) : (
+                <Box sx={{ pt: 0.5 }}>
+                  <TaskHeaderSkeleton />
+                </Box>
+              )
             ) : task ? (
               <>
                 {showCard && (
@@ -203,6 +211,7 @@ export function MessageChatRoom({ taskId }: MessageChatRoomProps) {
 /** Screens this short show the report card as a one-line summary until it is opened. */
 const SHORT_SCREEN = '(max-height: 700px)';
 const REPORT_CARD_ID = 'chat-report-card';
+const REPORT_CARD_TOGGLE_HEIGHT = 48;
 
 /**
  * The handle between the report card and the conversation on a short screen: closed, the
@@ -225,7 +234,7 @@ function ReportCardToggle({
       data-testid="report-card-toggle"
       sx={{
         width: '100%',
-        minHeight: 48,
+        minHeight: REPORT_CARD_TOGGLE_HEIGHT,
         px: 2,
         gap: 1.5,
         justifyContent: open ? 'center' : 'flex-start',
