@@ -1,6 +1,7 @@
 import { Fragment } from 'react';
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
+import { TOUCH_TARGET_PX } from './design-size';
 import Typography from '@mui/material/Typography';
 import CheckIcon from '@mui/icons-material/Check';
 
@@ -29,15 +30,34 @@ function FilterChip({ label, selected, onClick }: { label: string; selected: boo
       icon={selected ? <CheckIcon /> : undefined}
       variant={selected ? 'filled' : 'outlined'}
       color={selected ? 'primary' : 'default'}
-      sx={{
+      sx={(theme) => ({
         flexShrink: 0,
-        height: 36,
+        // a whole finger's height to tap; the pill drawn inside it looks 36 high
+        height: TOUCH_TARGET_PX,
         fontSize: 14,
-        // the chip looks 36 high, but a touch anywhere in its 48 px row band counts
         position: 'relative',
-        '&::after': { content: '""', position: 'absolute', inset: '-6px 0' },
-        ...(selected ? {} : { bgcolor: 'background.paper' }),
-      }}
+        isolation: 'isolate',
+        border: 0,
+        borderRadius: '18px',
+        '&, &:hover, &.Mui-focusVisible, &:active': { bgcolor: 'transparent', boxShadow: 'none' },
+        '&::before': {
+          content: '""',
+          position: 'absolute',
+          inset: '6px 0',
+          zIndex: -1,
+          borderRadius: '18px',
+          boxSizing: 'border-box',
+          transition: theme.transitions.create(['background-color', 'box-shadow']),
+          ...(selected
+            ? { bgcolor: 'primary.main' }
+            : { bgcolor: 'background.paper', border: `1px solid ${theme.palette.divider}` }),
+        },
+        '&:hover::before': { bgcolor: selected ? 'primary.dark' : 'action.hover' },
+        '&.Mui-focusVisible::before': {
+          outline: `2px solid ${theme.palette.primary.main}`,
+          outlineOffset: 2,
+        },
+      })}
     />
   );
 }

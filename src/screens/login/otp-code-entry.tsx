@@ -2,7 +2,7 @@ import { Box } from '@mui/material';
 import { alpha, keyframes } from '@mui/material/styles';
 import { OTPInput, REGEXP_ONLY_DIGITS, type SlotProps } from 'input-otp';
 import { useEffect, useImperativeHandle, useLayoutEffect, useRef, type Ref } from 'react';
-import { designFontSize } from '../../widgets/design-size';
+import { designFontSize, TOUCH_TARGET_PX } from '../../widgets/design-size';
 import { receiveSmsCode } from '../../platform/web-otp';
 
 import { OTP_LENGTH } from './otp-length';
@@ -22,6 +22,8 @@ function _buildCell({ char, isActive, hasFakeCaret }: SlotProps, index: number, 
         flex: '1 1 0',
         maxWidth: 56,
         aspectRatio: '56 / 68',
+        // at 320 px the cells' shape alone would leave them short of a finger's height
+        minHeight: TOUCH_TARGET_PX,
         position: 'relative',
         display: 'flex',
         alignItems: 'center',
