@@ -6,6 +6,8 @@
 export interface PickImagesOptions {
   /** Several photos at once (report creation) or one (the conversation). */
   multiple: boolean;
+  /** Opens the camera for a new photo instead of the library, where the phone offers one. */
+  camera?: boolean;
   /** Only for tests: the document to open the picker from. */
   document?: Document;
 }
@@ -14,12 +16,14 @@ export interface PickImagesOptions {
  * Opens the device's photo picker (gallery, or the camera where the phone offers it) and resolves
  * with the chosen files, or an empty list when the user closes it without choosing.
  */
-export function pickImages({ multiple, document: doc = document }: PickImagesOptions): Promise<File[]> {
+export function pickImages({ multiple, camera = false, document: doc = document }: PickImagesOptions): Promise<File[]> {
   return new Promise((resolve) => {
     const input = doc.createElement('input');
     input.type = 'file';
     input.accept = 'image/*';
-    input.multiple = multiple;
+    input.multiple = multiple && !camera;
+    // the rear camera, as for a photo of a leak or a crack; a phone without one offers its picker
+    if (camera) input.setAttribute('capture', 'environment');
     input.hidden = true;
     let settled = false;
     const finish = (files: File[]) => {

@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
@@ -7,6 +8,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import AddPhotoAlternateOutlinedIcon from '@mui/icons-material/AddPhotoAlternateOutlined';
+import PhotoCameraOutlinedIcon from '@mui/icons-material/PhotoCameraOutlined';
 import CloseIcon from '@mui/icons-material/Close';
 import DescriptionOutlinedIcon from '@mui/icons-material/DescriptionOutlined';
 import TitleIcon from '@mui/icons-material/Title';
@@ -248,9 +250,9 @@ export function ImagePickerWidget({
 
   // Each photo is turned upright and scaled before it is shown; a file that is not a usable
   // image is left out and named in the upload error dialog.
-  const pick = async () => {
+  const pick = async (camera: boolean) => {
     try {
-      const files = await pickImages({ multiple: true });
+      const files = await pickImages({ multiple: true, camera });
       if (files.length === 0) return;
       setPicking(true);
       const { photos, rejected } = await preparePhotos(files);
@@ -270,7 +272,7 @@ export function ImagePickerWidget({
     <InputCard heading="相關圖片" headingId="report-images-heading">
       <ButtonBase
         disabled={disabled || picking}
-        onClick={() => void pick()}
+        onClick={() => void pick(false)}
         aria-describedby="report-images-heading"
         sx={{
           width: '100%',
@@ -293,6 +295,16 @@ export function ImagePickerWidget({
         <Typography sx={{ fontSize: 15, fontWeight: 500, color: 'grey.800' }}>點擊添加圖片</Typography>
         <Typography sx={{ fontSize: 12, color: 'grey.700' }}>支持多張圖片</Typography>
       </ButtonBase>
+      <Button
+        variant="outlined"
+        fullWidth
+        disabled={disabled || picking}
+        startIcon={<PhotoCameraOutlinedIcon />}
+        onClick={() => void pick(true)}
+        sx={{ mt: 1.5, borderRadius: '8px' }}
+      >
+        拍照
+      </Button>
       {images.length > 0 && (
         <Box sx={{ mt: 2 }}>
           <Typography sx={{ fontSize: 14, fontWeight: 500, mb: 1 }}>已選擇的圖片：</Typography>

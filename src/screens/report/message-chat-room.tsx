@@ -36,7 +36,7 @@ import type { ProjectTaskResponse } from '../../records/tasks/project-task-respo
 import { AttachmentDisplay } from '../../widgets/attachments/attachment-display';
 import { AttachmentThumbnails } from '../../widgets/attachments/attachment-thumbnails';
 import { BUBBLE_CONTENT_WIDTH, ChatMessageRow } from '../../widgets/chat/chat-bubble';
-import { chatEntries, chatMessageFrom, type ChatMessage } from '../../widgets/chat/chat-message';
+import { chatEntries, chatMessageFrom, withDaySeparators, type ChatMessage } from '../../widgets/chat/chat-message';
 import { ChatRoom } from '../../widgets/chat/chat-room';
 import { ContentState } from '../../widgets/content-state';
 import { MinimalHtmlContent } from '../../widgets/minimal-html-content';
@@ -98,9 +98,12 @@ export function MessageChatRoom({ taskId }: MessageChatRoomProps) {
   useMarkShownMessagesRead(messages);
   const entries = useMemo(
     () =>
-      chatEntries(
-        messages.map((m) => chatMessageFrom(m)),
-        pending,
+      // the comments of each local day under its day's name, as chat apps group them
+      withDaySeparators(
+        chatEntries(
+          messages.map((m) => chatMessageFrom(m)),
+          pending,
+        ),
       ),
     [messages, pending],
   );

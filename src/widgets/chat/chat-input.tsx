@@ -9,6 +9,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import AttachFileIcon from '@mui/icons-material/AttachFile';
+import PhotoCameraIcon from '@mui/icons-material/PhotoCameraOutlined';
 import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
 import SendIcon from '@mui/icons-material/Send';
 import { alpha } from '@mui/material/styles';
@@ -120,7 +121,7 @@ export interface ChatInputWithAttachmentProps {
   onFocusChange?: (focused: boolean) => void;
 }
 
-/** The chat input with a photo button that offers the phone's photo library. */
+/** The chat input with a photo button that offers the phone's photo library and its camera. */
 export function ChatInputWithAttachment({
   onSendMessage,
   onSendImage,
@@ -129,6 +130,7 @@ export function ChatInputWithAttachment({
 }: ChatInputWithAttachmentProps) {
   const [sheetOpen, setSheetOpen] = useState(false);
   const galleryInput = useRef<HTMLInputElement>(null);
+  const cameraInput = useRef<HTMLInputElement>(null);
 
   const choose = (input: HTMLInputElement | null) => {
     setSheetOpen(false);
@@ -169,6 +171,15 @@ export function ChatInputWithAttachment({
         }
       />
       <input ref={galleryInput} type="file" accept="image/*" hidden onChange={onPicked} data-testid="gallery-input" />
+      <input
+        ref={cameraInput}
+        type="file"
+        accept="image/*"
+        capture="environment"
+        hidden
+        onChange={onPicked}
+        data-testid="camera-input"
+      />
       <Drawer
         anchor="bottom"
         open={sheetOpen}
@@ -194,6 +205,14 @@ export function ChatInputWithAttachment({
                 <PhotoLibraryIcon color="primary" />
               </ListItemIcon>
               <ListItemText primary="從相簿選擇" />
+            </ListItemButton>
+          </ListItem>
+          <ListItem disablePadding>
+            <ListItemButton onClick={() => choose(cameraInput.current)} sx={{ minHeight: 56 }}>
+              <ListItemIcon>
+                <PhotoCameraIcon color="primary" />
+              </ListItemIcon>
+              <ListItemText primary="拍照" />
             </ListItemButton>
           </ListItem>
         </List>

@@ -2,7 +2,15 @@ import { describe, expect, it } from 'vitest';
 import { BasicID } from '../../values/basic-id';
 import { MessageResponse } from '../../records/messages/message-response';
 import { PendingMessage } from '../../records/messages/pending-messages';
-import { chatEntries, chatMessageFrom, formatChatTime, isOwnMessage } from './chat-message';
+import {
+  chatDayLabel,
+  chatEntries,
+  chatMessageFrom,
+  formatChatTime,
+  isOwnMessage,
+  withDaySeparators,
+  type ChatEntry,
+} from './chat-message';
 
 describe('chatMessageFrom', () => {
   it('takes the body, else the preview, and names an unknown author', () => {
@@ -43,4 +51,44 @@ it('lists comments and pending messages oldest first', () => {
     [new PendingMessage('p1', '送出中', at(6)), new PendingMessage('p0', '失敗了', at(1), true)],
   );
   expect(entries.map((e) => e.key)).toEqual(['m1', 'm2', 'pp0', 'm3', 'pp1']);
+});
+
+describe('day separators', () => {
+  const now = new Date(2026, 11, 21, 0, 30);
+  const at = (id: string, time: Date): ChatEntry => ({
+    kind: 'message',
+    key: `m${id}`,
+    message: { id, content: id, createdAt: time, userId: '1', authorName: 'a' },
+  });
+
+  it.each([
+    ['a minute after midnight', new Date(2026, 11, 21, 0, 1), '今天'],
+    ['late last night', new Date(2026, 11, 20, 23, 59), '昨天'],
+    ['the day before yesterday', new Date(2026, 11, 19, 8, 0), '12月19日 週六'],
+    ['last year', new Date(2025, 11, 31, 8, 0), '2025年12月31日 週三'],
+  ])('names a day %s by its local calendar day', (_, day, label) => {
+    expect(chatDayLabel(day, now)).toBe(label);
+  });
+
+  it('puts one separator before the first entry of each local day, pending messages included', () => {
+    const pending = new PendingMessage('p1', 'x', new Date(2026, 11, 21, 0, 20));
+    const entries = withDaySeparators(
+      [
+        at('1', new Date(2026, 11, 19, 9, 0)),
+        at('2', new Date(2026, 11, 19, 23, 0)),
+        at('3', new Date(2026, 11, 20, 23, 59)),
+        { kind: 'pending', key: 'pp1', pending },
+      ],
+      now,
+    );
+    expect(entries.map((e) => (e.kind === 'day' ? e.label : e.key))).toEqual([
+      '12月19日 週六',
+      'm1',
+      'm2',
+      '昨天',
+      'm3',
+      '今天',
+      'pp1',
+    ]);
+  });
 });

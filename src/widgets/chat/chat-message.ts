@@ -1,4 +1,4 @@
-import { format, isSameDay } from 'date-fns';
+import { differenceInCalendarDays, format, isSameDay, startOfDay } from 'date-fns';
 import type { MessageResponse } from '../../records/messages/message-response';
 import type { PendingMessage } from '../../records/messages/pending-messages';
 
@@ -35,7 +35,41 @@ export function formatChatTime(time: Date, now: Date = new Date()): string {
 
 export type ChatEntry =
   | { readonly kind: 'message'; readonly key: string; readonly message: ChatMessage }
-  | { readonly kind: 'pending'; readonly key: string; readonly pending: PendingMessage };
+  | { readonly kind: 'pending'; readonly key: string; readonly pending: PendingMessage }
+  | { readonly kind: 'day'; readonly key: string; readonly label: string };
+
+const WEEKDAYS = ['日', '一', '二', '三', '四', '五', '六'];
+
+/** A day separator's text: 今天, 昨天, else the date with its weekday (and the year when it is another). */
+export function chatDayLabel(day: Date, now: Date = new Date()): string {
+  const today = startOfDay(now);
+  const days = differenceInCalendarDays(today, day);
+  if (days === 0) return '今天';
+  if (days === 1) return '昨天';
+  const date = `${day.getMonth() + 1}月${day.getDate()}日 週${WEEKDAYS[day.getDay()]!}`;
+  return day.getFullYear() === now.getFullYear() ? date : `${day.getFullYear()}年${date}`;
+}
+
+const entryTime = (entry: ChatEntry): Date | undefined =>
+  entry.kind === 'message' ? entry.message.createdAt : entry.kind === 'pending' ? entry.pending.createdAt : undefined;
+
+/** The entries, oldest first, with a separator before the first entry of each local day. */
+export function withDaySeparators(entries: readonly ChatEntry[], now: Date = new Date()): ChatEntry[] {
+  const out: ChatEntry[] = [];
+  let lastDay: number | undefined;
+  for (const entry of entries) {
+    const time = entryTime(entry);
+    if (time) {
+      const day = startOfDay(time);
+      if (day.getTime() !== lastDay) {
+        lastDay = day.getTime();
+        out.push({ kind: 'day', key: `d${format(day, 'yyyy-MM-dd')}`, label: chatDayLabel(day, now) });
+      }
+    }
+    out.push(entry);
+  }
+  return out;
+}
 
 /**
  * Comments and messages still being sent as one list, oldest first, so the newest sits at the

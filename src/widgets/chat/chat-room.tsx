@@ -168,7 +168,9 @@ export function ChatRoom({
                     sx={{ position: 'absolute', top: 0, left: 0, width: '100%', px: 2 }}
                     style={{ transform: `translateY(${item.start}px)` }}
                   >
-                    {entry.kind === 'message' ? (
+                    {entry.kind === 'day' ? (
+                      <DaySeparator label={entry.label} />
+                    ) : entry.kind === 'message' ? (
                       messageBuilder(entry.message, isOwnMessage(entry.message, currentUserId))
                     ) : (
                       <PendingChatBubble
@@ -248,6 +250,28 @@ function LoadMoreControl({ loading, onClick }: { loading: boolean; onClick: () =
           載入更舊的訊息
         </span>
       </ButtonBase>
+    </Box>
+  );
+}
+
+/** The day the comments below it were written on, centred between them as chat apps show it. */
+function DaySeparator({ label }: { label: string }) {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }} data-testid="chat-day-separator">
+      <Typography
+        component="p"
+        sx={{
+          px: 1.5,
+          py: 0.25,
+          borderRadius: '12px',
+          fontSize: 12,
+          fontWeight: 500,
+          color: 'text.secondary',
+          bgcolor: 'action.hover',
+        }}
+      >
+        {label}
+      </Typography>
     </Box>
   );
 }
