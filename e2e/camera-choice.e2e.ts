@@ -30,7 +30,12 @@ test('the chat offers the camera beside the album, and a photo taken there is se
   expect(camera.isMultiple()).toBe(false);
   await camera.setFiles({ name: 'camera.jpg', mimeType: 'image/jpeg', buffer: snapshot() });
   await closeDialog(page, '訊息發送成功');
-  await expect(chatRows(page).last().getByRole('img')).toBeVisible();
+  await expect(
+    chatRows(page)
+      .filter({ hasText: '已傳送圖片' })
+      .getByRole('button', { name: /^查看圖片 camera/ })
+      .locator('img'),
+  ).toBeVisible();
 });
 
 test('the creation page takes a photo with the camera as well as from the album', async ({ page }) => {

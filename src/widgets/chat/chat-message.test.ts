@@ -70,7 +70,7 @@ describe('day separators', () => {
     expect(chatDayLabel(day, now)).toBe(label);
   });
 
-  it('puts one separator before the first entry of each local day, pending messages included', () => {
+  it('names the day on the first entry of each local day, pending messages included', () => {
     const pending = new PendingMessage('p1', 'x', new Date(2026, 11, 21, 0, 20));
     const entries = withDaySeparators(
       [
@@ -81,14 +81,11 @@ describe('day separators', () => {
       ],
       now,
     );
-    expect(entries.map((e) => (e.kind === 'day' ? e.label : e.key))).toEqual([
-      '12月19日 週六',
-      'm1',
-      'm2',
-      '昨天',
-      'm3',
-      '今天',
-      'pp1',
+    expect(entries.map((e) => [e.key, e.day])).toEqual([
+      ['m1', '12月19日 週六'],
+      ['m2', undefined],
+      ['m3', '昨天'],
+      ['pp1', '今天'],
     ]);
   });
 });

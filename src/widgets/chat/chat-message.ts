@@ -33,10 +33,10 @@ export function formatChatTime(time: Date, now: Date = new Date()): string {
   return isSameDay(time, now) ? format(time, 'HH:mm') : format(time, 'M/d HH:mm');
 }
 
+/** A row of the conversation; `day` names the local day of a row that is the first of its day. */
 export type ChatEntry =
-  | { readonly kind: 'message'; readonly key: string; readonly message: ChatMessage }
-  | { readonly kind: 'pending'; readonly key: string; readonly pending: PendingMessage }
-  | { readonly kind: 'day'; readonly key: string; readonly label: string };
+  | { readonly kind: 'message'; readonly key: string; readonly message: ChatMessage; readonly day?: string }
+  | { readonly kind: 'pending'; readonly key: string; readonly pending: PendingMessage; readonly day?: string };
 
 const WEEKDAYS = ['日', '一', '二', '三', '四', '五', '六'];
 
@@ -50,25 +50,22 @@ export function chatDayLabel(day: Date, now: Date = new Date()): string {
   return day.getFullYear() === now.getFullYear() ? date : `${day.getFullYear()}年${date}`;
 }
 
-const entryTime = (entry: ChatEntry): Date | undefined =>
-  entry.kind === 'message' ? entry.message.createdAt : entry.kind === 'pending' ? entry.pending.createdAt : undefined;
+const entryTime = (entry: ChatEntry): Date =>
+  entry.kind === 'message' ? entry.message.createdAt : entry.pending.createdAt;
 
-/** The entries, oldest first, with a separator before the first entry of each local day. */
+/**
+ * The entries, oldest first, the first of each local day carrying that day's name. The name
+ * belongs to its row rather than being a row of its own: older comments loaded above keep the
+ * rows on screen where they were, anchored to comments.
+ */
 export function withDaySeparators(entries: readonly ChatEntry[], now: Date = new Date()): ChatEntry[] {
-  const out: ChatEntry[] = [];
   let lastDay: number | undefined;
-  for (const entry of entries) {
-    const time = entryTime(entry);
-    if (time) {
-      const day = startOfDay(time);
-      if (day.getTime() !== lastDay) {
-        lastDay = day.getTime();
-        out.push({ kind: 'day', key: `d${format(day, 'yyyy-MM-dd')}`, label: chatDayLabel(day, now) });
-      }
-    }
-    out.push(entry);
-  }
-  return out;
+  return entries.map((entry) => {
+    const day = startOfDay(entryTime(entry));
+    if (day.getTime() === lastDay) return entry;
+    lastDay = day.getTime();
+    return { ...entry, day: chatDayLabel(day, now) };
+  });
 }
 
 /**

@@ -168,9 +168,8 @@ export function ChatRoom({
                     sx={{ position: 'absolute', top: 0, left: 0, width: '100%', px: 2 }}
                     style={{ transform: `translateY(${item.start}px)` }}
                   >
-                    {entry.kind === 'day' ? (
-                      <DaySeparator label={entry.label} />
-                    ) : entry.kind === 'message' ? (
+                    {entry.day !== undefined && <DaySeparator label={entry.day} />}
+                    {entry.kind === 'message' ? (
                       messageBuilder(entry.message, isOwnMessage(entry.message, currentUserId))
                     ) : (
                       <PendingChatBubble
