@@ -11,7 +11,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { Outlet, useLocation, useRouter } from '@tanstack/react-router';
 import { showAppBadge } from '../platform/app-badge';
 import { watchUnreadCount } from '../records/messages/message-read';
-import useForkRef from '@mui/utils/useForkRef';
+import { useForkRef } from '@mui/material/utils';
 import { scrollKeptAreasToTop, useKeptScroll } from '../widgets/kept-scroll';
 import { ShrinkToFitText } from '../widgets/shrink-to-fit-text';
 import {

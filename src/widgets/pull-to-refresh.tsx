@@ -1,7 +1,7 @@
 import { memo, useRef, useState, type ReactNode, type Ref, type UIEventHandler } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import useForkRef from '@mui/utils/useForkRef';
+import { useForkRef } from '@mui/material/utils';
 import { useKeptScroll } from './kept-scroll';
 
 /** How far the finger must pull before letting go starts a refresh. */

@@ -61,10 +61,6 @@ export const ProjectTasksNotifier = {
 /** A report list, disposed when no screen watches it; its search text narrows it on the device. */
 export const projectTasksNotifierProvider = (key: ProjectTasksKey) => projectTasksList.options(key);
 
-export function useProjectTasks(key: ProjectTasksKey) {
-  return useQuery(projectTasksNotifierProvider(key));
-}
-
 /** A report as a list in the cache holds it (the report list the landlord came from), if any does. */
 export function cachedTask(queryClient: QueryClient, taskId: number): ProjectTaskResponse | undefined {
   for (const [, tasks] of queryClient.getQueriesData<ProjectTaskResponse[]>({ queryKey: projectTasksList.keys.root })) {
