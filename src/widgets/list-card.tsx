@@ -24,7 +24,7 @@ export function ListCardTitle({ children, weight }: { children: ReactNode; weigh
     <span
       className="list-card__title"
       role="heading"
-      aria-level={3}
+      aria-level={2}
       style={weight ? { fontWeight: weight } : undefined}
     >
       {children}

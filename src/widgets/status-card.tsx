@@ -69,8 +69,9 @@ export function StatusCard({
       <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700, lineHeight: 1.4, wordBreak: 'break-word' }}>
         {title}
         {suffix !== undefined && (
-          // the small body size, kept on one line so a number such as "#TM-2022-0031" stays whole
-          <Typography component="span" sx={{ fontSize: 12, fontWeight: 400, opacity: 0.95, whiteSpace: 'nowrap' }}>
+          // the small body size in full white (dimmed, it falls under 4.5:1 on the lighter hues), kept
+          // on one line so a number such as "#TM-2022-0031" stays whole
+          <Typography component="span" sx={{ fontSize: 12, fontWeight: 400, whiteSpace: 'nowrap' }}>
             {suffix}
           </Typography>
         )}

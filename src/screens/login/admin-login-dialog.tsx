@@ -1,4 +1,5 @@
 import {
+  Box,
   Button,
   CircularProgress,
   Dialog,
@@ -42,49 +43,52 @@ export function AdminLoginDialog({ open, defaultLogin, isLoading, onCancel, onSu
       fullWidth
       maxWidth="xs"
       slotProps={{
-        paper: { component: 'form', onSubmit: submit, sx: { borderRadius: '20px', m: 2 } } as object,
+        paper: { sx: { borderRadius: '20px', m: 2 } },
         transition: { onEnter: reset },
       }}
     >
       <DialogTitle sx={{ fontWeight: 700 }}>最高權限登入</DialogTitle>
-      <DialogContent>
-        <Stack spacing={2} sx={{ pt: 1 }}>
-          <TextField
-            label="帳號"
-            value={login}
-            onChange={(event) => setLogin(event.target.value)}
-            autoComplete="username"
-            autoFocus={defaultLogin === ''}
-            disabled={isLoading}
-            fullWidth
-          />
-          <TextField
-            label="密碼"
-            type="password"
-            value={password}
-            onChange={(event) => setPassword(event.target.value)}
-            autoComplete="current-password"
-            autoFocus={defaultLogin !== ''}
-            disabled={isLoading}
-            fullWidth
-          />
-        </Stack>
-      </DialogContent>
-      <DialogActions sx={{ px: 3, pb: 2.5 }}>
-        <Button onClick={onCancel} disabled={isLoading}>
-          取消
-        </Button>
-        <Button
-          type="submit"
-          variant="contained"
-          disableElevation
-          disabled={!canSubmit}
-          startIcon={isLoading ? <CircularProgress size={16} color="inherit" /> : undefined}
-          sx={{ borderRadius: 2, minWidth: 88 }}
-        >
-          登入
-        </Button>
-      </DialogActions>
+      {/* the form lies inside the dialog: a form element cannot take the dialog's role */}
+      <Box component="form" onSubmit={submit} sx={{ display: 'contents' }}>
+        <DialogContent>
+          <Stack spacing={2} sx={{ pt: 1 }}>
+            <TextField
+              label="帳號"
+              value={login}
+              onChange={(event) => setLogin(event.target.value)}
+              autoComplete="username"
+              autoFocus={defaultLogin === ''}
+              disabled={isLoading}
+              fullWidth
+            />
+            <TextField
+              label="密碼"
+              type="password"
+              value={password}
+              onChange={(event) => setPassword(event.target.value)}
+              autoComplete="current-password"
+              autoFocus={defaultLogin !== ''}
+              disabled={isLoading}
+              fullWidth
+            />
+          </Stack>
+        </DialogContent>
+        <DialogActions sx={{ px: 3, pb: 2.5 }}>
+          <Button onClick={onCancel} disabled={isLoading}>
+            取消
+          </Button>
+          <Button
+            type="submit"
+            variant="contained"
+            disableElevation
+            disabled={!canSubmit}
+            startIcon={isLoading ? <CircularProgress size={16} color="inherit" /> : undefined}
+            sx={{ borderRadius: 2, minWidth: 88 }}
+          >
+            登入
+          </Button>
+        </DialogActions>
+      </Box>
     </Dialog>
   );
 }
