@@ -8,6 +8,8 @@ import { databaseName, outboxMark, waitForCode } from './support';
 
 export interface LandlordApi {
   uid: number;
+  /** The landlord's contact, which owns their records: not their user id. */
+  partnerId: number;
   searchRead<T = Record<string, unknown>>(
     model: string,
     domain: unknown[],
@@ -46,8 +48,14 @@ export async function landlordApi(mobile: string): Promise<LandlordApi> {
     signedIn = { userId: verified.user.id, token: verified.token };
   }
   const db = databaseName();
+  const [own] = (await rpc(api, '/jsonrpc', {
+    service: 'object',
+    method: 'execute_kw',
+    args: [db, signedIn.userId, signedIn.token, 'res.users', 'read', [[signedIn.userId], ['partner_id']], {}],
+  })) as [{ partner_id: [number, string] }];
   return {
     uid: signedIn.userId,
+    partnerId: own.partner_id[0],
     async searchRead(model, domain, fields, options = {}) {
       const kwargs = { domain, fields, limit: options.limit ?? 1000, order: options.order ?? 'create_date desc' };
       return (await rpc(api, '/jsonrpc', {

@@ -7,7 +7,8 @@ import { bottomTab, DEMO_MOBILE, signInWithCode } from './sign-in';
 import { expectNoSeriousViolations, freshInstall } from './support';
 
 interface Move {
-  move_type: 'out_invoice' | 'in_invoice';
+  id: number;
+  move_type: 'out_invoice' | 'in_invoice' | 'out_refund' | 'in_refund';
   amount_total: number;
 }
 
@@ -26,10 +27,11 @@ async function serverMoves(api: LandlordApi): Promise<Move[]> {
   return api.searchRead<Move>(
     'account.move',
     [
-      ['partner_id', '=', api.uid],
-      ['move_type', 'in', ['out_invoice', 'in_invoice']],
+      ['partner_id', '=', api.partnerId],
+      ['move_type', 'in', ['out_invoice', 'in_invoice', 'out_refund', 'in_refund']],
+      ['state', '=', 'posted'],
     ],
-    ['move_type', 'amount_total'],
+    ['id', 'move_type', 'amount_total'],
   );
 }
 
@@ -79,14 +81,14 @@ test.describe('statements dashboard', () => {
         ['is_property_service', '=', true],
         ['property_service_type', '=', 'property'],
         ['property_state', '!=', 'draft'],
-        ['property_owner_id', '=', api.uid],
+        ['property_owner_id', '=', api.partnerId],
       ],
       ['id'],
     );
     const expired = await api.searchRead(
       'rental.mandate',
       [
-        ['mandator_id', '=', api.uid],
+        ['mandator_id', '=', api.partnerId],
         ['state', '=', 'expired'],
       ],
       ['id'],
@@ -121,11 +123,14 @@ test.describe('statements dashboard', () => {
   }) => {
     const api = await landlordApi(DEMO_MOBILE);
     const moves = await serverMoves(api);
-    const lines = await api.searchRead<{ room_id: [number, string]; net_income: number }>(
-      'agent.statement.room.line',
-      [],
-      ['room_id', 'net_income'],
-    );
+    const creditNotes = new Set(moves.filter((m) => m.move_type.endsWith('_refund')).map((m) => m.id));
+    const lines = (
+      await api.searchRead<{ room_id: [number, string]; statement_id: [number, string]; net_income: number }>(
+        'agent.statement.room.line',
+        [['statement_id', 'in', moves.map((m) => m.id)]],
+        ['room_id', 'statement_id', 'net_income'],
+      )
+    ).map((l) => (creditNotes.has(l.statement_id[0]) ? { ...l, net_income: -l.net_income } : l));
     const products = await api.searchRead<{ id: number; property_state_id: [number, string] }>(
       'product.product',
       [['id', 'in', [...new Set(lines.map((l) => l.room_id[0]))]]],
@@ -135,7 +140,10 @@ test.describe('statements dashboard', () => {
     const regionOf = new Map(products.map((p) => [p.id, p.property_state_id[1]]));
     const sum = (type: Move['move_type']) =>
       moves.filter((m) => m.move_type === type).reduce((total, m) => total + m.amount_total, 0);
-    const totals = { 收入: sum('out_invoice'), 支出: sum('in_invoice'), 淨額: sum('out_invoice') - sum('in_invoice') };
+    // a credit note counts against what it corrects
+    const income = sum('out_invoice') - sum('out_refund');
+    const expense = sum('in_invoice') - sum('in_refund');
+    const totals = { 收入: income, 支出: expense, 淨額: income - expense };
 
     for (const [label, total] of Object.entries(totals)) {
       await page.getByRole('tab', { name: label }).click();

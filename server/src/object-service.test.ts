@@ -233,7 +233,7 @@ describe('refused calls', () => {
       'an unknown field',
       ['landlord', 0, '', 'res.users', 'search_read', [], { fields: ['password'] }],
       'builtins.ValueError',
-      /Invalid field "password" on model 'res.users'/,
+      /Invalid field 'password' on model 'res.users'/,
     ],
     [
       'an unexpected keyword',
@@ -337,5 +337,26 @@ describe('refused calls', () => {
   it('keeps another landlord’s token out of this landlord’s records', async () => {
     const reply = await call({ uid: landlordA.uid, token: landlordB.token }, 'res.users', 'search_read');
     expect(reply.error?.data.name).toBe('odoo.exceptions.AccessDenied');
+  });
+});
+
+describe('fields_get', () => {
+  it('describes the fields, with only the asked attributes and fields when given', async () => {
+    const all = (await call(landlordA, 'product.product', 'fields_get')).result as Record<
+      string,
+      Record<string, unknown>
+    >;
+    expect(all.property_owner_id).toMatchObject({ type: 'many2one', relation: 'res.partner', string: 'Owner' });
+    expect(all.id).toMatchObject({ type: 'integer', readonly: true, store: true });
+    const some = await call(landlordA, 'rental.mandate', 'fields_get', [['mandator_id', 'state']], {
+      attributes: ['relation', 'type'],
+    });
+    expect(some.result).toEqual({
+      mandator_id: { type: 'many2one', relation: 'res.partner' },
+      state: { type: 'selection' },
+    });
+    expect(
+      (await call(landlordA, 'mail.message', 'fields_get', [], { attributes: ['type'] })).result,
+    ).not.toHaveProperty('rating_id');
   });
 });

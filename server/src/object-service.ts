@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3';
 import { Type, type Static } from '@sinclair/typebox';
 import type { ModelEngine, Clock } from './engine/engine';
 import { repr } from './engine/domain';
+import { fieldsGet } from './engine/fields-get';
 import type { ModelDefinition, UserContext } from './engine/schema';
 import { OdooError, accessDenied, accessError, sessionExpired, typeError } from './odoo-errors';
 import type { TokenStore } from './auth/tokens';
@@ -162,6 +163,10 @@ export class ObjectService {
         if (p.ids === undefined || p.vals === undefined)
           throw typeError("write() missing 1 required positional argument: 'vals'");
         return engine.write(user, model.name, p.ids, p.vals);
+      }
+      case 'fields_get': {
+        const p = bind(method, ['allfields', 'attributes'], args, kwargs);
+        return fieldsGet(model, p.allfields, p.attributes);
       }
       case 'unlink': {
         const p = bind(method, ['ids'], args, kwargs);

@@ -109,23 +109,60 @@ describe('ApiClient.callKw', () => {
 describe('ApiClient.searchRead and read', () => {
   const answering = (reply: unknown) => new ApiClient({ callKwWithToken: async () => reply as never }, async () => {});
 
-  it('sends the payload of a search and of a read', async () => {
+  it('sends the payload of a search and of a read, with only the fields the server has', async () => {
     const seen: unknown[] = [];
     const api = new ApiClient(
       {
         callKwWithToken: async (params) => {
           seen.push(params);
+          if (params['method'] === 'fields_get') return { id: { type: 'integer' }, name: { type: 'char' } };
           return [];
         },
       },
       async () => {},
     );
-    await api.searchRead(PayloadModel.projectTask, new Kwargs({ context: new Context(true), limit: 5 }));
-    await api.read(PayloadModel.irAttachment, [3], ['datas'], { lang: 'zh_TW' });
+    const kwargs = new Kwargs({ context: new Context(true), fields: ['name', 'rating_id'], limit: 5 });
+    await api.searchRead(PayloadModel.projectTask, kwargs);
+    await api.searchRead(PayloadModel.projectTask, kwargs);
+    await api.read(PayloadModel.projectTask, [3], ['rating_id', 'name'], { lang: 'zh_TW' });
+    const search = {
+      model: 'project.task',
+      method: 'search_read',
+      args: [],
+      kwargs: { context: { bin_size: true }, fields: ['name'], limit: 5 },
+    };
     expect(seen).toEqual([
-      { model: 'project.task', method: 'search_read', args: [], kwargs: { context: { bin_size: true }, limit: 5 } },
-      { model: 'ir.attachment', method: 'read', args: [[3], ['datas']], kwargs: { context: { lang: 'zh_TW' } } },
+      { model: 'project.task', method: 'fields_get', args: [], kwargs: { attributes: ['type', 'relation'] } },
+      search,
+      search,
+      { model: 'project.task', method: 'read', args: [[3], ['name']], kwargs: { context: { lang: 'zh_TW' } } },
     ]);
+    // a new session asks again
+    api.forgetSession();
+    await api.read(PayloadModel.projectTask, [3], ['name']);
+    expect(seen.at(-2)).toMatchObject({ method: 'fields_get' });
+  });
+
+  it('selects own records by whichever id the owner field points at', async () => {
+    const relations: Record<string, string> = { property_owner_id: 'res.partner', mandator_id: 'res.users' };
+    const api = new ApiClient(
+      {
+        callKwWithToken: async (params) => {
+          if (params['method'] === 'fields_get') {
+            return Object.fromEntries(
+              Object.entries(relations).map(([name, relation]) => [name, { type: 'many2one', relation }]),
+            );
+          }
+          // another user's contact, read from their user record
+          return [{ id: 8, partner_id: [21, 'B'] }];
+        },
+      },
+      async () => {},
+      { readUserId: () => 7, readPartnerId: () => 16 },
+    );
+    expect(await api.ownerValue(PayloadModel.propertyProduct, 'property_owner_id', 7)).toBe(16);
+    expect(await api.ownerValue(PayloadModel.rentalMandate, 'mandator_id', 7)).toBe(7);
+    expect(await api.ownerValue(PayloadModel.propertyProduct, 'property_owner_id', 8)).toBe(21);
   });
 
   it.each([

@@ -6,12 +6,21 @@ import { NetworkError } from '../odoo/network-error';
 import { isAccessDenied, OdooException, OdooSessionExpiredException } from '../odoo/odoo-exceptions';
 import { odooClientProvider } from '../odoo/odoo-rpc';
 import { debugLog } from '../platform/debug-log';
+import { PrefKey, rxPrefs } from '../platform/preferences';
 import { isJsonObject, type JsonObject, type JsonValue } from '../values/json';
 import { textForm } from '../values/text-form';
-import { BasicPayload, Context, PayloadMethod, type Kwargs, type PayloadModel } from './basic-payload';
+import { BasicPayload, Context, Kwargs, PayloadMethod, PayloadModel } from './basic-payload';
 
 /** One record as the server sent it, before a family's reader turns it into a record value. */
 export type OdooRecord = JsonObject;
+
+/** No signed-in user, or one without a readable contact: their own records cannot be selected. */
+export class MissingIdentityError extends Error {
+  constructor() {
+    super('無法獲取用戶資料，請重新登入');
+    this.name = 'MissingIdentityError';
+  }
+}
 
 /** The reply of a read was not the list of records every read returns. */
 export class ReplyShapeError extends UserFacingError {
@@ -29,13 +38,135 @@ function recordList(model: string, reply: JsonValue | undefined): OdooRecord[] {
   return reply;
 }
 
+/** What the server says of one field: its type and, for a relation, the model it points at. */
+export interface ServerField {
+  type?: string;
+  relation?: string;
+}
+
+/** Who is signed in: the user, and the contact (res.partner) that stands for them in records. */
+export interface SignedInIdentity {
+  readUserId(): number | undefined;
+  readPartnerId(): number | undefined;
+}
+
+const storedIdentity: SignedInIdentity = {
+  readUserId: () => rxPrefs.getInt(PrefKey.USER_ID),
+  readPartnerId: () => rxPrefs.getInt(PrefKey.USER_PARTNER_ID),
+};
+
 /** The model-call client: every read and write of business records goes through `callKw`. */
 export class ApiClient {
+  // Asked once per session: which fields each model has, and the user's contact when the sign-in
+  // did not name it.
+  private serverFields = new Map<string, Promise<ReadonlyMap<string, ServerField> | undefined>>();
+  private partner: Promise<number> | undefined;
+
   constructor(
     readonly odooClient: Pick<OdooClient, 'callKwWithToken'>,
     /** Signs the user out; awaited before an expired-session failure travels on. */
     private readonly onSessionExpired: () => Promise<void>,
+    readonly identity: SignedInIdentity = storedIdentity,
   ) {}
+
+  /** Forgets what was learnt of the server and the user; every sign-out calls it. */
+  forgetSession(): void {
+    this.serverFields = new Map();
+    this.partner = undefined;
+  }
+
+  /**
+   * The model's fields as the server has them ("fields_get"), asked once per session. A company's
+   * server may lack a field the app knows, or point a relation at another model. Undefined when
+   * the server would not say: the app's own field lists are used as they are.
+   */
+  fieldsOf(model: PayloadModel): Promise<ReadonlyMap<string, ServerField> | undefined> {
+    let fields = this.serverFields.get(model);
+    if (!fields) {
+      fields = this.callKw({
+        model,
+        method: 'fields_get',
+        args: [],
+        kwargs: { attributes: ['type', 'relation'] },
+      }).then(
+        (reply) => {
+          if (!isJsonObject(reply)) {
+            debugLog.error(`⚠️ ${model}.fields_get gave no field list`, reply);
+            return undefined;
+          }
+          return new Map(
+            Object.entries(reply).map(([name, description]): [string, ServerField] => {
+              const info = isJsonObject(description) ? description : {};
+              const type = info['type'];
+              const relation = info['relation'];
+              return [
+                name,
+                {
+                  ...(typeof type === 'string' && { type }),
+                  ...(typeof relation === 'string' && { relation }),
+                },
+              ];
+            }),
+          );
+        },
+        (error: unknown) => {
+          // an ended login travels on; anything else leaves the question open for next time
+          if (error instanceof OdooSessionExpiredException || isAccessDenied(error)) throw error;
+          this.serverFields.delete(model);
+          return undefined;
+        },
+      );
+      fields.catch(() => this.serverFields.delete(model));
+      this.serverFields.set(model, fields);
+    }
+    return fields;
+  }
+
+  /** The signed-in user's contact id: from the sign-in, else read once from their user record. */
+  signedInPartnerId(): Promise<number> {
+    const stored = this.identity.readPartnerId();
+    if (stored !== undefined && stored > 0) return Promise.resolve(stored);
+    const userId = this.identity.readUserId();
+    if (userId === undefined) return Promise.reject(new MissingIdentityError());
+    this.partner ??= this.read(PayloadModel.users, [userId], ['partner_id'], {}).then((rows) => {
+      const pair = rows[0]?.['partner_id'];
+      const id: unknown = Array.isArray(pair) ? pair[0] : undefined;
+      if (typeof id !== 'number' || id <= 0) throw new MissingIdentityError();
+      return id;
+    });
+    this.partner.catch(() => (this.partner = undefined));
+    return this.partner;
+  }
+
+  /**
+   * The value that selects a user's own records by `field`: the user id where the field points at
+   * users, their contact's id where it points at contacts (as an owner, mandator or invoice
+   * partner usually does). `userId` is the signed-in user's.
+   */
+  async ownerValue(model: PayloadModel, field: string, userId: number): Promise<number> {
+    const relation = (await this.fieldsOf(model))?.get(field)?.relation;
+    if (relation === 'res.users') return userId;
+    return userId === this.identity.readUserId() ? this.signedInPartnerId() : this.partnerOfUser(userId);
+  }
+
+  private async partnerOfUser(userId: number): Promise<number> {
+    const pair = (await this.read(PayloadModel.users, [userId], ['partner_id'], {}))[0]?.['partner_id'];
+    const id: unknown = Array.isArray(pair) ? pair[0] : undefined;
+    if (typeof id !== 'number' || id <= 0) throw new MissingIdentityError();
+    return id;
+  }
+
+  /**
+   * The asked fields the server has, in order. A missing one is logged and left out, so one
+   * field of a company's server does not fail the whole read; it reads as empty.
+   */
+  private async existingFields(model: PayloadModel, fields: readonly string[]): Promise<string[]> {
+    const known = await this.fieldsOf(model);
+    if (!known) return [...fields];
+    const missing = fields.filter((name) => !known.has(name));
+    if (missing.length > 0) debugLog.info(`ℹ️ ${model} has no field ${missing.join(', ')}; read as empty`);
+    return missing.length === 0 ? [...fields] : fields.filter((name) => known.has(name));
+  }
 
   /** Runs the payload (the JSON form of a `BasicPayload`) and returns the method's result. */
   async callKw(params: RpcParams): Promise<JsonValue | undefined> {
@@ -67,7 +198,9 @@ export class ApiClient {
 
   /** "search_read" with the given keyword arguments; each row is a record map for a family's reader. */
   async searchRead(model: PayloadModel, kwargs: Kwargs): Promise<OdooRecord[]> {
-    const payload = new BasicPayload({ model, method: PayloadMethod.searchRead, kwargs });
+    const fields = kwargs.fields && (await this.existingFields(model, kwargs.fields));
+    const sent = fields && fields.length !== kwargs.fields?.length ? new Kwargs({ ...kwargs, fields }) : kwargs;
+    const payload = new BasicPayload({ model, method: PayloadMethod.searchRead, kwargs: sent });
     return recordList(model, await this.callKw(payload.toJson()));
   }
 
@@ -85,7 +218,7 @@ export class ApiClient {
     const reply = await this.callKw({
       model,
       method: PayloadMethod.read,
-      args: [[...ids], [...fields]],
+      args: [[...ids], model === PayloadModel.users ? [...fields] : await this.existingFields(model, fields)],
       kwargs: { context },
     });
     return recordList(model, reply);

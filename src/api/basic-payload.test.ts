@@ -3,7 +3,7 @@ import { BasicPayload, Context, Kwargs, PayloadMethod, PayloadModel } from './ba
 import { DomainHelper, type Condition } from './domain-helper';
 
 describe('BasicPayload', () => {
-  it('writes a search in key order, with appended conditions', () => {
+  it('writes a search in key order, with appended conditions and id as the last order key', () => {
     const domain: Condition[] = [];
     const payload = new BasicPayload({
       model: PayloadModel.projectTask,
@@ -23,10 +23,10 @@ describe('BasicPayload', () => {
     );
     expect(JSON.stringify(payload.toJson())).toBe(
       '{"model":"project.task","method":"search_read","args":[],"kwargs":{"context":{"bin_size":true},' +
-        '"domain":[["project_id","=",1],["stage_id","in",[1,2]],["name","!=",false]],"fields":["name"],"limit":100,"order":"create_date desc"}}',
+        '"domain":[["project_id","=",1],["stage_id","in",[1,2]],["name","!=",false]],"fields":["name"],"limit":100,"order":"create_date desc, id desc"}}',
     );
     expect(payload.toString()).toBe(
-      'BasicPayload(model: project.task, method: search_read, args: [], kwargs: Kwargs( domain: [[project_id, =, 1], [stage_id, in, [1, 2]], [name, !=, false]], fields: [name], limit: 100, order: create_date desc))',
+      'BasicPayload(model: project.task, method: search_read, args: [], kwargs: Kwargs( domain: [[project_id, =, 1], [stage_id, in, [1, 2]], [name, !=, false]], fields: [name], limit: 100, order: create_date desc, id desc))',
     );
   });
 

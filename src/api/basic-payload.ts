@@ -1,6 +1,7 @@
 import type { JsonObject, JsonValue } from '../values/json';
 import { textForm } from '../values/text-form';
 import type { Condition } from './domain-helper';
+import { withIdTieBreak } from './list-extension';
 
 /** Server models the app calls (member: server name). */
 export const PayloadModel = Object.freeze({
@@ -16,6 +17,7 @@ export const PayloadModel = Object.freeze({
   rentalTenantLine: 'rental.tenant.line',
   propertyMeterReading: 'property.meter.reading',
   partner: 'res.partner',
+  users: 'res.users',
   project: 'project.project',
   projectTask: 'project.task',
   mailMessage: 'mail.message',
@@ -73,7 +75,7 @@ export class Kwargs {
     this.fields = fields.fields;
     this.limit = fields.limit;
     this.offset = fields.offset;
-    this.order = fields.order;
+    this.order = fields.order === undefined ? undefined : withIdTieBreak(fields.order);
   }
 
   /** "context" is always written (null when absent); the other keys only when present. */

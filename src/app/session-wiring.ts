@@ -1,5 +1,5 @@
 import type { QueryClient } from '@tanstack/react-query';
-import { setSessionExpiredHandler } from '../api/api-client';
+import { apiClientProvider, setSessionExpiredHandler } from '../api/api-client';
 import { authenticationRepositoryProvider, type AuthenticationRepository } from '../auth/authentication-repository';
 import { resetSharedFilterValues } from '../filters/shared-filter-values';
 import { showAppBadge } from '../platform/app-badge';
@@ -30,6 +30,7 @@ export function wireSignInState(queryClient: QueryClient): AuthenticationReposit
     queryClient.clear();
     // and what was kept of it on the device
     await forgetLastSeen().catch((error: unknown) => debugLog.error('⚠️ Could not forget the kept data', error));
+    apiClientProvider().forgetSession();
     clearTaskPendingMessages();
     void clearTaskAttachments();
     // nor what they last searched for

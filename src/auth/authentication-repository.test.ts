@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FormattedError } from '../errors/formatted-error';
-import { errorReply, FakeTransport, otpReply, result, type FakeReply } from '../odoo/fake-transport';
+import { errorReply, FakeTransport, otpReply, partnerReply, result, type FakeReply } from '../odoo/fake-transport';
 import { NetworkError } from '../odoo/network-error';
 import { OdooClient } from '../odoo/odoo-client';
 import { MemoryBackend, PrefKey, RxPrefs } from '../platform/preferences';
@@ -23,6 +23,8 @@ class MemorySecureStore {
     this.values.delete(key);
   }
 }
+
+const accessError = { code: 200, message: 'Odoo Server Error', data: { name: 'odoo.exceptions.AccessError' } };
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -56,12 +58,22 @@ describe('AuthenticationRepository', () => {
   });
 
   it('signs in with a code and stores the user', async () => {
-    const { repo, prefs, secure, kinds, transport } = setup(otpReply('tok-7'));
+    const { repo, prefs, secure, kinds, transport } = setup(otpReply('tok-7'), partnerReply());
     await repo.loginWithOtp('0912000111', '123456');
     // with the device's own random secret, kept sealed like the token
     const deviceSecret = await secure.read(PrefKey.DEVICE_SECRET);
     expect(deviceSecret).toMatch(/^[\w-]{43}$/);
-    expect(transport.last.body['params']).toEqual({ mobile: '0912000111', otp: '123456', device_secret: deviceSecret });
+    expect(transport.requests[0]!.body['params']).toEqual({
+      mobile: '0912000111',
+      otp: '123456',
+      device_secret: deviceSecret,
+    });
+    // the contact is read with the new token: a user id is not a partner id
+    expect(transport.last.body['params']).toMatchObject({
+      method: 'execute_kw',
+      args: ['landlord', 7, 'tok-7', 'res.users', 'read', [[7], ['partner_id']], {}],
+    });
+    expect(prefs.getInt(PrefKey.USER_PARTNER_ID)).toBe(16);
     expect(kinds()).toEqual(['loading', 'authenticated']);
     expect(await secure.read(PrefKey.USER_TOKEN)).toBe('tok-7');
     expect([
@@ -82,8 +94,10 @@ describe('AuthenticationRepository', () => {
     ['a reply without a user id', result({ token: 'tok' }), '認證失敗'],
     ['a reply without a token', result({ success: true, user: { id: 7, login: 'l', name: 'n' } }), '認證失敗'],
     ['a failed connection', { fail: new NetworkError('Failed to fetch') }, '網路連線錯誤'],
+    ['a user whose contact cannot be read', [otpReply(), errorReply(accessError)], '登入失敗'],
+    ['a user without a contact', [otpReply(), result([{ id: 7, partner_id: false }])], '登入失敗'],
   ])('maps %s and ends signed out', async (_name, reply, title) => {
-    const { repo, kinds, secure } = setup(reply);
+    const { repo, kinds, secure } = setup(...(Array.isArray(reply) ? reply : [reply]));
     const error = await repo.loginWithOtp('m', '000000').catch((e: unknown) => e);
     expect(error).toBeInstanceOf(FormattedError);
     expect((error as FormattedError).title).toBe(title);
@@ -120,13 +134,14 @@ describe('AuthenticationRepository', () => {
   it('biometric sign-in presents the stored code again', async () => {
     const { repo, prefs, secure, kinds, transport } = setup(
       otpReply('tok-b'),
+      partnerReply(),
       errorReply({ code: 200, message: 'OTP expired' }),
     );
     await prefs.setString(PrefKey.OTP_MOBILE, '0912');
     await secure.write(PrefKey.OTP, '246810');
     await secure.write(PrefKey.DEVICE_SECRET, 'the-secret-of-this-device');
     await repo.logInWithBiometric();
-    expect(transport.last.body['params']).toEqual({
+    expect(transport.requests[0]!.body['params']).toEqual({
       mobile: '0912',
       otp: '246810',
       device_secret: 'the-secret-of-this-device',
@@ -192,8 +207,10 @@ describe('AuthenticationRepository', () => {
   it('sign-out forgets the user but keeps the number, the code and the switches', async () => {
     const { repo, prefs, secure, kinds, transport } = setup(
       otpReply('tok'),
+      partnerReply(),
       result(true),
       otpReply('tok-2'),
+      partnerReply(),
       result(true),
     );
     await repo.loginWithOtp('0912', '135790');
@@ -229,7 +246,7 @@ describe('AuthenticationRepository', () => {
   });
 
   it('sign-outs asked for at once, as by two calls refused for one revoked token, are one', async () => {
-    const { repo, transport } = setup(otpReply('tok'), result(true));
+    const { repo, transport } = setup(otpReply('tok'), partnerReply(), result(true));
     await repo.loginWithOtp('0912', '135790');
     const cleanup = vi.fn();
     repo.onSignOut(cleanup);
@@ -246,7 +263,7 @@ describe('AuthenticationRepository', () => {
   ])(
     'sign-out runs the cleanups and forgets the token before it says signed out: $name',
     async ({ failRemoval, left }) => {
-      const { repo, secure } = setup(otpReply('tok'), result(true));
+      const { repo, secure } = setup(otpReply('tok'), partnerReply(), result(true));
       await repo.loginWithOtp('0912', '135790');
       if (failRemoval) secure.remove = () => Promise.reject(new Error('store unavailable'));
       const seenAtSignOut: unknown[] = [];

@@ -4,7 +4,13 @@ import { FormattedError } from '../errors/formatted-error';
 import { UserFacingError } from '../errors/user-facing-error';
 import type { OdooClient } from '../odoo/odoo-client';
 import { NetworkError } from '../odoo/network-error';
-import { isAccessDenied, NoSessionTokenException, OdooException } from '../odoo/odoo-exceptions';
+import {
+  errorMessageOf,
+  isAccessDenied,
+  MissingPartnerException,
+  NoSessionTokenException,
+  OdooException,
+} from '../odoo/odoo-exceptions';
 import { odooClientProvider } from '../odoo/odoo-rpc';
 import type { OdooSession } from '../odoo/odoo-session';
 import { debugLog } from '../platform/debug-log';
@@ -149,9 +155,14 @@ export class AuthenticationRepository {
       this.set(AuthenticationStatus.authenticated);
     } catch (error) {
       this.set(AuthenticationStatus.unauthenticated);
-      if (error instanceof OdooException) throw FormattedError.fromOdooError(error.error);
-      if (error instanceof NetworkError) throw FormattedError.fromOdooError(error);
-      throw error;
+      if (!(error instanceof OdooException || error instanceof NetworkError)) throw error;
+      throw this.mapFailure(error, () => ({
+        code: 500,
+        title: '登入失敗',
+        type: ErrorType.unknownError,
+        message: `登入時發生未知錯誤：${failureText(error)}`,
+        data: { error: failureText(error) },
+      }));
     }
   }
 
@@ -204,7 +215,7 @@ export class AuthenticationRepository {
       ...secrets.map((key) =>
         this.secure.remove(key).catch((error: unknown) => debugLog.error(`⚠️ Could not remove ${key}`, error)),
       ),
-      ...[PrefKey.USER_ID, PrefKey.USER_LOGIN, PrefKey.USER_NAME].map((key) =>
+      ...[PrefKey.USER_ID, PrefKey.USER_PARTNER_ID, PrefKey.USER_LOGIN, PrefKey.USER_NAME].map((key) =>
         this.prefs.remove(key).catch((error: unknown) => debugLog.error(`⚠️ Could not remove ${key}`, error)),
       ),
     ]);
@@ -277,6 +288,10 @@ export class AuthenticationRepository {
     debugLog.registerSecret(session.token);
     await Promise.all([
       this.prefs.setInt(PrefKey.USER_ID, session.userId),
+      // a token-shaped administrator session names no contact; model calls read it then
+      session.partnerId > 0
+        ? this.prefs.setInt(PrefKey.USER_PARTNER_ID, session.partnerId)
+        : this.prefs.remove(PrefKey.USER_PARTNER_ID),
       this.secure.write(PrefKey.USER_TOKEN, session.token),
       this.prefs.setString(PrefKey.USER_LOGIN, session.userLogin),
       this.prefs.setString(PrefKey.USER_NAME, session.userName),
@@ -285,6 +300,15 @@ export class AuthenticationRepository {
 
   private mapFailure(error: unknown, unknown: () => ConstructorParameters<typeof FormattedError>[0]): FormattedError {
     if (error instanceof FormattedError) return error;
+    if (error instanceof MissingPartnerException) {
+      return new FormattedError({
+        code: 500,
+        title: '登入失敗',
+        type: ErrorType.accessError,
+        message: error.message,
+        data: { error: errorMessageOf(error.error) },
+      });
+    }
     if (error instanceof OdooException) return FormattedError.fromOdooError(error.error);
     if (error instanceof NetworkError) return FormattedError.fromOdooError(error);
     return new FormattedError(unknown());

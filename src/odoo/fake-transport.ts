@@ -57,3 +57,5 @@ export const otpReply = (
   token = 'tok-1',
   user: Record<string, unknown> = { id: 7, login: 'l7', name: 'Lin', mobile: '0912000111' },
 ) => result({ success: true, token, user });
+/** The answer to the code sign-in's read of the user's contact (user 7's contact is 16). */
+export const partnerReply = (partnerId = 16) => result([{ id: 7, partner_id: [partnerId, 'Lin'] }]);

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { errorReply, FakeTransport, otpReply, result } from './fake-transport';
+import { errorReply, FakeTransport, otpReply, partnerReply, result } from './fake-transport';
 import {
   buildEnvelope,
   localTimeText,
@@ -16,6 +16,7 @@ import type { OdooSession } from './odoo-session';
 const credentials = (token?: string, userId?: number): CredentialSource => ({
   readToken: async () => token,
   readUserId: () => userId,
+  readPartnerId: () => undefined,
 });
 
 function makeClient(transport: FakeTransport, creds = credentials('tok-1', 7)) {
@@ -67,6 +68,7 @@ describe('OdooClient', () => {
   it('uses the token as session id after a code sign-in, then follows new session_id cookies', async () => {
     const transport = FakeTransport.replies(
       otpReply('tok-9'),
+      partnerReply(),
       result(true),
       {
         ...result(true),
@@ -88,7 +90,10 @@ describe('OdooClient', () => {
   });
 
   it('takes the session id of the sign-in cookie', async () => {
-    const transport = FakeTransport.replies({ ...otpReply('tok'), setCookie: 'session_id=from-cookie; Path=/' });
+    const transport = FakeTransport.replies(
+      { ...otpReply('tok'), setCookie: 'session_id=from-cookie; Path=/' },
+      partnerReply(),
+    );
     const { client, sessions } = makeClient(transport);
     expect((await client.authenticateWithOtp('m', 'c')).id).toBe('from-cookie');
     expect(sessions[0]!.id).toBe('from-cookie');
@@ -175,6 +180,7 @@ describe('OdooClient', () => {
   it('maps error replies; code 100 blanks the session after applying its cookie', async () => {
     const transport = FakeTransport.replies(
       otpReply('tok'),
+      partnerReply(),
       errorReply({ code: 200, message: 'Odoo Server Error', data: { name: 'x' } }),
       errorReply({ code: 100, message: 'Session expired' }, 'session_id=late; Path=/'),
       result(1),
@@ -202,6 +208,7 @@ describe('OdooClient', () => {
   it('fails the request on a malformed cookie and passes decoding errors on', async () => {
     const transport = FakeTransport.replies(
       otpReply(),
+      partnerReply(),
       { ...result(1), setCookie: 'session_id=a=b; Path=/' },
       { body: null, text: '<html>' },
     );
@@ -213,12 +220,12 @@ describe('OdooClient', () => {
       expect.objectContaining({ message: 'Invalid cookie format: session_id=a=b; Path=/' }),
     );
     await expect(client.callRPC('/jsonrpc', {})).rejects.toBeInstanceOf(SyntaxError);
-    expect(requests).toEqual([true, false, true, false, true, false]);
+    expect(requests).toEqual([true, false, true, false, true, false, true, false]);
   });
 
   it('tells listeners of login events only while they listen', async () => {
     const { client } = makeClient(
-      FakeTransport.replies({ ...otpReply('t'), setCookie: 'session_id=s1' }, result(true)),
+      FakeTransport.replies({ ...otpReply('t'), setCookie: 'session_id=s1' }, partnerReply(), result(true)),
     );
     const events: string[] = [];
     const stop = client.loginStream.listen((e) => events.push(e));
@@ -256,7 +263,8 @@ describe('OdooClient', () => {
     const transport = new FakeTransport(() => {
       call += 1;
       if (call === 1) return otpReply();
-      if (call === 2) return errorReply({ code: 100, message: 'Session expired' });
+      if (call === 2) return partnerReply();
+      if (call === 3) return errorReply({ code: 100, message: 'Session expired' });
       throw new TypeError('fetch failed');
     });
     const { client } = makeClient(transport);
@@ -264,6 +272,6 @@ describe('OdooClient', () => {
     await expect(client.destroySession()).resolves.toBeUndefined();
     expect(client.session?.id).toBe('');
     await expect(client.destroySession()).resolves.toBeUndefined();
-    expect(transport.requests[1]!.url).toBe('http://odoo.test/web/session/destroy');
+    expect(transport.requests[2]!.url).toBe('http://odoo.test/web/session/destroy');
   });
 });

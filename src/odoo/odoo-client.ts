@@ -8,7 +8,12 @@ import { isJsonObject } from '../values/json';
 import { formatLocalDateTime } from '../values/date-time';
 import { createBrowserTransport } from './browser-transport';
 import { Cookie, splitSetCookieHeader } from './cookie';
-import { NoSessionTokenException, OdooException, OdooSessionExpiredException } from './odoo-exceptions';
+import {
+  MissingPartnerException,
+  NoSessionTokenException,
+  OdooException,
+  OdooSessionExpiredException,
+} from './odoo-exceptions';
 import { OdooSession } from './odoo-session';
 import type { Transport, TransportResponse } from './transport';
 
@@ -47,11 +52,14 @@ export class BroadcastStream<T> {
 export interface CredentialSource {
   readToken(): Promise<string | undefined>;
   readUserId(): number | undefined;
+  /** The user's contact; undefined for a sign-in kept from before it was stored. */
+  readPartnerId(): number | undefined;
 }
 
 const storedCredentials: CredentialSource = {
   readToken: () => secureStore.read(PrefKey.USER_TOKEN),
   readUserId: () => rxPrefs.getInt(PrefKey.USER_ID),
+  readPartnerId: () => rxPrefs.getInt(PrefKey.USER_PARTNER_ID),
 };
 
 export interface OdooClientOptions {
@@ -100,7 +108,7 @@ export class OdooClient {
   readonly loginStream = new BroadcastStream<OdooLoginEvent>();
   readonly requestStream = new BroadcastStream<boolean>();
   private readonly transport: Transport;
-  private readonly credentials: CredentialSource;
+  readonly credentials: CredentialSource;
   private currentSession: OdooSession | undefined;
 
   constructor(
@@ -174,7 +182,31 @@ export class OdooClient {
     const session = OdooSession.fromOtp(reply);
     // without a token or a user id no model call could be made: that is no sign-in
     if (session.token === '' || session.userId <= 0) throw authenticationFailed();
-    return this.signedIn(session, response);
+    const partnerId = await this.readPartnerId(session);
+    return this.signedIn(new OdooSession({ ...session, partnerId }), response);
+  }
+
+  /**
+   * The user's contact, which owns their records on the server. The code sign-in's reply names
+   * the user only, and a user id is not a partner id, so it is read with the new token.
+   */
+  private async readPartnerId(session: OdooSession): Promise<number> {
+    let rows: JsonValue | undefined;
+    try {
+      rows = await this.callRPC('/jsonrpc', {
+        service: 'object',
+        method: 'execute_kw',
+        args: [this.dbName, session.userId, session.token, 'res.users', 'read', [[session.userId], ['partner_id']], {}],
+      });
+    } catch (error) {
+      if (error instanceof OdooException) throw new MissingPartnerException(error);
+      throw error;
+    }
+    const row = Array.isArray(rows) ? rows[0] : undefined;
+    const pair = isJsonObject(row) ? row['partner_id'] : undefined;
+    const id: unknown = Array.isArray(pair) ? pair[0] : pair;
+    if (typeof id !== 'number' || !Number.isInteger(id) || id <= 0) throw new MissingPartnerException(rows);
+    return id;
   }
 
   /** Signs in with a login and password (the administrator sign-in). */

@@ -69,6 +69,16 @@ export class NoSessionTokenException extends OdooException {
   }
 }
 
+export const MISSING_PARTNER_MESSAGE = '無法讀取此帳號的聯絡人資料，請聯繫管理員';
+
+/** A sign-in whose user has no contact the app can read: none of the user's records could be found. */
+export class MissingPartnerException extends OdooException {
+  constructor(cause: unknown) {
+    super(cause, MISSING_PARTNER_MESSAGE);
+    this.name = 'MissingPartnerException';
+  }
+}
+
 /** Odoo's refusal of a login or a token: a wrong password, or a revoked or unknown token. */
 export function isAccessDenied(error: unknown): boolean {
   if (!(error instanceof OdooException) || !isJsonObject(error.error)) return false;

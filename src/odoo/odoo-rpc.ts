@@ -12,6 +12,9 @@ export function storeSession(session: OdooSession): void {
   rxPrefs.setString(PrefKey.USER_LOGIN, session.userLogin).catch(report(PrefKey.USER_LOGIN));
   rxPrefs.setString(PrefKey.USER_NAME, session.userName).catch(report(PrefKey.USER_NAME));
   rxPrefs.setInt(PrefKey.USER_ID, session.userId).catch(report(PrefKey.USER_ID));
+  if (session.partnerId > 0) {
+    rxPrefs.setInt(PrefKey.USER_PARTNER_ID, session.partnerId).catch(report(PrefKey.USER_PARTNER_ID));
+  }
   rxPrefs.setString(PrefKey.OTP_MOBILE, session.userMobile).catch(report(PrefKey.OTP_MOBILE));
 }
 

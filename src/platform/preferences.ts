@@ -7,6 +7,8 @@ import { useCallback, useSyncExternalStore } from 'react';
 export const PrefKey = Object.freeze({
   USER_TOKEN: 'USER_TOKEN',
   USER_ID: 'USER_ID',
+  /** The signed-in user's contact (res.partner), which is not their user id. */
+  USER_PARTNER_ID: 'USER_PARTNER_ID',
   USER_LOGIN: 'USER_LOGIN',
   USER_NAME: 'USER_NAME',
   OTP_MOBILE: 'OTP_MOBILE',

@@ -110,7 +110,7 @@ export function devServerForTests(options: Omit<StartDevServerOptions, 'now'> = 
       { url: server().url, dbName: server().dbName },
       clientOptions,
     );
-    const api = new ApiClient(odooClient, clientOptions.onSessionExpired ?? (async () => {}));
+    const api = new ApiClient(odooClient, clientOptions.onSessionExpired ?? (async () => {}), odooClient.credentials);
 
     const requestCode = async (mobile: string) => {
       await odooClient.sendOtp(mobile);
@@ -180,6 +180,7 @@ function testClient(
   const inMemory: CredentialSource = {
     readToken: async () => session?.token,
     readUserId: () => session?.userId,
+    readPartnerId: () => session?.partnerId,
   };
   const onSession = (s: OdooSession) => {
     session = s;

@@ -140,7 +140,7 @@ describe('domain to SQL', () => {
   });
 
   it.each<[string, unknown, string, RegExp]>([
-    ['an unknown field', [['nope', '=', 1]], 'builtins.ValueError', /Invalid field "nope" on model 'test.item'/],
+    ['an unknown field', [['nope', '=', 1]], 'builtins.ValueError', /Invalid field 'nope' on model 'test.item'/],
     ['SQL in a field name', [['name" OR 1=1 --', '=', 'x']], 'builtins.ValueError', /Invalid field/],
     ['SQL in an operator', [['id', '= 1 OR 1=1 --', 1]], 'builtins.ValueError', /Invalid operator/],
     ['an operator outside the supported set', [['id', 'child_of', 1]], 'builtins.ValueError', /Invalid operator/],
@@ -228,7 +228,7 @@ describe('fields', () => {
 
   it('refuses unknown field names in the field list', () => {
     const error = refusal(() => engine.searchRead(ADMIN, 'test.item', { fields: ['name', 'password'] }));
-    expect(error).toEqual({ name: 'builtins.ValueError', message: `Invalid field "password" on model 'test.item'` });
+    expect(error).toEqual({ name: 'builtins.ValueError', message: "Invalid field 'password' on model 'test.item'" });
   });
 
   it('returns every field when the list is empty', () => {

@@ -54,8 +54,16 @@ export function repr(value: unknown): string {
   return text.length > 120 ? `${text.slice(0, 117)}...` : text;
 }
 
+/** A text as Python's repr writes it (single quotes unless the text holds one), as Odoo's messages quote names. */
+export function pyRepr(value: unknown): string {
+  if (typeof value !== 'string') return repr(value);
+  const quote = value.includes("'") && !value.includes('"') ? '"' : "'";
+  const body = value.replace(/\\/g, '\\\\').replace(new RegExp(quote, 'g'), `\\${quote}`);
+  return `${quote}${body.length > 117 ? `${body.slice(0, 114)}...` : body}${quote}`;
+}
+
 export const invalidField = (model: ModelDefinition, name: unknown) =>
-  valueError(`Invalid field ${repr(name)} on model '${model.name}'`);
+  valueError(`Invalid field ${pyRepr(name)} on model '${model.name}'`);
 
 function and(parts: SqlCondition[]): SqlCondition {
   if (parts.length === 0) return TRUE_SQL;

@@ -696,8 +696,38 @@ export function reportSeed(now: Date): ReportSeed {
   const order = (reports: Report[]) => [...reports].sort((a, b) => b.daysAgo - a.daysAgo);
   order(RICH).forEach((report, i) => add(rich!, report, i));
   order(LITTLE).forEach((report, i) => add(little!, report, i));
+  addCrossings(seed, now);
   built = { at: now.getTime(), seed };
   return seed;
+}
+
+/**
+ * Cases a real server has and a careful client must not trip on: two comments written in one
+ * transaction share a create date, and a comment on the landlord's own contact has the id of one
+ * of their reports as its res_id.
+ */
+function addCrossings(seed: ReportSeed, now: Date): void {
+  const rich = DEMO_LANDLORDS[0]!;
+  const comments = seed.messages.filter((m) => m.message_type === 'comment' && !m.is_internal);
+  const pair = comments.find((m, i) => comments[i + 1]?.res_id === m.res_id);
+  const next = pair && comments[comments.indexOf(pair) + 1];
+  if (pair && next) next.create_date = pair.create_date;
+  const ya = STAFF.ya;
+  const at = formatDatetime(new Date(now.getTime() - 3 * 86_400_000));
+  seed.messages.push({
+    id: seed.messages.length + 1,
+    model: 'res.partner',
+    res_id: rich.partnerId,
+    record_name: rich.name,
+    body: '<p>房東來電更新聯絡電話，已修改。</p>',
+    message_type: 'comment',
+    subtype_id: 1,
+    is_internal: false,
+    author_id: ya.partnerId,
+    create_uid: ya.userId,
+    create_date: at,
+    date: at,
+  });
 }
 
 function commentMs(comment: Comment, filedMs: number, now: Date): number {

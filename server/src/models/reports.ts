@@ -731,19 +731,25 @@ const mailMessage: ModelDefinition = {
     author_guest_id: placeholder('many2one', 'Guest'),
     mail_activity_type_id: placeholder('many2one', 'Mail Activity Type'),
     mail_server_id: placeholder('many2one', 'Outgoing mail server'),
-    rating_id: placeholder('many2one', 'Related Rating'),
     record_alias_domain_id: placeholder('many2one', 'Alias Domain'),
     email_add_signature: placeholder('boolean', 'Add Signature'),
     has_error: placeholder('boolean', 'Has error'),
     has_sms_error: placeholder('boolean', 'Has SMS error'),
   },
-  // A landlord reads the messages of the reports they see, except the staff's internal notes.
+  // As in Odoo, a message is read with the record it is on: a landlord reads the messages of the
+  // reports they see and of the contacts they see (their own, the company's, the staff's), except
+  // the staff's internal notes. res_id alone does not say which record: a contact and a report
+  // may share an id.
   rule: ({ user }) => {
     if (isStaff(user)) return 'all';
     const tasks = visibleTaskIdsSql(user);
     return {
-      sql: `"mail_message"."model" = 'project.task' AND "mail_message"."res_id" IN (${tasks.sql}) AND COALESCE("mail_message"."is_internal", 0) = 0`,
-      params: tasks.params,
+      sql:
+        `COALESCE("mail_message"."is_internal", 0) = 0 AND (` +
+        `("mail_message"."model" = 'project.task' AND "mail_message"."res_id" IN (${tasks.sql})) OR ` +
+        `("mail_message"."model" = 'res.partner' AND "mail_message"."res_id" IN ` +
+        `(SELECT "id" FROM "res_partner" WHERE "id" = ? OR "employee" = 1 OR "is_company" = 1)))`,
+      params: [...tasks.params, user.partnerId],
     };
   },
   methods: { set_message_done: setMessageDone, mark_all_as_read: markAllAsRead },

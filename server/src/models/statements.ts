@@ -77,6 +77,83 @@ function moveRows(): SeedRow[] {
   });
 }
 
+/**
+ * Moves beside the ledger that only posted invoices, bills and credit notes may count for: in the
+ * month of the plentiful landlord's latest statement, a draft invoice, a cancelled invoice, and a
+ * posted credit note that gives back part of one room's rent.
+ */
+export interface CorrectionMoves {
+  landlordPartnerId: number;
+  invoiceDate: string;
+  draft: { id: number; amount: number };
+  cancelled: { id: number; amount: number };
+  refund: { id: number; amount: number; lineId: number; roomId: number };
+}
+
+export function correctionMoves(): CorrectionMoves {
+  const ledger = SEEDED_LEDGERS[0]!;
+  const latest = ledger.statements.reduce((a, b) => (b.cutoffDate > a.cutoffDate ? b : a));
+  return {
+    landlordPartnerId: ledger.landlord.partnerId,
+    invoiceDate: latest.cutoffDate,
+    draft: { id: 20_001, amount: 12_000 },
+    cancelled: { id: 20_002, amount: 18_000 },
+    refund: { id: 20_003, amount: 6_000, lineId: 900_001, roomId: latest.lines[0]!.productId },
+  };
+}
+
+function correctionRows(): { moves: SeedRow[]; lines: SeedRow[] } {
+  const c = correctionMoves();
+  const ledger = SEEDED_LEDGERS[0]!;
+  const year = c.invoiceDate.slice(0, 4);
+  const common = {
+    partner_id: c.landlordPartnerId,
+    invoice_date: c.invoiceDate,
+    currency_id: CURRENCY_TWD_ID,
+    company_id: COMPANY_ID,
+    create_date: `${c.invoiceDate} 02:00:00`,
+    write_date: `${c.invoiceDate} 02:00:00`,
+    create_uid: ledger.issuer.userId,
+  };
+  return {
+    moves: [
+      { id: c.draft.id, name: '/', move_type: 'out_invoice', state: 'draft', amount_total: c.draft.amount, ...common },
+      {
+        id: c.cancelled.id,
+        name: `INV/${year}/09001`,
+        move_type: 'out_invoice',
+        state: 'cancel',
+        amount_total: c.cancelled.amount,
+        ref: '重複開立，已作廢',
+        ...common,
+      },
+      {
+        id: c.refund.id,
+        name: `RINV/${year}/00001`,
+        move_type: 'out_refund',
+        state: 'posted',
+        amount_total: c.refund.amount,
+        ref: '租金溢收退還',
+        ...common,
+      },
+    ],
+    lines: [
+      {
+        id: c.refund.lineId,
+        room_id: c.refund.roomId,
+        statement_id: c.refund.id,
+        rental_income: c.refund.amount,
+        management_fee: 0,
+        net_income: c.refund.amount,
+        description: '租金溢收退還',
+        create_date: common.create_date,
+        write_date: common.write_date,
+        create_uid: common.create_uid,
+      },
+    ],
+  };
+}
+
 const lineRows = (): SeedRow[] =>
   SEEDED_LEDGERS.flatMap((ledger) =>
     ledger.statements.flatMap((s) =>
@@ -121,7 +198,7 @@ const accountMove: ModelDefinition = {
   },
   // A landlord reads the invoices and bills made out to them.
   rule: ({ user }) => [['partner_id', '=', user.partnerId]],
-  seed: moveRows,
+  seed: () => [...moveRows(), ...correctionRows().moves],
 };
 
 const agentStatementRoomLine: ModelDefinition = {
@@ -144,7 +221,7 @@ const agentStatementRoomLine: ModelDefinition = {
     sql: 'agent_statement_room_line.statement_id IN (SELECT id FROM account_move WHERE partner_id = ?)',
     params: [user.partnerId],
   }),
-  seed: lineRows,
+  seed: () => [...lineRows(), ...correctionRows().lines],
 };
 
 export const statementsFamily: ModelFamily = {

@@ -27,7 +27,9 @@ async function countedClient(mobile: string) {
   const counting = (inner: Transport): Transport => ({
     post: (url, body, headers) => {
       const params = (JSON.parse(body) as { params?: { args?: unknown[] } }).params;
-      if (url.endsWith('/jsonrpc')) methods.push(String(params?.args?.[4]));
+      // the field list is asked once per session, not per card
+      const method = String(params?.args?.[4]);
+      if (url.endsWith('/jsonrpc') && method !== 'fields_get') methods.push(method);
       return inner.post(url, body, headers);
     },
   });

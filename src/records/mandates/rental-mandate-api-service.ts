@@ -9,6 +9,7 @@ import { RentalMandateLineResponse } from './rental-mandate-line-response';
 import { RentalMandateResponse } from './rental-mandate-response';
 
 export interface GetRentalMandatesOptions {
+  /** The mandator's user id; the condition sends whichever id the server's field points at. */
   mandatorId?: number | undefined;
   limit?: number | undefined;
   order?: string | undefined;
@@ -64,7 +65,10 @@ export class PropertyRentalApiServiceImpl implements PropertyRentalApiService {
       );
     }
     if (timeRange) domain.push(...mandateDateConditions(timeRange));
-    if (mandatorId !== undefined) domain.push(DomainHelper.singleCondition('mandator_id', mandatorId));
+    if (mandatorId !== undefined) {
+      const mandator = await this.api.ownerValue(PayloadModel.rentalMandate, 'mandator_id', mandatorId);
+      domain.push(DomainHelper.singleCondition('mandator_id', mandator));
+    }
     const rows = await this.api.searchRead(
       PayloadModel.rentalMandate,
       new Kwargs({

@@ -15,6 +15,8 @@ function recordingApi(reply: JsonValue | Error = []) {
   const calls: RpcParams[] = [];
   const odooClient = {
     callKwWithToken: async (params: RpcParams) => {
+      // a server that does not describe its fields: the lists go as they are
+      if (params['method'] === 'fields_get') return false;
       calls.push(params);
       if (reply instanceof Error) throw reply;
       return reply;
@@ -27,12 +29,21 @@ const prefsWith = (userId: number | undefined) => ({ getInt: vi.fn(() => userId)
 
 describe('getProjectComments', () => {
   it.each([
-    ['comments only, by default', {}, 7, [['message_type', '=', 'comment']]],
+    [
+      'comments of reports only, by default',
+      {},
+      7,
+      [
+        ['model', '=', 'project.task'],
+        ['message_type', '=', 'comment'],
+      ],
+    ],
     [
       'of one report',
       { taskId: 4 },
       7,
       [
+        ['model', '=', 'project.task'],
         ['message_type', '=', 'comment'],
         ['res_id', '=', 4],
       ],
@@ -42,6 +53,7 @@ describe('getProjectComments', () => {
       { taskId: 4, excludeOwnMessages: true },
       7,
       [
+        ['model', '=', 'project.task'],
         ['message_type', '=', 'comment'],
         ['res_id', '=', 4],
         ['create_uid', '!=', 7],
@@ -51,11 +63,18 @@ describe('getProjectComments', () => {
       'of others with no stored user id: no user condition',
       { excludeOwnMessages: true },
       undefined,
-      [['message_type', '=', 'comment']],
+      [
+        ['model', '=', 'project.task'],
+        ['message_type', '=', 'comment'],
+      ],
     ],
   ])('domain: %s', async (_name, options, userId, domain) => {
     const { calls } = await callWith(options, userId);
-    expect(calls[0]?.['kwargs']).toMatchObject({ domain, order: 'create_date desc', context: { bin_size: true } });
+    expect(calls[0]?.['kwargs']).toMatchObject({
+      domain,
+      order: 'create_date desc, id desc',
+      context: { bin_size: true },
+    });
   });
 
   it('asks for 1000 newest comments without a limit and sends an offset only for older pages', async () => {

@@ -38,7 +38,11 @@ export class MessageApiServiceImpl implements MessageApiService {
   async getProjectComments({ excludeOwnMessages, limit, taskId, offset }: GetProjectCommentsOptions = {}): Promise<
     MessageResponse[]
   > {
-    const domain: Condition[] = [DomainHelper.singleCondition('message_type', MessageType.comment.value)];
+    // res_id alone names a record of any model: a comment on a contact with a report's id is not the report's
+    const domain: Condition[] = [
+      DomainHelper.singleCondition('model', PayloadModel.projectTask),
+      DomainHelper.singleCondition('message_type', MessageType.comment.value),
+    ];
     if (taskId !== undefined) domain.push(DomainHelper.singleCondition('res_id', taskId));
     if (excludeOwnMessages === true) {
       const userId = this.prefs.getInt(PrefKey.USER_ID);

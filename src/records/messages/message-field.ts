@@ -27,7 +27,6 @@ export const MessageField = defineFieldCatalogue(
     mailActivityTypeId: { serverName: 'mail_activity_type_id', label: '活動類型' },
     mailServerId: { serverName: 'mail_server_id', label: '郵件服務器' },
     subtypeId: { serverName: 'subtype_id', label: '子類型' },
-    ratingId: { serverName: 'rating_id', label: '評分' },
     recordCompanyId: { serverName: 'record_company_id', label: '記錄公司' },
     recordAliasDomainId: { serverName: 'record_alias_domain_id', label: '別名域名' },
     attachmentIds: { serverName: 'attachment_ids', label: '附件' },

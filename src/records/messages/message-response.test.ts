@@ -83,9 +83,9 @@ it('text form names the id, display name, subject, body and preview', () => {
   );
 });
 
-it('asks the server for the 38 catalogue fields in catalogue order, the same for every role', () => {
+it('asks the server for the 37 catalogue fields in catalogue order, the same for every role', () => {
   const names = MessageField.getFieldsByRole('landlord');
-  expect(names).toHaveLength(38);
+  expect(names).toHaveLength(37);
   expect(names.slice(0, 3)).toEqual(['id', 'display_name', 'subject']);
   expect(names.at(-1)).toBe('starred');
   expect(MessageField.getFieldsByRole('tenant')).toEqual(names);

@@ -7,6 +7,7 @@ import { PropertyField } from './property-field';
 import { PropertyResponse } from './property-response';
 
 export interface GetProductsOptions {
+  /** The owner's user id; the condition sends whichever id the server's owner field points at. */
   ownerId?: number | undefined;
   limit?: number | undefined;
   order?: string | undefined;
@@ -31,7 +32,10 @@ export class ProductApiServiceImpl implements ProductApiService {
       DomainHelper.singleCondition('property_service_type', 'property'),
       DomainHelper.notCondition('property_state', 'draft'),
     ];
-    if (ownerId !== undefined) domain.push(DomainHelper.singleCondition('property_owner_id', ownerId));
+    if (ownerId !== undefined) {
+      const owner = await this.api.ownerValue(PayloadModel.propertyProduct, 'property_owner_id', ownerId);
+      domain.push(DomainHelper.singleCondition('property_owner_id', owner));
+    }
     if (states && states.size > 0) {
       domain.push(
         DomainHelper.inCondition(

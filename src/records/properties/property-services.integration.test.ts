@@ -36,6 +36,7 @@ function recording(api: ApiClient) {
       },
     },
     async () => {},
+    api.identity,
   );
   return { api: wrapped, sent };
 }
@@ -48,15 +49,16 @@ describe('ProductApiServiceImpl against the dev server', () => {
       ownerId: session!.userId,
       order: ascOrder('lease_end_date'),
     });
-    expect(sent[0]?.['kwargs']).toMatchObject({
+    expect(sent.find((p) => p['method'] === 'search_read')?.['kwargs']).toMatchObject({
       domain: [
         ['is_property_service', '=', true],
         ['property_service_type', '=', 'property'],
         ['property_state', '!=', 'draft'],
-        ['property_owner_id', '=', rich.userId],
+        // the owner field points at contacts: the landlord's partner id, not their user id
+        ['property_owner_id', '=', rich.partnerId],
       ],
       limit: 1000,
-      order: 'lease_end_date ASC',
+      order: 'lease_end_date ASC, id ASC',
     });
     expect(list.length).toBeGreaterThan(15);
     expect(list.every((p) => p.propertyOwnerId?.id === rich.partnerId)).toBe(true);

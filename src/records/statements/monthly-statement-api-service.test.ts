@@ -15,11 +15,14 @@ function fakeServer(replies: Record<string, JsonValue>) {
   const api = new ApiClient(
     {
       callKwWithToken: async (params: RpcParams) => {
+        // a server that does not describe its fields: the lists go as they are
+        if (params['method'] === 'fields_get') return false;
         calls.push(params);
         return replies[params['model'] as string] ?? [];
       },
     },
     async () => undefined,
+    { readUserId: () => prefs.getInt('USER_ID'), readPartnerId: () => prefs.getInt('USER_PARTNER_ID') },
   );
   return { api, calls };
 }
@@ -28,6 +31,7 @@ let prefs: RxPrefs;
 beforeEach(async () => {
   prefs = new RxPrefs(() => new MemoryBackend());
   await prefs.setInt('USER_ID', 6);
+  await prefs.setInt('USER_PARTNER_ID', 16);
 });
 
 const move = (fields: Record<string, JsonValue>) => ({
@@ -58,8 +62,9 @@ describe('getMonthlyStatements', () => {
         kwargs: {
           context: { bin_size: true },
           domain: [
-            ['partner_id', '=', 6],
-            ['move_type', 'in', ['out_invoice', 'in_invoice']],
+            ['partner_id', '=', 16],
+            ['move_type', 'in', ['out_invoice', 'in_invoice', 'out_refund', 'in_refund']],
+            ['state', '=', 'posted'],
             ['invoice_date', '>=', '2024-01-01'],
             ['invoice_date', '<=', '2024-12-31'],
           ],
@@ -100,6 +105,18 @@ describe('getMonthlyStatements', () => {
     expect([bill!.totalRentalIncome, bill!.totalManagementFee, bill!.totalIncome]).toEqual([0, 4160, -4160]);
     expect(bill!.roomLineIdList).toEqual([]);
     expect([empty!.totalRentalIncome, empty!.totalIncome, empty!.cutoffDate]).toEqual([undefined, 0, undefined]);
+  });
+
+  it('counts a credit note against what it corrects', async () => {
+    const { api } = fakeServer({
+      'account.move': [
+        move({ move_type: 'out_refund', amount_total: 3000 }),
+        move({ id: 2, move_type: 'in_refund', amount_total: 500 }),
+      ],
+    });
+    const [rent, fee] = await new MonthlyStatementApiServiceImpl(api, prefs).getMonthlyStatements(TimeRange.empty);
+    expect([rent!.totalRentalIncome, rent!.totalManagementFee, rent!.totalIncome]).toEqual([-3000, 0, -3000]);
+    expect([fee!.totalRentalIncome, fee!.totalManagementFee, fee!.totalIncome]).toEqual([0, -500, 500]);
   });
 
   it.each([

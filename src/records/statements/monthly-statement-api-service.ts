@@ -25,7 +25,9 @@ export interface MonthlyStatementApiService {
   getCompleteMonthlyStatementData(range: TimeRange): Promise<MonthlyStatementCompleteData>;
 }
 
-export const STATEMENT_MOVE_TYPES = ['out_invoice', 'in_invoice'] as const;
+/** Invoices, bills and the credit notes that correct them. */
+export const STATEMENT_MOVE_TYPES = ['out_invoice', 'in_invoice', 'out_refund', 'in_refund'] as const;
+const CREDIT_NOTE_TYPES: ReadonlySet<unknown> = new Set(['out_refund', 'in_refund']);
 
 /** Fields asked of "account.move"; `room_line_ids` links the rooms the server keeps for a statement. */
 export const STATEMENT_FIELDS = [
@@ -91,11 +93,19 @@ export function invoiceDateConditions(range: TimeRange): Condition[] {
 
 /**
  * One invoice as a statement: a customer invoice is rent income, a vendor bill the management
- * fee; the net of a bill is what it takes off the landlord's income.
+ * fee; the net of a bill is what it takes off the landlord's income. A credit note counts against
+ * what it corrects: a customer credit note gives rent back, a vendor credit note a fee.
  */
 export function statementFromMove(row: OdooRecord): MonthlyStatementResponse {
-  const amount = readNumber(row['amount_total']);
-  const moveType = row['move_type'];
+  const sign = CREDIT_NOTE_TYPES.has(row['move_type']) ? -1 : 1;
+  const gross = readNumber(row['amount_total']);
+  const amount = gross === undefined ? undefined : sign * gross;
+  const moveType =
+    row['move_type'] === 'out_refund'
+      ? 'out_invoice'
+      : row['move_type'] === 'in_refund'
+        ? 'in_invoice'
+        : row['move_type'];
   const id = readRelation(row['id']);
   const name = readText(row['name']);
   const partner = readRelation(row['partner_id']);
@@ -114,6 +124,16 @@ export function statementFromMove(row: OdooRecord): MonthlyStatementResponse {
   });
 }
 
+function negatedRoomLine(line: StatementRoomLineResponse): StatementRoomLineResponse {
+  const negate = (value: number | undefined) => (value === undefined ? undefined : -value);
+  return new StatementRoomLineResponse({
+    ...line,
+    rentalIncome: negate(line.rentalIncome),
+    managementFee: negate(line.managementFee),
+    netIncome: negate(line.netIncome),
+  });
+}
+
 /** The server service; created per operation with the model-call client. */
 export class MonthlyStatementApiServiceImpl implements MonthlyStatementApiService {
   constructor(
@@ -127,6 +147,11 @@ export class MonthlyStatementApiServiceImpl implements MonthlyStatementApiServic
     return id;
   }
 
+  private async partnerId(): Promise<number> {
+    this.userId();
+    return this.api.signedInPartnerId();
+  }
+
   private async search(label: string, model: PayloadModel, kwargs: Kwargs): Promise<OdooRecord[]> {
     try {
       return await this.api.searchRead(model, kwargs);
@@ -138,11 +163,18 @@ export class MonthlyStatementApiServiceImpl implements MonthlyStatementApiServic
   }
 
   async getMonthlyStatements(range: TimeRange): Promise<MonthlyStatementResponse[]> {
+    return (await this.searchMoves(range)).statements;
+  }
+
+  private async searchMoves(range: TimeRange): Promise<{ rows: OdooRecord[]; statements: MonthlyStatementResponse[] }> {
     const kwargs = new Kwargs({
       context: new Context(true),
       domain: [
-        DomainHelper.singleCondition('partner_id', this.userId()),
+        // an invoice's partner is always a contact, never the user id
+        DomainHelper.singleCondition('partner_id', await this.partnerId()),
         DomainHelper.inCondition('move_type', STATEMENT_MOVE_TYPES),
+        // drafts and cancelled moves are no statement
+        DomainHelper.singleCondition('state', 'posted'),
         ...invoiceDateConditions(range),
       ],
       fields: [...STATEMENT_FIELDS],
@@ -151,7 +183,7 @@ export class MonthlyStatementApiServiceImpl implements MonthlyStatementApiServic
     debugLog.info(`MonthlyStatement API Request: ${JSON.stringify(payload.toJson())}`);
     const rows = await this.search('Account Move', PayloadModel.accountMove, kwargs);
     debugLog.info('Account Move API Response: ', rows);
-    return rows.map(statementFromMove);
+    return { rows, statements: rows.map(statementFromMove) };
   }
 
   async getRoomLines(ids: readonly number[]): Promise<StatementRoomLineResponse[]> {
@@ -186,7 +218,10 @@ export class MonthlyStatementApiServiceImpl implements MonthlyStatementApiServic
   async getCompleteMonthlyStatementData(range: TimeRange): Promise<MonthlyStatementCompleteData> {
     try {
       debugLog.info('開始步驟 1：查詢月結單');
-      const statements = await this.getMonthlyStatements(range);
+      const { rows, statements } = await this.searchMoves(range);
+      const creditNotes = new Set(
+        rows.filter((row) => CREDIT_NOTE_TYPES.has(row['move_type'])).map((row) => row['id']),
+      );
       if (statements.length === 0) {
         debugLog.info('未找到月結單資料');
         return MonthlyStatementCompleteData.empty;
@@ -198,7 +233,10 @@ export class MonthlyStatementApiServiceImpl implements MonthlyStatementApiServic
       }
       debugLog.info(`開始步驟 2：查詢房間明細，IDs: [${lineIds.join(', ')}]`);
       // a line that two statements list is asked for once
-      const roomLines = await this.getRoomLines([...new Set(lineIds)]);
+      // the rooms of a credit note give back what their invoice's rooms brought in
+      const roomLines = (await this.getRoomLines([...new Set(lineIds)])).map((line) =>
+        line.statementId && creditNotes.has(line.statementId.id) ? negatedRoomLine(line) : line,
+      );
       if (roomLines.length === 0) {
         debugLog.info('未找到房間明細資料');
         return new MonthlyStatementCompleteData(statements);

@@ -19,6 +19,8 @@ function recordingApi(reply: JsonValue = []) {
   const api = new ApiClient(
     {
       callKwWithToken: async (params) => {
+        // a server that does not describe its fields: the lists go as they are
+        if (params['method'] === 'fields_get') return false;
         calls.push(params);
         return reply;
       },
@@ -51,7 +53,7 @@ describe('ProjectTaskApiServiceImpl.getProjectTasks', () => {
       context: { bin_size: true },
       domain: [],
       limit: 1000,
-      order: 'create_date desc',
+      order: 'create_date desc, id desc',
     });
     expect(kwargs(calls[0])['fields']).toHaveLength(17);
     expect(log.text()).toContain('project.task: 1 rows');

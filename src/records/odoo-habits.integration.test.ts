@@ -1,0 +1,122 @@
+// @vitest-environment node
+// What a real Odoo 17 does and a client built against a friendlier server trips on, against the
+// dev server that now does the same: users' contacts have other ids than the users, fields a
+// server lacks are refused, res_id alone names records of any model, create dates are shared.
+import '../testing/taipei-time-zone';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { ApiClient } from '../api/api-client';
+import { F, Flavor } from '../api/flavor';
+import { TimeRange } from '../api/time-range';
+import type { RpcParams } from '../odoo/odoo-client';
+import { OdooException } from '../odoo/odoo-exceptions';
+import { MemoryBackend, RxPrefs } from '../platform/preferences';
+import { DEMO_LANDLORDS, devServerForTests } from '../testing/dev-server';
+import { PropertyRentalApiServiceImpl } from './mandates/property-rental-api-service';
+import { MessageApiServiceImpl } from './messages/message-api-service';
+import { ProductApiServiceImpl } from './properties/product-api-service';
+import { MonthlyStatementApiServiceImpl } from './statements/monthly-statement-api-service';
+import { ProjectTaskApiServiceImpl } from './tasks/project-task-api-service';
+
+const dev = devServerForTests();
+const [rich] = DEMO_LANDLORDS as [(typeof DEMO_LANDLORDS)[0]];
+
+beforeAll(() => {
+  F.resetForTests();
+  F.appFlavor = Flavor.landlorddev;
+  vi.spyOn(console, 'info').mockImplementation(() => undefined);
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+
+async function statementsFor(api: ApiClient, userId: number) {
+  const prefs = new RxPrefs(() => new MemoryBackend());
+  await prefs.setInt('USER_ID', userId);
+  return new MonthlyStatementApiServiceImpl(api, prefs);
+}
+
+describe('a landlord whose contact id is not their user id', () => {
+  it('signs in knowing both, and finds their properties, mandates and statements by the contact', async () => {
+    const { api, session } = await dev.signedInClient(rich.mobile);
+    expect(rich.partnerId).not.toBe(rich.userId);
+    expect([session!.userId, session!.partnerId]).toEqual([rich.userId, rich.partnerId]);
+
+    const properties = await new ProductApiServiceImpl(api).getProducts({ ownerId: rich.userId });
+    const mandates = await new PropertyRentalApiServiceImpl(api).getRentalMandates({ mandatorId: rich.userId });
+    const statements = await (await statementsFor(api, rich.userId)).getMonthlyStatements(TimeRange.empty);
+    // the mandator is not among the landlord's fields: the server's condition alone says whose they are
+    expect([properties.length, mandates.length, statements.length].every((n) => n > 0)).toBe(true);
+    expect(properties.every((p) => p.propertyOwnerId?.id === rich.partnerId)).toBe(true);
+    expect(statements.every((s) => s.landlordId?.id === rich.partnerId)).toBe(true);
+  });
+});
+
+describe('fields and domains as Odoo checks them', () => {
+  it('refuses a field the model does not have, and the app sends only fields the server lists', async () => {
+    const { api } = await dev.signedInClient(rich.mobile);
+    const refusal = await api
+      .callKw({ model: 'mail.message', method: 'search_read', args: [[], ['rating_id']], kwargs: {} })
+      .catch((error: unknown) => error);
+    expect(refusal).toBeInstanceOf(OdooException);
+    expect((refusal as OdooException).message).toBe("Invalid field 'rating_id' on model 'mail.message'");
+
+    const sent: RpcParams[] = [];
+    const recorded = new ApiClient(
+      {
+        callKwWithToken: (params) => {
+          sent.push(params);
+          return api.odooClient.callKwWithToken(params);
+        },
+      },
+      async () => {},
+      api.identity,
+    );
+    const [task] = await new ProjectTaskApiServiceImpl(recorded).getProjectTasks({ limit: 1 });
+    await new MessageApiServiceImpl(recorded, { getInt: () => rich.userId }).getProjectComments({
+      taskId: task!.id!.id,
+    });
+    for (const model of ['project.task', 'mail.message']) {
+      const known = Object.keys((await api.callKw({ model, method: 'fields_get', args: [], kwargs: {} })) as object);
+      const asked = sent.find((p) => p['model'] === model && p['method'] === 'search_read')?.['kwargs'] as {
+        fields: string[];
+      };
+      expect(asked.fields.filter((name) => !known.includes(name))).toEqual([]);
+    }
+  });
+});
+
+describe('a report’s conversation', () => {
+  it('holds the report’s comments only, not a comment on a contact that shares its id', async () => {
+    const { api } = await dev.signedInClient(rich.mobile);
+    // the landlord may read the comment on their own contact, whose id is also one of their reports'
+    const onContact = (await api.callKw({
+      model: 'mail.message',
+      method: 'search_read',
+      args: [[['model', '=', 'res.partner']], ['res_id']],
+      kwargs: {},
+    })) as { res_id: number }[];
+    expect(onContact.map((m) => m.res_id)).toContain(rich.partnerId);
+    const tasks = await new ProjectTaskApiServiceImpl(api).getProjectTasks({});
+    expect(tasks.some((t) => t.id?.id === rich.partnerId)).toBe(true);
+
+    const messages = new MessageApiServiceImpl(api, { getInt: () => rich.userId });
+    const conversation = await messages.getProjectComments({ taskId: rich.partnerId });
+    const feed = await messages.getProjectComments({ excludeOwnMessages: true });
+    expect([...conversation, ...feed].every((m) => m.model === 'project.task')).toBe(true);
+  });
+
+  it('comes back in one order on every load, comments that share a create date included', async () => {
+    const { api } = await dev.signedInClient(rich.mobile);
+    const messages = new MessageApiServiceImpl(api, { getInt: () => rich.userId });
+    const all = await messages.getProjectComments({});
+    const shared = all.find((m, i) =>
+      all.some((o, j) => j !== i && o.createDate?.getTime() === m.createDate?.getTime()),
+    );
+    expect(shared).toBeDefined();
+    const taskId = shared!.resId!;
+    const first = (await messages.getProjectComments({ taskId })).map((m) => m.id?.id);
+    const again = (await messages.getProjectComments({ taskId })).map((m) => m.id?.id);
+    expect(again).toEqual(first);
+    // newest first, and of one create date the later id first
+    const byTime = (await messages.getProjectComments({ taskId })).map((m) => [m.createDate!.getTime(), m.id!.id]);
+    expect(byTime).toEqual([...byTime].sort((a, b) => b[0]! - a[0]! || b[1]! - a[1]!));
+  });
+});
