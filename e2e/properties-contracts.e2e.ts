@@ -22,7 +22,8 @@ function domainsOf(page: Page, model: string): Request[] {
   page.on('request', (request) => {
     if (!request.url().endsWith('/jsonrpc')) return;
     const args = (request.postDataJSON() as { params?: { args?: unknown[] } }).params?.args;
-    if (args?.[3] === model) seen.push(request);
+    // searches only: the field list the app asks for once a session has no domain
+    if (args?.[3] === model && args[4] === 'search_read') seen.push(request);
   });
   return seen;
 }

@@ -25,6 +25,7 @@ test('the report list shows the newest comment of each report and the bell count
   const feed = await api.searchRead<Comment>(
     'mail.message',
     [
+      ['model', '=', 'project.task'],
       ['message_type', '=', 'comment'],
       ['create_uid', '!=', api.uid],
     ],
@@ -43,6 +44,7 @@ test('the report list shows the newest comment of each report and the bell count
     const [newest] = await api.searchRead<Comment>(
       'mail.message',
       [
+        ['model', '=', 'project.task'],
         ['message_type', '=', 'comment'],
         ['res_id', '=', task.id],
       ],

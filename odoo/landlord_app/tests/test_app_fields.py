@@ -8,8 +8,6 @@ from odoo.tests import TransactionCase, tagged
 NOT_PROVIDED = {
     # A lead of the CRM app; only agents read it.
     ('rental.mandate', 'opportunity_id'),
-    # Not a field of messages in Odoo 17.
-    ('mail.message', 'rating_id'),
 }
 
 # The module's own models and fields: their types, relations and selections must be the app's.

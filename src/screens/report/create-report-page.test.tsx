@@ -135,7 +135,7 @@ describe('CreateReportPage', () => {
       'ir.attachment create',
     ]);
     expect(calls[0]?.['args']).toEqual([
-      { project_id: 1, name: '浴室漏水', user_ids: null, description: '天花板滴水' },
+      { project_id: 1, name: '浴室漏水', user_ids: null, description: '<p>天花板滴水</p>' },
     ]);
     expect(calls[2]?.['args']).toMatchObject([
       { name: 'b.jpg', res_id: 31, res_model: 'project.task', type: 'binary' },
