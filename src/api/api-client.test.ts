@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { ErrorType } from '../errors/error-type';
 import { FormattedError } from '../errors/formatted-error';
 import { NetworkError } from '../odoo/network-error';
-import { OdooException, OdooSessionExpiredException } from '../odoo/odoo-exceptions';
+import { NotJsonRpcReplyError, OdooException, OdooSessionExpiredException } from '../odoo/odoo-exceptions';
 import { ApiClient, ReplyShapeError } from './api-client';
 import { Context, Kwargs, PayloadModel } from './basic-payload';
 
@@ -67,6 +67,47 @@ describe('ApiClient.callKw', () => {
     await expect(api.callKw({})).rejects.toBe(failure);
     expect(onSessionExpired).not.toHaveBeenCalled();
     expect(FormattedError.fromOdooError(failure.error).title).toBe('存取錯誤');
+  });
+
+  it('keeps the login when a method raises AccessDenied but the token still signs in', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const calls: unknown[] = [];
+    const onSessionExpired = vi.fn(async () => {});
+    const api = new ApiClient(
+      {
+        callKwWithToken: async (params) => {
+          calls.push(params);
+          if (params['method'] === 'message_post') {
+            throw new OdooException({
+              code: 200,
+              message: 'Odoo Server Error',
+              data: { name: 'odoo.exceptions.AccessDenied', message: 'Access Denied' },
+            });
+          }
+          return [{ id: 7 }];
+        },
+      },
+      onSessionExpired,
+      { readUserId: () => 7, readPartnerId: () => 16 },
+    );
+    await expect(api.callKw({ model: 'project.task', method: 'message_post' })).rejects.toMatchObject({
+      title: '權限不足',
+      message: '您沒有權限執行此操作，請聯繫管理員',
+    });
+    expect(onSessionExpired).not.toHaveBeenCalled();
+    expect(calls.at(-1)).toEqual({ model: 'res.users', method: 'read', args: [[7], ['id']], kwargs: {} });
+  });
+
+  it('reads an error page of a busy server as a server error', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { api, onSessionExpired } = clientFailingWith(new NotJsonRpcReplyError(503, '/jsonrpc'));
+    await expect(api.callKw({})).rejects.toMatchObject({
+      code: 503,
+      title: '伺服器錯誤',
+      type: ErrorType.serverError,
+      message: '伺服器暫時無法處理，請稍後再試',
+    });
+    expect(onSessionExpired).not.toHaveBeenCalled();
   });
 
   it('reports a failed connection as a network error', async () => {

@@ -3,7 +3,12 @@ import { FormattedError } from '../errors/formatted-error';
 import { UserFacingError } from '../errors/user-facing-error';
 import type { OdooClient, RpcParams } from '../odoo/odoo-client';
 import { NetworkError } from '../odoo/network-error';
-import { isAccessDenied, OdooException, OdooSessionExpiredException } from '../odoo/odoo-exceptions';
+import {
+  isAccessDenied,
+  NotJsonRpcReplyError,
+  OdooException,
+  OdooSessionExpiredException,
+} from '../odoo/odoo-exceptions';
 import { odooClientProvider } from '../odoo/odoo-rpc';
 import { debugLog } from '../platform/debug-log';
 import { PrefKey, rxPrefs } from '../platform/preferences';
@@ -68,6 +73,24 @@ export class ApiClient {
     private readonly onSessionExpired: () => Promise<void>,
     readonly identity: SignedInIdentity = storedIdentity,
   ) {}
+
+  /** One cheap call with the same token: whether the server still signs it in. */
+  private async tokenStillAccepted(): Promise<boolean> {
+    const userId = this.identity.readUserId();
+    if (userId === undefined) return false;
+    try {
+      await this.odooClient.callKwWithToken({
+        model: PayloadModel.users,
+        method: PayloadMethod.read,
+        args: [[userId], ['id']],
+        kwargs: {},
+      });
+      return true;
+    } catch (error) {
+      // a check that could not be made (the network went) does not end the login
+      return !(error instanceof OdooSessionExpiredException || isAccessDenied(error));
+    }
+  }
 
   /** Forgets what was learnt of the server and the user; every sign-out calls it. */
   forgetSession(): void {
@@ -173,11 +196,27 @@ export class ApiClient {
     try {
       return await this.odooClient.callKwWithToken(params);
     } catch (error) {
-      // Code 100 is an expired login; a real Odoo answers a revoked or unknown token with
-      // AccessDenied instead. Either way the login has ended.
-      if (error instanceof OdooSessionExpiredException || isAccessDenied(error)) {
+      // Code 100 is an expired login: it has ended.
+      if (error instanceof OdooSessionExpiredException) {
         await this.onSessionExpired();
         throw error;
+      }
+      // A real Odoo answers a revoked or unknown token with AccessDenied, but a model method may
+      // raise it too (a refused notification): only a token the server no longer takes ends the login.
+      if (isAccessDenied(error)) {
+        if (await this.tokenStillAccepted()) {
+          debugLog.error(`❌ Refused although signed in: ${(error as OdooException).toString()}`, {
+            model: params['model'],
+            method: params['method'],
+          });
+          throw FormattedError.fromOdooError((error as OdooException).error);
+        }
+        await this.onSessionExpired();
+        throw error;
+      }
+      if (error instanceof NotJsonRpcReplyError && error.status >= 500) {
+        debugLog.error(`❌ ${error.message}`, { model: params['model'], method: params['method'] });
+        throw FormattedError.serverUnavailable(error.status, error.message);
       }
       if (error instanceof OdooException) {
         debugLog.error(`❌ ${error.toString()}`, { model: params['model'], method: params['method'] });

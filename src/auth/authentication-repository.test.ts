@@ -90,7 +90,8 @@ describe('AuthenticationRepository', () => {
       'OTP 驗證失敗',
     ],
     ['"success": false', result({ success: false, token: 'x' }), '認證失敗'],
-    ['a reply that is not JSON', { body: null, text: '<html>' }, '登入失敗'],
+    ['a server without the code sign-in (a 404 page)', { text: '<html>404</html>', status: 404 }, '無法使用驗證碼登入'],
+    ['a busy server (an HTML 500 page)', { text: '<html>Connection Pool Is Full</html>', status: 500 }, '伺服器錯誤'],
     ['a reply without a user id', result({ token: 'tok' }), '認證失敗'],
     ['a reply without a token', result({ success: true, user: { id: 7, login: 'l', name: 'n' } }), '認證失敗'],
     ['a failed connection', { fail: new NetworkError('Failed to fetch') }, '網路連線錯誤'],
@@ -114,10 +115,10 @@ describe('AuthenticationRepository', () => {
     await settle();
     expect(prefs.getString(PrefKey.OTP_MOBILE)).toBe('0911');
     await expect(repo.sendOtp('0922')).rejects.toMatchObject({ title: 'OTP 驗證失敗' });
+    // a page that is no JSON-RPC: this server does not offer the code sign-in
     await expect(repo.sendOtp('0933')).rejects.toMatchObject({
-      code: 500,
-      title: '發送失敗',
-      message: '發送 OTP 時發生未知錯誤',
+      title: '無法使用驗證碼登入',
+      message: '此伺服器不支援手機驗證碼登入，請聯繫管理員',
     });
     await settle();
     expect(prefs.getString(PrefKey.OTP_MOBILE)).toBe('0911');

@@ -1,6 +1,6 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { ErrorType } from '../errors/error-type';
-import { FormattedError } from '../errors/formatted-error';
+import { FormattedError, SERVER_UNAVAILABLE_MESSAGE } from '../errors/formatted-error';
 import { UserFacingError } from '../errors/user-facing-error';
 import type { OdooClient } from '../odoo/odoo-client';
 import { NetworkError } from '../odoo/network-error';
@@ -9,6 +9,7 @@ import {
   isAccessDenied,
   MissingPartnerException,
   NoSessionTokenException,
+  NotJsonRpcReplyError,
   OdooException,
 } from '../odoo/odoo-exceptions';
 import { odooClientProvider } from '../odoo/odoo-rpc';
@@ -17,6 +18,7 @@ import { debugLog } from '../platform/debug-log';
 import { PrefKey, rxPrefs, type RxPrefs } from '../platform/preferences';
 import { randomDeviceSecret, secureStore, type SecureStore } from '../platform/secure-store';
 import { AsyncValue } from '../values/async-value';
+import { isJsonObject } from '../values/json';
 import type { Account } from './account';
 import { BasicResponse } from './basic-response';
 import type { StoredLoginData } from './stored-login-data';
@@ -50,11 +52,13 @@ export class MissingLoginDataError extends UserFacingError {
 }
 
 export const ADMIN_WRONG_CREDENTIALS_MESSAGE = '帳號或密碼錯誤，請重新輸入';
+export const CODE_SIGN_IN_UNSUPPORTED_MESSAGE = '此伺服器不支援手機驗證碼登入，請聯繫管理員';
 export const ADMIN_SIGN_IN_UNSUPPORTED_MESSAGE = '此伺服器不支援最高權限登入（未提供權杖），請改用手機號碼登入';
 
 /** The reason the administrator sign-in shows for a failure: plain Chinese where one is known. */
 function adminSignInFailure(error: unknown): string {
   if (error instanceof NoSessionTokenException) return ADMIN_SIGN_IN_UNSUPPORTED_MESSAGE;
+  if (error instanceof NotJsonRpcReplyError && error.status >= 500) return SERVER_UNAVAILABLE_MESSAGE;
   // a wrong login or password: AccessDenied from Odoo, or "uid": false
   if (isAccessDenied(error) || (error instanceof OdooException && error.error === 'Authentication failed')) {
     return ADMIN_WRONG_CREDENTIALS_MESSAGE;
@@ -63,6 +67,12 @@ function adminSignInFailure(error: unknown): string {
   if (error instanceof OdooException) return error.toString();
   debugLog.error('❌ Administrator sign-in failed', error);
   return 'An unknown error occurred.';
+}
+
+function isNotFound(error: unknown): boolean {
+  if (!(error instanceof OdooException) || !isJsonObject(error.error)) return false;
+  const data = error.error['data'];
+  return isJsonObject(data) && data['name'] === 'werkzeug.exceptions.NotFound';
 }
 
 function failureText(error: unknown): string {
@@ -300,6 +310,19 @@ export class AuthenticationRepository {
 
   private mapFailure(error: unknown, unknown: () => ConstructorParameters<typeof FormattedError>[0]): FormattedError {
     if (error instanceof FormattedError) return error;
+    if (error instanceof NotJsonRpcReplyError && error.status >= 500) {
+      return FormattedError.serverUnavailable(error.status, error.message);
+    }
+    // an HTML page (404), or a JSON-RPC "not found", where the code sign-in endpoints should answer
+    if (error instanceof NotJsonRpcReplyError || isNotFound(error)) {
+      return new FormattedError({
+        code: error instanceof NotJsonRpcReplyError ? error.status : 404,
+        title: '無法使用驗證碼登入',
+        type: ErrorType.serverError,
+        message: CODE_SIGN_IN_UNSUPPORTED_MESSAGE,
+        data: { error: failureText(error) },
+      });
+    }
     if (error instanceof MissingPartnerException) {
       return new FormattedError({
         code: 500,

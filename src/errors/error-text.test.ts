@@ -28,6 +28,11 @@ describe('errorText', () => {
     ['an access error, in the mapping’s words', serverError('AccessError'), '您沒有權限存取此資料，請聯繫管理員'],
     ['a user error, in the server’s words', serverError('UserError', '此通報已關閉'), '此通報已關閉'],
     [
+      'a validation error, in the server’s words',
+      serverError('ValidationError', '電話號碼格式不正確'),
+      '電話號碼格式不正確',
+    ],
+    [
       'an ordinary server error, never its English',
       serverError('MissingError'),
       '發生錯誤：Odoo Server Error\n請稍後重試或聯繫客服',

@@ -33,12 +33,12 @@ describe('FormattedError.fromOdooError', () => {
       '您沒有權限存取此資料，請聯繫管理員',
     ],
     [
-      'ValidationError',
+      'ValidationError with its message',
       odooError('odoo.exceptions.ValidationError'),
       200,
       '資料驗證錯誤',
       ErrorType.validationError,
-      '輸入的資料格式不正確，請檢查後重試',
+      'server says',
     ],
     [
       'UserError with its message',

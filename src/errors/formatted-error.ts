@@ -4,6 +4,8 @@ import { isJsonObject } from '../values/json';
 import { textForm } from '../values/text-form';
 import { ErrorType } from './error-type';
 
+export const SERVER_UNAVAILABLE_MESSAGE = '伺服器暫時無法處理，請稍後再試';
+
 export interface FormattedErrorFields {
   code: number;
   title: string;
@@ -43,6 +45,17 @@ export class FormattedError extends Error {
 
   override toString(): string {
     return `FormattedError: ${this.message}`;
+  }
+
+  /** A busy or failing server that answered with an error page (HTTP `status`) instead of JSON-RPC. */
+  static serverUnavailable(status: number, detail: string): FormattedError {
+    return new FormattedError({
+      code: status,
+      title: '伺服器錯誤',
+      type: ErrorType.serverError,
+      message: SERVER_UNAVAILABLE_MESSAGE,
+      data: { error: detail },
+    });
   }
 
   /** Maps an Odoo error object, or any other failure, to the error the user sees. */
@@ -88,12 +101,8 @@ export function formattedErrorOf(error: unknown): FormattedError {
   const exceptionCases: [string, string, ErrorType, string | undefined][] = [
     ['odoo.exceptions.AccessDenied', '權限不足', ErrorType.accessDenied, '您沒有權限執行此操作，請聯繫管理員'],
     ['odoo.exceptions.AccessError', '存取錯誤', ErrorType.accessError, '您沒有權限存取此資料，請聯繫管理員'],
-    [
-      'odoo.exceptions.ValidationError',
-      '資料驗證錯誤',
-      ErrorType.validationError,
-      '輸入的資料格式不正確，請檢查後重試',
-    ],
+    // a validation or user error is written for users: its own words are shown
+    ['odoo.exceptions.ValidationError', '資料驗證錯誤', ErrorType.validationError, undefined],
     ['odoo.exceptions.UserError', '操作錯誤', ErrorType.userError, undefined],
   ];
   if (has('data')) {

@@ -13,6 +13,8 @@ export interface FakeReply {
   /** Raw text body; wins over `body`. */
   text?: string;
   setCookie?: string;
+  /** HTTP status; 200 unless given. */
+  status?: number;
 }
 
 /** A transport that answers from a script of replies (or a handler) and records each request. */
@@ -35,7 +37,7 @@ export class FakeTransport implements Transport {
     const reply = await this.answer(request);
     if (reply.fail) throw reply.fail;
     return {
-      status: 200,
+      status: reply.status ?? 200,
       headers: { get: (name) => (name.toLowerCase() === 'set-cookie' ? (reply.setCookie ?? null) : null) },
       body: reply.text ?? JSON.stringify(reply.body),
     };

@@ -11,6 +11,7 @@ import { Cookie, splitSetCookieHeader } from './cookie';
 import {
   MissingPartnerException,
   NoSessionTokenException,
+  NotJsonRpcReplyError,
   OdooException,
   OdooSessionExpiredException,
 } from './odoo-exceptions';
@@ -265,16 +266,24 @@ export class OdooClient {
       const response = await this.transport.post(this.baseURL + path, body, headers);
       // cookies first: a reply with an error may still carry a new session id
       if (readCookies) this._updateSessionIdFromCookies(response);
-      return this.decode(response);
+      return this.decode(response, path);
     } finally {
       if (this.requestStream.hasListener) this.requestStream.add(false);
     }
   }
 
   /** Decodes the body and raises for an "error" member. */
-  private decode(response: TransportResponse): DecodedReply {
-    const reply: unknown = JSON.parse(response.body);
-    if (!isJsonObject(reply)) throw new SyntaxError('The reply is not a JSON-RPC object');
+  private decode(response: TransportResponse, path: string): DecodedReply {
+    let reply: unknown;
+    try {
+      reply = JSON.parse(response.body);
+    } catch {
+      throw new NotJsonRpcReplyError(response.status, path);
+    }
+    // every JSON-RPC reply holds a result or an error; anything else is some other server's page
+    if (!isJsonObject(reply) || !('result' in reply || 'error' in reply)) {
+      throw new NotJsonRpcReplyError(response.status, path);
+    }
     const error = reply['error'];
     if (error !== null && error !== undefined) {
       if (isJsonObject(error) && error['code'] === SESSION_EXPIRED_CODE) {

@@ -69,6 +69,20 @@ export class NoSessionTokenException extends OdooException {
   }
 }
 
+/**
+ * A reply that is no JSON-RPC at all: an HTML error page of a busy server or its proxy, or the
+ * 404 page of a server without the called endpoint. `status` is the HTTP status.
+ */
+export class NotJsonRpcReplyError extends SyntaxError {
+  constructor(
+    readonly status: number,
+    readonly path: string,
+  ) {
+    super(`The reply of ${path} (HTTP ${status}) is not JSON-RPC`);
+    this.name = 'NotJsonRpcReplyError';
+  }
+}
+
 export const MISSING_PARTNER_MESSAGE = '無法讀取此帳號的聯絡人資料，請聯繫管理員';
 
 /** A sign-in whose user has no contact the app can read: none of the user's records could be found. */

@@ -5,6 +5,7 @@
 import '../testing/taipei-time-zone';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../api/api-client';
+import { PayloadModel } from '../api/basic-payload';
 import { F, Flavor } from '../api/flavor';
 import { TimeRange } from '../api/time-range';
 import type { RpcParams } from '../odoo/odoo-client';
@@ -16,8 +17,38 @@ import { MessageApiServiceImpl } from './messages/message-api-service';
 import { ProductApiServiceImpl } from './properties/product-api-service';
 import { MonthlyStatementApiServiceImpl } from './statements/monthly-statement-api-service';
 import { ProjectTaskApiServiceImpl } from './tasks/project-task-api-service';
+import { AuthenticationRepository } from '../auth/authentication-repository';
+import { errorText } from '../errors/error-text';
+import { FormattedError } from '../errors/formatted-error';
+import type { Transport } from '../odoo/transport';
+import { MODEL_FAMILIES } from '../../server/src/models';
+import type { ModelFamily } from '../../server/src/engine/schema';
+import { accessDenied, userError } from '../../server/src/odoo-errors';
 
-const dev = devServerForTests();
+// A model whose methods refuse as a company's server may: AccessDenied raised inside a method
+// (a refused notification) and a message written for users.
+const refusingFamily: ModelFamily = {
+  name: 'refusing',
+  models: [
+    {
+      name: 'test.refusing',
+      description: 'Refusing',
+      table: 'test_refusing',
+      fields: { name: { type: 'char', string: 'Name' } },
+      rule: () => 'all',
+      methods: {
+        notify: () => {
+          throw accessDenied();
+        },
+        post: () => {
+          throw userError("Unable to send message, please configure the sender's email address.");
+        },
+      },
+    },
+  ],
+};
+
+const dev = devServerForTests({ families: [...MODEL_FAMILIES, refusingFamily] });
 const [rich] = DEMO_LANDLORDS as [(typeof DEMO_LANDLORDS)[0]];
 
 beforeAll(() => {
@@ -118,5 +149,65 @@ describe('a report’s conversation', () => {
     // newest first, and of one create date the later id first
     const byTime = (await messages.getProjectComments({ taskId })).map((m) => [m.createDate!.getTime(), m.id!.id]);
     expect(byTime).toEqual([...byTime].sort((a, b) => b[0]! - a[0]! || b[1]! - a[1]!));
+  });
+});
+
+describe('failures told apart', () => {
+  it('keeps the login when a method raises AccessDenied for a token the server still takes', async () => {
+    const onSessionExpired = vi.fn(async () => {});
+    const { api } = await dev.signedInClient(rich.mobile, { onSessionExpired });
+    const error = await api.callKw({ model: 'test.refusing', method: 'notify', args: [[1]] }).catch((e: unknown) => e);
+    expect(error).toMatchObject({ title: '權限不足', message: '您沒有權限執行此操作，請聯繫管理員' });
+    expect(onSessionExpired).not.toHaveBeenCalled();
+    expect(await api.read(PayloadModel.users, [rich.userId], ['id'])).toEqual([{ id: rich.userId }]);
+
+    // a token the server no longer takes still ends the login
+    dev.server.revokeTokens(rich.userId);
+    await api.callKw({ model: 'test.refusing', method: 'notify', args: [[1]] }).catch(() => undefined);
+    expect(onSessionExpired).toHaveBeenCalledOnce();
+  });
+
+  it('shows a message the server wrote for users in its own words', async () => {
+    const { api } = await dev.signedInClient(rich.mobile);
+    const error = await api.callKw({ model: 'test.refusing', method: 'post', args: [[1]] }).catch((e: unknown) => e);
+    expect(errorText(error)).toBe("Unable to send message, please configure the sender's email address.");
+  });
+
+  it('says a server without the code sign-in does not offer it, and a busy server to try later', async () => {
+    // the code sign-in endpoint answered by a path the server does not have, then by a busy proxy
+    let busy = false;
+    const rerouted = (inner: Transport): Transport => ({
+      post: async (url, body, headers) => {
+        if (busy) return { status: 502, headers: { get: () => null }, body: '<html>502 Bad Gateway</html>' };
+        return inner.post(url.replace('/web/signup/send_otp', '/web/signup/nothing'), body, headers);
+      },
+    });
+    const client = dev.client({ transport: rerouted });
+    const repo = new AuthenticationRepository({
+      client: client.odooClient,
+      prefs: new RxPrefs(() => new MemoryBackend()),
+      secure: { read: async () => undefined, write: async () => undefined, remove: async () => undefined },
+    });
+    await expect(repo.sendOtp(rich.mobile)).rejects.toMatchObject({
+      title: '無法使用驗證碼登入',
+      message: '此伺服器不支援手機驗證碼登入，請聯繫管理員',
+    });
+    busy = true;
+    await expect(repo.sendOtp(rich.mobile)).rejects.toMatchObject({ message: '伺服器暫時無法處理，請稍後再試' });
+  });
+
+  it('reads a busy server’s error page during a model call as a server error', async () => {
+    let busy = false;
+    const flaky = (inner: Transport): Transport => ({
+      post: async (url, body, headers) =>
+        busy
+          ? { status: 500, headers: { get: () => null }, body: '<html>Connection Pool Is Full</html>' }
+          : inner.post(url, body, headers),
+    });
+    const { api } = await dev.signedInClient(rich.mobile, { transport: flaky });
+    busy = true;
+    const error = await new ProjectTaskApiServiceImpl(api).getProjectTasks({ limit: 1 }).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(FormattedError);
+    expect(error).toMatchObject({ code: 500, title: '伺服器錯誤', message: '伺服器暫時無法處理，請稍後再試' });
   });
 });
