@@ -11,7 +11,11 @@ import { TokenStore } from './auth/tokens';
 import { ensureModelTables, openDatabase, seedModels } from './database';
 import { ModelEngine, type Clock } from './engine/engine';
 import { Registry, type ModelFamily } from './engine/schema';
-import { AJV_OPTIONS, installJsonRpc, rpcRoute } from './json-rpc';
+import { Type } from '@sinclair/typebox';
+import { AJV_OPTIONS, installJsonRpc, rpcRoute, type RpcHandler } from './json-rpc';
+import { loadUser } from './models/users';
+import { sessionExpired } from './odoo-errors';
+import { installXmlRpc } from './xml-rpc';
 import { MODEL_FAMILIES } from './models';
 import { JSONRPC_PARAMS, ObjectService } from './object-service';
 import { removeUnlinkedUploads } from './models/reports';
@@ -19,6 +23,13 @@ import { ADMIN_LOGIN, ADMIN_PARTNER_ID, ADMIN_USER_ID, COMPANY_ID } from './seed
 import { SmsOutbox, type SmsMessage } from './sms-outbox';
 
 export const DEFAULT_DB_NAME = 'landlord';
+
+const CALL_KW_PARAMS = Type.Object({
+  model: Type.String(),
+  method: Type.String(),
+  args: Type.Array(Type.Unknown()),
+  kwargs: Type.Optional(Type.Record(Type.String(), Type.Unknown())),
+});
 /**
  * Largest request body by default: room for a file at the attachments' limit (25 MB), which
  * grows by a third as Base64, and the envelope around it.
@@ -167,6 +178,19 @@ export async function buildServer(options: DevServerOptions = {}): Promise<Fasti
   );
   installSignInRoutes(app, { db, dbName, clock, otp, tokens, sessions, passwords, sms, maxUploadBytes, log });
   rpcRoute(app, '/jsonrpc', { name: 'execute_kw', params: JSONRPC_PARAMS }, (params) => objects.dispatch(params));
+  // The web client's model calls: the session cookie of a web sign-in names the user. A session
+  // whose token was revoked or expired has ended with it.
+  const callKw: RpcHandler<typeof CALL_KW_PARAMS> = (params, { request }) => {
+    const sid = request.cookies.session_id;
+    const session = sid ? sessions.get(sid) : undefined;
+    const user = session && loadUser(db, session.userId);
+    if (!session || !user || (session.tokenId !== null && !tokens.isLive(session.tokenId))) throw sessionExpired();
+    return objects.callAs(user, params.model, params.method, params.args, params.kwargs ?? {});
+  };
+  for (const path of ['/web/dataset/call_kw', '/web/dataset/call_kw/*']) {
+    rpcRoute(app, path, { name: 'call_kw', params: CALL_KW_PARAMS }, callKw);
+  }
+  installXmlRpc(app, objects);
 
   await app.ready();
   return app;

@@ -6,7 +6,7 @@ import { fieldsGet } from './engine/fields-get';
 import type { ModelDefinition, UserContext } from './engine/schema';
 import { OdooError, accessDenied, accessError, sessionExpired, typeError } from './odoo-errors';
 import type { TokenStore } from './auth/tokens';
-import { loadUser } from './models/users';
+import { findUserByLogin, loadUser } from './models/users';
 
 export const SERVER_VERSION_INFO = [17, 0, 0, 'final', 0, ''] as const;
 
@@ -53,6 +53,12 @@ export function checkDatabase(dbName: string, db: unknown): void {
     );
 }
 
+function checkExecuteHead(db: unknown, uid: unknown, password: unknown, model: unknown, method: unknown): void {
+  if (typeof db !== 'string' || typeof password !== 'string' || typeof model !== 'string' || typeof method !== 'string')
+    throw typeError('execute() takes a database name, a uid, a password, a model and a method name');
+  if (typeof uid !== 'number' || !Number.isInteger(uid)) throw typeError(`uid must be an integer, got ${repr(uid)}`);
+}
+
 /**
  * Python-style binding of positional and keyword arguments for the built-in methods, so that a call
  * with wrong arguments is refused the way Odoo refuses it.
@@ -86,25 +92,72 @@ function bind(
 export class ObjectService {
   constructor(private readonly deps: ObjectServiceDeps) {}
 
+  /** A service method of "/jsonrpc" (and of XML-RPC's /xmlrpc/2/<service>) with its positional arguments. */
   dispatch(params: Static<typeof JSONRPC_PARAMS>): unknown {
     const { service, method } = params;
-    if (service === 'common' && method === 'version') {
-      return {
-        server_version: '17.0',
-        server_version_info: SERVER_VERSION_INFO,
-        server_serie: '17.0',
-        protocol_version: 1,
-      };
-    }
+    const args = params.args ?? [];
+    if (service === 'common') return this.common(method, args);
     if (service !== 'object') throw new OdooError('builtins.NameError', `Unknown service ${repr(service)}`);
+    if (method === 'execute') {
+      // execute(db, uid, password, model, method, *args): the method's arguments are positional
+      const [db, uid, password, modelName, methodName, ...methodArgs] = args;
+      checkExecuteHead(db, uid, password, modelName, methodName);
+      checkDatabase(this.deps.dbName, db);
+      const user = this.authenticate(uid as number, password as string);
+      return this.call(user, this.deps.engine.model(modelName as string), methodName as string, methodArgs, {});
+    }
     if (method !== 'execute_kw') throw new OdooError('builtins.NameError', `Method not available ${repr(method)}`);
-    const [db, uid, password, modelName, methodName, methodArgs = [], methodKwargs = {}] = params.args as Static<
+    const [db, uid, password, modelName, methodName, methodArgs = [], methodKwargs = {}] = args as Static<
       typeof EXECUTE_KW_ARGS
     >;
+    // XML-RPC calls come without the JSON route's schema check
+    checkExecuteHead(db, uid, password, modelName, methodName);
+    if (
+      !Array.isArray(methodArgs) ||
+      typeof methodKwargs !== 'object' ||
+      methodKwargs === null ||
+      Array.isArray(methodKwargs)
+    )
+      throw typeError('execute_kw() takes a list of arguments and a dictionary of keyword arguments');
     checkDatabase(this.deps.dbName, db);
     const user = this.authenticate(uid, password);
     const model = this.deps.engine.model(modelName);
     return this.call(user, model, methodName, methodArgs, methodKwargs);
+  }
+
+  /** A model method for a user already known (a session of /web/dataset/call_kw). */
+  callAs(user: UserContext, modelName: string, method: string, args: unknown[], kwargs: Record<string, unknown>) {
+    return this.call(user, this.deps.engine.model(modelName), method, args, kwargs);
+  }
+
+  /**
+   * The "common" service: version, and login/authenticate, which answer the user id or false. As
+   * on a real Odoo, an API key (here a model-call token) serves as the password; an account's own
+   * password is not taken here, where no limit on wrong guesses applies (the web sign-in has one).
+   */
+  private common(method: string, args: unknown[]): unknown {
+    switch (method) {
+      case 'version':
+        return {
+          server_version: '17.0',
+          server_version_info: SERVER_VERSION_INFO,
+          server_serie: '17.0',
+          protocol_version: 1,
+        };
+      case 'login':
+      case 'authenticate': {
+        const [db, login, password] = args;
+        if (args.length < (method === 'login' ? 3 : 4)) {
+          throw typeError(`${method}() missing required positional arguments`);
+        }
+        checkDatabase(this.deps.dbName, db);
+        if (typeof login !== 'string' || typeof password !== 'string') return false;
+        const user = findUserByLogin(this.deps.db, login);
+        return user && this.deps.tokens.check(user.uid, password) === 'live' ? user.uid : false;
+      }
+      default:
+        throw new OdooError('builtins.NameError', `Method not available ${repr(method)}`);
+    }
   }
 
   /**

@@ -16,6 +16,7 @@ import { PropertyRentalApiServiceImpl } from './mandates/property-rental-api-ser
 import { MessageApiServiceImpl } from './messages/message-api-service';
 import { ProductApiServiceImpl } from './properties/product-api-service';
 import { MonthlyStatementApiServiceImpl } from './statements/monthly-statement-api-service';
+import { CreateProjectTaskPayload } from './tasks/create-project-task-payload';
 import { ProjectTaskApiServiceImpl } from './tasks/project-task-api-service';
 import { AuthenticationRepository } from '../auth/authentication-repository';
 import { errorText } from '../errors/error-text';
@@ -209,5 +210,39 @@ describe('failures told apart', () => {
     const error = await new ProjectTaskApiServiceImpl(api).getProjectTasks({ limit: 1 }).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(FormattedError);
     expect(error).toMatchObject({ code: 500, title: '伺服器錯誤', message: '伺服器暫時無法處理，請稍後再試' });
+  });
+});
+
+/** The text a browser shows for a sanitised description: breaks as lines, entities as characters. */
+function shownText(html: string): string {
+  const entities: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', '#39': "'" };
+  return html
+    .replace(/<br\s*\/?>/g, '\n')
+    .replace(/<\/?p>/g, '')
+    .replace(/&(amp|lt|gt|quot|#39);/g, (_m, name: string) => entities[name]!);
+}
+
+describe('text typed into an HTML field', () => {
+  it.each([
+    ['a "<" and "&" a sanitiser takes for markup', 'a<b & <b>粗</b>'],
+    ['quotes', `他說"好"，I'm here`],
+    ['several lines, a blank one among them', '浴室漏水\n\n天花板也在滴'],
+    ['emoji', '漏水了 💧🚿'],
+  ])('comes back as typed: %s', async (_name, typed) => {
+    const { api } = await dev.signedInClient(rich.mobile);
+    const id = await new ProjectTaskApiServiceImpl(api).createProjectTask(new CreateProjectTaskPayload('報修', typed));
+    const [row] = await api.read(PayloadModel.projectTask, [id], ['description']);
+    expect(shownText(row!['description'] as string)).toBe(typed);
+  });
+
+  it('loses what follows a "<" when sent as it was typed, as Odoo’s sanitiser cuts it', async () => {
+    const { api } = await dev.signedInClient(rich.mobile);
+    const id = (await api.callKw({
+      model: 'project.task',
+      method: 'create',
+      args: [{ project_id: 1, name: '報修', description: 'a<b & <b>粗</b>' }],
+    })) as number;
+    const [row] = await api.read(PayloadModel.projectTask, [id], ['description']);
+    expect(row!['description']).toBe('a<b>粗</b>');
   });
 });

@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3';
 import { accessError, missingError, typeError, userError, validationError, valueError } from '../odoo-errors';
 import { decodeBase64, describeBinary } from './binary';
 import { DomainCompiler, invalidField, repr } from './domain';
+import { sanitizeHtml } from './html-sanitizer';
 import { compileOrder } from './order';
 import {
   MAGIC_FIELDS,
@@ -618,9 +619,13 @@ export class ModelEngine {
     if (field.type === 'boolean') return value ? 1 : 0;
     if (value === false || value === null || value === undefined) return null;
     switch (field.type) {
+      case 'html':
+        // cleaned on every write, as Odoo cleans an HTML field
+        if (typeof value === 'string') return sanitizeHtml(value);
+        if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+        throw bad();
       case 'char':
       case 'text':
-      case 'html':
         if (typeof value === 'string') return value;
         if (typeof value === 'number' && Number.isFinite(value)) return String(value);
         throw bad();
