@@ -360,3 +360,56 @@ describe('fields_get', () => {
     ).not.toHaveProperty('rating_id');
   });
 });
+
+describe('what usual clients ask besides reads', () => {
+  it('name_search finds records by their name among those the user may read', async () => {
+    const reply = await call(landlordA, 'res.partner', 'name_search', [A.name.slice(0, 2)], { limit: 5 });
+    expect(reply.result).toEqual([[A.partnerId, A.name]]);
+    expect((await call(landlordA, 'res.partner', 'name_search', [B.name])).result).toEqual([]);
+  });
+
+  it('read_group counts and sums per value of a field, with the domain of each group', async () => {
+    const reply = await call(landlordA, 'account.move', 'read_group', [
+      [['state', '=', 'posted']],
+      ['amount_total:sum'],
+      ['move_type'],
+    ]);
+    const groups = reply.result as {
+      move_type: string;
+      move_type_count: number;
+      amount_total: number;
+      __domain: unknown[];
+    }[];
+    const moves = (
+      await call(landlordA, 'account.move', 'search_read', [[['state', '=', 'posted']], ['move_type', 'amount_total']])
+    ).result as { move_type: string; amount_total: number }[];
+    for (const group of groups) {
+      const members = moves.filter((m) => m.move_type === group.move_type);
+      expect(group.move_type_count).toBe(members.length);
+      expect(group.amount_total).toBe(members.reduce((sum, m) => sum + m.amount_total, 0));
+      expect(group.__domain).toEqual([
+        ['move_type', '=', group.move_type],
+        ['state', '=', 'posted'],
+      ]);
+    }
+    expect(groups.map((g) => g.move_type).sort()).toEqual(['in_invoice', 'out_invoice', 'out_refund']);
+  });
+
+  it('search_count and domains that follow a many-to-one field', async () => {
+    const count = async (model: string, domain: unknown[]) =>
+      (await call(landlordA, model, 'search_count', [domain])).result as number;
+    const tasks = await count('project.task', []);
+    expect(tasks).toBeGreaterThan(0);
+    expect(await count('project.task', [['project_id.name', 'ilike', '房東']])).toBe(tasks);
+    expect(await count('project.task', [['project_id.name', 'not ilike', '房東']])).toBe(0);
+    const comments = await count('mail.message', [['message_type', '=', 'comment']]);
+    expect(
+      await count('mail.message', [
+        ['message_type', '=', 'comment'],
+        ['subtype_id.internal', '=', false],
+      ]),
+    ).toBe(comments);
+    const refused = await call(landlordA, 'project.task', 'search_count', [[['project_id.nope', '=', 1]]]);
+    expect(refused.error?.data.message).toBe("Invalid field 'nope' on model 'project.project'");
+  });
+});

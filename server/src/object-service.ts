@@ -3,6 +3,7 @@ import { Type, type Static } from '@sinclair/typebox';
 import type { ModelEngine, Clock } from './engine/engine';
 import { repr } from './engine/domain';
 import { fieldsGet } from './engine/fields-get';
+import { readGroup } from './engine/read-group';
 import type { ModelDefinition, UserContext } from './engine/schema';
 import { OdooError, accessDenied, accessError, sessionExpired, typeError } from './odoo-errors';
 import type { TokenStore } from './auth/tokens';
@@ -216,6 +217,19 @@ export class ObjectService {
         if (p.ids === undefined || p.vals === undefined)
           throw typeError("write() missing 1 required positional argument: 'vals'");
         return engine.write(user, model.name, p.ids, p.vals);
+      }
+      case 'name_search': {
+        const p = bind(method, ['name', 'args', 'operator', 'limit'], args, kwargs);
+        const name = p.name ?? '';
+        if (typeof name !== 'string') throw typeError(`name must be a text, got ${repr(name)}`);
+        const domain = [...((p.args as unknown[] | undefined) ?? [])];
+        if (name !== '') domain.push(['display_name', p.operator ?? 'ilike', name]);
+        const ids = engine.search(user, model, { domain, limit: p.limit ?? 100 });
+        return engine.read(user, model.name, ids, ['display_name']).map((row) => [row.id, row.display_name]);
+      }
+      case 'read_group': {
+        const p = bind(method, ['domain', 'fields', 'groupby', 'offset', 'limit', 'orderby', 'lazy'], args, kwargs);
+        return readGroup(engine, user, model, p);
       }
       case 'fields_get': {
         const p = bind(method, ['allfields', 'attributes'], args, kwargs);

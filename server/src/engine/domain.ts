@@ -37,6 +37,8 @@ export const MAX_DOMAIN_LENGTH = 1000;
 export const MAX_DOMAIN_TERMS = 500;
 /** Most levels of "&" inside "|" inside "&"... (chains of one operator count as one level). */
 export const MAX_DOMAIN_DEPTH = 32;
+/** Most fields a dotted path may follow ("project_id.user_id.name" is three). */
+const MAX_PATH_LENGTH = 6;
 /** Longest text of a like or ilike term. */
 export const MAX_PATTERN_LENGTH = 1000;
 
@@ -204,6 +206,10 @@ export class DomainCompiler {
     const written = OPERATOR_ALIASES[lowered] ?? lowered;
     if (!OPERATORS.has(written)) throw valueError(`Invalid operator ${repr(rawOperator)} in domain term ${repr(term)}`);
     const operator = negate ? NEGATIONS[written]! : written;
+
+    const dot = name.indexOf('.');
+    if (dot > 0 && name.split('.').length > MAX_PATH_LENGTH) throw valueError(`Invalid path ${repr(name)}: too long`);
+    if (dot > 0) return this.path(model, name.slice(0, dot), name.slice(dot + 1), operator, value, alias);
 
     let fieldName = name;
     let field = Object.hasOwn(model.fields, name) ? model.fields[name] : undefined;
@@ -387,6 +393,42 @@ export class DomainCompiler {
   }
 
   /** Ids of comodel records whose display name matches, as Odoo does for a text compared to a relation. */
+  /**
+   * "project_id.name": a condition on the record a many-to-one field points at, as Odoo reads it
+   * ("project_id any [name ...]"); a record pointing nowhere never matches. The records pointed at
+   * are only those the reader may read.
+   */
+  private path(
+    model: ModelDefinition,
+    head: string,
+    rest: string,
+    operator: string,
+    value: unknown,
+    alias: string,
+  ): SqlCondition {
+    const field = Object.hasOwn(model.fields, head) ? model.fields[head] : undefined;
+    if (!field) throw invalidField(model, head);
+    if (field.type !== 'many2one' || field.placeholder || field.compute) {
+      throw valueError(`Invalid path ${repr(`${head}.${rest}`)}: ${model.name}.${head} is not a stored many2one field`);
+    }
+    const column = columnOf(head, field)!;
+    const comodel = this.registry.get(field.comodel)!;
+    const sub = `_sub${++this.subqueries}`;
+    const inner = this.leaf(comodel, [rest, operator, value], sub, false);
+    const rule = this.scopes[this.scopes.length - 1]?.(comodel);
+    const table = quoteIdent(comodel.table);
+    const readable = rule
+      ? {
+          sql: ` AND ${sub}."id" IN (SELECT ${table}."id" FROM ${table} AS ${table} WHERE ${rule.sql})`,
+          params: rule.params,
+        }
+      : { sql: '', params: [] };
+    return {
+      sql: `${quoteIdent(alias)}.${quoteIdent(column)} IN (SELECT ${sub}."id" FROM ${table} AS ${sub} WHERE (${inner.sql})${readable.sql})`,
+      params: [...inner.params, ...readable.params],
+    };
+  }
+
   private nameSearch(
     model: ModelDefinition,
     name: string,
