@@ -220,7 +220,7 @@ function givenOdooForTests(odoo: GivenOdoo): DevServerForTests {
 
   function client(clientOptions: TestClientOptions = {}): TestClient {
     const { odooClient, setCookies, current, adopt } = testClient(odoo, clientOptions);
-    const api = new ApiClient(odooClient, clientOptions.onSessionExpired ?? (async () => {}));
+    const api = new ApiClient(odooClient, clientOptions.onSessionExpired ?? (async () => {}), odooClient.credentials);
     const requestCode = async (mobile: string) => {
       const administrator = await adminOf();
       const since = await administrator.lastTextId();

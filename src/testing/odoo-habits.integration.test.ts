@@ -2,7 +2,7 @@
 // What a real Odoo 17 does and a client built against a friendlier server trips on, against the
 // dev server that now does the same: users' contacts have other ids than the users, fields a
 // server lacks are refused, res_id alone names records of any model, create dates are shared.
-import '../testing/taipei-time-zone';
+import './taipei-time-zone';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../api/api-client';
 import { PayloadModel } from '../api/basic-payload';
@@ -11,13 +11,13 @@ import { TimeRange } from '../api/time-range';
 import type { RpcParams } from '../odoo/odoo-client';
 import { OdooException } from '../odoo/odoo-exceptions';
 import { MemoryBackend, RxPrefs } from '../platform/preferences';
-import { DEMO_LANDLORDS, devServerForTests } from '../testing/dev-server';
-import { PropertyRentalApiServiceImpl } from './mandates/property-rental-api-service';
-import { MessageApiServiceImpl } from './messages/message-api-service';
-import { ProductApiServiceImpl } from './properties/product-api-service';
-import { MonthlyStatementApiServiceImpl } from './statements/monthly-statement-api-service';
-import { CreateProjectTaskPayload } from './tasks/create-project-task-payload';
-import { ProjectTaskApiServiceImpl } from './tasks/project-task-api-service';
+import { DEMO_LANDLORDS, devServerForTests } from './dev-server';
+import { PropertyRentalApiServiceImpl } from '../records/mandates/rental-mandate-api-service';
+import { MessageApiServiceImpl } from '../records/messages/message-api-service';
+import { ProductApiServiceImpl } from '../records/properties/property-api-service';
+import { MonthlyStatementApiServiceImpl } from '../records/statements/monthly-statement-api-service';
+import { CreateProjectTaskPayload } from '../records/tasks/create-project-task-payload';
+import { ProjectTaskApiServiceImpl } from '../records/tasks/project-task-api-service';
 import { AuthenticationRepository } from '../auth/authentication-repository';
 import { errorText } from '../errors/error-text';
 import { FormattedError } from '../errors/formatted-error';
