@@ -415,17 +415,23 @@ export class DomainCompiler {
     const comodel = this.registry.get(field.comodel)!;
     const sub = `_sub${++this.subqueries}`;
     const inner = this.leaf(comodel, [rest, operator, value], sub, false);
-    const rule = this.scopes[this.scopes.length - 1]?.(comodel);
     const table = quoteIdent(comodel.table);
-    const readable = rule
-      ? {
-          sql: ` AND ${sub}."id" IN (SELECT ${table}."id" FROM ${table} AS ${table} WHERE ${rule.sql})`,
-          params: rule.params,
-        }
-      : { sql: '', params: [] };
+    const readable = this.readableRows(comodel, sub);
     return {
       sql: `${quoteIdent(alias)}.${quoteIdent(column)} IN (SELECT ${sub}."id" FROM ${table} AS ${sub} WHERE (${inner.sql})${readable.sql})`,
       params: [...inner.params, ...readable.params],
+    };
+  }
+
+  /** Narrows the comodel's rows bound as `sub` to those its reader may read, by the rule in scope. */
+  private readableRows(comodel: ModelDefinition, sub: string): SqlCondition {
+    const rule = this.scopes[this.scopes.length - 1]?.(comodel);
+    if (!rule) return { sql: '', params: [] };
+    // The rule names the comodel's table, which the inner query binds to the comodel's own rows.
+    const table = quoteIdent(comodel.table);
+    return {
+      sql: ` AND ${sub}."id" IN (SELECT ${table}."id" FROM ${table} AS ${table} WHERE ${rule.sql})`,
+      params: rule.params,
     };
   }
 
@@ -444,15 +450,8 @@ export class DomainCompiler {
     const sub = `_sub${++this.subqueries}`;
     const expr = `${sub}.${quoteIdent(column)}`;
     const condition = operator === '=' ? { sql: `${expr} = ?`, params: [text] } : likeCondition(expr, operator, text);
-    const rule = this.scopes[this.scopes.length - 1]?.(comodel);
     const table = quoteIdent(comodel.table);
-    // The rule names the comodel's table, which the inner query binds to the comodel's own rows.
-    const readable = rule
-      ? {
-          sql: ` AND ${sub}."id" IN (SELECT ${table}."id" FROM ${table} AS ${table} WHERE ${rule.sql})`,
-          params: rule.params,
-        }
-      : { sql: '', params: [] };
+    const readable = this.readableRows(comodel, sub);
     return {
       sql: `SELECT ${sub}."id" FROM ${table} AS ${sub} WHERE (${condition.sql})${readable.sql}`,
       params: [...condition.params, ...readable.params],
