@@ -179,6 +179,11 @@ describe('AuthenticationRepository', () => {
       result({ ...info, token: undefined }),
       result(true), // the tokenless session is ended on the server
       { fail: new NetworkError('Failed to fetch') },
+      errorReply({
+        code: 200,
+        message: 'Odoo Server Error',
+        data: { name: 'builtins.KeyError', message: "'res.users'", debug: 'Traceback (most recent call last)' },
+      }),
       { body: null, text: 'oops' },
     );
     const ok = await repo.logIn({ login: 'boss', password: 'typed-pw' });
@@ -188,20 +193,22 @@ describe('AuthenticationRepository', () => {
     await secure.remove(PrefKey.USER_TOKEN);
 
     const reasons = [];
-    for (let i = 0; i < 5; i++) reasons.push((await repo.logIn({ login: 'boss', password: 'pw' })).toJson());
+    for (let i = 0; i < 6; i++) reasons.push((await repo.logIn({ login: 'boss', password: 'pw' })).toJson());
     expect(reasons).toEqual([
       { reason: '帳號或密碼錯誤，請重新輸入', error: true },
       { reason: '帳號或密碼錯誤，請重新輸入', error: true },
       { reason: '此伺服器不支援最高權限登入（未提供權杖），請改用手機號碼登入', error: true },
       { reason: '網路連線不穩定，請檢查網路後重試', error: true },
+      { reason: '發生錯誤：Odoo Server Error\n請稍後重試或聯繫客服', error: true },
       { reason: 'An unknown error occurred.', error: true },
     ]);
+    expect(JSON.stringify(reasons)).not.toMatch(/KeyError|Traceback|OdooException/);
     expect(
       kinds()
         .slice(2)
         .every((kind, i) => kind === (i % 2 === 0 ? 'loading' : 'unauthenticated')),
     ).toBe(true);
-    expect(kinds()).toHaveLength(12);
+    expect(kinds()).toHaveLength(14);
     expect(await secure.read(PrefKey.USER_TOKEN)).toBeUndefined();
   });
 

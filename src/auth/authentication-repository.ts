@@ -1,4 +1,5 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
+import { errorText } from '../errors/error-text';
 import { ErrorType } from '../errors/error-type';
 import { FormattedError, SERVER_UNAVAILABLE_MESSAGE } from '../errors/formatted-error';
 import { UserFacingError } from '../errors/user-facing-error';
@@ -63,8 +64,8 @@ function adminSignInFailure(error: unknown): string {
   if (isAccessDenied(error) || (error instanceof OdooException && error.error === 'Authentication failed')) {
     return ADMIN_WRONG_CREDENTIALS_MESSAGE;
   }
-  if (error instanceof NetworkError) return FormattedError.fromOdooError(error).message;
-  if (error instanceof OdooException) return error.toString();
+  // the server's own words only where they are written for users, as on every other screen
+  if (error instanceof NetworkError || error instanceof OdooException) return errorText(error);
   debugLog.error('❌ Administrator sign-in failed', error);
   return 'An unknown error occurred.';
 }
