@@ -1,4 +1,4 @@
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { expect, test, type BrowserContext, type Page, type Route } from '@playwright/test';
 import { bottomTab, codeEntry, DEMO_MOBILE, requestCode, signInAsAdministrator } from './sign-in';
 import { expectNoSeriousViolations, freshInstall, watchForBlankScreens } from './support';
 
@@ -21,6 +21,22 @@ async function cutNetwork(
     restore: async () => {
       cut = false;
       if (offline) await context.setOffline(false);
+    },
+  };
+}
+
+/**
+ * Holds the requests for scripts matching `scripts` unanswered until `cut`, which fails them as
+ * a network gone would; later requests fall through to the other routes.
+ */
+async function holdScripts(page: Page, scripts: RegExp): Promise<{ cut: () => Promise<void> }> {
+  const held: Route[] = [];
+  let holding = true;
+  await page.route(scripts, (route) => (holding ? void held.push(route) : route.fallback()));
+  return {
+    cut: async () => {
+      holding = false;
+      await Promise.all(held.map((route) => route.abort('internetdisconnected')));
     },
   };
 }
@@ -79,10 +95,14 @@ test('a first visit of a tab with the network gone shows the network error in it
 }) => {
   await freshInstall(page);
   const blankScreens = await watchForBlankScreens(page);
+  // The shell asks for every tab's code as soon as it is shown: the contract tab's is kept on
+  // the way until the network goes, so that the first visit is one whose code never arrived.
+  const contractCode = await holdScripts(page, /\/assets\/contract-page-[^/]*\.js$/);
   await page.goto('/login');
   await signInAsAdministrator(page);
 
   const network = await cutNetwork(page, context);
+  await contractCode.cut();
   await bottomTab(page, '我的合約').click();
   const failure = page.getByRole('alert').filter({ hasText: '網路連線錯誤' });
   await expect(failure).toContainText(NETWORK_TEXT);
