@@ -7,6 +7,7 @@ import { PasswordStore } from './auth/passwords';
 import { randomSecret } from './auth/secrets';
 import { SessionStore } from './auth/sessions';
 import { installSignInRoutes } from './auth/sign-in-routes';
+import { seedBulkReports } from './bulk-reports';
 import { TokenStore } from './auth/tokens';
 import { ensureModelTables, openDatabase, seedModels } from './database';
 import { ModelEngine, type Clock } from './engine/engine';
@@ -64,6 +65,8 @@ export interface DevServerOptions {
   /** Host names the server answers to besides loopback's (localhost, 127.0.0.1, ::1). */
   allowedHosts?: readonly string[];
   families?: readonly ModelFamily[];
+  /** Seeds an extra landlord with this many reports (`BULK_LANDLORD`), once per database. */
+  bulkReports?: number;
 }
 
 export interface DevControls {
@@ -115,6 +118,7 @@ export async function buildServer(options: DevServerOptions = {}): Promise<Fasti
   }
   const engine = new ModelEngine(db, registry, clock);
   const seededModels = seedModels(db, engine, clock());
+  if (options.bulkReports) seedBulkReports(engine, options.bulkReports, clock());
 
   const passwords = new PasswordStore(db);
   if (options.adminPassword) {

@@ -47,6 +47,11 @@ export function ensureModelTables(db: Database.Database, registry: Registry): vo
       if (column && column !== 'id') columns[column] = sqlTypeOf(field);
     }
     ensureTable(db, model.table, columns);
+    for (const index of model.indexes ?? []) {
+      db.exec(
+        `CREATE INDEX IF NOT EXISTS ${quoteIdent(`${model.table}__${index.join('__')}`)} ON ${quoteIdent(model.table)} (${index.map(quoteIdent).join(', ')})`,
+      );
+    }
     for (const [name, field] of Object.entries(model.fields)) {
       const column = columnOf(name, field);
       if (column && field.type === 'many2one') {

@@ -2,6 +2,7 @@
 // and re-seeds the database.
 import path from 'node:path';
 import { buildServer, DEFAULT_DB_NAME } from './app';
+import { BULK_LANDLORD } from './bulk-reports';
 import { deleteDatabase } from './database';
 import { readSettings } from './settings';
 import { ADMIN_LOGIN, DEMO_LANDLORDS } from './seed';
@@ -25,6 +26,7 @@ async function main(): Promise<void> {
       generatedPassword = password;
     },
     smsOutboxPath: settings.ODOO_DEV_SMS_OUTBOX,
+    ...(settings.ODOO_DEV_BULK_REPORTS !== undefined && { bulkReports: settings.ODOO_DEV_BULK_REPORTS }),
     otpLimits: {
       ...(cooldown !== undefined && { resendIntervalMs: cooldown * 1000 }),
       ...(perMinute !== undefined && { sendsPerAddress: { max: perMinute, windowMs: 60_000 } }),
@@ -39,6 +41,9 @@ async function main(): Promise<void> {
     ...DEMO_LANDLORDS.map(
       (l) => `  ${l.mobile}  ${l.name}${l.data === 'plenty' ? '  (plenty of data)' : '  (little data)'}`,
     ),
+    settings.ODOO_DEV_BULK_REPORTS
+      ? `  ${BULK_LANDLORD.mobile}  ${BULK_LANDLORD.name}  (${settings.ODOO_DEV_BULK_REPORTS} reports, from ODOO_DEV_BULK_REPORTS)`
+      : undefined,
     settings.ODOO_DEV_ADMIN_PASSWORD
       ? `Administrator: login "${ADMIN_LOGIN}", password from ODOO_DEV_ADMIN_PASSWORD`
       : generatedPassword

@@ -31,6 +31,8 @@ const SETTINGS = {
    * tests sign in many landlords from one address in quick succession and raise it.
    */
   ODOO_DEV_OTP_REQUESTS_PER_MINUTE: wholeNumber('a whole number above 0', 1),
+  /** Reports of an extra landlord, beyond the demo data, for trying lists longer than a page (none unless set). */
+  ODOO_DEV_BULK_REPORTS: wholeNumber('a whole number from 0 to 100000', 0, 100_000),
 } satisfies Record<string, TSchema>;
 
 export type DevServerSettings = { [K in keyof typeof SETTINGS]?: StaticDecode<(typeof SETTINGS)[K]> };

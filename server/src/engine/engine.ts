@@ -505,6 +505,14 @@ export class ModelEngine {
     }
 
     let env: ModelEnv | undefined;
+    // a compute's work shared by the rows of this read, by field
+    const shared = new Map<string, unknown>();
+    const onceFor =
+      (name: string) =>
+      <T>(work: () => T): T => {
+        if (!shared.has(name)) shared.set(name, work());
+        return shared.get(name) as T;
+      };
     return rows.map((row) => {
       const record: Record_ = {};
       for (const name of fields) {
@@ -513,7 +521,7 @@ export class ModelEngine {
           record[name] = this.displayName(model, row);
         } else if (field.compute) {
           env ??= this.env(user);
-          record[name] = field.compute(row, { user, env }) ?? false;
+          record[name] = field.compute(row, { user, env, rows, once: onceFor(name) }) ?? false;
         } else if (field.type === 'one2many' || field.type === 'many2many') {
           record[name] = toMany.get(name)?.get(row.id as number) ?? [];
         } else if (field.placeholder) {

@@ -119,6 +119,13 @@ export type RawRow = Record<string, SqlValue>;
 export interface ComputeContext {
   user: UserContext;
   env: ModelEnv;
+  /** Every row the read returns, for a compute that reads its values for all of them at once. */
+  rows: readonly RawRow[];
+  /**
+   * Runs `work` once per read of this field and hands every row its answer: a compute that asks
+   * other models asks once for all `rows` (as Odoo computes a whole record set), not once a row.
+   */
+  once: <T>(work: () => T) => T;
 }
 
 /** A seed row: field values by field name, usually with an explicit id so that other rows can point at it. */
@@ -181,6 +188,11 @@ export interface ModelDefinition {
   order?: string;
   /** The field that gives the display name and answers display_name searches (Odoo's _rec_name). */
   recName?: string;
+  /**
+   * Indexes beyond those the engine makes for many-to-one columns: each a list of columns, such as
+   * the model name and id by which attachments and messages point at their record.
+   */
+  indexes?: readonly (readonly string[])[];
   /** Display name from the raw row when it is more than one field. */
   displayName?: (row: RawRow) => string;
   /** What a user may read; the system administrator reads everything. */

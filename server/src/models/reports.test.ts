@@ -351,6 +351,27 @@ describe('attachments', () => {
     [{ id: task }] = (await tasksOf(chen)) as [{ id: number }];
   });
 
+  it('of a list of reports are each report’s own, read together as one report alone reads them', async () => {
+    const tasks = await tasksOf(chen);
+    const alone = await Promise.all(
+      tasks.map(async ({ id }) => (await result(call(chen, 'project.task', 'read', [[id], ['attachment_ids']])))[0]),
+    );
+    expect(tasks.map((t) => t.attachment_ids)).toEqual(alone.map((t) => t!.attachment_ids));
+    // the files of comments are the comments', not the report's
+    const [posted] = await result(
+      call(admin, 'mail.message', 'search_read', [], {
+        domain: [
+          ['model', '=', 'project.task'],
+          ['attachment_ids', '!=', false],
+        ],
+        fields: ['res_id', 'attachment_ids'],
+        limit: 1,
+      }),
+    );
+    const onReport = tasks.find((t) => t.id === posted!.res_id)!.attachment_ids as number[];
+    for (const file of posted!.attachment_ids as number[]) expect(onReport).not.toContain(file);
+  });
+
   it('keep size, checksum and type, read a size text under bin_size and the content without', async () => {
     const bytes = jpegBytes(6 * 1024 * 1024);
     const id = await result<number>(

@@ -182,6 +182,7 @@ const mailFollowers: ModelDefinition = {
   name: 'mail.followers',
   description: 'Document Followers',
   table: 'mail_followers',
+  indexes: [['res_model', 'res_id']],
   order: 'id',
   fields: {
     res_model: { type: 'char', string: 'Related Document Model Name', required: true },
@@ -430,6 +431,41 @@ function formatNow(now: Date): string {
   return now.toISOString().slice(0, 19).replace('T', ' ');
 }
 
+/**
+ * The files of each task that did not come with one of its comments, newest first, as the reader
+ * may read them: two searches for all the tasks a read returns.
+ */
+function ownFiles(env: ModelEnv, taskIds: number[]): Map<number, number[]> {
+  const byTask = new Map<number, number[]>();
+  const files = env.searchRead('ir.attachment', {
+    domain: [
+      ['res_model', '=', 'project.task'],
+      ['res_id', 'in', taskIds],
+    ],
+    fields: ['res_id'],
+  });
+  if (files.length === 0) return byTask;
+  const fromMessages = new Set(
+    env
+      .sudo()
+      .searchRead('mail.message', {
+        domain: [
+          ['model', '=', 'project.task'],
+          ['res_id', 'in', [...new Set(files.map((file) => file.res_id as number))]],
+        ],
+        fields: ['attachment_ids'],
+      })
+      .flatMap((message) => message.attachment_ids as number[]),
+  );
+  for (const file of files) {
+    if (fromMessages.has(file.id as number)) continue;
+    const list = byTask.get(file.res_id as number) ?? [];
+    list.push(file.id as number);
+    byTask.set(file.res_id as number, list);
+  }
+  return byTask;
+}
+
 const projectTask: ModelDefinition = {
   name: 'project.task',
   description: 'Task',
@@ -481,26 +517,13 @@ const projectTask: ModelDefinition = {
       comodel: 'ir.attachment',
       inverse: '',
       string: 'Main Attachments',
-      compute: (row, { env }) => {
-        const own = env.search('ir.attachment', [
-          ['res_model', '=', 'project.task'],
-          ['res_id', '=', row.id as number],
-        ]);
-        if (own.length === 0) return [];
-        const fromMessages = new Set(
-          env
-            .sudo()
-            .searchRead('mail.message', {
-              domain: [
-                ['model', '=', 'project.task'],
-                ['res_id', '=', row.id as number],
-              ],
-              fields: ['attachment_ids'],
-            })
-            .flatMap((message) => message.attachment_ids as number[]),
-        );
-        return own.filter((id) => !fromMessages.has(id));
-      },
+      compute: (row, { env, rows, once }) =>
+        once(() =>
+          ownFiles(
+            env,
+            rows.map((r) => r.id as number),
+          ),
+        ).get(row.id as number) ?? [],
     },
   },
   rule: ({ user }) => (isStaff(user) ? 'all' : visibleTasksSql(user)),
@@ -558,6 +581,7 @@ const irAttachment: ModelDefinition = {
   name: 'ir.attachment',
   description: 'Attachment',
   table: 'ir_attachment',
+  indexes: [['res_model', 'res_id']],
   recName: 'name',
   order: 'id desc',
   fields: {
@@ -638,6 +662,7 @@ const mailMessage: ModelDefinition = {
   name: 'mail.message',
   description: 'Message',
   table: 'mail_message',
+  indexes: [['model', 'res_id']],
   recName: 'subject',
   order: 'id desc',
   displayName: (row) =>
