@@ -300,10 +300,13 @@ export const rentalMandateDetailRoute = createRoute({
   ),
 });
 // pdf.js loads with this page only
+const MandatePdfViewerPage = lazyLoad(() => import('../screens/contract/mandate-pdf-viewer'), 'MandatePdfViewerPage');
 export const mandateDocumentRoute = createRoute({
   getParentRoute: () => rentalMandateDetailRoute,
   path: 'document',
-  component: lazyLoad(() => import('../screens/contract/mandate-pdf-viewer'), 'MandatePdfViewerPage'),
+  component: drawing(MandatePdfViewerPage, function MandateDocumentRoutePage() {
+    return <MandatePdfViewerPage mandateId={idParam(mandateDocumentRoute.useParams().mandateId)} />;
+  }),
 });
 export const settingRoute = createRoute({
   getParentRoute: () => homeShellRoute,

@@ -12,8 +12,12 @@ import NavigateNextIcon from '@mui/icons-material/NavigateNext';
 import { GlobalWorkerOptions, getDocument, type PDFDocumentProxy, type PDFPageProxy } from 'pdfjs-dist';
 import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
 import { installationSettings } from '../../platform/environment';
+import { useCachedRecord } from '../../records/cached-record';
+import { rentalMandatesKeys } from '../../records/mandates/rental-mandate-providers';
+import type { RentalMandateResponse } from '../../records/mandates/rental-mandate-response';
 import { ContentStateError } from '../../widgets/content-state';
 import { PushedPage } from '../../widgets/pushed-page';
+import { ContractDocumentActions } from './contract-document-actions';
 
 // The worker is its own asset, fetched when the first document opens.
 GlobalWorkerOptions.workerSrc = workerUrl;
@@ -72,16 +76,22 @@ function PdfPage({
   );
 }
 
-/** The contract document: every page fitted to the width, with paging and zoom for a phone. */
-export function MandatePdfViewer({ url = installationSettings().contractDocumentUrl }: { url?: string }) {
-  const [doc, setDoc] = useState<{ pdf: PDFDocumentProxy; pages: PDFPageProxy[] } | undefined>();
+export interface LoadedPdf {
+  pdf: PDFDocumentProxy;
+  pages: PDFPageProxy[];
+}
+
+export interface PdfDocumentState {
+  doc: LoadedPdf | undefined;
+  failed: string | undefined;
+  retry: () => void;
+}
+
+/** Loads a PDF from an address, with every page ready to draw. */
+export function usePdfDocument(url: string): PdfDocumentState {
+  const [doc, setDoc] = useState<LoadedPdf | undefined>();
   const [failed, setFailed] = useState<string | undefined>();
   const [attempt, setAttempt] = useState(0);
-  const [zoom, setZoom] = useState(MIN_ZOOM);
-  const [current, setCurrent] = useState(1);
-  const [drawn, setDrawn] = useState(false);
-  const [width, setWidth] = useState(0);
-  const scrollRef = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
     let cancelled = false;
@@ -99,6 +109,21 @@ export function MandatePdfViewer({ url = installationSettings().contractDocument
       void task.destroy();
     };
   }, [url, attempt]);
+
+  const retry = useCallback(() => {
+    setFailed(undefined);
+    setAttempt((n) => n + 1);
+  }, []);
+  return { doc, failed, retry };
+}
+
+/** The contract document: every page fitted to the width, with paging and zoom for a phone. */
+export function MandatePdfViewer({ document: { doc, failed, retry } }: { document: PdfDocumentState }) {
+  const [zoom, setZoom] = useState(MIN_ZOOM);
+  const [current, setCurrent] = useState(1);
+  const [drawn, setDrawn] = useState(false);
+  const [width, setWidth] = useState(0);
+  const scrollRef = useRef<HTMLDivElement>(null);
 
   // the width the pages fit at zoom 1
   useEffect(() => {
@@ -160,15 +185,7 @@ export function MandatePdfViewer({ url = installationSettings().contractDocument
   const lastTap = useRef(0);
 
   if (failed) {
-    return (
-      <ContentStateError
-        message={failed}
-        onRetry={() => {
-          setFailed(undefined);
-          setAttempt((n) => n + 1);
-        }}
-      />
-    );
+    return <ContentStateError message={failed} onRetry={retry} />;
   }
 
   const pageCount = doc?.pages.length ?? 0;
@@ -329,11 +346,18 @@ const navButton = {
   '&.Mui-disabled': { color: 'rgba(255, 255, 255, 0.38)' },
 } as const;
 
-/** The document page, pushed over the contract detail. */
-export function MandatePdfViewerPage() {
+/** The document page, pushed over the contract detail; its file is named after the mandate when the list has it. */
+export function MandatePdfViewerPage({ mandateId }: { mandateId: number }) {
+  const state = usePdfDocument(installationSettings().contractDocumentUrl);
+  const find = useCallback((m: RentalMandateResponse) => m.id === mandateId, [mandateId]);
+  const { record } = useCachedRecord(rentalMandatesKeys.root, find);
+  const title = record ? `合約書 ${record.name}` : '合約書';
   return (
-    <PushedPage title="合約書">
-      <MandatePdfViewer />
+    <PushedPage
+      title="合約書"
+      actions={state.doc && <ContractDocumentActions pdf={state.doc.pdf} pages={state.doc.pages} title={title} />}
+    >
+      <MandatePdfViewer document={state} />
     </PushedPage>
   );
 }
