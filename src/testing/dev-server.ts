@@ -57,6 +57,21 @@ export interface TestClock {
   set: (date: Date) => void;
 }
 
+/** Plain model calls as the server's administrator, who reads every landlord's records. */
+export interface TestAdmin {
+  executeKw(model: string, method: string, args?: unknown[], kwargs?: Record<string, unknown>): Promise<unknown>;
+  /** `search_read` of `model`'s records matching `domain` (archived ones left out, as for the app). */
+  searchRead<T extends Record<string, unknown>>(model: string, domain: unknown[], fields: string[]): Promise<T[]>;
+}
+
+function testAdmin(executeKw: TestAdmin['executeKw']): TestAdmin {
+  return {
+    executeKw,
+    searchRead: async <T>(model: string, domain: unknown[], fields: string[]) =>
+      (await executeKw(model, 'search_read', [domain], { fields, order: 'id' })) as T[],
+  };
+}
+
 export interface DevServerForTests {
   /** The dev server; a test that needs it (its clock, outbox or token controls) cannot run on a given Odoo. */
   readonly server: RunningDevServer;
@@ -66,6 +81,11 @@ export interface DevServerForTests {
   client(options?: TestClientOptions): TestClient;
   /** A client already signed in by code as a demo landlord (the first by default). */
   signedInClient(mobile?: string, options?: TestClientOptions): Promise<TestClient>;
+  /**
+   * The administrator of whichever server the tests run against, for tests that work out what a
+   * landlord should read from what the server holds rather than from one server's seed.
+   */
+  admin(): Promise<TestAdmin>;
 }
 
 function testClock(): TestClock {
@@ -139,6 +159,7 @@ export function devServerForTests(options: Omit<StartDevServerOptions, 'now'> = 
   }
 
   const TEST_DEVICE_SECRET = `test-device-${Math.random().toString(36).slice(2)}-secret`;
+  let admin: Promise<TestAdmin> | undefined;
 
   return {
     get server() {
@@ -152,6 +173,14 @@ export function devServerForTests(options: Omit<StartDevServerOptions, 'now'> = 
       await signedIn.signInByCode(mobile);
       return signedIn;
     },
+    admin: () =>
+      (admin ??= (async () => {
+        const signedIn = client();
+        await signedIn.signInAsAdmin();
+        return testAdmin((model, method, args = [], kwargs = {}) =>
+          signedIn.odooClient.callKwWithToken({ model, method, args, kwargs }),
+        );
+      })()),
   };
 }
 
@@ -265,6 +294,10 @@ function givenOdooForTests(odoo: GivenOdoo): DevServerForTests {
       const signed = client(clientOptions);
       await signed.signInByCode(mobile);
       return signed;
+    },
+    admin: async () => {
+      const administrator = await adminOf();
+      return testAdmin((model, method, args = [], kwargs = {}) => administrator.executeKw(model, method, args, kwargs));
     },
   };
 }

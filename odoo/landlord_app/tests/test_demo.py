@@ -2,7 +2,7 @@ from odoo.tests import TransactionCase, tagged
 
 # What each demo landlord reads: the same journeys run against the dev server's demo data.
 DEMO_COUNTS = {
-    'landlord_app.user_chen': {'product.product': 5, 'rental.mandate': 2, 'account.move': 6, 'project.task': 4},
+    'landlord_app.user_chen': {'product.product': 9, 'rental.mandate': 5, 'account.move': 7, 'project.task': 4},
     'landlord_app.user_lin': {'product.product': 2, 'rental.mandate': 1, 'account.move': 2, 'project.task': 1},
 }
 

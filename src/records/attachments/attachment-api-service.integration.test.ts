@@ -2,8 +2,8 @@
 import { QueryClient } from '@tanstack/react-query';
 import { describe, expect, it } from 'vitest';
 import type { ApiClient } from '../../api/api-client';
-import { Kwargs } from '../../api/basic-payload';
-import { roleTypeValues } from '../../api/role-type';
+import { Kwargs, PayloadModel } from '../../api/basic-payload';
+import { RoleType, roleTypeValues } from '../../api/role-type';
 import { OdooException } from '../../odoo/odoo-exceptions';
 import { MessageField } from '../messages/message-field';
 import { ProjectTaskField } from '../tasks/project-task-field';
@@ -47,7 +47,7 @@ async function ownTaskIds(api: ApiClient) {
   return rows.map((row) => ({ id: row['id'] as number, attachmentIds: row['attachment_ids'] as number[] }));
 }
 
-describe('AttachmentApiServiceImpl against the dev server', () => {
+describe('AttachmentApiServiceImpl against the server', () => {
   it('uploads a photo to a report and reads it back, listed by size and read in full', async () => {
     const { service, api } = await countedClient(CHEN!.mobile);
     const [task] = await ownTaskIds(api);
@@ -100,8 +100,10 @@ describe('AttachmentApiServiceImpl against the dev server', () => {
         mimetype: 'image/jpeg',
       }),
     );
+    // refused by its exception's class, whatever words the server has for a portal user
     await expect(upload).rejects.toBeInstanceOf(OdooException);
-    expect(log.text()).toContain("not allowed to access 'Attachment'");
+    await expect(upload).rejects.toMatchObject({ error: { data: { name: 'odoo.exceptions.AccessError' } } });
+    expect(log.text()).toContain('獲取附件內容失敗: OdooException');
   });
 
   it('shows a report card’s photos in two requests, and in one once their contents are cached', async () => {
@@ -123,17 +125,34 @@ describe('AttachmentApiServiceImpl against the dev server', () => {
   });
 });
 
-describe('the report models of the dev server', () => {
+/**
+ * Fields another role asks for that a landlord may not be shown: on Odoo a report's activities
+ * belong to internal users, so a portal landlord's field list leaves them out.
+ */
+const HIDDEN_FROM_LANDLORDS: Readonly<Record<string, readonly string[]>> = {
+  [PayloadModel.projectTask]: ['activity_ids'],
+};
+
+describe('the report models of the server', () => {
   it('know every field that any role asks for', async () => {
     const { api } = await countedClient(CHEN!.mobile);
-    for (const role of roleTypeValues) {
-      const tasks = await api.searchRead(
-        'project.task',
-        new Kwargs({ fields: ProjectTaskField.getFieldsByRole(role), limit: 1 }),
-      );
-      expect(Object.keys(tasks[0]!)).toEqual(expect.arrayContaining(ProjectTaskField.getFieldsByRole(role)));
-      await api.searchRead('mail.message', new Kwargs({ fields: MessageField.getFieldsByRole(role), limit: 1 }));
+    for (const [model, fieldsByRole] of [
+      [PayloadModel.projectTask, (role: RoleType) => ProjectTaskField.getFieldsByRole(role)],
+      [PayloadModel.mailMessage, (role: RoleType) => MessageField.getFieldsByRole(role)],
+      [PayloadModel.irAttachment, () => AttachmentField.getAllFields()],
+    ] as const) {
+      const known = (await api.fieldsOf(model))!;
+      for (const role of roleTypeValues) {
+        const asked = fieldsByRole(role);
+        const missing = asked.filter((field) => !known.has(field));
+        expect({ model, role, missing }).toEqual({
+          model,
+          role,
+          missing: role === RoleType.landlord ? [] : missing.filter((f) => HIDDEN_FROM_LANDLORDS[model]?.includes(f)),
+        });
+        const [row] = await api.searchRead(model, new Kwargs({ fields: asked, limit: 1 }));
+        expect(Object.keys(row!)).toEqual(expect.arrayContaining(asked.filter((field) => known.has(field))));
+      }
     }
-    await api.searchRead('ir.attachment', new Kwargs({ fields: AttachmentField.getAllFields(), limit: 1 }));
   });
 });

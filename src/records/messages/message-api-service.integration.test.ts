@@ -16,28 +16,30 @@ beforeAll(() => {
   vi.spyOn(console, 'info').mockImplementation(() => {});
 });
 
-async function landlord(mobile: string, userId: number) {
-  const { api } = await dev.signedInClient(mobile);
-  return { api, messages: new MessageApiServiceImpl(api, prefsOf(userId)) };
+/** A landlord's client, known by the user id of their sign-in on whichever server answers. */
+async function landlord(mobile: string) {
+  const { api, session } = await dev.signedInClient(mobile);
+  const userId = session!.userId;
+  return { api, userId, messages: new MessageApiServiceImpl(api, prefsOf(userId)) };
 }
 
-describe('MessageApiServiceImpl against the dev server', () => {
+describe('MessageApiServiceImpl against the server', () => {
   it('posts a comment that comes back first in the report’s conversation, escaped and by the landlord', async () => {
-    const { api, messages } = await landlord(first!.mobile, first!.userId);
+    const { api, userId, messages } = await landlord(first!.mobile);
     const [task] = await new ProjectTaskApiServiceImpl(api).getProjectTasks({ limit: 1 });
     const taskId = task!.id!.id;
 
     await messages.sendMessage('水管 <b>漏水</b> & 滴水', taskId);
     const [newest] = await messages.getProjectComments({ taskId, limit: 10 });
     expect(newest?.body).toBe('<p>水管 &lt;b&gt;漏水&lt;/b&gt; &amp; 滴水</p>');
-    expect(newest?.createUid?.id).toBe(first!.userId);
+    expect(newest?.createUid?.id).toBe(userId);
     expect(newest?.authorId?.name).toBe(first!.name);
     expect(newest?.resId).toBe(taskId);
     expect(newest?.messageType?.value).toBe('comment');
   });
 
   it('pages a conversation newest first without gaps or repeats', async () => {
-    const { api, messages } = await landlord(first!.mobile, first!.userId);
+    const { api, messages } = await landlord(first!.mobile);
     const [task] = await new ProjectTaskApiServiceImpl(api).getProjectTasks({ limit: 1 });
     const taskId = task!.id!.id;
     for (let n = 0; n < 12; n++) await messages.sendMessage(`第 ${n} 則`, taskId);
@@ -54,16 +56,19 @@ describe('MessageApiServiceImpl against the dev server', () => {
   });
 
   it('leaves out the landlord’s own comments from the feed', async () => {
-    const { messages } = await landlord(first!.mobile, first!.userId);
+    const { userId, messages } = await landlord(first!.mobile);
+    // the tests above posted some of their own
+    const everything = await messages.getProjectComments({ limit: 100 });
+    expect(everything.some((m) => m.createUid?.id === userId)).toBe(true);
     const feed = await messages.getProjectComments({ excludeOwnMessages: true, limit: 100 });
     expect(feed.length).toBeGreaterThan(0);
-    expect(feed.every((m) => m.createUid?.id !== first!.userId)).toBe(true);
+    expect(feed.every((m) => m.createUid?.id !== userId)).toBe(true);
   });
 
   it('shows a landlord none of another landlord’s comments, not even by asking for their report', async () => {
-    const owner = await landlord(first!.mobile, first!.userId);
+    const owner = await landlord(first!.mobile);
     const [task] = await new ProjectTaskApiServiceImpl(owner.api).getProjectTasks({ limit: 1 });
-    const other = await landlord(second!.mobile, second!.userId);
+    const other = await landlord(second!.mobile);
     expect(await other.messages.getProjectComments({ taskId: task!.id!.id })).toEqual([]);
     const visible = await other.messages.getProjectComments({});
     const ownTasks = new Set((await new ProjectTaskApiServiceImpl(other.api).getProjectTasks({})).map((t) => t.id?.id));

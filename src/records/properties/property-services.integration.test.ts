@@ -2,15 +2,19 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ApiClient } from '../../api/api-client';
 import { F, Flavor } from '../../api/flavor';
+import { PayloadModel } from '../../api/basic-payload';
 import { ascOrder } from '../../api/list-extension';
+import { roleTypeValues } from '../../api/role-type';
 import { TimeRange } from '../../api/time-range';
 import type { RpcParams } from '../../odoo/odoo-client';
 import { DEMO_LANDLORDS, devServerForTests } from '../../testing/dev-server';
 import { formatServerDate } from '../../values/date-time';
-import { MandateContractState } from '../mandates/mandate-enums';
 import { PropertyRentalApiServiceImpl } from '../mandates/rental-mandate-api-service';
+import { RentalMandateField, RentalMandateLineField } from '../mandates/rental-mandate-field';
+import { PropertyMeterReadingField } from '../meter-readings/property-meter-reading-field';
 import { PropertyMeterReadingApiServiceImpl } from '../meter-readings/meter-reading-api-service';
 import { PropertyState } from './property-enums';
+import { PropertyField } from './property-field';
 import { ProductApiServiceImpl } from './property-api-service';
 import { captureLog } from '../../testing/captured-log';
 
@@ -24,6 +28,8 @@ beforeAll(() => {
   F.appFlavor = Flavor.landlorddev;
 });
 afterAll(() => F.resetForTests());
+
+type Row = Record<string, unknown>;
 
 /** A client that records the payloads it sends. */
 function recording(api: ApiClient) {
@@ -41,9 +47,10 @@ function recording(api: ApiClient) {
   return { api: wrapped, sent };
 }
 
-describe('ProductApiServiceImpl against the dev server', () => {
+describe('ProductApiServiceImpl against the server', () => {
   it('lists the landlord’s properties by lease end, without drafts or non-property products', async () => {
     const { api, session } = await dev.signedInClient(rich.mobile);
+    const partnerId = session!.partnerId;
     const { api: recorded, sent } = recording(api);
     const list = await new ProductApiServiceImpl(recorded).getProducts({
       ownerId: session!.userId,
@@ -55,19 +62,36 @@ describe('ProductApiServiceImpl against the dev server', () => {
         ['property_service_type', '=', 'property'],
         ['property_state', '!=', 'draft'],
         // the owner field points at contacts: the landlord's partner id, not their user id
-        ['property_owner_id', '=', rich.partnerId],
+        ['property_owner_id', '=', partnerId],
       ],
       limit: 1000,
       order: 'lease_end_date ASC, id ASC',
     });
-    expect(list.length).toBeGreaterThan(15);
-    expect(list.every((p) => p.propertyOwnerId?.id === rich.partnerId)).toBe(true);
-    expect(new Set(list.map((p) => p.propertyState?.name))).toEqual(
-      new Set(['available', 'reserved', 'occupied', 'maintenance', 'unavailable']),
+    // everything the server holds of theirs, drafts and other products included, sorted out by hand
+    const owned = await (
+      await dev.admin()
+    ).searchRead<Row>(
+      'product.product',
+      [['property_owner_id', '=', partnerId]],
+      ['is_property_service', 'property_service_type', 'property_state'],
+    );
+    const properties = owned.filter(
+      (p) =>
+        p['is_property_service'] === true &&
+        p['property_service_type'] === 'property' &&
+        p['property_state'] !== 'draft',
+    );
+    expect(owned.length).toBeGreaterThan(properties.length);
+    expect(properties.length).toBeGreaterThan(3);
+    expect(list.map((p) => p.id).sort((a, b) => a - b)).toEqual(properties.map((p) => p['id']));
+    expect(list.every((p) => p.propertyOwnerId?.id === partnerId)).toBe(true);
+    expect(new Set(list.map((p) => p.propertyState?.value))).toEqual(
+      new Set(properties.map((p) => p['property_state'])),
     );
     const ends = list.flatMap((p) => (p.leaseEndDate ? [p.leaseEndDate.getTime()] : []));
     expect(ends).toEqual([...ends].sort((a, b) => a - b));
     // leases without an end come last, as the server sorts empty values
+    expect(ends.length).toBeLessThan(list.length);
     expect(list.at(-1)?.leaseEndDate).toBeUndefined();
   });
 
@@ -97,7 +121,8 @@ describe('ProductApiServiceImpl against the dev server', () => {
 
     const rentals = new PropertyRentalApiServiceImpl(second.api);
     const mandates = await rentals.getRentalMandates();
-    expect(mandates.every((m) => m.partnerId?.id === little.partnerId)).toBe(true);
+    expect(mandates.length).toBeGreaterThan(0);
+    expect(mandates.every((m) => m.partnerId?.id === second.session!.partnerId)).toBe(true);
     const richMandates = await new PropertyRentalApiServiceImpl(first.api).getRentalMandates();
     expect(await rentals.getRentalMandateLine(richMandates[0]!.id)).toEqual([]);
     await expect(second.api.read('rental.mandate', [richMandates[0]!.id], ['name'])).rejects.toMatchObject({
@@ -108,7 +133,7 @@ describe('ProductApiServiceImpl against the dev server', () => {
     const richReadings = await new PropertyMeterReadingApiServiceImpl(first.api).getProductMeterReadingsByTenantId();
     expect(richReadings.length).toBeGreaterThan(readings.length);
     expect(readings.some((r) => richReadings.some((o) => o.equals(r)))).toBe(false);
-    expect(log.text()).toContain("not allowed to access 'Rental Mandate'");
+    expect(log.text()).toContain('OdooException');
   });
 
   it('reads meter readings of the three utilities with the landlord fields', async () => {
@@ -120,7 +145,7 @@ describe('ProductApiServiceImpl against the dev server', () => {
   });
 });
 
-describe('PropertyRentalApiServiceImpl against the dev server', () => {
+describe('PropertyRentalApiServiceImpl against the server', () => {
   it('lists non-draft mandates by end date and narrows them by a range of calendar days', async () => {
     const { api, session } = await dev.signedInClient(rich.mobile);
     const service = new PropertyRentalApiServiceImpl(api);
@@ -129,9 +154,18 @@ describe('PropertyRentalApiServiceImpl against the dev server', () => {
       limit: 1000,
       order: ascOrder('end_date'),
     });
-    expect(all.some((m) => m.state === undefined || m.state === MandateContractState.draft)).toBe(false);
-    expect(new Set(all.map((m) => m.state?.name))).toEqual(new Set(['confirm', 'active', 'expired', 'cancelled']));
-    expect(new Set(all.map((m) => m.mandateType?.name)).size).toBe(4);
+    const admin = await dev.admin();
+    const granted = await admin.searchRead<Row>(
+      'rental.mandate',
+      [['mandator_id', '=', session!.partnerId]],
+      ['state', 'mandate_type'],
+    );
+    const expected = granted.filter((m) => m['state'] !== 'draft');
+    expect(granted.length).toBeGreaterThan(expected.length);
+    expect(all.map((m) => m.id).sort((a, b) => a - b)).toEqual(expected.map((m) => m['id']));
+    expect(new Set(all.map((m) => m.state?.value))).toEqual(new Set(expected.map((m) => m['state'])));
+    expect(new Set(all.map((m) => m.state?.name)).size).toBeGreaterThan(2);
+    expect(new Set(all.map((m) => m.mandateType?.value))).toEqual(new Set(expected.map((m) => m['mandate_type'])));
     const ends = all.flatMap((m) => (m.endDate ? [m.endDate.getTime()] : []));
     expect(ends).toEqual([...ends].sort((a, b) => a - b));
 
@@ -145,16 +179,47 @@ describe('PropertyRentalApiServiceImpl against the dev server', () => {
     const narrowed = await service.getRentalMandates({ mandatorId: session!.userId, timeRange: range });
     expect(narrowed.length).toBeGreaterThan(0);
     expect(narrowed.every((m) => formatServerDate(m.endDate!) === formatServerDate(pick))).toBe(true);
+    expect(narrowed.length).toBe(withEnd.filter((m) => formatServerDate(m.endDate!) === formatServerDate(pick)).length);
 
-    const lines = await service.getRentalMandateLine(all[0]!.id);
-    expect(lines.length).toBeGreaterThan(0);
-    expect(lines.every((l) => l.orderId?.id === all[0]!.id && l.productId !== undefined)).toBe(true);
+    // a mandate's lines, as many as the server holds for it
+    const allLines = await admin.searchRead<Row>(
+      'rental.mandate.line',
+      [['order_id', 'in', all.map((m) => m.id)]],
+      ['order_id'],
+    );
+    const withLines = all.find((m) => allLines.some((l) => (l['order_id'] as [number, string])[0] === m.id))!;
+    const lines = await service.getRentalMandateLine(withLines.id);
+    expect(lines.map((l) => l.id).sort((a, b) => a - b)).toEqual(
+      allLines.filter((l) => (l['order_id'] as [number, string])[0] === withLines.id).map((l) => l['id']),
+    );
+    expect(lines.every((l) => l.orderId?.id === withLines.id && l.productId !== undefined)).toBe(true);
   });
 });
 
+/** Fields of Odoo apps the server need not have: a mandate's lead comes from the CRM app. */
+const OF_OTHER_APPS: Readonly<Record<string, readonly string[]>> = {
+  [PayloadModel.rentalMandate]: ['opportunity_id'],
+};
+
 describe('other roles’ field lists', () => {
-  it('are all known to the server', async () => {
+  it('are all known to the server, but for fields of apps it need not have', async () => {
     const { api } = await dev.signedInClient(rich.mobile);
+    for (const [model, catalogue] of [
+      [PayloadModel.propertyProduct, PropertyField],
+      [PayloadModel.propertyMeterReading, PropertyMeterReadingField],
+      [PayloadModel.rentalMandate, RentalMandateField],
+      [PayloadModel.rentalMandateLine, RentalMandateLineField],
+    ] as const) {
+      const known = (await api.fieldsOf(model))!;
+      for (const role of roleTypeValues) {
+        const missing = catalogue.getFieldsByRole(role).filter((field) => !known.has(field));
+        expect({ model, role, missing }).toEqual({
+          model,
+          role,
+          missing: missing.filter((field) => OF_OTHER_APPS[model]?.includes(field)),
+        });
+      }
+    }
     try {
       for (const role of ['tenant', 'agent'] as const) {
         F.resetForTests();
