@@ -4,7 +4,7 @@ import { chatRows, closeDialog, openConversation } from './chat';
 import { openReportTab } from './reports';
 import { adminSession, newReport } from './server-calls';
 import { signInWithCode } from './sign-in';
-import { expectNoSeriousViolations, freshInstall } from './support';
+import { expectNoAxeViolations, freshInstall } from './support';
 
 function snapshot(): Buffer {
   const width = 320;
@@ -21,7 +21,7 @@ test('the chat offers the camera beside the album, and a photo taken there is se
 
   await page.getByRole('button', { name: '傳送圖片', exact: true }).click();
   await expect(page.getByRole('button', { name: '從相簿選擇' })).toBeVisible();
-  await expectNoSeriousViolations(page);
+  await expectNoAxeViolations(page);
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: '拍照' }).click();
   const camera = await chooser;
@@ -50,5 +50,5 @@ test('the creation page takes a photo with the camera as well as from the album'
   expect(await camera.element().getAttribute('capture')).toBe('environment');
   await camera.setFiles({ name: 'camera.jpg', mimeType: 'image/jpeg', buffer: snapshot() });
   await expect(form.getByRole('img', { name: '圖片 1' })).toBeVisible();
-  await expectNoSeriousViolations(page);
+  await expectNoAxeViolations(page);
 });

@@ -1,6 +1,6 @@
 import { expect, test } from './test';
 import { closeDialog, messageField, openConversation, pendingBubbles } from './chat';
-import { expectNoSeriousViolations } from './support';
+import { expectNoAxeViolations } from './support';
 import { adminSession, newReport } from './server-calls';
 
 test('a send that fails on the network turns its bubble to 發送失敗 and shows the error dialog', async ({ page }) => {
@@ -20,7 +20,7 @@ test('a send that fails on the network turns its bubble to 發送失敗 and show
   await expect(failed).toHaveAttribute('data-failed', 'true');
   await expect(failed).toContainText('發送失敗');
   await expect(page.getByText('還沒有訊息')).toBeHidden();
-  await expectNoSeriousViolations(page);
+  await expectNoAxeViolations(page);
 
   // still there after leaving the conversation and opening it again from the report list
   await page.getByRole('button', { name: '返回' }).click();

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from './test';
 import { chatRows, closeDialog, holdPosts, openConversation, pendingBubbles } from './chat';
-import { expectNoSeriousViolations } from './support';
+import { expectNoAxeViolations } from './support';
 import { adminSession, newReport } from './server-calls';
 
 /** A camera-sized JPEG drawn in the page, as a phone would hand it over. */
@@ -27,7 +27,7 @@ test('a photo message shows the picture in its bubble and opens its full-screen 
   const photo = await cameraPhoto(page);
 
   await page.getByRole('button', { name: '傳送圖片', exact: true }).click();
-  await expectNoSeriousViolations(page);
+  await expectNoAxeViolations(page);
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: '從相簿選擇' }).click();
   const posts = await holdPosts(page);
@@ -46,7 +46,7 @@ test('a photo message shows the picture in its bubble and opens its full-screen 
   // scaled on the phone before it was sent: at most 1920 px on its long side
   const natural = await picture.evaluate((img: HTMLImageElement) => Math.max(img.naturalWidth, img.naturalHeight));
   expect(natural).toBe(1920);
-  await expectNoSeriousViolations(page);
+  await expectNoAxeViolations(page);
 
   await item.click();
   const preview = page.getByRole('dialog', { name: /圖片預覽/ });

@@ -1,7 +1,7 @@
 import { expect, test } from './test';
 import { chatRows, openConversation } from './chat';
 import { adminSession, newReport, reportPhoto, staffComment } from './server-calls';
-import { expectNoSeriousViolations } from './support';
+import { expectNoAxeViolations } from './support';
 
 test.use({ viewport: { width: 320, height: 568 } });
 
@@ -25,14 +25,14 @@ test('on a small phone the report card folds to one line that opens on a tap, an
   await expect(card).toHaveCount(0);
   expect((await toggle.boundingBox())!.height).toBeLessThan(64);
   await expect(newest).toBeInViewport();
-  await expectNoSeriousViolations(page);
+  await expectNoAxeViolations(page);
 
   await toggle.click();
   await expect(card.getByRole('heading', { name: title })).toBeVisible();
   await expect(card.getByRole('button', { name: '查看圖片 crack.png' })).toBeVisible();
   await expect(newest).toBeInViewport();
   await expect(page.getByRole('button', { name: '跳到最新訊息' })).toBeHidden();
-  await expectNoSeriousViolations(page);
+  await expectNoAxeViolations(page);
 
   await conversation.getByRole('button', { name: '收合通報詳情' }).click();
   await expect(card).toHaveCount(0);

@@ -1,6 +1,6 @@
 import { expect, test } from './test';
 import { chatRows, closeDialog, holdPosts, messageField, openConversation, pendingBubbles, sendButton } from './chat';
-import { expectNoSeriousViolations } from './support';
+import { expectNoAxeViolations } from './support';
 import { adminSession, newReport, staffComment } from './server-calls';
 
 test('a text message shows a pending bubble, then lands on the right after the success dialog', async ({ page }) => {
@@ -49,5 +49,5 @@ test('a text message shows a pending bubble, then lands on the right after the s
   await page.clock.fastForward(16_000);
   await expect(chatRows(page).last()).toContainText('收到，明天派人過去');
   await expect(chatRows(page).last()).toBeInViewport();
-  await expectNoSeriousViolations(page);
+  await expectNoAxeViolations(page);
 });

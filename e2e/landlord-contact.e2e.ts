@@ -3,7 +3,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { landlordApi } from './odoo-api';
 import { bottomTab, OTHER_DEMO_MOBILE, signInWithCode } from './sign-in';
-import { expectNoSeriousViolations, freshInstall, reportProjectId } from './support';
+import { expectNoAxeViolations, freshInstall, reportProjectId } from './support';
 
 const money = new Intl.NumberFormat('zh-TW', { style: 'currency', currency: 'TWD' });
 const figure = (page: Page, label: string) =>
@@ -86,5 +86,5 @@ test('a landlord whose contact id is not their user id sees their properties, co
 
   await page.goto(`/report/${task!.id}`);
   await expect(page.getByTestId('chat-message-row')).toHaveCount(comments.length);
-  await expectNoSeriousViolations(page);
+  await expectNoAxeViolations(page);
 });

@@ -9,7 +9,7 @@ import { closeDialog, chatRows, messageField, sendButton } from './chat';
 import { landlordApi, type LandlordApi } from './odoo-api';
 import { openReportTab, reportCards } from './reports';
 import { bottomTab, DEMO_MOBILE, OTHER_DEMO_MOBILE, signInWithCode } from './sign-in';
-import { expectNoSeriousViolations, freshInstall, reportProjectId } from './support';
+import { expectNoAxeViolations, freshInstall, reportProjectId } from './support';
 
 // Every page of the tour runs under the served Content-Security-Policy without a violation.
 test.beforeEach(async ({ page }) => {
@@ -85,7 +85,7 @@ test('a landlord signs in by code and every tab shows their own records', async 
   await bottomTab(page, '設定').click();
   await expect(page.getByRole('button', { name: '登出' })).toBeVisible();
   await keepScreenshot(page, 'setting');
-  await expectNoSeriousViolations(page);
+  await expectNoAxeViolations(page);
 });
 
 test('a landlord files a report with a photo and comments on it', async ({ page }) => {

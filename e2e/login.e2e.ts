@@ -1,5 +1,5 @@
 import { expect, test } from './test';
-import { adminPassword, expectNoSeriousViolations, freshInstall } from './support';
+import { adminPassword, expectNoAxeViolations, freshInstall } from './support';
 import {
   bottomTab,
   codeEntry,
@@ -18,7 +18,7 @@ test('a newcomer signs in with a texted code and moves through every tab', async
   await page.goto('/contract');
   await expect(page).toHaveURL(/\/login$/);
   await expect(sendButton(page)).toBeVisible();
-  await expectNoSeriousViolations(page);
+  await expectNoAxeViolations(page);
 
   await page.getByLabel('手機號碼').fill('09123');
   await expect(sendButton(page)).toBeDisabled();
@@ -29,11 +29,11 @@ test('a newcomer signs in with a texted code and moves through every tab', async
   const code = await requestCode(page, DEMO_MOBILE.slice(1), DEMO_MOBILE);
   await expect(page.getByText(DEMO_MOBILE)).toBeVisible();
   await expect(page.getByText(/^\d+s$/)).toBeVisible();
-  await expectNoSeriousViolations(page);
+  await expectNoAxeViolations(page);
   await codeEntry(page).fill(code);
   await expect(page).toHaveURL(/\/overview$/);
   await expect(page.getByRole('heading', { name: '首頁' })).toBeVisible();
-  await expectNoSeriousViolations(page);
+  await expectNoAxeViolations(page);
 
   for (const [label, path] of [
     ['通報', '/report'],
@@ -47,7 +47,7 @@ test('a newcomer signs in with a texted code and moves through every tab', async
   }
 
   await expect(page.getByRole('heading', { name: '設定' })).toBeVisible();
-  await expectNoSeriousViolations(page);
+  await expectNoAxeViolations(page);
 
   // a reload stays signed in and on the same tab
   await page.reload();
@@ -78,7 +78,7 @@ test('a wrong code shows the mapped error, then empties the cells and focuses th
   const dialog = page.getByRole('dialog');
   await expect(dialog.getByText('OTP 登入失敗')).toBeVisible();
   await expect(dialog.getByText('OTP 驗證碼不正確或已過期，請重新發送')).toBeVisible();
-  await expectNoSeriousViolations(page);
+  await expectNoAxeViolations(page);
   await dialog.getByRole('button', { name: '確定' }).click();
   await expect(page.getByText('驗證碼已發送到')).toBeVisible();
   await expect(codeEntry(page)).toHaveValue('');

@@ -1,6 +1,6 @@
 import { expect, test, type BrowserContext, type Page, type Route } from '@playwright/test';
 import { bottomTab, codeEntry, DEMO_MOBILE, requestCode, signInAsAdministrator } from './sign-in';
-import { expectNoSeriousViolations, freshInstall, watchForBlankScreens } from './support';
+import { expectNoAxeViolations, freshInstall, watchForBlankScreens } from './support';
 
 const SCRIPT = /\/assets\/[^/]*\.js$/;
 const NETWORK_TEXT = '網路連線不穩定，請檢查網路後重試';
@@ -57,7 +57,7 @@ test('a tap right after the sign-in page appears with the network gone tells the
     const dialog = page.getByRole('dialog');
     await expect(dialog.getByText(NETWORK_TEXT)).toBeVisible();
     await expect(page.getByRole('button', { name: '發送驗證碼' })).toBeAttached();
-    await expectNoSeriousViolations(page);
+    await expectNoAxeViolations(page);
     await dialog.getByRole('button', { name: '確定' }).click();
     await expect(dialog).toBeHidden();
     await expect(page.getByLabel('手機號碼')).toBeEditable();
@@ -108,7 +108,7 @@ test('a first visit of a tab with the network gone shows the network error in it
   await expect(failure).toContainText(NETWORK_TEXT);
   // the tabs stay, so the other pages are still reachable
   await expect(bottomTab(page, '首頁')).toBeVisible();
-  await expectNoSeriousViolations(page);
+  await expectNoAxeViolations(page);
 
   await network.restore();
   await failure.getByRole('button', { name: '重試' }).click();

@@ -2,7 +2,7 @@ import { expect, test } from './test';
 import { chatRows } from './chat';
 import { adminSession, newReport, staffComment } from './server-calls';
 import { signInWithCode } from './sign-in';
-import { expectFocusStaysOnTop, expectNoSeriousViolations, freshInstall } from './support';
+import { expectFocusStaysOnTop, expectNoAxeViolations, freshInstall } from './support';
 
 test('the notification page lists the staff’s newest comment and opens its conversation', async ({ page }) => {
   const admin = await adminSession();
@@ -21,7 +21,7 @@ test('the notification page lists the staff’s newest comment and opens its con
 
   const card = page.getByTestId('notification-card').filter({ hasText: reply });
   await expect(card).toContainText(/剛剛|分鐘前/);
-  await expectNoSeriousViolations(page);
+  await expectNoAxeViolations(page);
   await card.click();
   await expect(page).toHaveURL(new RegExp(`/report/notifications/${taskId}$`));
   await expect(page.getByRole('heading', { level: 1, name: '排水孔堵塞' })).toBeVisible();
@@ -52,7 +52,7 @@ test('a notification feed that failed to load comes back with 重試', async ({ 
   });
   await page.goto('/report/notifications');
   await expect(page.getByText('載入失敗')).toBeVisible();
-  await expectNoSeriousViolations(page);
+  await expectNoAxeViolations(page);
   await page.getByRole('button', { name: '重試' }).click();
   await expect(page.getByTestId('notification-card').first()).toBeVisible();
 });

@@ -1,7 +1,7 @@
 import { expect, test, type Page, type Request } from './test';
 
 import { bottomTab, DEMO_MOBILE, OTHER_DEMO_MOBILE, signInWithCode } from './sign-in';
-import { expectNoSeriousViolations, freshInstall } from './support';
+import { expectNoAxeViolations, freshInstall } from './support';
 
 const propertyList = (page: Page) => page.getByRole('list', { name: '物件列表' });
 const contractList = (page: Page) => page.getByRole('list', { name: '合約列表' });
@@ -45,7 +45,7 @@ test('property list: ordered by lease end, narrowed by state and search, and bac
   await bottomTab(page, '我的物件').click();
   const list = propertyList(page);
   await expect(cards(list).first()).toBeVisible();
-  await expectNoSeriousViolations(page); // property list
+  await expectNoAxeViolations(page); // property list
 
   const ends = await endDates(list);
   expect(ends.length).toBeGreaterThan(3);
@@ -85,7 +85,7 @@ test('property list: ordered by lease end, narrowed by state and search, and bac
   await expect(detail.getByText(tapped.name)).toBeVisible();
   await expect(detail.getByText('租賃期間')).toBeVisible();
   await expect(detail.getByText('承辦業務')).toBeVisible();
-  await expectNoSeriousViolations(page); // property detail
+  await expectNoAxeViolations(page); // property detail
   await detail.getByRole('button', { name: '返回' }).click();
   await expect(detail).toHaveCount(0);
   expect(await scroller.evaluate((el) => el.scrollTop)).toBe(scrolled);
@@ -99,7 +99,7 @@ test('contract list: by end date, narrowed by a picked range; detail with its fi
   await bottomTab(page, '我的合約').click();
   const list = contractList(page);
   await expect(cards(list).first()).toBeVisible();
-  await expectNoSeriousViolations(page); // contract list
+  await expectNoAxeViolations(page); // contract list
   const ends = await endDates(list);
   expect(ends).toEqual([...ends].sort());
 
@@ -126,14 +126,14 @@ test('contract list: by end date, narrowed by a picked range; detail with its fi
   await expect(detail.getByText('物件資訊')).toBeVisible();
   await expect(detail.getByText('台北市大安區忠孝東路四段 216 巷 5 號 3 樓').first()).toBeVisible();
   await expect(detail.getByRole('button', { name: '續約委任' })).toBeVisible();
-  await expectNoSeriousViolations(page); // contract detail
+  await expectNoAxeViolations(page); // contract detail
 
   await detail.getByRole('button', { name: '合約書' }).click();
   const documentPage = page.getByRole('dialog', { name: '合約書' });
   await expect(documentPage.getByRole('img', { name: '合約書第 1 頁' })).toBeVisible();
   await expect(documentPage.getByText('1 / 2')).toBeVisible();
   await expect(documentPage.getByRole('status')).toHaveCount(0);
-  await expectNoSeriousViolations(page); // contract document
+  await expectNoAxeViolations(page); // contract document
   await documentPage.getByRole('button', { name: '放大' }).click();
   await documentPage.getByRole('button', { name: '下一頁' }).click();
   await expect(documentPage.getByText('2 / 2')).toBeVisible();

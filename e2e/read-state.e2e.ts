@@ -3,7 +3,7 @@ import { chatRows } from './chat';
 import { openReportTab, reportCards } from './reports';
 import { adminSession, newReport, staffComment } from './server-calls';
 import { signInWithCode } from './sign-in';
-import { expectNoSeriousViolations, freshInstall } from './support';
+import { expectNoAxeViolations, freshInstall } from './support';
 
 const bell = (page: Page) => page.getByRole('button', { name: /^訊息通知 \(\d+ 未讀\)$/ });
 
@@ -55,7 +55,7 @@ test('opening a conversation reads its staff replies: the bell, the card, the fe
   const unreadReply = feedCards.filter({ hasText: replies[1]! });
   await expect(unreadReply).toHaveAttribute('data-unread', 'true');
   await expect(unreadReply).toContainText('未讀');
-  await expectNoSeriousViolations(page);
+  await expectNoAxeViolations(page);
 
   await unreadReply.click();
   await expect(chatRows(page).filter({ hasText: replies[0]! })).toBeVisible();

@@ -4,7 +4,7 @@ import jpeg from 'jpeg-js';
 import { expect, test, type Page } from './test';
 import { openReportTab, reportCards } from './reports';
 import { signInWithCode } from './sign-in';
-import { expectNoSeriousViolations, freshInstall } from './support';
+import { expectNoAxeViolations, freshInstall } from './support';
 
 /** A small JPEG of one colour, as a phone camera would hand over (much smaller). */
 function photo(rgb: [number, number, number]): Buffer {
@@ -41,7 +41,7 @@ test('filing a report with two photos opens its conversation showing both', asyn
   ]);
   const picked = form.getByRole('list', { name: '已選擇的圖片' }).getByRole('img');
   await expect(picked).toHaveCount(2);
-  await expectNoSeriousViolations(page);
+  await expectNoAxeViolations(page);
 
   await form.getByRole('button', { name: '提交通報' }).click();
   await expect(page).toHaveURL(/\/report\/\d+$/);

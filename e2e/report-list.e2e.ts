@@ -4,7 +4,7 @@ import { expect, test } from './test';
 import { landlordApi, plainText } from './odoo-api';
 import { cardNames, openReportTab, reportCards, reportList } from './reports';
 import { DEMO_MOBILE, signInWithCode } from './sign-in';
-import { expectNoSeriousViolations, freshInstall } from './support';
+import { expectNoAxeViolations, freshInstall } from './support';
 
 interface Task {
   id: number;
@@ -61,7 +61,7 @@ test('the report list shows the newest comment of each report and the bell count
   const bell = page.getByRole('button', { name: `訊息通知 (${unread} 未讀)` });
   await expect(bell).toBeVisible();
   await expect(page.getByTestId('badge')).toHaveText(unread >= 100 ? '99+' : String(unread));
-  await expectNoSeriousViolations(page);
+  await expectNoAxeViolations(page);
 
   // the oldest report is reached by scrolling the virtualised list
   await reportList(page).evaluate((list) => list.scrollTo({ top: list.scrollHeight }));

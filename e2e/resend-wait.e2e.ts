@@ -1,7 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import { expect, test } from './test';
 import { buildServer } from '../server/src/app';
-import { expectNoSeriousViolations, freshInstall } from './support';
+import { expectNoAxeViolations, freshInstall } from './support';
 import { DEMO_MOBILE, sendButton } from './sign-in';
 
 // The suite's server sends codes without a pause between them; this journey's code requests go
@@ -27,7 +27,7 @@ test('a new code asked for too early says how many seconds to wait', async ({ pa
     const dialog = page.getByRole('dialog');
     await expect(dialog).toContainText(/\d+\s*秒/);
     await expect(dialog).not.toContainText('OTP 驗證碼不正確');
-    await expectNoSeriousViolations(page);
+    await expectNoAxeViolations(page);
   } finally {
     await strict.close();
   }

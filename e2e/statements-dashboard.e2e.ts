@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from './test';
 import { landlordApi, type LandlordApi } from './odoo-api';
 import { bottomTab, DEMO_MOBILE, signInWithCode } from './sign-in';
-import { expectNoSeriousViolations, freshInstall } from './support';
+import { expectNoAxeViolations, freshInstall } from './support';
 
 interface Move {
   id: number;
@@ -115,7 +115,7 @@ test.describe('statements dashboard', () => {
       await bottomTab(page, '首頁').click();
     }
     await expect(page.getByTestId('distribution-chart')).toHaveAttribute('data-drawn', 'true');
-    await expectNoSeriousViolations(page);
+    await expectNoAxeViolations(page);
   });
 
   test('tabs switch the totals and columns, the interval regroups, the region narrows, a slice opens its region', async ({
@@ -195,7 +195,7 @@ test.describe('statements dashboard', () => {
         }),
       ),
     ).toBe(true);
-    await expectNoSeriousViolations(page);
+    await expectNoAxeViolations(page);
 
     await expect(page).toHaveURL(/\/overview\/region\?/);
     await page.goBack();

@@ -84,11 +84,11 @@ async function settled(page: Page): Promise<void> {
 }
 
 /**
- * Fails the test on any serious or critical accessibility violation that axe-core finds on the
+ * Fails the test on any accessibility violation, of whatever impact, that axe-core finds on the
  * page as it is shown now (WCAG 2.2 A and AA, plus axe's best practices). Call it on each
  * screen a journey reaches, once that screen has settled; `exclude` takes selectors to leave out.
  */
-export async function expectNoSeriousViolations(page: Page, options: { exclude?: string[] } = {}): Promise<void> {
+export async function expectNoAxeViolations(page: Page, options: { exclude?: string[] } = {}): Promise<void> {
   await settled(page);
   let builder = new AxeBuilder({ page }).withTags([
     'wcag2a',
@@ -100,10 +100,10 @@ export async function expectNoSeriousViolations(page: Page, options: { exclude?:
   ]);
   for (const selector of options.exclude ?? []) builder = builder.exclude(selector);
   const { violations } = await builder.analyze();
-  const serious = violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id} (${v.impact}): ${v.help}\n    ${v.nodes.map((n) => n.target.join(' ')).join('\n    ')}`);
-  expect(serious, `accessibility violations on ${page.url()}`).toEqual([]);
+  const found = violations.map(
+    (v) => `${v.id} (${v.impact}): ${v.help}\n    ${v.nodes.map((n) => n.target.join(' ')).join('\n    ')}`,
+  );
+  expect.soft(found, `accessibility violations on ${page.url()}`).toEqual([]);
 }
 
 /**

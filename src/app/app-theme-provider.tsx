@@ -1,12 +1,15 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider } from '@mui/material/styles';
+import useMediaQuery from '@mui/material/useMediaQuery';
 import type { ReactNode } from 'react';
 import { AppTheme } from './theme';
 
-/** The app's theme around `children`. */
+/** The app's theme around `children`: the dark one while the phone is set to dark. */
 export function AppThemeProvider({ children }: { children: ReactNode }) {
-  return <ThemeProvider theme={AppTheme.light}>{children}</ThemeProvider>;
+  // read at once, so that the first frame already has the phone's scheme
+  const dark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
+  return <ThemeProvider theme={dark ? AppTheme.dark : AppTheme.light}>{children}</ThemeProvider>;
 }
 
 /** The theme's page-wide styles: the base sheet, and the body's colour change. */

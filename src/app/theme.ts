@@ -27,6 +27,18 @@ export const appFontFamily = [
   'sans-serif',
 ].join(', ');
 
+/** The labelled region at the end of the page that tooltips are drawn in, made on first use. */
+function tooltipRegion(): HTMLElement {
+  const found = document.getElementById('tooltip-region');
+  if (found) return found;
+  const region = document.createElement('div');
+  region.id = 'tooltip-region';
+  region.setAttribute('role', 'region');
+  region.setAttribute('aria-label', '提示');
+  document.body.append(region);
+  return region;
+}
+
 function buildTheme(mode: 'light' | 'dark'): Theme {
   const light = mode === 'light';
   const s = appColorScheme;
@@ -50,6 +62,9 @@ function buildTheme(mode: 'light' | 'dark'): Theme {
     shape: { borderRadius: 8 },
     components: {
       MuiAppBar: { defaultProps: { elevation: 0 } },
+      // Popups are drawn at the end of the page, outside the page's landmarks: each is one itself.
+      MuiMenu: { defaultProps: { role: 'region', 'aria-label': '選單' } },
+      MuiTooltip: { defaultProps: { slotProps: { popper: { container: tooltipRegion } } } },
       // Everything a finger taps is at least 48 x 48 px.
       MuiButton: { styleOverrides: { root: { minHeight: TOUCH_TARGET_PX } } },
       MuiIconButton: { styleOverrides: { root: { minWidth: TOUCH_TARGET_PX, minHeight: TOUCH_TARGET_PX } } },
@@ -75,8 +90,8 @@ function buildTheme(mode: 'light' | 'dark'): Theme {
 
 let darkTheme: Theme | undefined;
 
-// The dark theme is built on first use: the app always shows the light one, and building a
-// theme is work that the first screen would wait for.
+// The dark theme is built on first use: most phones show the light one, and building a theme is
+// work that the first screen would wait for.
 export const AppTheme = {
   light: buildTheme('light'),
   get dark(): Theme {
