@@ -21,9 +21,11 @@ export const failSafeClass = (layout: FailSafeLayout) =>
  * it must draw when the code or styles of anything else could not be fetched.
  */
 export function NetworkRetry({ onRetry, layout = 'inline' }: NetworkRetryProps) {
+  // in a page's place, the error is that page's heading
+  const Title = layout === 'inline' ? 'p' : 'h1';
   return (
     <div role="alert" className={failSafeClass(layout)}>
-      <p className="fail-safe-title">{NETWORK_ERROR_TITLE}</p>
+      <Title className="fail-safe-title">{NETWORK_ERROR_TITLE}</Title>
       <p className="fail-safe-message">{NETWORK_ERROR_MESSAGE}</p>
       <button type="button" className="fail-safe-button" onClick={onRetry}>
         重試
