@@ -49,7 +49,10 @@ for (const colorScheme of ['light'] as const) {
       await page.getByRole('dialog', { name: '選擇日期範圍' }).getByRole('button', { name: '取消' }).click();
       await expect(page.getByRole('dialog')).toHaveCount(0);
 
-      const entry = page.getByRole('list', { name: /點選查看明細/ }).getByRole('button').first();
+      const entry = page
+        .getByRole('list', { name: /點選查看明細/ })
+        .getByRole('button')
+        .first();
       await entry.click();
       const region = page.getByRole('dialog', { name: /詳細資訊$/ });
       await expect(region).toBeVisible();
