@@ -65,10 +65,7 @@ export const internalError = () =>
     '500 Internal Server Error: The server encountered an internal error and was unable to complete your request.',
   );
 
-// The sign-in module's refusals: the top-level message names the OTP so that clients can tell
-// them from other server errors, and data.message gives the reason.
-export const OTP_ERROR_NAME = 'odoo.addons.auth_signup_otp.exceptions.OtpError';
-export const otpVerifyError = (reason: string) =>
-  new OdooError(OTP_ERROR_NAME, reason, { title: 'OTP verification failed' });
-export const otpSendError = (reason: string) =>
-  new OdooError(OTP_ERROR_NAME, reason, { title: 'OTP could not be sent' });
+// A refused code sign-in, as the product's Odoo module raises it: a UserError of its own class,
+// so that clients tell it from other errors by data.name; data.message gives the reason.
+export const OTP_ERROR_NAME = 'odoo.addons.landlord_app.exceptions.OtpError';
+export const otpError = (reason: string) => new OdooError(OTP_ERROR_NAME, reason);

@@ -65,6 +65,18 @@ describe('FormattedError.fromOdooError', () => {
       'OTP 驗證碼不正確或已過期，請重新發送',
     ],
     [
+      'the sign-in module’s refusal, whose reason is for developers',
+      {
+        code: 200,
+        message: 'Odoo Server Error',
+        data: { name: 'odoo.addons.landlord_app.exceptions.OtpError', message: 'Too many attempts, try again later' },
+      },
+      200,
+      'OTP 驗證失敗',
+      ErrorType.validationError,
+      'OTP 驗證碼不正確或已過期，請重新發送',
+    ],
+    [
       'an OTP message without a code',
       { message: 'otp expired' },
       400,

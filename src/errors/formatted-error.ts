@@ -119,7 +119,9 @@ export function formattedErrorOf(error: unknown): FormattedError {
   }
 
   const message = lowerText('message');
-  if (message?.includes('otp')) {
+  // a refused code sign-in: the sign-in module's own exception class, or a message naming the code
+  const otpRefusal = typeof exceptionName === 'string' && exceptionName.endsWith('.OtpError');
+  if (otpRefusal || message?.includes('otp')) {
     return new FormattedError({
       code: codeOr(400),
       title: 'OTP 驗證失敗',

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { DEMO_LANDLORDS } from '../seed';
 import { DEFAULT_OTP_LIMITS } from './otp';
 import { buildTestServer, injectExecuteKw, injectRpc, type TestOutbox } from '../testing';
+import { OTP_ERROR_NAME } from '../odoo-errors';
 
 const [RICH, SMALL] = DEMO_LANDLORDS as [(typeof DEMO_LANDLORDS)[number], (typeof DEMO_LANDLORDS)[number]];
 const SECOND = 1000;
@@ -64,16 +65,16 @@ describe('code sign-in', () => {
     expect(JSON.stringify(rows)).not.toContain(code);
   });
 
-  it('refuses a wrong code with an error whose message names the OTP', async () => {
+  it('refuses a wrong code with the sign-in module’s own error class', async () => {
     await send(RICH.mobile);
     const reply = await verify(RICH.mobile, wrongCode(outbox.lastCodeFor(RICH.mobile)!));
     expect(reply.status).toBe(200);
     expect(reply.error).toMatchObject({
       code: 200,
-      message: 'OTP verification failed',
-      data: { message: 'Invalid OTP' },
+      message: 'Odoo Server Error',
+      data: { name: OTP_ERROR_NAME, message: 'Invalid OTP' },
     });
-    expect(reply.error!.data.name).not.toMatch(/^odoo\.exceptions\./);
+    expect(OTP_ERROR_NAME).toBe('odoo.addons.landlord_app.exceptions.OtpError');
   });
 
   it('refuses a code after five minutes', async () => {
@@ -124,7 +125,7 @@ describe('code sign-in', () => {
     await send(RICH.mobile);
     const code = outbox.lastCodeFor(RICH.mobile)!;
     expect((await verify(RICH.mobile, code)).result).toBeDefined();
-    expect((await verify(SMALL.mobile, code)).error?.message).toBe('OTP verification failed');
+    expect((await verify(SMALL.mobile, code)).error?.data.name).toBe(OTP_ERROR_NAME);
   });
 
   it('answers an unknown number like a known one and texts nothing', async () => {
@@ -205,7 +206,7 @@ describe('code sign-in', () => {
   ])('refuses %s with an OTP error', async (_name, params, path) => {
     const reply = await injectRpc(server, path, params);
     expect(reply.status).toBe(200);
-    expect(reply.error?.message).toMatch(/OTP/);
+    expect(reply.error?.data.name).toBe(OTP_ERROR_NAME);
   });
 });
 
@@ -226,7 +227,7 @@ describe('the biometric sign-in presenting a code again', () => {
       ['no device', undefined],
       ['another device', 'another-device-secret-of-32-bytes-00002'],
     ] as const) {
-      expect((await verify(RICH.mobile, code, NEW_PHONE, device)).error?.message, who).toBe('OTP verification failed');
+      expect((await verify(RICH.mobile, code, NEW_PHONE, device)).error?.data.name, who).toBe(OTP_ERROR_NAME);
     }
     // the same device, wherever it is now, with a reply of the usual shape
     const again = await verify(RICH.mobile, code, NEW_PHONE, DEVICE);
@@ -236,7 +237,7 @@ describe('the biometric sign-in presenting a code again', () => {
       user: expect.objectContaining({ id: RICH.userId }),
     });
     advance(30 * DAY + SECOND);
-    expect((await verify(RICH.mobile, code, LANDLORD_PHONE, DEVICE)).error?.message).toBe('OTP verification failed');
+    expect((await verify(RICH.mobile, code, LANDLORD_PHONE, DEVICE)).error?.data.name).toBe(OTP_ERROR_NAME);
   });
 
   it('is refused once that device signs out, not when the server ended its login', async () => {
@@ -249,9 +250,7 @@ describe('the biometric sign-in presenting a code again', () => {
 
     const second = await signIn(DEVICE);
     await destroy(second.cookie);
-    expect((await verify(RICH.mobile, second.code, LANDLORD_PHONE, DEVICE)).error?.message).toBe(
-      'OTP verification failed',
-    );
+    expect((await verify(RICH.mobile, second.code, LANDLORD_PHONE, DEVICE)).error?.data.name).toBe(OTP_ERROR_NAME);
     expect((await verify(RICH.mobile, first.code, LANDLORD_PHONE, DEVICE)).error).toBeDefined();
   });
 });

@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import type Database from 'better-sqlite3';
 import { ensureTable, getMeta, setMeta } from '../database';
 import type { Clock } from '../engine/engine';
-import { otpVerifyError, userError } from '../odoo-errors';
+import { otpError, userError } from '../odoo-errors';
 import { RateLimiter } from './rate-limiter';
 import { randomCode, randomSecret, verifyPassword } from './secrets';
 
@@ -117,7 +117,7 @@ class StoredCounter {
 
 /** The stored form of a device secret: a plain SHA-256 is enough for 32 random bytes. */
 export function deviceHashOf(secret: string | undefined): string | undefined {
-  if (secret === undefined || secret.length < 16 || secret.length > 200) return undefined;
+  if (secret === undefined || secret.length === 0 || secret.length > 200) return undefined;
   return crypto.createHash('sha256').update(secret, 'utf8').digest('hex');
 }
 
@@ -239,7 +239,7 @@ export class OtpService {
     const now = this.clock().getTime();
     const pair = `${mobile}|${address}`;
     if (this.addressFailures.isLimited(address) || this.pairFailures.isLimited(pair)) {
-      throw otpVerifyError('Too many attempts, try again later');
+      throw otpError('Too many attempts, try again later');
     }
     const deviceHash = deviceHashOf(deviceSecret);
     const replay = deviceHash
@@ -249,7 +249,7 @@ export class OtpService {
       : undefined;
     // Strangers' guesses are counted against the number's allowance; its own devices are heard.
     const own = replay !== undefined || this.isDevice(mobile, address, now);
-    if (!own && this.numberFailures.isLimited(mobile)) throw otpVerifyError('Too many attempts, try again later');
+    if (!own && this.numberFailures.isLimited(mobile)) throw otpError('Too many attempts, try again later');
 
     const pending = this.db
       .prepare(
@@ -298,11 +298,11 @@ export class OtpService {
     this.pairFailures.record(pair);
     if (!own && candidate !== undefined) this.numberFailures.record(mobile);
     // Only the address that asked for a code wears it out; others are held off by the limits above.
-    if (!mine) throw otpVerifyError('Invalid OTP');
-    if (mine.attempts >= this.limits.maxAttemptsPerCode) throw otpVerifyError('Too many attempts, request a new OTP');
-    if (mine.expires_at <= now) throw otpVerifyError('OTP expired, request a new OTP');
+    if (!mine) throw otpError('Invalid OTP');
+    if (mine.attempts >= this.limits.maxAttemptsPerCode) throw otpError('Too many attempts, request a new OTP');
+    if (mine.expires_at <= now) throw otpError('OTP expired, request a new OTP');
     this.db.prepare('UPDATE otp_code SET attempts = attempts + 1 WHERE id = ?').run(mine.id);
-    throw otpVerifyError('Invalid OTP');
+    throw otpError('Invalid OTP');
   }
 
   /** Ends what a device's sign-in left behind: the code it may present again. */

@@ -6,7 +6,7 @@ import { rpcRoute, type RpcContext } from '../json-rpc';
 import { companyName, findUserByLogin, findUserByMobile, type UserRecord } from '../models/users';
 import { checkDatabase, SERVER_VERSION_INFO } from '../object-service';
 import { ensureTable } from '../database';
-import { accessDenied, otpSendError, otpVerifyError } from '../odoo-errors';
+import { accessDenied, otpError } from '../odoo-errors';
 import { otpText, type SmsOutbox } from '../sms-outbox';
 import type { OtpService } from './otp';
 import type { PasswordStore } from './passwords';
@@ -48,7 +48,8 @@ const VERIFY_PARAMS = Type.Object({
   mobile: Type.String(),
   otp: Type.String(),
   // A random secret the app keeps for this device: a code it signed in with is its own to present again.
-  device_secret: Type.Optional(Type.String({ maxLength: 200 })),
+  // An empty one, or one longer than 200 characters, names no device.
+  device_secret: Type.Optional(Type.String()),
 });
 const AUTHENTICATE_PARAMS = Type.Object({ db: Type.String(), login: Type.String(), password: Type.String() });
 const DESTROY_PARAMS = Type.Object({});
@@ -120,11 +121,11 @@ export function installSignInRoutes(app: FastifyInstance, deps: SignInDeps): voi
     {
       name: 'send_otp',
       params: SEND_PARAMS,
-      refuse: () => otpSendError('A mobile number is required to send an OTP'),
+      refuse: () => otpError('A mobile number is required to send an OTP'),
     },
     (params, ctx) => {
       const mobile = normalizeMobile(params.mobile);
-      if (!mobile) throw otpSendError('Invalid mobile number, the OTP was not sent');
+      if (!mobile) throw otpError('Invalid mobile number, the OTP was not sent');
       const user = findUserByMobile(db, mobile);
       const code = otp.issue(mobile, ctx.request.ip, !!user);
       if (code) deps.sms.send({ to: mobile, text: otpText(code), code });
@@ -140,15 +141,15 @@ export function installSignInRoutes(app: FastifyInstance, deps: SignInDeps): voi
     {
       name: 'verify_otp',
       params: VERIFY_PARAMS,
-      refuse: () => otpVerifyError('A mobile number and an OTP are required'),
+      refuse: () => otpError('A mobile number and an OTP are required'),
     },
     (params, ctx) => {
       const { mobile: rawMobile, otp: code } = params;
       const mobile = normalizeMobile(rawMobile);
-      if (!mobile) throw otpVerifyError('Invalid OTP');
+      if (!mobile) throw otpError('Invalid OTP');
       const { deviceHash } = otp.verify(mobile, code.trim(), ctx.request.ip, params.device_secret);
       const user = findUserByMobile(db, mobile);
-      if (!user) throw otpVerifyError('Invalid OTP');
+      if (!user) throw otpError('Invalid OTP');
       const token = startSession(user, ctx, deviceHash);
       return {
         success: true,
