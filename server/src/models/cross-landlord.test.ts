@@ -109,7 +109,7 @@ describe.each(sides)('%s replying under messages of %s or of the staff', (me, ot
       );
       expect(reply.error?.data, what).toMatchObject({
         name: 'odoo.exceptions.AccessError',
-        message: "Due to security restrictions, you are not allowed to access 'Message' (mail.message) records.",
+        message: 'A reply must answer a comment of the same report.',
       });
       expect(textsOf(reply), what).not.toContainEqual(expect.stringContaining('說明'));
     }

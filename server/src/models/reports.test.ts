@@ -148,6 +148,34 @@ describe('record rules', () => {
     expect(await errorName(attempt())).toMatch(/AccessError|ValidationError/);
   });
 
+  it('keep the files of the staff’s notes from the landlord, not those of comments', async () => {
+    const file = (name: string) =>
+      result<number>(
+        call(admin, 'ir.attachment', 'create', [
+          { name, datas: base64Of(jpegBytes(300)), res_model: 'project.task', res_id: chenTask },
+        ]),
+      );
+    const [noteFile, replyFile] = [await file('quote.pdf'), await file('plan.jpg')];
+    await result(
+      call(admin, 'project.task', 'message_post', [chenTask], {
+        body: '報價太高',
+        message_type: 'comment',
+        subtype_xmlid: 'mail.mt_note',
+        attachment_ids: [noteFile],
+      }),
+    );
+    await result(
+      call(admin, 'project.task', 'message_post', [chenTask], comment('施工圖', { attachment_ids: [replyFile] })),
+    );
+    const found = await result<number[]>(
+      call(chen, 'ir.attachment', 'search', [[['id', 'in', [noteFile, replyFile]]]]),
+    );
+    expect(found).toEqual([replyFile]);
+    expect(await errorName(call(chen, 'ir.attachment', 'read', [[noteFile], ['name']]))).toBe(
+      'odoo.exceptions.AccessError',
+    );
+  });
+
   it('hide the staff’s internal notes from the landlord', async () => {
     const notes = await result(
       call(admin, 'mail.message', 'search_read', [], { domain: [['is_internal', '=', true]], fields: ['res_id'] }),
@@ -177,7 +205,7 @@ describe('message_post', () => {
     );
   });
 
-  it('files a landlord’s report in their project, as theirs', async () => {
+  it('files a landlord’s report in the landlords’ project, as theirs, with nobody assigned', async () => {
     const [row] = await result(
       call(chen, 'project.task', 'read', [[task], ['partner_id', 'project_id', 'create_uid', 'state']]),
     );
@@ -186,6 +214,24 @@ describe('message_post', () => {
       project_id: [1, '房東報修服務'],
       state: '01_in_progress',
     });
+    // assignees and a customer sent along are ignored
+    const another = await result<number>(
+      call(chen, 'project.task', 'create', [
+        { project_id: 1, name: '窗戶破了', user_ids: [ENGINEER.userId], partner_id: LIN!.partnerId },
+      ]),
+    );
+    const [filed] = await result(call(admin, 'project.task', 'read', [[another], ['partner_id', 'user_ids']]));
+    expect(filed).toMatchObject({ partner_id: [CHEN!.partnerId, CHEN!.name], user_ids: [] });
+    expect((await tasksOf(lin, [['id', '=', another]])).length).toBe(0);
+  });
+
+  it.each([
+    ['a stage', { project_id: 1, name: 'x', stage_id: 2 }, 'odoo.exceptions.AccessError'],
+    ['tags', { project_id: 1, name: 'x', tag_ids: [1] }, 'odoo.exceptions.AccessError'],
+    ['another project', { project_id: 2, name: 'x' }, 'odoo.exceptions.ValidationError'],
+    ['no project', { name: 'x' }, 'odoo.exceptions.ValidationError'],
+  ])('refuses a landlord’s report with %s', async (_, values, name) => {
+    expect(await errorName(call(chen, 'project.task', 'create', [values]))).toBe(name);
   });
 
   it('posts an escaped plain-text comment by the user’s partner that the other followers must act on', async () => {
@@ -254,36 +300,60 @@ describe('message_post', () => {
     expect(await errorName(call(chen, 'mail.message', 'set_message_done', [['x']]))).toBe('builtins.TypeError');
   });
 
-  it('links the task’s uploads and the poster’s pending ones, and refuses anything else', async () => {
+  it('links only the poster’s own uploads, to this report or pending, and leaves out any other', async () => {
     const upload = (values: Row, auth = chen) =>
       result<number>(
         call(auth, 'ir.attachment', 'create', [{ name: 'p.jpg', datas: base64Of(jpegBytes(2000)), ...values }]),
       );
     const onTask = await upload({ res_model: 'project.task', res_id: task });
     const pending = await upload({ res_model: 'mail.compose.message', res_id: 0 });
+    const staffFile = await upload({ res_model: 'project.task', res_id: task }, admin);
+    const linPending = await upload({ res_model: 'mail.compose.message', res_id: 0 }, lin);
+    const other = (await tasksOf(chen)).find((t) => t.id !== task && (t.attachment_ids as number[]).length > 0);
+    const elsewhere = (other!.attachment_ids as number[])[0]!;
     const id = await result<number>(
-      call(chen, 'project.task', 'message_post', [task], comment('已傳送圖片', { attachment_ids: [onTask, pending] })),
+      call(
+        chen,
+        'project.task',
+        'message_post',
+        [task],
+        comment('已傳送圖片', { attachment_ids: [onTask, pending, staffFile, linPending, elsewhere] }),
+      ),
     );
     const [message] = await result(call(chen, 'mail.message', 'read', [[id], ['attachment_ids']]));
     expect(new Set(message!.attachment_ids as number[])).toEqual(new Set([onTask, pending]));
-    const files = await result(call(chen, 'ir.attachment', 'read', [[pending], ['res_model', 'res_id']]));
-    expect(files[0]).toMatchObject({ res_model: 'project.task', res_id: task });
+    const files = await result(
+      call(admin, 'ir.attachment', 'read', [
+        [pending, linPending, elsewhere],
+        ['res_model', 'res_id'],
+      ]),
+    );
+    expect(files.map((f) => [f.id, f.res_model, f.res_id])).toEqual(
+      expect.arrayContaining([
+        [pending, 'project.task', task],
+        [linPending, 'mail.compose.message', 0],
+        [elsewhere, 'project.task', other!.id],
+      ]),
+    );
     // photos of a comment are the conversation's, not the report's own
     const [row] = await result(call(chen, 'project.task', 'read', [[task], ['attachment_ids']]));
-    expect(row!.attachment_ids).toEqual([]);
+    expect(row!.attachment_ids).toEqual([staffFile]);
+  });
 
-    const other = (await tasksOf(chen)).find((t) => t.id !== task && (t.attachment_ids as number[]).length > 0);
-    const elsewhere = (other!.attachment_ids as number[])[0];
-    expect(
-      await errorName(
-        call(chen, 'project.task', 'message_post', [task], comment('x', { attachment_ids: [elsewhere] })),
-      ),
-    ).toBe('odoo.exceptions.AccessError');
+  it('makes a comment of a post that names no kind or subtype, which its poster then reads', async () => {
+    const id = await result<number>(call(chen, 'project.task', 'message_post', [task], { body: '還有一件事' }));
+    const [row] = await result(call(chen, 'mail.message', 'read', [[id], ['message_type', 'subtype_id']]));
+    expect(row).toMatchObject({ message_type: 'comment', subtype_id: [1, 'Discussions'] });
   });
 
   it.each([
     ['several records', [[1, 2]], comment('x'), 'builtins.ValueError'],
-    ['an unknown keyword', [1], { body: 'x', colour: 'red' }, 'builtins.TypeError'],
+    ['an unknown keyword', [1], { body: 'x', colour: 'red' }, 'odoo.exceptions.AccessError'],
+    ['another author', [1], comment('x', { author_id: ENGINEER.partnerId }), 'odoo.exceptions.AccessError'],
+    ['a sender', [1], comment('x', { email_from: 'boss@example.com' }), 'odoo.exceptions.AccessError'],
+    ['recipients', [1], comment('x', { partner_ids: [LIN!.partnerId] }), 'odoo.exceptions.AccessError'],
+    ['a notification', [1], { body: 'x', message_type: 'notification' }, 'odoo.exceptions.AccessError'],
+    ['a note by its subtype id', [1], { body: 'x', subtype_id: 2 }, 'odoo.exceptions.AccessError'],
     [
       'an internal note by a landlord',
       [1],
@@ -434,7 +504,8 @@ describe('attachments', () => {
 describe('html bodies', () => {
   it.each([
     ['plain text', 'a < b', '<p>a &lt; b</p>'],
-    ['quotes and line breaks', `"x"\r\n'y'`, '<p>&quot;x&quot;<br>&#x27;y&#x27;</p>'],
+    ['quotes and line breaks', `"x"\r\n'y'\r\rz\n`, '<p>&quot;x&quot;<br>&#x27;y&#x27;<br><br>z<br></p>'],
+    ['nothing', '', ''],
   ])('stores %s escaped in a paragraph', (_, text, html) => {
     expect(plaintextToHtml(text)).toBe(html);
   });

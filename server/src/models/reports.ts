@@ -13,7 +13,7 @@ import {
   type UserContext,
 } from '../engine/schema';
 import { COMPANY_ID } from '../seed';
-import { reportSeed } from './reports-seed';
+import { LANDLORD_PROJECT_ID, reportSeed } from './reports-seed';
 
 /** The largest file an attachment may hold. */
 export const MAX_ATTACHMENT_BYTES = 25 * 1024 * 1024;
@@ -58,15 +58,11 @@ export const SUBTYPE_COMMENT = 1;
 export const SUBTYPE_NOTE = 2;
 const SUBTYPE_XMLIDS: Record<string, number> = { 'mail.mt_comment': SUBTYPE_COMMENT, 'mail.mt_note': SUBTYPE_NOTE };
 
-// A landlord sees the reports of the projects they follow that they filed, that name them as the
-// customer, or that they follow.
+// A landlord sees the reports of the landlords' project whose customer is their contact.
 function visibleTasksSql(user: UserContext, alias = 'project_task'): SqlCondition {
   return {
-    sql:
-      `${alias}."project_id" IN (SELECT "res_id" FROM "mail_followers" WHERE "res_model" = 'project.project' AND "partner_id" = ?) ` +
-      `AND (${alias}."create_uid" = ? OR ${alias}."partner_id" = ? OR ${alias}."id" IN ` +
-      `(SELECT "res_id" FROM "mail_followers" WHERE "res_model" = 'project.task' AND "partner_id" = ?))`,
-    params: [user.partnerId, user.uid, user.partnerId, user.partnerId],
+    sql: `${alias}."project_id" = ? AND ${alias}."partner_id" = ?`,
+    params: [LANDLORD_PROJECT_ID, user.partnerId],
   };
 }
 
@@ -92,9 +88,12 @@ function escapeHtml(text: string): string {
     .replace(/'/g, '&#x27;');
 }
 
-/** A plain-text body as Odoo stores it: escaped, line breaks kept, in one paragraph. */
+/**
+ * A plain-text comment as the product's module stores it: escaped, each line break a <br>, in one
+ * paragraph; an empty body stays empty.
+ */
 export function plaintextToHtml(text: string): string {
-  return `<p>${escapeHtml(text).replace(/\r?\n/g, '<br>')}</p>`;
+  return text === '' ? '' : `<p>${escapeHtml(text).replace(/\r\n|\r|\n/g, '<br>')}</p>`;
 }
 
 const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: ' ' };
@@ -166,15 +165,15 @@ const projectProject: ModelDefinition = {
     company_id: { type: 'many2one', comodel: 'res.company', string: 'Company', default: COMPANY_ID },
     partner_id: { type: 'many2one', comodel: 'res.partner', string: 'Customer' },
     task_ids: { type: 'one2many', comodel: 'project.task', inverse: 'project_id', string: 'Tasks' },
+    // Landlords file their reports in this project and see their own there; this server has one.
+    landlord_reports: {
+      type: 'boolean',
+      string: "Landlords' Reports",
+      compute: (row) => row.id === LANDLORD_PROJECT_ID,
+    },
   },
-  // A landlord sees the projects they follow (the landlords' reports project).
-  rule: ({ user }) =>
-    isStaff(user)
-      ? 'all'
-      : {
-          sql: `"project_project"."id" IN (SELECT "res_id" FROM "mail_followers" WHERE "res_model" = 'project.project' AND "partner_id" = ?)`,
-          params: [user.partnerId],
-        },
+  // A landlord sees the landlords' project.
+  rule: ({ user }) => (isStaff(user) ? 'all' : [['id', '=', LANDLORD_PROJECT_ID]]),
   seed: ({ now }) => reportSeed(now).projects,
 };
 
@@ -251,7 +250,8 @@ function singleId(args: unknown[], method: string): number {
   return list[0] as number;
 }
 
-const MESSAGE_POST_KWARGS = new Set([
+// What a landlord may give a comment: no other author, sender, recipients or kind of message.
+const LANDLORD_POST_KWARGS = new Set([
   'body',
   'subject',
   'message_type',
@@ -259,13 +259,15 @@ const MESSAGE_POST_KWARGS = new Set([
   'subtype_id',
   'parent_id',
   'attachment_ids',
-  'partner_ids',
+  'body_is_html',
   'context',
 ]);
+const MESSAGE_POST_KWARGS = new Set([...LANDLORD_POST_KWARGS, 'partner_ids']);
 
 /**
- * Attachments named in a post: each must be readable by the poster and either belong to the task
- * already or be the poster's own pending upload, which then moves to the task.
+ * Attachments named in a post that it takes: the staff's, any of the task's and their own pending
+ * uploads; a landlord's, only their own, uploaded to this report or pending. Others are left out,
+ * as Odoo leaves out a portal user's. Pending uploads move to the task.
  */
 function attachmentsToLink(env: MethodEnv, taskId: number, ids: unknown): number[] {
   if (ids === undefined || ids === null || ids === false) return [];
@@ -275,74 +277,108 @@ function attachmentsToLink(env: MethodEnv, taskId: number, ids: unknown): number
   const unique = [...new Set(ids as number[])];
   const visible = env.visibleIds('ir.attachment', unique);
   const rows = env.sudo().read('ir.attachment', visible, ['res_model', 'res_id', 'create_uid']);
+  const own = (row: Record<string, unknown>) => m2oId(row.create_uid) === env.user.uid;
   const linkable = rows.filter((row) => {
-    if (row.res_model === 'project.task' && row.res_id === taskId) return true;
-    const pending = row.res_model === 'mail.compose.message' && !row.res_id;
-    return pending && m2oId(row.create_uid) === env.user.uid;
+    if (row.res_model === 'project.task' && row.res_id === taskId) return isStaff(env.user) || own(row);
+    return row.res_model === PENDING && !row.res_id && own(row);
   });
-  if (linkable.length !== unique.length) {
+  if (isStaff(env.user) && linkable.length !== unique.length) {
     throw accessError(
       "Due to security restrictions, you are not allowed to access 'Attachment' (ir.attachment) records.",
     );
   }
-  const pending = linkable.filter((row) => row.res_model === 'mail.compose.message').map((row) => row.id as number);
+  const pending = linkable.filter((row) => row.res_model === PENDING).map((row) => row.id as number);
   if (pending.length > 0) env.sudo().write('ir.attachment', pending, { res_model: 'project.task', res_id: taskId });
-  return unique;
+  return linkable.map((row) => row.id as number);
 }
 
 /**
- * The message a post answers: one of the same report that the poster may read. Any other id, of a
- * message that is missing, kept from the poster or on another record, gets the same refusal.
+ * The message a post answers: one of the same report that the poster may read (for a landlord, a
+ * comment). Any other id, of a message that is missing, kept from the poster or on another record,
+ * gets the same refusal.
  */
 function parentToReplyTo(env: MethodEnv, taskId: number, parentId: unknown): number | false {
   if (parentId === false || parentId === null || parentId === undefined) return false;
+  const landlord = !isStaff(env.user);
   if (typeof parentId !== 'number' || !Number.isInteger(parentId)) {
+    if (landlord) throw accessError('A reply must answer a comment of the same report.');
     throw valueError(`parent_id must be a message id, got ${repr(parentId)}`);
   }
   const [parent] = env.visibleIds('mail.message', [parentId]);
-  const row = parent === undefined ? undefined : env.sudo().read('mail.message', [parent], ['model', 'res_id'])[0];
+  const row =
+    parent === undefined
+      ? undefined
+      : env.sudo().read('mail.message', [parent], ['model', 'res_id', 'message_type'])[0];
   if (!row || row.model !== 'project.task' || row.res_id !== taskId) {
+    if (landlord) throw accessError('A reply must answer a comment of the same report.');
     throw accessError("Due to security restrictions, you are not allowed to access 'Message' (mail.message) records.");
+  }
+  if (landlord && row.message_type !== 'comment') {
+    throw accessError('A reply must answer a comment of the same report.');
   }
   return parentId;
 }
 
-/** Odoo's message_post on a task: a comment by the user's partner that notifies the other followers. */
-function messagePost(env: MethodEnv, args: unknown[], kwargs: Record<string, unknown>): number {
-  for (const key of Object.keys(kwargs)) {
-    if (!MESSAGE_POST_KWARGS.has(key)) throw typeError(`message_post() got an unexpected keyword argument '${key}'`);
+/**
+ * The subtype of a post. A landlord's is the comment's (also when none is named); naming a note,
+ * or a subtype that does not exist, is refused as the staff's own.
+ */
+function subtypeOf(env: MethodEnv, kwargs: Record<string, unknown>, messageType: unknown): number {
+  const named = kwargs.subtype_id ?? kwargs.subtype_xmlid;
+  const byId = typeof kwargs.subtype_id === 'number' ? kwargs.subtype_id : undefined;
+  const byXmlid = typeof kwargs.subtype_xmlid === 'string' ? SUBTYPE_XMLIDS[kwargs.subtype_xmlid] : undefined;
+  if (!isStaff(env.user)) {
+    if (named === undefined || named === null || named === false) return SUBTYPE_COMMENT;
+    if ((byId ?? byXmlid) !== SUBTYPE_COMMENT) throw accessError('Only internal users can post internal notes.');
+    return SUBTYPE_COMMENT;
   }
-  const taskId = singleId(args, 'message_post');
-  if (env.visibleIds('project.task', [taskId]).length === 0) {
-    throw accessError("Due to security restrictions, you are not allowed to access 'Task' (project.task) records.");
-  }
-  const { body = '', subject = false, message_type = 'notification', parent_id = false } = kwargs;
-  if (typeof body !== 'string') throw valueError(`body must be a text, got ${repr(body)}`);
-  if (message_type !== 'comment' && message_type !== 'notification') {
-    throw userError(`Posting a message of type ${repr(message_type)} is not supported; use comment or notification.`);
-  }
-  const subtypeXmlid = kwargs.subtype_xmlid ?? (message_type === 'comment' ? 'mail.mt_comment' : 'mail.mt_note');
-  const subtypeId =
-    typeof kwargs.subtype_id === 'number'
-      ? kwargs.subtype_id
-      : typeof subtypeXmlid === 'string'
-        ? SUBTYPE_XMLIDS[subtypeXmlid]
-        : undefined;
+  const subtypeXmlid = kwargs.subtype_xmlid ?? (messageType === 'comment' ? 'mail.mt_comment' : 'mail.mt_note');
+  const subtypeId = byId ?? (typeof subtypeXmlid === 'string' ? SUBTYPE_XMLIDS[subtypeXmlid] : undefined);
   if (subtypeId !== SUBTYPE_COMMENT && subtypeId !== SUBTYPE_NOTE) {
     throw valueError(`External ID not found in the system: ${repr(subtypeXmlid)}`);
   }
+  return subtypeId;
+}
+
+/**
+ * Odoo's message_post on a task, as the product's module lets landlords use it: a comment by the
+ * user's partner that notifies the other followers. The author, sender and recipients are the
+ * server's to set: a landlord naming them (or any other keyword) is refused.
+ */
+function messagePost(env: MethodEnv, args: unknown[], kwargs: Record<string, unknown>): number {
+  const landlord = !isStaff(env.user);
+  const unknown = Object.keys(kwargs).filter((key) => !MESSAGE_POST_KWARGS.has(key));
+  if (!landlord && unknown.length > 0) {
+    throw typeError(`message_post() got an unexpected keyword argument '${unknown[0]}'`);
+  }
+  const taskId = singleId(args, 'message_post');
+  const refused = Object.keys(kwargs)
+    .filter((key) => !LANDLORD_POST_KWARGS.has(key))
+    .sort();
+  if (landlord && refused.length > 0) throw accessError(`Landlords cannot set ${refused.join(', ')} on a comment.`);
+  if (env.visibleIds('project.task', [taskId]).length === 0) {
+    throw accessError("Due to security restrictions, you are not allowed to access 'Task' (project.task) records.");
+  }
+  const { body = '', subject = false, parent_id = false } = kwargs;
+  const message_type = kwargs.message_type ?? (landlord ? 'comment' : 'notification');
+  if (typeof body !== 'string') throw valueError(`body must be a text, got ${repr(body)}`);
+  if (landlord && message_type !== 'comment') throw accessError('Landlords post comments only.');
+  if (message_type !== 'comment' && message_type !== 'notification') {
+    throw userError(`Posting a message of type ${repr(message_type)} is not supported; use comment or notification.`);
+  }
+  const subtypeId = subtypeOf(env, kwargs, message_type);
   const internal = subtypeId === SUBTYPE_NOTE;
-  // Landlords write to the staff; internal notes are the staff's own.
-  if (internal && !isStaff(env.user)) throw accessError('Only internal users can post internal notes.');
   const parentId = parentToReplyTo(env, taskId, parent_id);
   const attachmentIds = attachmentsToLink(env, taskId, kwargs.attachment_ids);
   const task = env.sudo().read('project.task', [taskId], ['name'])[0]!;
   const sudo = env.sudo();
   const author = env.user.partnerId;
   const partner = sudo.read('res.partner', [author], ['name', 'email'])[0];
+  // Odoo takes a body as markup only from its internal users who say so; any other is text.
+  const html = !landlord && kwargs.body_is_html === true;
   const messageId = sudo.create('mail.message', {
     email_from: typeof partner?.email === 'string' ? `"${String(partner.name)}" <${partner.email}>` : false,
-    body: plaintextToHtml(body),
+    body: html ? body : plaintextToHtml(body),
     subject,
     message_type,
     subtype_id: subtypeId,
@@ -466,6 +502,9 @@ function ownFiles(env: ModelEnv, taskIds: number[]): Map<number, number[]> {
   return byTask;
 }
 
+/** What a landlord may give a new report; the rest is the staff's to set. */
+const LANDLORD_CREATE_FIELDS = new Set(['name', 'description', 'date_deadline', 'priority']);
+
 const projectTask: ModelDefinition = {
   name: 'project.task',
   description: 'Task',
@@ -533,16 +572,17 @@ const projectTask: ModelDefinition = {
   canUnlink: isStaff,
   prepareCreate: (env, values) => {
     if (isStaff(env.user)) return values;
-    for (const key of ['user_ids', 'stage_id', 'state', 'active', 'company_id', 'parent_id']) {
-      if (values[key] !== undefined && values[key] !== null && values[key] !== false) {
-        throw accessError(`Landlords cannot set ${key} on a report.`);
-      }
-    }
-    const projectId = values.project_id;
-    if (typeof projectId !== 'number' || env.visibleIds('project.project', [projectId]).length === 0) {
-      throw validationError('A report must be filed in your own project.');
-    }
-    return { ...values, user_ids: false, partner_id: env.user.partnerId };
+    // The company's staff take a report from the project: assignees and a customer sent along are
+    // ignored, and the report is the landlord's.
+    const { project_id: projectId, ...rest } = values;
+    delete rest.user_ids;
+    delete rest.partner_id;
+    const refused = Object.keys(rest)
+      .filter((key) => !LANDLORD_CREATE_FIELDS.has(key))
+      .sort();
+    if (refused.length > 0) throw accessError(`Landlords cannot set ${refused.join(', ')} on a report.`);
+    if (projectId !== LANDLORD_PROJECT_ID) throw validationError("A report must be filed in the landlords' project.");
+    return { ...rest, project_id: projectId, partner_id: env.user.partnerId };
   },
   // A report takes its conversation, files and followers with it, as Odoo's mail thread does.
   beforeUnlink: (env, ids) => {
@@ -615,13 +655,16 @@ const irAttachment: ModelDefinition = {
     },
     company_id: { type: 'many2one', comodel: 'res.company', string: 'Company', default: COMPANY_ID },
   },
-  // A landlord reads the files of the reports they see, and their own uploads not yet posted.
+  // A landlord reads the files of the reports they see, but not those that came with the staff's
+  // notes alone, and their own uploads not yet posted.
   rule: ({ user }) => {
     if (isStaff(user)) return 'all';
     const tasks = visibleTaskIdsSql(user);
     return {
       sql:
-        `("ir_attachment"."res_model" = 'project.task' AND "ir_attachment"."res_id" IN (${tasks.sql})) OR ` +
+        `("ir_attachment"."res_model" = 'project.task' AND "ir_attachment"."res_id" IN (${tasks.sql}) AND ` +
+        `(SELECT MIN(COALESCE(_m."is_internal", 0)) FROM "message_attachment_rel" AS _r JOIN "mail_message" AS _m ` +
+        `ON _m."id" = _r."message_id" WHERE _r."attachment_id" = "ir_attachment"."id") IS NOT 1) OR ` +
         `("ir_attachment"."res_model" = 'mail.compose.message' AND COALESCE("ir_attachment"."res_id", 0) = 0 AND "ir_attachment"."create_uid" = ?)`,
       params: [...tasks.params, user.uid],
     };

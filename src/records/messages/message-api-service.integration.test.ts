@@ -24,14 +24,14 @@ async function landlord(mobile: string) {
 }
 
 describe('MessageApiServiceImpl against the server', () => {
-  it('posts a comment that comes back first in the report’s conversation, escaped and by the landlord', async () => {
+  it('posts a comment that comes back first in the report’s conversation, escaped, its lines kept, by the landlord', async () => {
     const { api, userId, messages } = await landlord(first!.mobile);
     const [task] = await new ProjectTaskApiServiceImpl(api).getProjectTasks({ limit: 1 });
     const taskId = task!.id!.id;
 
-    await messages.sendMessage('水管 <b>漏水</b> & 滴水', taskId);
+    await messages.sendMessage('水管 <b>漏水</b> & 滴水\n\n第三行', taskId);
     const [newest] = await messages.getProjectComments({ taskId, limit: 10 });
-    expect(newest?.body).toBe('<p>水管 &lt;b&gt;漏水&lt;/b&gt; &amp; 滴水</p>');
+    expect(newest?.body).toBe('<p>水管 &lt;b&gt;漏水&lt;/b&gt; &amp; 滴水<br><br>第三行</p>');
     expect(newest?.createUid?.id).toBe(userId);
     expect(newest?.authorId?.name).toBe(first!.name);
     expect(newest?.resId).toBe(taskId);
