@@ -1,14 +1,24 @@
 import base64
 import binascii
+import logging
 import math
+from datetime import timedelta
 
-from odoo import _, api, models
+from odoo import _, api, fields, models
 from odoo.exceptions import AccessError, UserError
+
+_logger = logging.getLogger(__name__)
 
 # The models a landlord's files may hang off: their reports.
 LANDLORD_MODELS = ('project.task',)
+# Where an upload waits for the comment that takes it, as Odoo's own composer uploads do.
+PENDING_MODEL = 'mail.compose.message'
 # The largest file a landlord uploads, as the app says.
 LANDLORD_MAX_BYTES = 25 * 1024 * 1024
+# What one landlord's uploads not yet posted may hold together.
+LANDLORD_PENDING_QUOTA_BYTES = 100 * 1024 * 1024
+# How long an upload that no comment took is kept.
+PENDING_LIFETIME = timedelta(days=1)
 
 
 class IrAttachment(models.Model):
@@ -45,20 +55,25 @@ class IrAttachment(models.Model):
             for att_id, res_model, res_id, create_uid, public, res_field in self.env.cr.fetchall():
                 if public and mode == 'read':
                     continue
-                if res_field or (res_model and res_model not in LANDLORD_MODELS):
+                if res_field or (res_model and res_model not in LANDLORD_MODELS + (PENDING_MODEL,)):
                     raise AccessError(_('Sorry, you are not allowed to access this document.'))
-                if not res_id:
-                    if create_uid != self.env.uid:
+                if not res_id or res_model == PENDING_MODEL:
+                    # An upload not yet posted is its uploader's alone.
+                    if create_uid != self.env.uid or res_id:
                         raise AccessError(_('Sorry, you are not allowed to access this document.'))
                     continue
                 targets.setdefault(res_model, set()).add(res_id)
             if mode == 'read' and self._landlord_hidden_ids(self.ids):
                 raise AccessError(_('Sorry, you are not allowed to access this document.'))
-        if values and (values.get('res_model') or values.get('res_id')):
-            if values.get('res_model') not in LANDLORD_MODELS or values.get('res_field'):
+        if mode == 'create' and values is not None:
+            # A landlord uploads to one of their reports, or for a comment still to be posted;
+            # a file hanging off nothing would escape the pending uploads' quota and clean-up.
+            res_model, res_id = values.get('res_model'), values.get('res_id')
+            if values.get('res_field') or not (
+                    (res_model in LANDLORD_MODELS and res_id) or (res_model == PENDING_MODEL and not res_id)):
                 raise AccessError(_('Sorry, you are not allowed to access this document.'))
-            if values.get('res_id'):
-                targets.setdefault(values['res_model'], set()).add(values['res_id'])
+            if res_model in LANDLORD_MODELS:
+                targets.setdefault(res_model, set()).add(res_id)
         for res_model, res_ids in targets.items():
             records = self.env[res_model].browse(res_ids).exists()
             if len(records) < len(res_ids):
@@ -71,6 +86,7 @@ class IrAttachment(models.Model):
     @api.model_create_multi
     def create(self, vals_list):
         if not self.env.su and self.env.user._is_landlord():
+            pending = None
             for vals in vals_list:
                 size = len(vals['raw']) if vals.get('raw') else self._landlord_datas_size(vals.get('datas'))
                 if size > LANDLORD_MAX_BYTES:
@@ -78,7 +94,37 @@ class IrAttachment(models.Model):
                     raise UserError(_('檔案過大：上限為 %(limit)s MB，這個檔案有 %(size).1f MB。',
                                       limit=LANDLORD_MAX_BYTES // (1024 * 1024),
                                       size=math.ceil(size * 10 / 1024 / 1024) / 10))
+                if vals.get('res_model') == PENDING_MODEL:
+                    # Uploading without posting must not fill the disk.
+                    if pending is None:
+                        pending = self._landlord_pending_bytes()
+                    pending += size
+                    if pending > LANDLORD_PENDING_QUOTA_BYTES:
+                        raise UserError(_('尚未送出的附件已達 %(limit)s MB 上限，請先送出已上傳的附件，或稍後再試。',
+                                          limit=LANDLORD_PENDING_QUOTA_BYTES // (1024 * 1024)))
         return super().create(vals_list)
+
+    def _landlord_pending_bytes(self):
+        self.env.cr.execute(
+            """SELECT COALESCE(SUM(file_size), 0) FROM ir_attachment
+               WHERE res_model = %s AND COALESCE(res_id, 0) = 0 AND create_uid = %s""",
+            [PENDING_MODEL, self.env.uid])
+        return self.env.cr.fetchone()[0]
+
+    @api.model
+    def _landlord_remove_pending_uploads(self):
+        """Removes landlords' uploads that no comment took within their day (the scheduled action)."""
+        group = self.env.ref('landlord_app.group_landlord')
+        stale = self.sudo().search([
+            ('res_model', '=', PENDING_MODEL),
+            ('res_id', 'in', [0, False]),
+            ('create_date', '<', fields.Datetime.now() - PENDING_LIFETIME),
+            ('create_uid.groups_id', 'in', group.ids),
+        ])
+        if stale:
+            _logger.info('Removing %d landlord uploads that no comment took', len(stale))
+            stale.unlink()
+        return len(stale)
 
     @staticmethod
     def _landlord_datas_size(datas):

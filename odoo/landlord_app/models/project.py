@@ -1,3 +1,7 @@
+import re
+
+from markupsafe import Markup
+
 from odoo import Command, _, api, fields, models, tools
 from odoo.exceptions import AccessError, ValidationError
 
@@ -8,6 +12,15 @@ LANDLORD_CREATE_FIELDS = {'name', 'description', 'date_deadline', 'priority'}
 # What a landlord may give a comment: no other author, recipients or kind of message.
 LANDLORD_POST_KWARGS = {'body', 'subject', 'message_type', 'subtype_xmlid', 'subtype_id', 'attachment_ids',
                         'parent_id', 'body_is_html'}
+
+
+_LINE_BREAK = re.compile(r'\r\n|\r|\n')
+
+
+def text_to_html(text):
+    """A comment typed as plain text, as markup that shows it as typed: escaped, each line break a
+    <br>, in one paragraph."""
+    return Markup('<p>%s</p>') % Markup('<br>').join(_LINE_BREAK.split(text))
 
 
 class ProjectProject(models.Model):
@@ -105,9 +118,20 @@ class ProjectTask(models.Model):
         ]).write({'is_read': False})
         return recipients
 
+    def _landlord_text_body(self, kwargs):
+        """The app sends comments as plain text, which Odoo would escape with its line breaks lost;
+        on the landlords' reports such a body becomes markup that keeps them. Markup, and a body
+        that an internal user marks as HTML, are left as they are."""
+        body = kwargs.get('body')
+        if (not body or not isinstance(body, str) or isinstance(body, Markup) or len(self) != 1
+                or (kwargs.get('body_is_html') and self.env.user._is_internal())
+                or not self.sudo().project_id.landlord_reports):
+            return kwargs
+        return dict(kwargs, body=text_to_html(body), body_is_html=False)
+
     def message_post(self, **kwargs):
         if self.env.su or not self.env.user._is_landlord():
-            return super().message_post(**kwargs)
+            return super().message_post(**self._landlord_text_body(kwargs))
         self.ensure_one()
         refused = set(kwargs) - LANDLORD_POST_KWARGS
         if refused:
@@ -125,6 +149,11 @@ class ProjectTask(models.Model):
         if (kwargs.get('subtype_id') or kwargs.get('subtype_xmlid')) and (
                 subtype._name != 'mail.message.subtype' or not subtype or subtype.internal):
             raise AccessError(_('Only internal users can post internal notes.'))
+        if not kwargs.get('subtype_id') and not kwargs.get('subtype_xmlid'):
+            # Odoo's default would be a note, which the landlord could not read back.
+            kwargs['subtype_xmlid'] = 'mail.mt_comment'
+        # Odoo takes a body as markup only from internal users.
+        kwargs.pop('body_is_html', None)
         parent_id = kwargs.get('parent_id')
         if parent_id:
             # A reply hangs under a comment of the same report that the landlord may read.
@@ -134,4 +163,5 @@ class ProjectTask(models.Model):
             ])
             if not parent:
                 raise AccessError(_('A reply must answer a comment of the same report.'))
-        return super(ProjectTask, self.with_context(landlord_app_post=LANDLORD_POST)).message_post(**kwargs)
+        return super(ProjectTask, self.with_context(landlord_app_post=LANDLORD_POST)).message_post(
+            **self._landlord_text_body(kwargs))

@@ -1,5 +1,7 @@
 import base64
 
+from markupsafe import Markup
+
 from odoo.exceptions import AccessError, UserError, ValidationError
 from odoo.tests import tagged
 
@@ -213,3 +215,92 @@ class TestLandlordReports(LandlordCase):
         with self.assertRaises(AccessError):
             Message.create({'model': 'project.task', 'res_id': self.task_of(self.bob).id, 'body': 'x',
                             'message_type': 'comment'})
+
+
+@tagged('post_install', '-at_install')
+class TestLandlordPendingUploads(LandlordCase):
+    """Uploads made for a comment not yet posted: their uploader's alone, capped, and gone after a day."""
+
+    def pending(self, user, name='p.jpg'):
+        return self.env['ir.attachment'].with_user(user).create({
+            'name': name, 'datas': PHOTO, 'res_model': 'mail.compose.message', 'res_id': 0,
+            'mimetype': 'image/jpeg'})
+
+    def test_a_pending_upload_is_the_uploaders_until_a_comment_takes_it(self):
+        photo = self.pending(self.alice)
+        Attachment = self.env['ir.attachment']
+        self.assertEqual(Attachment.with_user(self.alice).search([('id', '=', photo.id)]), photo)
+        self.assertFalse(Attachment.with_user(self.bob).search([('id', '=', photo.id)]))
+        with self.assertRaises(AccessError):
+            photo.with_user(self.bob).read(['datas'])
+        # The other landlord cannot carry it into their comment.
+        theirs = self.recs[self.bob]['task'].with_user(self.bob).message_post(
+            body='look', message_type='comment', subtype_xmlid='mail.mt_comment', attachment_ids=photo.ids)
+        self.assertFalse(theirs.sudo().attachment_ids)
+        message = self.recs[self.alice]['task'].with_user(self.alice).message_post(
+            body='look', message_type='comment', subtype_xmlid='mail.mt_comment', attachment_ids=photo.ids)
+        self.assertEqual(message.attachment_ids, photo)
+        self.assertEqual((photo.sudo().res_model, photo.sudo().res_id),
+                         ('project.task', self.recs[self.alice]['task'].id))
+        # A file that hangs off nothing would escape the quota and the clean-up.
+        with self.assertRaises(AccessError):
+            Attachment.with_user(self.alice).create({'name': 'loose.jpg', 'datas': PHOTO})
+
+    def test_pending_uploads_are_capped_per_landlord(self):
+        first = self.pending(self.alice)
+        # As if the landlord had left nearly 100 MB unposted.
+        self.env.cr.execute('UPDATE ir_attachment SET file_size = %s WHERE id = %s',
+                            [100 * 1024 * 1024 - len(base64.b64decode(PHOTO)), first.id])
+        self.env.invalidate_all()
+        self.pending(self.alice)
+        with self.assertRaisesRegex(UserError, '^尚未送出的附件已達 100 MB 上限'):
+            self.pending(self.alice)
+        # Another landlord's allowance is their own, and uploads to a report are no pending ones.
+        self.pending(self.bob)
+        self.env['ir.attachment'].with_user(self.alice).create({
+            'name': 'r.jpg', 'datas': PHOTO, 'res_model': 'project.task', 'res_id': self.recs[self.alice]['task'].id})
+
+    def test_the_scheduled_action_removes_pending_uploads_older_than_a_day(self):
+        old, new = self.pending(self.alice, 'old.jpg'), self.pending(self.bob, 'new.jpg')
+        staff_draft = self.env['ir.attachment'].with_user(self.staff).create({
+            'name': 'draft.pdf', 'datas': PHOTO, 'res_model': 'mail.compose.message', 'res_id': 0})
+        posted = self.pending(self.alice, 'posted.jpg')
+        self.recs[self.alice]['task'].with_user(self.alice).message_post(
+            body='x', message_type='comment', subtype_xmlid='mail.mt_comment', attachment_ids=posted.ids)
+        self.env.cr.execute(
+            "UPDATE ir_attachment SET create_date = (now() at time zone 'UTC') - interval '25 hours' WHERE id IN %s",
+            [tuple((old | staff_draft | posted).ids)])
+        self.env.invalidate_all()
+        self.env.ref('landlord_app.ir_cron_remove_pending_uploads').method_direct_trigger()
+        self.assertEqual((old | new | staff_draft | posted).exists(), new | staff_draft | posted)
+
+
+@tagged('post_install', '-at_install')
+class TestLandlordCommentBodies(LandlordCase):
+
+    def test_a_typed_comment_keeps_its_line_breaks_and_no_markup(self):
+        task = self.recs[self.alice]['task']
+        typed = 'a<b>bold</b> & "q"\nline 2\n\n😀 <img src=x onerror=alert(1)>'
+        for user in (self.alice, self.staff):
+            with self.subTest(user=user.name):
+                message = task.with_user(user).message_post(
+                    body=typed, message_type='comment', subtype_xmlid='mail.mt_comment', body_is_html=True
+                ) if user == self.alice else task.with_user(user).message_post(
+                    body=typed, message_type='comment', subtype_xmlid='mail.mt_comment')
+                body = message.sudo().body
+                self.assertTrue(body.startswith('<p>') and body.endswith('</p>'), body)
+                self.assertEqual(body.count('<br>'), 3, body)
+                self.assertIn('a&lt;b&gt;bold&lt;/b&gt; &amp;', body)
+                self.assertNotIn('<b>', body)
+                self.assertNotIn('<img', body)
+                self.assertIn('😀', body)
+        # Markup from Odoo's own code is left as it is.
+        note = task.message_post(body=Markup('<p>Stage <b>changed</b></p>'), message_type='comment',
+                                 subtype_xmlid='mail.mt_note')
+        self.assertEqual(note.body, Markup('<p>Stage <b>changed</b></p>'))
+
+    def test_a_comment_that_names_no_subtype_is_a_comment_its_landlord_reads(self):
+        message = self.recs[self.alice]['task'].with_user(self.alice).message_post(body='Anything new?')
+        self.assertEqual(message.sudo().subtype_id, self.env.ref('mail.mt_comment'))
+        self.assertEqual(message.sudo().message_type, 'comment')
+        self.assertTrue(self.env['mail.message'].with_user(self.alice).search([('id', '=', message.id)]))
