@@ -16,6 +16,7 @@ export default defineConfig({
   testMatch: ['landlord-tour.e2e.ts'],
   retries: 0,
   reporter: [['list'], ['json']],
-  use: { ...base.use, baseURL: appUrl },
+  // the site's certificate is made for the run, so no browser knows its issuer
+  use: { ...base.use, baseURL: appUrl, ignoreHTTPSErrors: true },
   webServer: undefined,
 });

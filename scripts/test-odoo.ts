@@ -15,7 +15,7 @@ import { OdooAdmin, postRpc, type GivenOdoo } from '../src/testing/given-odoo';
 import { withSettings } from '../vite-plugins/env-file-settings';
 import { securityHeaders } from '../vite-plugins/security-headers';
 import { burst, type BurstSigner } from './odoo-lane/burst';
-import { startNginx, type RunningNginx } from './odoo-lane/nginx';
+import { startNginx, type RunningNginx, type SiteFetch } from './odoo-lane/nginx';
 import {
   ensurePython,
   installWithTests,
@@ -164,7 +164,7 @@ await stages.run('app built and served by nginx', ['Odoo serving'], async () => 
     odooHttpPort: config!.httpPort,
     odooGeventPort: config!.geventPort,
   });
-  const checks = await servingChecks(nginx.url);
+  const checks = await servingChecks(nginx);
   if (checks.problems.length > 0) throw new StageFailure(checks.problems.join('\n'));
   return { value: undefined, detail: `nginx ${nginx.version} at ${nginx.url}; ${checks.text}` };
 });
@@ -178,6 +178,8 @@ await stages.run('browser journeys through nginx', ['app built and served by ngi
       ...process.env,
       ...givenEnv(given!),
       ODOO_LANE_APP_URL: nginx!.url,
+      // the journeys' own calls to the site trust the run's certificate
+      NODE_EXTRA_CA_CERTS: nginx!.certificateFile,
       E2E_SCREENSHOTS: join(dir, 'screenshots'),
       PLAYWRIGHT_JSON_OUTPUT_NAME: report,
     },
@@ -229,7 +231,7 @@ await stages.run('npm start -- --odoo', ['Odoo serving'], async () => {
 
 await stages.run(`${BURST_CALLS} concurrent landlord calls`, ['app built and served by nginx'], async () => {
   const signers = await burstSigners(given!);
-  const result = await burst(nginx!.url, DB, signers, BURST_CALLS);
+  const result = await burst(nginx!.url, DB, signers, BURST_CALLS, nginx!.fetch);
   const figures =
     `${result.calls} calls of ${signers.length} landlords in ${result.seconds.toFixed(2)} s: ` +
     `${result.errors.length} errors, ${result.mismatches} wrong answers; ` +
@@ -326,9 +328,17 @@ function playwrightFigures(file: string): Figures {
   return { text: `${expected} journeys passed, ${unexpected} failed, ${flaky} flaky`, failed };
 }
 
-/** Headers, caching and compression as the deployment guide promises them. */
-async function servingChecks(origin: string): Promise<{ text: string; problems: string[] }> {
+/** HTTPS, headers, caching and compression as the deployment guide promises them. */
+async function servingChecks(site: RunningNginx): Promise<{ text: string; problems: string[] }> {
+  const origin = site.url;
+  const fetch: SiteFetch = site.fetch;
   const problems: string[] = [];
+  // plain HTTP only sends the browser to the HTTPS site
+  const plain = await fetch(`${site.httpUrl}/report/12`, { redirect: 'manual' });
+  const location = plain.headers.get('location') ?? '';
+  if (plain.status !== 301 || !location.startsWith('https://') || !location.endsWith('/report/12')) {
+    problems.push(`plain HTTP answers ${plain.status} to "${location}", not a redirect to HTTPS`);
+  }
   const index = await fetch(`${origin}/report/12`);
   const html = await index.text();
   const asset = /src="(\/assets\/[^"]+\.js)"/.exec(html)?.[1];
@@ -337,6 +347,7 @@ async function servingChecks(origin: string): Promise<{ text: string; problems: 
     if (!pattern.test(value)) problems.push(`${what}: ${header} is "${value}"`);
   };
   expectHeader('an app address', index, 'cache-control', /no-cache/);
+  expectHeader('an app address', index, 'strict-transport-security', /^max-age=\d+/);
   // the header set npm start sends for this very page
   for (const [name, value] of Object.entries(securityHeaders(html))) {
     if (index.headers.get(name) !== value) problems.push(`an app address: ${name} is "${index.headers.get(name)}"`);
@@ -366,7 +377,7 @@ async function servingChecks(origin: string): Promise<{ text: string; problems: 
   });
   expectHeader('a JSON-RPC reply', rpc, 'content-encoding', /^gzip$/);
   await rpc.arrayBuffer();
-  return { text: 'cache, headers, 404s and gzip as the guide says', problems };
+  return { text: 'HTTPS with the redirect, cache, headers, 404s and gzip as the guide says', problems };
 }
 
 /** Landlords signed in by the family tests, or signed in now. */

@@ -28,7 +28,15 @@ const READS: readonly { model: string; fields: string[] }[] = [
   { model: 'mail.message', fields: ['id'] },
 ];
 
-async function call(origin: string, db: string, who: BurstSigner, read: (typeof READS)[number]): Promise<number[]> {
+type Fetch = (url: string, init?: RequestInit) => Promise<Response>;
+
+async function call(
+  fetch: Fetch,
+  origin: string,
+  db: string,
+  who: BurstSigner,
+  read: (typeof READS)[number],
+): Promise<number[]> {
   const response = await fetch(`${origin}/jsonrpc`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', 'accept-encoding': 'gzip' },
@@ -65,13 +73,19 @@ async function call(origin: string, db: string, who: BurstSigner, read: (typeof 
 const percentile = (sorted: number[], p: number) =>
   sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))] ?? 0;
 
-export async function burst(origin: string, db: string, signers: BurstSigner[], calls = 200): Promise<BurstReport> {
+export async function burst(
+  origin: string,
+  db: string,
+  signers: BurstSigner[],
+  calls = 200,
+  fetch: Fetch = globalThis.fetch,
+): Promise<BurstReport> {
   // what each call answers alone
   const expected = new Map<string, string>();
   const aloneStarted = performance.now();
   for (const who of signers) {
     for (const read of READS)
-      expected.set(`${who.mobile} ${read.model}`, JSON.stringify(await call(origin, db, who, read)));
+      expected.set(`${who.mobile} ${read.model}`, JSON.stringify(await call(fetch, origin, db, who, read)));
   }
   const alone = (performance.now() - aloneStarted) / expected.size;
   const errors: string[] = [];
@@ -84,7 +98,7 @@ export async function burst(origin: string, db: string, signers: BurstSigner[], 
       const read = READS[Math.floor(i / signers.length) % READS.length]!;
       const t0 = performance.now();
       try {
-        const ids = JSON.stringify(await call(origin, db, who, read));
+        const ids = JSON.stringify(await call(fetch, origin, db, who, read));
         if (ids !== expected.get(`${who.mobile} ${read.model}`)) mismatches += 1;
       } catch (error) {
         errors.push(`${read.model}: ${error instanceof Error ? error.message : String(error)}`);

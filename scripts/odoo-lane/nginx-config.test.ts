@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { securityHeaders } from '../../vite-plugins/security-headers';
-import { DEPLOY_NGINX } from './nginx';
+import { DEPLOY_NGINX, laneSiteConfig, SITE_FILE } from './nginx';
 
 const read = (file: string) => readFileSync(join(DEPLOY_NGINX, file), 'utf8');
 
@@ -67,5 +67,34 @@ describe('the deployment guide’s nginx configuration', () => {
     ]) {
       expect.soft(pattern.test(path), path).toBe(false);
     }
+  });
+
+  it('is served by the lane as the guide gives it, only its ports, names, certificate and folder changed', () => {
+    const site = read(SITE_FILE);
+    const served = laneSiteConfig(site, {
+      httpPort: 1080,
+      httpsPort: 1443,
+      certificate: '/run/site.crt',
+      key: '/run/site.key',
+      dist: '/run/dist',
+      odooHttpPort: 18069,
+      odooGeventPort: 18072,
+    });
+    const changed = (text: string) =>
+      text.split('\n').filter((line) => /^\s+(listen|server|server_name|ssl_certificate(_key)?|root)\s/.test(line));
+    expect(changed(served)).toEqual([
+      '    server 127.0.0.1:18069;',
+      '    server 127.0.0.1:18072;',
+      '    listen 127.0.0.1:1080;',
+      '    server_name localhost;',
+      '    listen 127.0.0.1:1443 ssl http2;',
+      '    server_name localhost;',
+      '    ssl_certificate     /run/site.crt;',
+      '    ssl_certificate_key /run/site.key;',
+      '    root /run/dist;',
+    ]);
+    const rest = (text: string) => text.split('\n').filter((line) => !changed(text).includes(line));
+    expect(rest(served)).toEqual(rest(site));
+    expect(() => laneSiteConfig(site.replace('listen 443 ssl', 'listen 8443 ssl'), {} as never)).toThrow(/443/);
   });
 });

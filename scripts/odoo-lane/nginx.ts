@@ -1,13 +1,25 @@
-// Debian's nginx in front of the lane's Odoo, serving the built app with the deployment
-// guide's own locations and headers (docs/deploy/nginx), in the foreground with a temporary prefix.
-import { copyFileSync, existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
+// Debian's nginx in front of the lane's Odoo, serving the built app through the deployment guide's
+// own site file, locations and headers (docs/deploy/nginx), in the foreground with a temporary
+// prefix. The site's HTTPS server gets a throw-away self-signed certificate made for the run.
+import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { aptInstall, background, freePort, run, waitUntil, type Background } from './processes';
+import { Agent, fetch as undiciFetch } from 'undici';
+import { aptInstall, background, freePort, mustRun, run, waitUntil, type Background } from './processes';
 
 export const DEPLOY_NGINX = join('docs', 'deploy', 'nginx');
+export const SITE_FILE = 'landlord-app.conf';
+
+/** A fetch that trusts the run's certificate, for the lane's own calls to the site. */
+export type SiteFetch = (url: string, init?: RequestInit) => Promise<Response>;
 
 export interface RunningNginx {
+  /** The site's HTTPS origin. */
   url: string;
+  /** Its plain HTTP origin, which only redirects. */
+  httpUrl: string;
+  /** The run's certificate file (PEM), for clients that must trust it. */
+  certificateFile: string;
+  fetch: SiteFetch;
   process: Background;
   version: string;
 }
@@ -20,9 +32,44 @@ export interface NginxSetup {
   odooGeventPort: number;
 }
 
-/** The main configuration: what a Debian host's nginx.conf and the site file give, on loopback and without TLS. */
-export function laneNginxConfig(setup: NginxSetup & { prefix: string; port: number }): string {
-  const p = (name: string) => join(setup.prefix, name);
+interface SitePlaces {
+  httpPort: number;
+  httpsPort: number;
+  certificate: string;
+  key: string;
+  dist: string;
+  odooHttpPort: number;
+  odooGeventPort: number;
+}
+
+/**
+ * The guide's site file as this run serves it: only the values a company edits change (ports,
+ * names, certificate paths, the app's folder), each found where the guide puts it, so that the
+ * file a company copies is the one tested.
+ */
+export function laneSiteConfig(site: string, places: SitePlaces): string {
+  const edits: [RegExp, string][] = [
+    [/^(\s*server\s+)127\.0\.0\.1:8069;/m, `$1127.0.0.1:${places.odooHttpPort};`],
+    [/^(\s*server\s+)127\.0\.0\.1:8072;/m, `$1127.0.0.1:${places.odooGeventPort};`],
+    [/^(\s*listen\s+)80;/m, `$1127.0.0.1:${places.httpPort};`],
+    [/^\s*listen\s+\[::\]:80;\n/m, ''],
+    [/^(\s*listen\s+)443 ssl/m, `$1127.0.0.1:${places.httpsPort} ssl`],
+    [/^\s*listen\s+\[::\]:443 ssl[^;]*;\n/m, ''],
+    [/^(\s*ssl_certificate\s+)\S+;/m, `$1${places.certificate};`],
+    [/^(\s*ssl_certificate_key\s+)\S+;/m, `$1${places.key};`],
+    [/^(\s*root\s+)\S+;/m, `$1${places.dist};`],
+  ];
+  let text = site;
+  for (const [pattern, replacement] of edits) {
+    if (!pattern.test(text)) throw new Error(`the site file ${SITE_FILE} has no line matching ${pattern}`);
+    text = text.replace(pattern, replacement);
+  }
+  return text.replace(/^(\s*server_name\s+)[^;]+;/gm, '$1localhost;');
+}
+
+/** The main configuration: what a Debian host's nginx.conf gives, with the site file included. */
+export function laneNginxConfig(prefix: string): string {
+  const p = (name: string) => join(prefix, name);
   return `daemon off;
 worker_processes 2;
 pid ${p('nginx.pid')};
@@ -39,25 +86,34 @@ http {
     scgi_temp_path ${p('tmp/scgi')};
     sendfile on;
     keepalive_timeout 65;
-    upstream odoo {
-        server 127.0.0.1:${setup.odooHttpPort};
-        keepalive 32;
-    }
-    upstream odoochat {
-        server 127.0.0.1:${setup.odooGeventPort};
-    }
-    map $http_upgrade $connection_upgrade {
-        default upgrade;
-        ''      close;
-    }
-    server {
-        listen 127.0.0.1:${setup.port};
-        server_name localhost;
-        root ${setup.dist};
-        include snippets/landlord-app-locations.conf;
-    }
+    include ${p(join('sites-enabled', SITE_FILE))};
 }
 `;
+}
+
+/** A self-signed certificate for localhost and 127.0.0.1, valid for a day. */
+function makeCertificate(folder: string): { certificate: string; key: string } {
+  mkdirSync(folder, { recursive: true, mode: 0o700 });
+  const certificate = join(folder, 'site.crt');
+  const key = join(folder, 'site.key');
+  mustRun('openssl', [
+    'req',
+    '-x509',
+    '-newkey',
+    'rsa:2048',
+    '-nodes',
+    '-days',
+    '1',
+    '-subj',
+    '/CN=localhost',
+    '-addext',
+    'subjectAltName=DNS:localhost,IP:127.0.0.1',
+    '-keyout',
+    key,
+    '-out',
+    certificate,
+  ]);
+  return { certificate, key };
 }
 
 export async function startNginx(setup: NginxSetup): Promise<RunningNginx> {
@@ -67,15 +123,19 @@ export async function startNginx(setup: NginxSetup): Promise<RunningNginx> {
   const nginx = find();
   if (!nginx) throw new Error('nginx was installed but is not found');
   const prefix = join(setup.dir, 'nginx');
-  mkdirSync(join(prefix, 'snippets'), { recursive: true });
-  mkdirSync(join(prefix, 'tmp'), { recursive: true });
+  for (const folder of ['snippets', 'sites-enabled', 'tmp']) mkdirSync(join(prefix, folder), { recursive: true });
   const source = join(setup.repoRoot, DEPLOY_NGINX);
-  for (const file of readdirSync(source).filter((f) => f.endsWith('.conf') && f !== 'landlord-app.conf')) {
+  for (const file of readdirSync(source).filter((f) => f.endsWith('.conf') && f !== SITE_FILE)) {
     copyFileSync(join(source, file), join(prefix, 'snippets', file));
   }
-  const port = await freePort();
+  const { certificate, key } = makeCertificate(join(prefix, 'tls'));
+  const [httpPort, httpsPort] = [await freePort(), await freePort()];
+  writeFileSync(
+    join(prefix, 'sites-enabled', SITE_FILE),
+    laneSiteConfig(readFileSync(join(source, SITE_FILE), 'utf8'), { ...setup, httpPort, httpsPort, certificate, key }),
+  );
   const conf = join(prefix, 'nginx.conf');
-  writeFileSync(conf, laneNginxConfig({ ...setup, prefix, port }));
+  writeFileSync(conf, laneNginxConfig(prefix));
   const version = run(nginx, ['-v'])
     .stderr.trim()
     .replace(/^nginx version: nginx\//, '');
@@ -87,10 +147,21 @@ export async function startNginx(setup: NginxSetup): Promise<RunningNginx> {
     ['-e', join(prefix, 'error.log'), '-p', prefix, '-c', conf],
     join(prefix, 'nginx.out'),
   );
-  const url = `http://127.0.0.1:${port}`;
-  await waitUntil('nginx', async () => (await fetch(`${url}/`, { signal: AbortSignal.timeout(2000) })).ok, {
+  const pem = readFileSync(certificate, 'utf8');
+  const agent = new Agent({ connect: { ca: pem } });
+  const siteFetch: SiteFetch = async (url, init) =>
+    (await undiciFetch(url, { ...(init as object), dispatcher: agent })) as unknown as Response;
+  const url = `https://localhost:${httpsPort}`;
+  await waitUntil('nginx', async () => (await siteFetch(`${url}/`, { signal: AbortSignal.timeout(2000) })).ok, {
     process,
     timeoutMs: 15_000,
   });
-  return { url, process, version };
+  return {
+    url,
+    httpUrl: `http://127.0.0.1:${httpPort}`,
+    certificateFile: certificate,
+    fetch: siteFetch,
+    process,
+    version,
+  };
 }
