@@ -118,7 +118,7 @@ describe('RentalMandateDetail', () => {
   });
 
   it('offers "續約委任" for an expired mandate, and keeps an account number whole', () => {
-    renderMandate(mandate({ state: 'expired', owner_bank_id: [1, '國泰世華銀行 013-03-500123-8'] }), { data: [] });
+    renderMandate(mandate({ state: 'expired', owner_bank_id: [1, '013-03-500123-8 - 國泰世華銀行'] }), { data: [] });
     expect(screen.getByRole('button', { name: '續約委任' })).toBeInTheDocument();
     expect(screen.getByText('013-03-500123-8')).toHaveStyle({ whiteSpace: 'nowrap' });
     expect(screen.getByText('狀態：已過期')).toBeInTheDocument();

@@ -48,7 +48,9 @@ const resPartnerBank: ModelDefinition = {
     bank_name: { type: 'char', string: 'Bank' },
     partner_id: { type: 'many2one', comodel: 'res.partner', string: 'Account Holder' },
   },
-  displayName: (row) => `${String(row.bank_name)} ${String(row.acc_number)}`,
+  // as Odoo names an account: its number, then its bank's name
+  displayName: (row) =>
+    row.bank_name ? `${String(row.acc_number)} - ${String(row.bank_name)}` : String(row.acc_number),
   rule: ({ user }) => [['partner_id', '=', user.partnerId]],
   seed: () =>
     Object.entries(BANKS).map(([partnerId, b]) => ({
