@@ -3,6 +3,7 @@ import { runDashboard } from './dashboard';
 import { runFirstPaint, runTabVisits } from './first-load';
 import { run as guessing } from './guessing';
 import { run as loginDownloads } from './login-downloads';
+import { run as pageLoads } from './page-loads';
 import { run as propertyLists } from './property-lists';
 import { run as signInTiming } from './sign-in-timing';
 import { runReportTab } from './report-tab';
@@ -14,6 +15,7 @@ export interface BenchSection {
 
 export const sections: BenchSection[] = [
   { name: 'login-downloads', run: loginDownloads },
+  { name: 'page-loads', run: pageLoads },
   { name: 'first-paint', run: runFirstPaint },
   { name: 'tab-visits', run: runTabVisits },
   { name: 'sign-in-timing', run: signInTiming },
