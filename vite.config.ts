@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { assetsNotFound } from './vite-plugins/assets-not-found.js';
+import { compressedReplies } from './vite-plugins/compressed-replies.js';
 import { firstScreenStyles } from './vite-plugins/first-screen-styles.js';
 import { securityHeadersPlugin } from './vite-plugins/security-headers.js';
 import { FIRST_SCREEN_SHEETS } from './src/app/first-screen-sheets.js';
@@ -24,6 +25,7 @@ const proxy = Object.fromEntries(
 export default defineConfig({
   plugins: [
     react(),
+    compressedReplies(),
     securityHeadersPlugin(),
     // Our own service worker rules (service-worker/sw.js); the plugin only writes the list of
     // shipped files into it. The manifest and the registration are the app's own.
@@ -60,8 +62,25 @@ export default defineConfig({
         // stays apart, so that index.html's own script pulls in nothing else before its first frame.
         codeSplitting: {
           groups: [
-            { name: 'preload-helper', test: /vite\/preload-helper/, priority: 2 },
-            { name: 'start-up', test: /\/src\/app\/start-up\.tsx$/, priority: 1 },
+            { name: 'preload-helper', test: /vite\/preload-helper/, priority: 20 },
+            { name: 'start-up', test: /\/src\/app\/start-up\.tsx$/, priority: 19 },
+            { name: 'toolkit', test: /\/src\/app\/app-theme-provider\.tsx$/, priority: 15 },
+            {
+              name: 'shell',
+              test: /\/src\/(app\/(routed-app|home-page|tab-pages)|screens\/(report\/report-prefetch|overview\/dashboard\/dashboard-prefetch))\.tsx?$/,
+              priority: 12,
+            },
+            {
+              name: 'lists',
+              test: /\/src\/screens\/(report\/report-page|property\/property-page|contract\/contract-page)\.tsx$/,
+              priority: 10,
+            },
+            { name: 'overview', test: /\/src\/screens\/overview\/overview-page\.tsx$/, priority: 9 },
+            {
+              name: 'pages',
+              test: /\/src\/screens\/(setting\/setting-page|property\/property-detail-page|contract\/rental-mandate-detail-page|report\/(message-chat-room|create-report-page|notification-page)|overview\/region-detail-page)\.tsx$/,
+              priority: 8,
+            },
           ],
         },
       },

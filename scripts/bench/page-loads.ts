@@ -163,6 +163,15 @@ async function load(
         })),
     }));
     await throttle(cdp, 1, FAST);
+    if (process.env.BENCH_TIMELINE)
+      for (const r of figures.resources)
+        console.log(
+          `      ${ms(r.start).padStart(8)} ${ms(r.end).padStart(8)} ${r.name.replace(/^https?:\/\/[^/]+/, '')}`,
+        );
+    if (process.env.BENCH_TIMELINE)
+      console.log(
+        `      content at ${ms(at)}, long tasks ${figures.longTasks.map((t) => `${ms(t.start)}+${ms(t.duration)}`).join(', ')}`,
+      );
     const before = figures.resources.filter((r) => r.start < at);
     const scripts = before.filter((r) => new URL(r.name).pathname.endsWith('.js'));
     const calls = before.filter((r) => new URL(r.name).pathname.startsWith('/jsonrpc'));

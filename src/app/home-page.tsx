@@ -26,7 +26,7 @@ import {
 import type { AppNavigator } from './routes';
 import type { TabItem } from './tab-item';
 import { useCoveredByPushedPage } from './pushed-children';
-import { preloadTabPages } from './tab-pages';
+import { preloadTabPagesWhenQuiet } from './tab-pages';
 import { OfflineBanner } from './offline-banner';
 
 const tab = (icon: TabItem['icon'], label: string, route: RouteValue): TabItem =>
@@ -133,9 +133,10 @@ export function HomePage({ children, covered = false }: { children: ReactNode; c
   );
 }
 
-/** The shell route's page: the current tab inside the home shell; every tab's code loads now. */
+/** The shell route's page: the current tab inside the home shell; every tab's code loads once it is quiet. */
 export function HomeShell() {
-  useEffect(preloadTabPages, []);
+  const queryClient = useQueryClient();
+  useEffect(() => preloadTabPagesWhenQuiet(queryClient), [queryClient]);
   // beneath the shell: the tab's route, then the pages pushed over it
   const covered = useCoveredByPushedPage(1);
   return (

@@ -21,6 +21,8 @@ import { withPushedChildren } from './pushed-children';
 import { RouteErrorPage } from './route-error-page';
 import { appQueryClient } from './query-client';
 import { dismissStaticScreen } from './static-screen';
+import { prefetchContractTab } from '../screens/contract/contract-prefetch';
+import { prefetchPropertyTab } from '../screens/property/property-prefetch';
 import { Contract, Overview, prefetchReportTab, Property, Report, Setting } from './tab-pages';
 import {
   ContractRoute,
@@ -243,6 +245,9 @@ export const notificationChatRoomRoute = createRoute({
 export const propertyRoute = createRoute({
   getParentRoute: () => homeShellRoute,
   path: PropertyRoute.path,
+  // the list is asked for while the page's code loads; not again when a pushed page closes
+  loader: () => prefetchPropertyTab(appQueryClient),
+  shouldReload: false,
   component: withPushedChildren(
     drawing(Property, function PropertyRoutePage() {
       const router = useRouter();
@@ -267,6 +272,8 @@ export const propertyDetailRoute = createRoute({
 export const contractRoute = createRoute({
   getParentRoute: () => homeShellRoute,
   path: ContractRoute.path,
+  loader: () => prefetchContractTab(appQueryClient),
+  shouldReload: false,
   component: withPushedChildren(
     drawing(Contract, function ContractRoutePage() {
       const router = useRouter();

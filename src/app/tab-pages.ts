@@ -19,9 +19,48 @@ const loadReportPrefetch = () =>
     return m;
   });
 
-export function preloadTabPages(): void {
+function preloadTabPages(): void {
   for (const page of tabPages) void page.preload();
   void loadReportPrefetch().catch(() => undefined);
+}
+
+/**
+ * Fetches every tab's code once the open page's data has come and the main thread is free, so
+ * that it takes nothing from what the landlord is waiting for. Returns the cancel.
+ */
+export function preloadTabPagesWhenQuiet(queryClient: QueryClient): () => void {
+  let idle: (() => void) | undefined;
+  const cache = queryClient.getQueryCache();
+  const start = () => {
+    if (idle) return;
+    unsubscribe();
+    clearTimeout(latest);
+    idle = whenIdle(preloadTabPages);
+  };
+  const check = () => {
+    if (queryClient.isFetching() === 0) start();
+  };
+  const unsubscribe = cache.subscribe(check);
+  // the page's first queries start as it renders: look once it has
+  const first = setTimeout(check, 0);
+  // a page that keeps fetching does not hold the other tabs back for long
+  const latest = setTimeout(start, 10_000);
+  return () => {
+    clearTimeout(first);
+    clearTimeout(latest);
+    unsubscribe();
+    idle?.();
+  };
+}
+
+/** Runs `task` when the browser has a moment (within a few seconds), or a second from now where it cannot say. */
+function whenIdle(task: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(task, { timeout: 3000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(task, 1000);
+  return () => clearTimeout(id);
 }
 
 /**

@@ -1,5 +1,5 @@
 import { queryOptions, useQuery, type QueryClient } from '@tanstack/react-query';
-import { useDeveloperMode } from '../developer-mode';
+import { developerModeProvider, useDeveloperMode } from '../developer-mode';
 import { AUTO_DISPOSED, queryKeyFamily } from '../query-kit';
 import { UserRepository } from './user-repository';
 
@@ -42,4 +42,10 @@ export function useListOwner(): { id: number | undefined; ready: boolean } {
     id: isDeveloper || !user.data ? undefined : user.data.id,
     ready: isDeveloper || user.status !== 'pending',
   };
+}
+
+/** The owner condition as `useListOwner` gives it once ready, for asking for a list ahead of its page. */
+export async function listOwnerNow(queryClient: QueryClient): Promise<number | undefined> {
+  if (developerModeProvider.get()) return undefined;
+  return (await queryClient.fetchQuery(userNotifierProvider)).id;
 }

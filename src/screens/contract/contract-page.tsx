@@ -3,7 +3,6 @@ import Box from '@mui/material/Box';
 import SearchIcon from '@mui/icons-material/Search';
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import { keepPreviousData, useQuery, useQueryClient } from '@tanstack/react-query';
-import { ascOrder } from '../../api/list-extension';
 import {
   contractTypeFilterNotifierProvider,
   mandateContractStateFilterNotifierProvider,
@@ -35,14 +34,13 @@ import { TimeRangePicker } from '../../widgets/time-range-picker';
 import { ToggleIconButton } from '../../widgets/toggle-icon-button';
 import { errorText } from '../../errors/error-text';
 import { ContractCard } from './contract-card';
+import { contractListKey, DEFAULT_RANGE_FIELD } from './contract-prefetch';
 
 const recordId = (record: RentalMandateResponse) => record.id;
 const CARD_HEIGHT = LIST_CARD_HEIGHT.twoLines;
-const LIST_LIMIT = 1000;
 
 /** The date fields a picked range may apply to, by their labels; with none chosen it applies to the end date. */
 const RANGE_FIELDS = RentalMandateField.timeRangeFields;
-const DEFAULT_RANGE_FIELD = RentalMandateField.endDate;
 const rangeFieldByLabel = (label: string) => RANGE_FIELDS.find((f) => f.label === label);
 
 export function useContractListKey(): { key: RentalMandatesKey; ready: boolean } {
@@ -51,20 +49,7 @@ export function useContractListKey(): { key: RentalMandatesKey; ready: boolean }
   const states = useFilterState(mandateContractStateFilterNotifierProvider);
   const range = useFilterState(timeRangeFilterNotifierProvider);
   const queryString = useValue(searchQueryProvider);
-  const timeRange =
-    range.timeRangeType === undefined ? range.copyWith({ timeRangeType: DEFAULT_RANGE_FIELD.serverName }) : range;
-  return {
-    key: {
-      initialLimit: LIST_LIMIT,
-      types,
-      states,
-      timeRange,
-      queryString,
-      order: ascOrder('end_date'),
-      id: owner.id,
-    },
-    ready: owner.ready,
-  };
+  return { key: contractListKey(owner.id, types, states, range, queryString), ready: owner.ready };
 }
 
 function ContractTimeRange() {

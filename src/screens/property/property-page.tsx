@@ -2,7 +2,6 @@ import { memo, useCallback } from 'react';
 import Box from '@mui/material/Box';
 import SearchIcon from '@mui/icons-material/Search';
 import { keepPreviousData, useQuery, useQueryClient } from '@tanstack/react-query';
-import { ascOrder } from '../../api/list-extension';
 import {
   propertyStateFilterNotifierProvider,
   propertyTypeFilterNotifierProvider,
@@ -32,6 +31,7 @@ import { RecordListArea } from '../../widgets/record-list-area';
 import { ToggleIconButton } from '../../widgets/toggle-icon-button';
 import { errorText } from '../../errors/error-text';
 import { PropertyCard } from './property-card';
+import { propertyListKey } from './property-prefetch';
 
 /** Every state but draft, in the order the chips offer them. */
 const OFFERED_STATES = [
@@ -51,10 +51,7 @@ export function usePropertyListKey(): { key: LandlordProductKey; ready: boolean 
   const states = useFilterState(propertyStateFilterNotifierProvider);
   const types = useFilterState(propertyTypeFilterNotifierProvider);
   const queryString = useValue(searchQueryProvider);
-  return {
-    key: { id: owner.id, order: ascOrder('lease_end_date'), queryString, states, types },
-    ready: owner.ready,
-  };
+  return { key: propertyListKey(owner.id, states, types, queryString), ready: owner.ready };
 }
 
 // Only the list follows the search text: a keystroke redraws the cards, not the app bar or the chips.

@@ -58,33 +58,54 @@ interface ChartHooks {
   complete?: (option: ChartOption) => ChartOption;
 }
 
-/** One chart instance on a div: made on mount, given each new option, resized with its box, released on unmount. */
+function applyOption(chart: EChartsType, option: ChartOption, { complete }: ChartHooks) {
+  chart.setOption(complete ? complete(option) : option, { notMerge: true });
+}
+
+/**
+ * One chart instance on a div: made after mount, given each new option, resized with its box,
+ * released on unmount. Making a chart and drawing its first option are tasks of their own,
+ * apart from the page's render and from the other chart, so that none holds the main thread
+ * long while the page comes up.
+ */
 function useChart(option: ChartOption, hooks: ChartHooks) {
   const ref = useRef<HTMLDivElement>(null);
   const chartRef = useRef<EChartsType | undefined>(undefined);
   const hooksRef = useRef(hooks);
+  const optionRef = useRef(option);
   useEffect(() => {
     hooksRef.current = hooks;
   });
 
   useEffect(() => {
     const element = ref.current!;
-    const chart = init(element, undefined, { renderer: 'canvas' });
-    chartRef.current = chart;
-    hooksRef.current.setUp(chart);
-    chart.on('finished', () => hooksRef.current.onDrawn(chart));
-    const observer = new ResizeObserver(() => chart.resize());
-    observer.observe(element);
+    let chart: EChartsType | undefined;
+    let observer: ResizeObserver | undefined;
+    let drawFirst: ReturnType<typeof setTimeout> | undefined;
+    const make = setTimeout(() => {
+      const made = init(element, undefined, { renderer: 'canvas' });
+      chart = made;
+      hooksRef.current.setUp(made);
+      made.on('finished', () => hooksRef.current.onDrawn(made));
+      observer = new ResizeObserver(() => made.resize());
+      observer.observe(element);
+      drawFirst = setTimeout(() => {
+        chartRef.current = made;
+        applyOption(made, optionRef.current, hooksRef.current);
+      }, 0);
+    }, 0);
     return () => {
-      observer.disconnect();
-      chart.dispose();
+      clearTimeout(make);
+      clearTimeout(drawFirst);
+      observer?.disconnect();
+      chart?.dispose();
       chartRef.current = undefined;
     };
   }, []);
 
   useEffect(() => {
-    const complete = hooksRef.current.complete;
-    chartRef.current?.setOption(complete ? complete(option) : option, { notMerge: true });
+    optionRef.current = option;
+    if (chartRef.current) applyOption(chartRef.current, option, hooksRef.current);
   }, [option]);
 
   return ref;

@@ -1,0 +1,61 @@
+import type { QueryClient } from '@tanstack/react-query';
+import { ascOrder } from '../../api/list-extension';
+import type { TimeRange } from '../../api/time-range';
+import {
+  contractTypeFilterNotifierProvider,
+  mandateContractStateFilterNotifierProvider,
+  timeRangeFilterNotifierProvider,
+} from '../../filters/filter-notifiers';
+import { searchQueryProvider } from '../../filters/shared-filter-values';
+import type { ContractType, MandateContractState } from '../../records/mandates/mandate-enums';
+import { RentalMandateField } from '../../records/mandates/rental-mandate-field';
+import {
+  rentalMandatesNotifierProvider,
+  type RentalMandatesKey,
+} from '../../records/mandates/rental-mandate-providers';
+import { listOwnerNow } from '../../records/user/user-provider';
+
+const LIST_LIMIT = 1000;
+
+/** With no date field chosen, a picked range applies to the end date. */
+export const DEFAULT_RANGE_FIELD = RentalMandateField.endDate;
+
+/** The key of the contract tab's list: an owner (none in developer mode), the chosen chips and range, the search text. */
+export function contractListKey(
+  owner: number | undefined,
+  types: ReadonlySet<ContractType>,
+  states: ReadonlySet<MandateContractState>,
+  range: TimeRange,
+  queryString: string,
+): RentalMandatesKey {
+  const timeRange =
+    range.timeRangeType === undefined ? range.copyWith({ timeRangeType: DEFAULT_RANGE_FIELD.serverName }) : range;
+  return {
+    initialLimit: LIST_LIMIT,
+    types,
+    states,
+    timeRange,
+    queryString,
+    order: ascOrder('end_date'),
+    id: owner,
+  };
+}
+
+/**
+ * Asks for the list as the tab opens it (no chip, no range) while the page's code still loads.
+ * The page's own query takes it over; a failure here is the page's to show.
+ */
+export function prefetchContractTab(queryClient: QueryClient): void {
+  listOwnerNow(queryClient)
+    .then((owner) => {
+      const key = contractListKey(
+        owner,
+        contractTypeFilterNotifierProvider.create().getState().state,
+        mandateContractStateFilterNotifierProvider.create().getState().state,
+        timeRangeFilterNotifierProvider.create().getState().state,
+        searchQueryProvider.get(),
+      );
+      return queryClient.prefetchQuery(rentalMandatesNotifierProvider(key));
+    })
+    .catch(() => {});
+}
