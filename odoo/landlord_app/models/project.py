@@ -11,7 +11,9 @@ from .mail_message import LANDLORD_POST
 LANDLORD_CREATE_FIELDS = {'name', 'description', 'date_deadline', 'priority'}
 # What a landlord may give a comment: no other author, recipients or kind of message.
 LANDLORD_POST_KWARGS = {'body', 'subject', 'message_type', 'subtype_xmlid', 'subtype_id', 'attachment_ids',
-                        'parent_id', 'body_is_html'}
+                        'parent_id', 'body_is_html', 'message_id'}
+# The Message-Id the app gives a comment, so that sending it again after a lost answer posts it once.
+APP_MESSAGE_ID = re.compile(r'<[0-9a-f]{32}@landlord-app>')
 
 
 _LINE_BREAK = re.compile(r'\r\n|\r|\n')
@@ -163,5 +165,18 @@ class ProjectTask(models.Model):
             ])
             if not parent:
                 raise AccessError(_('A reply must answer a comment of the same report.'))
+        if 'message_id' in kwargs:
+            sent = self._landlord_comment_already_posted(kwargs['message_id'])
+            if sent:
+                return sent
         return super(ProjectTask, self.with_context(landlord_app_post=LANDLORD_POST)).message_post(
             **self._landlord_text_body(kwargs))
+
+    def _landlord_comment_already_posted(self, message_id):
+        # Any other Message-Id could thread the staff's e-mail replies of another record under it.
+        if not isinstance(message_id, str) or not APP_MESSAGE_ID.fullmatch(message_id):
+            raise AccessError(_('A comment of the app carries a Message-Id of its own making.'))
+        sent = self.env['mail.message'].sudo().search([('message_id', '=', message_id)], limit=1)
+        if sent and (sent.model, sent.res_id, sent.author_id) != (self._name, self.id, self.env.user.partner_id):
+            raise AccessError(_('This Message-Id belongs to another comment.'))
+        return sent.sudo(False)

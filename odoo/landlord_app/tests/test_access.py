@@ -131,6 +131,23 @@ class TestLandlordReports(LandlordCase):
             body='Thanks', message_type='comment', subtype_xmlid='mail.mt_comment')
         self.assertEqual(message.author_id, self.bob.partner_id)
 
+    def test_a_comment_sent_again_with_its_message_id_is_posted_once(self):
+        mine = self.task_of(self.alice).with_user(self.alice)
+        base = {'body': 'Door stuck', 'message_type': 'comment', 'subtype_xmlid': 'mail.mt_comment'}
+        key = '<%s@landlord-app>' % ('a1' * 16)
+        first = mine.message_post(**dict(base, message_id=key))
+        again = mine.message_post(**dict(base, message_id=key))
+        self.assertEqual(again, first)
+        self.assertEqual(self.env['mail.message'].search_count([('message_id', '=', key)]), 1)
+        for name, message_id, task in [
+            ('a Message-Id not of the app', '<reply-thread@example.com>', mine),
+            ('not a text', 12, mine),
+            ('the key of a comment on another report', key,
+             self.env['project.task'].with_user(self.alice).create({'name': 'Second', 'project_id': self.project.id})),
+        ]:
+            with self.subTest(name), self.assertRaises(AccessError):
+                task.message_post(**dict(base, message_id=message_id))
+
     def test_nothing_reaches_the_other_landlords_report(self):
         theirs = self.task_of(self.bob)
         Attachment = self.env['ir.attachment'].with_user(self.alice)

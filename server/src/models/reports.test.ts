@@ -346,6 +346,30 @@ describe('message_post', () => {
     expect(row).toMatchObject({ message_type: 'comment', subtype_id: [1, 'Discussions'] });
   });
 
+  it('posts a comment sent again with its Message-Id once, and keeps that Message-Id to itself', async () => {
+    const key = `<${'b2'.repeat(16)}@landlord-app>`;
+    const first = await result<number>(
+      call(chen, 'project.task', 'message_post', [task], comment('門鈴還是壞的', { message_id: key })),
+    );
+    const again = await result<number>(
+      call(chen, 'project.task', 'message_post', [task], comment('門鈴還是壞的', { message_id: key })),
+    );
+    expect(again).toBe(first);
+    expect(await result(call(admin, 'mail.message', 'search_count', [[['message_id', '=', key]]]))).toBe(1);
+    const [other] = await tasksOf(lin);
+    const [second] = (await tasksOf(chen)).filter((t) => t.id !== task);
+    for (const [auth, target, messageId] of [
+      [chen, task, '<reply-thread@example.com>'],
+      [chen, task, 12],
+      [chen, second!.id, key],
+      [lin, other!.id, key],
+    ] as const) {
+      expect(
+        await errorName(call(auth, 'project.task', 'message_post', [target], comment('x', { message_id: messageId }))),
+      ).toBe('odoo.exceptions.AccessError');
+    }
+  });
+
   it.each([
     ['several records', [[1, 2]], comment('x'), 'builtins.ValueError'],
     ['an unknown keyword', [1], { body: 'x', colour: 'red' }, 'odoo.exceptions.AccessError'],

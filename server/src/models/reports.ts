@@ -1,5 +1,6 @@
 // Reports and their conversations: projects, tasks, chatter messages, followers, notifications
 // and attachments, with the record rules that keep each landlord to their own reports.
+import { randomBytes } from 'node:crypto';
 import { accessError, typeError, userError, validationError, valueError } from '../odoo-errors';
 import { repr } from '../engine/domain';
 import {
@@ -260,9 +261,33 @@ const LANDLORD_POST_KWARGS = new Set([
   'parent_id',
   'attachment_ids',
   'body_is_html',
+  'message_id',
   'context',
 ]);
 const MESSAGE_POST_KWARGS = new Set([...LANDLORD_POST_KWARGS, 'partner_ids']);
+
+// The Message-Id the app gives a comment, so that sending it again after a lost answer posts it once.
+const APP_MESSAGE_ID = /^<[0-9a-f]{32}@landlord-app>$/;
+
+/**
+ * The landlord's comment that already carries `messageId`, or none. Any other Message-Id could
+ * thread the staff's e-mail replies of another record under a landlord's comment.
+ */
+function alreadyPosted(env: MethodEnv, taskId: number, messageId: unknown): number | undefined {
+  if (typeof messageId !== 'string' || !APP_MESSAGE_ID.test(messageId)) {
+    throw accessError('A comment of the app carries a Message-Id of its own making.');
+  }
+  const [sent] = env.sudo().searchRead('mail.message', {
+    domain: [['message_id', '=', messageId]],
+    fields: ['model', 'res_id', 'author_id'],
+    limit: 1,
+  });
+  if (!sent) return undefined;
+  if (sent.model !== 'project.task' || sent.res_id !== taskId || m2oId(sent.author_id) !== env.user.partnerId) {
+    throw accessError('This Message-Id belongs to another comment.');
+  }
+  return sent.id as number;
+}
 
 /**
  * Attachments named in a post that it takes: the staff's, any of the task's and their own pending
@@ -369,6 +394,10 @@ function messagePost(env: MethodEnv, args: unknown[], kwargs: Record<string, unk
   const subtypeId = subtypeOf(env, kwargs, message_type);
   const internal = subtypeId === SUBTYPE_NOTE;
   const parentId = parentToReplyTo(env, taskId, parent_id);
+  if (kwargs.message_id !== undefined && !isStaff(env.user)) {
+    const sent = alreadyPosted(env, taskId, kwargs.message_id);
+    if (sent !== undefined) return sent;
+  }
   const attachmentIds = attachmentsToLink(env, taskId, kwargs.attachment_ids);
   const task = env.sudo().read('project.task', [taskId], ['name'])[0]!;
   const sudo = env.sudo();
@@ -390,6 +419,7 @@ function messagePost(env: MethodEnv, args: unknown[], kwargs: Record<string, unk
     author_id: author,
     date: formatNow(env.now),
     attachment_ids: attachmentIds,
+    ...(typeof kwargs.message_id === 'string' && { message_id: kwargs.message_id }),
   });
   subscribe(env, 'project.task', taskId, [author]);
   // Every follower but the author is told, and has it to act on until they read it; notes only
@@ -735,7 +765,11 @@ const mailMessage: ModelDefinition = {
     author_id: { type: 'many2one', comodel: 'res.partner', string: 'Author' },
     email_from: { type: 'char', string: 'From' },
     reply_to: { type: 'char', string: 'Reply-To' },
-    message_id: { type: 'char', string: 'Message-Id', compute: (row) => `<${String(row.id)}.landlord-dev@localhost>` },
+    message_id: {
+      type: 'char',
+      string: 'Message-Id',
+      default: () => `<${randomBytes(12).toString('hex')}.landlord-dev@localhost>`,
+    },
     parent_id: { type: 'many2one', comodel: 'mail.message', string: 'Parent Message' },
     child_ids: { type: 'one2many', comodel: 'mail.message', inverse: 'parent_id', string: 'Child Messages' },
     attachment_ids: {

@@ -22,7 +22,7 @@ export interface GetProjectCommentsOptions {
 
 export interface MessageApiService {
   getProjectComments(options?: GetProjectCommentsOptions): Promise<MessageResponse[]>;
-  sendMessage(body: string, taskId: number): Promise<void>;
+  sendMessage(body: string, taskId: number, messageId?: string): Promise<void>;
 }
 
 const DEFAULT_LIMIT = 1000;
@@ -63,13 +63,19 @@ export class MessageApiServiceImpl implements MessageApiService {
     return rows.map((row) => MessageResponse.fromJson(row));
   }
 
-  async sendMessage(body: string, taskId: number): Promise<void> {
+  /** `messageId`: the comment's Message-Id, under which the server posts it only once. */
+  async sendMessage(body: string, taskId: number, messageId?: string): Promise<void> {
     try {
       await this.api.callKw({
         model: PayloadModel.projectTask,
         method: 'message_post',
         args: [taskId],
-        kwargs: { body, message_type: 'comment', subtype_xmlid: 'mail.mt_comment' },
+        kwargs: {
+          body,
+          message_type: 'comment',
+          subtype_xmlid: 'mail.mt_comment',
+          ...(messageId !== undefined && { message_id: messageId }),
+        },
       });
     } catch (error) {
       debugLog.error(`Failed to send message: ${causeText(error)}`);

@@ -87,8 +87,9 @@ describe('sending a text', () => {
   });
 });
 
+const photo = { name: 'leak.jpg', mimetype: 'image/jpeg', base64: '/9j/4AAQ' };
+
 describe('sending a photo', () => {
-  const photo = { name: 'leak.jpg', mimetype: 'image/jpeg', base64: '/9j/4AAQ' };
 
   it('uploads it to the report, then posts a comment linking it', async () => {
     const { context, calls, release, bubbles } = setUp(
@@ -118,11 +119,12 @@ describe('sending a photo', () => {
     expect(context.attachments.uploadedAttachmentIds).toEqual([]);
   });
 
-  it('raises the upload error when the upload fails, and leaves no bubble', async () => {
+  it('raises the upload error when the upload fails, and keeps the photo in a failed bubble', async () => {
     const { context, release, bubbles } = setUp(() => networkDown);
     release();
     const failure = await sendPhoto(context, photo).catch((error: unknown) => error);
-    expect(bubbles()).toEqual([]);
+    expect(bubbles()).toEqual([['已傳送圖片', true]]);
+    expect(context.pending.state[0]?.photo).toMatchObject({ name: 'leak.jpg', base64: '/9j/4AAQ' });
     expect(failure).toBeInstanceOf(PhotoUploadError);
     expect(errorText(failure)).toBe('網路連線不穩定，請檢查網路後重試');
   });
@@ -143,6 +145,62 @@ describe('sending a photo', () => {
     const { context, release, bubbles } = setUp(() => 0);
     release();
     expect(await sendPhoto(context, photo)).toBe('uploadRefused');
+    expect(bubbles()).toEqual([['已傳送圖片', true]]);
+  });
+});
+
+describe('sending a failed message again', () => {
+  it('posts the text in its own bubble under the same Message-Id, which the server posts once', async () => {
+    const { context, calls, release, bubbles } = setUp(
+      () => networkDown,
+      () => 51,
+    );
+    release();
+    await sendTextMessage(context, '門打不開').catch(() => {});
+    const [failed] = context.pending.state;
+    const resent = sendTextMessage(context, failed!);
+    expect(bubbles()).toEqual([['門打不開', false]]);
+    await resent;
     expect(bubbles()).toEqual([]);
+    const keys = calls.map((c) => (c['kwargs'] as Record<string, unknown>)['message_id']);
+    expect(keys[0]).toMatch(/^<[0-9a-f]{32}@landlord-app>$/);
+    expect(keys[1]).toBe(keys[0]);
+  });
+
+  it('posts a photo the server already has without uploading it again', async () => {
+    const { context, calls, release, bubbles } = setUp(
+      () => 70,
+      () => networkDown,
+      () => 53,
+    );
+    release();
+    expect(await sendPhoto(context, photo)).toBe('notPosted');
+    expect(await sendPhoto(context, context.pending.state[0]!)).toBe('sent');
+    expect(calls.map((c) => c['method'])).toEqual(['create', 'message_post', 'message_post']);
+    expect(calls[2]?.['kwargs']).toMatchObject({ attachment_ids: [70] });
+    expect(bubbles()).toEqual([]);
+  });
+
+  it('uploads the kept photo again when its upload had failed', async () => {
+    const { context, calls, release } = setUp(
+      () => networkDown,
+      () => 71,
+      () => 54,
+    );
+    release();
+    await sendPhoto(context, photo).catch(() => {});
+    expect(await sendPhoto(context, context.pending.state[0]!)).toBe('sent');
+    expect(calls.map((c) => c['method'])).toEqual(['create', 'create', 'message_post']);
+    expect(calls[1]?.['args']).toEqual([expect.objectContaining({ datas: '/9j/4AAQ' })]);
+  });
+
+  it('sends nothing for a message deleted meanwhile', async () => {
+    const { context, calls, release } = setUp(() => networkDown);
+    release();
+    await sendTextMessage(context, '算了').catch(() => {});
+    const [failed] = context.pending.state;
+    context.pending.removeMessage(failed!.id);
+    await sendTextMessage(context, failed!);
+    expect(calls).toHaveLength(1);
   });
 });

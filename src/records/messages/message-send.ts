@@ -7,7 +7,12 @@ import { preparePhoto } from '../../platform/photo-processing';
 import { AttachmentApiServiceImpl, AttachmentHelper, CreateAttachmentPayload } from '../attachments';
 import { MessageApiServiceImpl } from './message-api-service';
 import { LandlordMessageNotifier } from './message-providers';
-import { taskPendingMessagesProvider, type PendingMessage, type TaskPendingMessagesStore } from './pending-messages';
+import {
+  PendingMessage,
+  taskPendingMessagesProvider,
+  type PendingPhoto,
+  type TaskPendingMessagesStore,
+} from './pending-messages';
 import { taskAttachmentProvider, type TaskAttachmentNotifier } from './task-attachment-provider';
 
 /** The text of a photo comment. */
@@ -63,14 +68,22 @@ function failSend(context: SendContext, pending: PendingMessage, error: unknown)
   context.pending.markAsFailed(pending.id, errorText(error));
 }
 
+/** What a send works on: a new message, or a failed one sent again (a resend). */
+export type SendInput<T> = T | PendingMessage;
+
+const isResend = <T>(input: SendInput<T>): input is PendingMessage => input instanceof PendingMessage;
+
 /**
  * Sends a text comment: a pending bubble at once, then the confirmed comment; on a failure the
- * bubble shows "發送失敗" and the failure is raised.
+ * bubble shows "發送失敗" and the failure is raised. A failed message sent again keeps its bubble
+ * and its Message-Id, so the server posts it once even when the first try did arrive.
  */
-export async function sendTextMessage(context: SendContext, text: string): Promise<void> {
-  const pending = context.pending.addPendingMessage(text);
+export async function sendTextMessage(context: SendContext, input: SendInput<string>): Promise<void> {
+  const pending = isResend(input) ? context.pending.markAsSending(input.id) : context.pending.addPendingMessage(input);
+  // deleted meanwhile: nothing to send
+  if (!pending) return;
   try {
-    await new MessageApiServiceImpl(context.api).sendMessage(text, context.taskId);
+    await new MessageApiServiceImpl(context.api).sendMessage(pending.content, context.taskId, pending.messageKey);
   } catch (error) {
     failSend(context, pending, error);
     throw error;
@@ -84,7 +97,11 @@ async function postAttachmentComment(
   pending: PendingMessage,
 ): Promise<PhotoSendOutcome> {
   context.attachments.setUploadedAttachmentIds([attachmentId]);
-  const messageId = await context.attachments.postMessageWithAttachments(pending.content, context.taskId);
+  const messageId = await context.attachments.postMessageWithAttachments(
+    pending.content,
+    context.taskId,
+    pending.messageKey,
+  );
   if (messageId === undefined) {
     context.attachments.clearUploadedAttachmentIds();
     context.pending.markAsFailed(pending.id, '發送失敗，請重試');
@@ -94,14 +111,7 @@ async function postAttachmentComment(
   return 'sent';
 }
 
-/**
- * Uploads a prepared photo to the report, then posts the comment that shows it. Its bubble
- * shows from the start, since a phone photo can take a while to upload. A failed upload is
- * raised as `PhotoUploadError`.
- */
-export async function sendPhoto(context: SendContext, photo: PhotoUpload): Promise<PhotoSendOutcome> {
-  const pending = context.pending.addPendingMessage(PHOTO_MESSAGE_TEXT, photo.previewSrc);
-  let attachmentId: number;
+async function uploadPhoto(context: SendContext, pending: PendingMessage, photo: PendingPhoto): Promise<number> {
   try {
     const payload = new CreateAttachmentPayload({
       name: photo.name,
@@ -110,15 +120,37 @@ export async function sendPhoto(context: SendContext, photo: PhotoUpload): Promi
       mimetype: photo.mimetype ?? AttachmentHelper.getMimeTypeFromExtension(photo.name),
       description: PHOTO_DESCRIPTION,
     });
-    attachmentId = await new AttachmentApiServiceImpl(context.api).uploadAttachment(payload);
+    return await new AttachmentApiServiceImpl(context.api).uploadAttachment(payload);
   } catch (error) {
-    context.pending.removeMessage(pending.id);
     debugLog.error('處理圖片選擇失敗: ', error);
+    context.pending.markAsFailed(pending.id, errorText(error));
     throw new PhotoUploadError(error);
   }
-  if (attachmentId < 1) {
-    context.pending.removeMessage(pending.id);
-    return 'uploadRefused';
+}
+
+/**
+ * Uploads a prepared photo to the report, then posts the comment that shows it. Its bubble
+ * shows from the start, since a phone photo can take a while to upload, and keeps the photo
+ * when the send fails, to be sent again: a photo the server already has is not uploaded twice.
+ * A failed upload is raised as `PhotoUploadError`.
+ */
+export async function sendPhoto(context: SendContext, input: SendInput<PhotoUpload>): Promise<PhotoSendOutcome> {
+  const pending = isResend(input)
+    ? context.pending.markAsSending(input.id)
+    : context.pending.addPendingMessage(PHOTO_MESSAGE_TEXT, input.previewSrc, {
+        name: input.name,
+        ...(input.mimetype !== undefined && { mimetype: input.mimetype }),
+        base64: input.base64,
+      });
+  if (!pending?.photo) return 'notPosted';
+  let attachmentId = pending.photo.attachmentId;
+  if (attachmentId === undefined) {
+    attachmentId = await uploadPhoto(context, pending, pending.photo);
+    if (attachmentId < 1) {
+      context.pending.markAsFailed(pending.id, '圖片上傳失敗');
+      return 'uploadRefused';
+    }
+    context.pending.setPhotoAttachment(pending.id, attachmentId);
   }
   return postAttachmentComment(context, attachmentId, pending);
 }
@@ -139,18 +171,21 @@ export interface SendHandlers<T> {
   onError?: (error: unknown) => void;
 }
 
-/** Sending a text comment to a report's conversation, as a mutation; the handlers see every send. */
+/**
+ * Sending a text comment to a report's conversation, or a failed one again, as a mutation; the
+ * handlers see every send.
+ */
 export function useSendTextMessage(taskId: number, handlers: SendHandlers<void> = {}) {
   const context = useSendContext(taskId);
   return useMutation({
     mutationKey: ['sendTextMessage', taskId],
-    mutationFn: (text: string) => sendTextMessage(context(), text),
+    mutationFn: (input: SendInput<string>) => sendTextMessage(context(), input),
     ...handlers,
   });
 }
 
 /**
- * Sending a picked photo to a report's conversation, as a mutation: it is turned upright,
+ * Sending a picked photo to a report's conversation (or a failed one again), as a mutation: it is turned upright,
  * scaled and re-encoded first (a refused file raises `PhotoRejectedError`), then uploaded and
  * posted (`sendPhoto`).
  */
@@ -158,8 +193,9 @@ export function useSendPhoto(taskId: number, handlers: SendHandlers<PhotoSendOut
   const context = useSendContext(taskId);
   return useMutation({
     mutationKey: ['sendPhoto', taskId],
-    mutationFn: async (file: File) => {
-      const photo = await preparePhoto(file);
+    mutationFn: async (input: SendInput<File>) => {
+      if (isResend(input)) return sendPhoto(context(), input);
+      const photo = await preparePhoto(input);
       return sendPhoto(context(), {
         name: photo.name,
         mimetype: photo.mimetype,

@@ -1,5 +1,23 @@
 import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
+import { randomHex } from '../../platform/random-id';
+
+/** The photo a pending message sends, kept so that a failed send can be sent again. */
+export interface PendingPhoto {
+  name: string;
+  mimetype?: string;
+  base64: string;
+  /** The uploaded attachment, once the server has it: sending again only posts the comment. */
+  attachmentId?: number;
+}
+
+/**
+ * The Message-Id a comment is posted with. The same message sent again carries the same one, so
+ * a post that did reach the server, though its answer was lost, is not posted twice.
+ */
+export function newMessageKey(): string {
+  return `<${randomHex(16)}@landlord-app>`;
+}
 
 /** A message the user sent that the server has not confirmed yet. */
 export class PendingMessage {
@@ -12,24 +30,40 @@ export class PendingMessage {
     readonly error?: string,
     /** A local address of the photo this message sends, shown until the server has it. */
     readonly imageSrc?: string,
+    readonly messageKey: string = newMessageKey(),
+    readonly photo?: PendingPhoto,
   ) {}
 
-  copyWith({ isFailed, error }: { isFailed?: boolean; error?: string }): PendingMessage {
+  copyWith({
+    isFailed,
+    error,
+    photo,
+  }: {
+    isFailed?: boolean;
+    error?: string | null;
+    photo?: PendingPhoto;
+  }): PendingMessage {
     return new PendingMessage(
       this.id,
       this.content,
       this.createdAt,
       isFailed ?? this.isFailed,
-      error ?? this.error,
+      error === null ? undefined : (error ?? this.error),
       this.imageSrc,
+      this.messageKey,
+      photo ?? this.photo,
     );
   }
 }
 
 export interface TaskPendingMessagesNotifier {
   /** Appends a sending message and returns it. */
-  addPendingMessage(content: string, imageSrc?: string): PendingMessage;
+  addPendingMessage(content: string, imageSrc?: string, photo?: PendingPhoto): PendingMessage;
   markAsFailed(id: string, error: string): void;
+  /** A failed message goes back to sending, in its place; none when it is gone. */
+  markAsSending(id: string): PendingMessage | undefined;
+  /** Keeps the id of the photo's attachment once it is uploaded. */
+  setPhotoAttachment(id: string, attachmentId: number): void;
   removeMessage(id: string): void;
 }
 
@@ -48,13 +82,22 @@ function createTaskPendingMessages(now: () => Date): TaskPendingMessagesStore {
     get state() {
       return store.getState();
     },
-    addPendingMessage(content, imageSrc) {
+    addPendingMessage(content, imageSrc, photo) {
       const list = store.getState();
       const createdAt = now();
       let stamp = createdAt.getTime();
       // Two sends within one millisecond must not share an id, or removing one would remove both.
       while (list.some((m) => m.id === String(stamp))) stamp += 1;
-      const message = new PendingMessage(String(stamp), content, createdAt, false, undefined, imageSrc);
+      const message = new PendingMessage(
+        String(stamp),
+        content,
+        createdAt,
+        false,
+        undefined,
+        imageSrc,
+        newMessageKey(),
+        photo,
+      );
       store.setState([...list, message], true);
       return message;
     },
@@ -63,6 +106,24 @@ function createTaskPendingMessages(now: () => Date): TaskPendingMessagesStore {
       if (!list.some((m) => m.id === id)) return;
       store.setState(
         list.map((m) => (m.id === id ? m.copyWith({ isFailed: true, error }) : m)),
+        true,
+      );
+    },
+    markAsSending(id) {
+      const list = store.getState();
+      const message = list.find((m) => m.id === id);
+      if (!message) return undefined;
+      const sending = message.copyWith({ isFailed: false, error: null });
+      store.setState(
+        list.map((m) => (m.id === id ? sending : m)),
+        true,
+      );
+      return sending;
+    },
+    setPhotoAttachment(id, attachmentId) {
+      const list = store.getState();
+      store.setState(
+        list.map((m) => (m.id === id && m.photo ? m.copyWith({ photo: { ...m.photo, attachmentId } }) : m)),
         true,
       );
     },

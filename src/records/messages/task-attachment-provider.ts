@@ -51,11 +51,16 @@ export class TaskAttachmentNotifier {
   }
 
   /** The new comment's id, or none when there was nothing to link or the post failed. Never raises. */
-  async postMessageWithAttachments(body: string, taskId: number): Promise<number | undefined> {
+  async postMessageWithAttachments(body: string, taskId: number, messageKey?: string): Promise<number | undefined> {
     try {
       const ids = this.uploadedAttachmentIds;
       if (ids.length === 0) throw new NoAttachmentToLinkError();
-      const messageId = await new ProjectTaskApiServiceImpl(this.apiClient()).postTaskMessage(ids, body, taskId);
+      const messageId = await new ProjectTaskApiServiceImpl(this.apiClient()).postTaskMessage(
+        ids,
+        body,
+        taskId,
+        messageKey,
+      );
       this.store.setState(this.state.copyWith({ uploadedAttachmentIds: [] }), true);
       return messageId;
     } catch (error) {

@@ -68,14 +68,23 @@ export class ProjectTaskApiServiceImpl implements ProjectTaskApiService {
     return recordId(reply, PayloadModel.projectTask);
   }
 
-  /** Posts a comment on the report, linking already uploaded attachments; gives the comment's id. */
-  async postTaskMessage(attachmentIds: readonly number[], body: string, taskId: number): Promise<number> {
+  /**
+   * Posts a comment on the report, linking already uploaded attachments; gives the comment's id.
+   * `messageId`: the comment's Message-Id, under which the server posts it only once.
+   */
+  async postTaskMessage(
+    attachmentIds: readonly number[],
+    body: string,
+    taskId: number,
+    messageId?: string,
+  ): Promise<number> {
     const kwargs: Record<string, string | number[]> = {
       body,
       message_type: 'comment',
       subtype_xmlid: 'mail.mt_comment',
     };
     if (attachmentIds.length > 0) kwargs['attachment_ids'] = [...attachmentIds];
+    if (messageId !== undefined) kwargs['message_id'] = messageId;
     const reply = await this.api.callKw({
       model: PayloadModel.projectTask,
       method: 'message_post',

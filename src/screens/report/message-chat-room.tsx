@@ -29,7 +29,7 @@ import {
   useLandlordConversation,
 } from '../../records/messages/message-providers';
 import { useMarkShownMessagesRead } from '../../records/messages/message-read';
-import { useTaskPendingMessages } from '../../records/messages/pending-messages';
+import { taskPendingMessagesProvider, useTaskPendingMessages } from '../../records/messages/pending-messages';
 import { useSendPhoto, useSendTextMessage } from '../../records/messages/message-send';
 import { useReportTask } from '../../records/tasks/project-task-providers';
 import type { ProjectTaskResponse } from '../../records/tasks/project-task-response';
@@ -191,6 +191,10 @@ export function MessageChatRoom({ taskId }: MessageChatRoomProps) {
             isLoadingMore={conversation.isFetchingNextPage}
             onLoadMore={() => void conversation.fetchNextPage()}
             onRefresh={() => void LandlordMessageNotifier.invalidateConversation(queryClient, taskId)}
+            onResend={(message) =>
+              message.photo ? sendImage.mutate(message) : sendText.mutate(message)
+            }
+            onDeletePending={(message) => taskPendingMessagesProvider(taskId).removeMessage(message.id)}
             messageBuilder={(message, isMe) => (
               <MessageRow message={message} isMe={isMe} source={byId.get(message.id)} />
             )}

@@ -1,9 +1,13 @@
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
+import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
+import ReplayIcon from '@mui/icons-material/Replay';
 import { alpha } from '@mui/material/styles';
+import { ActionSheet } from '../action-sheet';
 import { MinimalHtmlContent } from '../minimal-html-content';
 import { formatChatTime } from './chat-message';
 
@@ -93,70 +97,140 @@ export interface PendingChatBubbleProps {
   isFailed: boolean;
   /** The address of the photo being sent, shown under the text while it uploads. */
   imageSrc?: string;
+  /** Why the send failed, said above the choices. */
+  error?: string;
+  /** A failed message sent again, in its place. */
+  onResend?: () => void;
+  /** A failed message dropped from this device. */
+  onDelete?: () => void;
 }
 
-/** A message of the user that is being sent, or whose send failed. */
-export function PendingChatBubble({ content, isFailed, imageSrc }: PendingChatBubbleProps) {
+/**
+ * A message of the user that is being sent, or whose send failed. A tap on a failed one offers
+ * to send it again or to delete it.
+ */
+export function PendingChatBubble({ content, isFailed, imageSrc, error, onResend, onDelete }: PendingChatBubbleProps) {
+  const [choicesOpen, setChoicesOpen] = useState(false);
+  const offersChoices = isFailed && (onResend !== undefined || onDelete !== undefined);
+  const status = isFailed ? (
+    <Box
+      role={offersChoices ? undefined : 'status'}
+      sx={{ display: 'flex', alignItems: 'center', gap: 1, color: 'error.main', flexShrink: 0 }}
+    >
+      <ErrorOutlineIcon sx={{ fontSize: 12 }} aria-hidden />
+      <Typography component="span" sx={{ fontSize: 10, fontWeight: 500, color: 'inherit', whiteSpace: 'nowrap' }}>
+        發送失敗
+      </Typography>
+    </Box>
+  ) : (
+    <CircularProgress
+      size={12}
+      // a 2 px stroke: thickness counts in units of a 44-wide box
+      thickness={(2 / 12) * 44}
+      aria-label="發送中"
+      sx={(theme) => ({ color: alpha(theme.palette.primary.main, 0.7), flexShrink: 0, mb: 0.5 })}
+    />
+  );
+  const bubble = (
+    <Box
+      sx={(theme) => {
+        const tone = isFailed ? theme.palette.error.main : theme.palette.primary.main;
+        return {
+          ...bubbleShape(true),
+          bgcolor: alpha(tone, 0.1),
+          border: `1px solid ${alpha(tone, 0.3)}`,
+          textAlign: 'left',
+        };
+      }}
+    >
+      <Typography
+        component="span"
+        sx={{
+          display: 'block',
+          fontSize: 14,
+          lineHeight: 1.5,
+          whiteSpace: 'pre-wrap',
+          color: isFailed ? 'text.secondary' : 'text.primary',
+        }}
+      >
+        {content}
+      </Typography>
+      {imageSrc && (
+        <Box
+          component="img"
+          src={imageSrc}
+          alt={isFailed ? '未送出的圖片' : '傳送中的圖片'}
+          sx={{
+            display: 'block',
+            mt: 1,
+            width: BUBBLE_CONTENT_WIDTH,
+            maxWidth: '100%',
+            height: 200,
+            objectFit: 'cover',
+            borderRadius: '8px',
+            opacity: isFailed ? 0.6 : 0.85,
+          }}
+        />
+      )}
+    </Box>
+  );
+  const row = { display: 'flex', justifyContent: 'flex-end', alignItems: 'flex-end', gap: 1 } as const;
   return (
     <Box
       data-testid="pending-chat-bubble"
       data-failed={isFailed ? 'true' : 'false'}
-      sx={{ py: 0.5, display: 'flex', justifyContent: 'flex-end', alignItems: 'flex-end', gap: 1, pl: '12%' }}
+      sx={{ ...row, py: 0.5, pl: '12%' }}
     >
-      {isFailed ? (
-        <Box role="status" sx={{ display: 'flex', alignItems: 'center', gap: 1, color: 'error.main', flexShrink: 0 }}>
-          <ErrorOutlineIcon sx={{ fontSize: 12 }} aria-hidden />
-          <Typography sx={{ fontSize: 10, fontWeight: 500, color: 'inherit', whiteSpace: 'nowrap' }}>
-            發送失敗
-          </Typography>
-        </Box>
-      ) : (
-        <CircularProgress
-          size={12}
-          // a 2 px stroke: thickness counts in units of a 44-wide box
-          thickness={(2 / 12) * 44}
-          aria-label="發送中"
-          sx={(theme) => ({ color: alpha(theme.palette.primary.main, 0.7), flexShrink: 0, mb: 0.5 })}
-        />
-      )}
-      <Box
-        sx={(theme) => {
-          const tone = isFailed ? theme.palette.error.main : theme.palette.primary.main;
-          return {
-            ...bubbleShape(true),
-            bgcolor: alpha(tone, 0.1),
-            border: `1px solid ${alpha(tone, 0.3)}`,
-          };
-        }}
-      >
-        <Typography
-          sx={{
-            fontSize: 14,
-            lineHeight: 1.5,
-            whiteSpace: 'pre-wrap',
-            color: isFailed ? 'text.secondary' : 'text.primary',
-          }}
-        >
-          {content}
-        </Typography>
-        {imageSrc && (
-          <Box
-            component="img"
-            src={imageSrc}
-            alt="傳送中的圖片"
-            sx={{
-              display: 'block',
-              mt: 1,
-              width: BUBBLE_CONTENT_WIDTH,
-              maxWidth: '100%',
-              height: 200,
-              objectFit: 'cover',
-              borderRadius: '8px',
-              opacity: isFailed ? 0.6 : 0.85,
-            }}
+      {offersChoices ? (
+        <>
+          <ButtonBase
+            aria-haspopup="dialog"
+            onClick={() => setChoicesOpen(true)}
+            sx={{ ...row, minWidth: 0, minHeight: 48, borderRadius: '20px' }}
+          >
+            {status}
+            {bubble}
+          </ButtonBase>
+          <ActionSheet
+            open={choicesOpen}
+            onClose={() => setChoicesOpen(false)}
+            label="未送出的訊息"
+            note={error ? `訊息未送出：${error}` : '訊息未送出'}
+            items={[
+              ...(onResend
+                ? [
+                    {
+                      label: '重新發送',
+                      icon: <ReplayIcon />,
+                      onClick: () => {
+                        setChoicesOpen(false);
+                        onResend();
+                      },
+                    },
+                  ]
+                : []),
+              ...(onDelete
+                ? [
+                    {
+                      label: '刪除',
+                      icon: <DeleteOutlineIcon />,
+                      destructive: true,
+                      onClick: () => {
+                        setChoicesOpen(false);
+                        onDelete();
+                      },
+                    },
+                  ]
+                : []),
+            ]}
           />
-        )}
-      </Box>
+        </>
+      ) : (
+        <>
+          {status}
+          {bubble}
+        </>
+      )}
     </Box>
   );
 }

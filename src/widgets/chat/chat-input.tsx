@@ -1,18 +1,13 @@
 import { useRef, useState, type ChangeEvent, type KeyboardEvent, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
-import List from '@mui/material/List';
-import ListItem from '@mui/material/ListItem';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import ListItemText from '@mui/material/ListItemText';
 import AttachFileIcon from '@mui/icons-material/AttachFile';
 import PhotoCameraIcon from '@mui/icons-material/PhotoCameraOutlined';
 import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
 import SendIcon from '@mui/icons-material/Send';
 import { alpha } from '@mui/material/styles';
+import { ActionSheet } from '../action-sheet';
 
 export interface ChatInputProps {
   /** Called with the trimmed text; the field is cleared. */
@@ -180,43 +175,15 @@ export function ChatInputWithAttachment({
         onChange={onPicked}
         data-testid="camera-input"
       />
-      <Drawer
-        anchor="bottom"
+      <ActionSheet
         open={sheetOpen}
         onClose={() => setSheetOpen(false)}
-        slotProps={{
-          paper: {
-            'aria-label': '傳送圖片',
-            sx: {
-              borderTopLeftRadius: 16,
-              borderTopRightRadius: 16,
-              pb: 'env(safe-area-inset-bottom)',
-              maxWidth: 480,
-              mx: 'auto',
-            },
-          },
-        }}
-      >
-        <Box sx={{ width: 36, height: 4, borderRadius: 2, bgcolor: 'divider', mx: 'auto', mt: 1 }} aria-hidden />
-        <List>
-          <ListItem disablePadding>
-            <ListItemButton onClick={() => choose(galleryInput.current)} sx={{ minHeight: 56 }}>
-              <ListItemIcon>
-                <PhotoLibraryIcon color="primary" />
-              </ListItemIcon>
-              <ListItemText primary="從相簿選擇" />
-            </ListItemButton>
-          </ListItem>
-          <ListItem disablePadding>
-            <ListItemButton onClick={() => choose(cameraInput.current)} sx={{ minHeight: 56 }}>
-              <ListItemIcon>
-                <PhotoCameraIcon color="primary" />
-              </ListItemIcon>
-              <ListItemText primary="拍照" />
-            </ListItemButton>
-          </ListItem>
-        </List>
-      </Drawer>
+        label="傳送圖片"
+        items={[
+          { label: '從相簿選擇', icon: <PhotoLibraryIcon />, onClick: () => choose(galleryInput.current) },
+          { label: '拍照', icon: <PhotoCameraIcon />, onClick: () => choose(cameraInput.current) },
+        ]}
+      />
     </>
   );
 }

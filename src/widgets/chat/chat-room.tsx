@@ -12,6 +12,7 @@ import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 import { PullToRefresh } from '../pull-to-refresh';
 import { PendingChatBubble } from './chat-bubble';
 import { ChatInputWithAttachment } from './chat-input';
+import type { PendingMessage } from '../../records/messages/pending-messages';
 import { isOwnMessage, type ChatEntry, type ChatMessage } from './chat-message';
 
 /** Older comments load by themselves once the reader scrolls this close to the top. */
@@ -35,6 +36,10 @@ export interface ChatRoomProps {
   /** Pulling the list down from its top: the comments are fetched again. */
   onRefresh: () => void;
   messageBuilder: (message: ChatMessage, isMe: boolean) => ReactNode;
+  /** A failed message sent again. */
+  onResend?: (pending: PendingMessage) => void;
+  /** A failed message dropped from this device. */
+  onDeletePending?: (pending: PendingMessage) => void;
 }
 
 /**
@@ -54,6 +59,8 @@ export function ChatRoom({
   onLoadMore,
   onRefresh,
   messageBuilder,
+  onResend,
+  onDeletePending,
 }: ChatRoomProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
 
@@ -176,6 +183,9 @@ export function ChatRoom({
                         content={entry.pending.content}
                         isFailed={entry.pending.isFailed}
                         imageSrc={entry.pending.imageSrc}
+                        error={entry.pending.error}
+                        onResend={onResend && (() => onResend(entry.pending))}
+                        onDelete={onDeletePending && (() => onDeletePending(entry.pending))}
                       />
                     )}
                   </Box>
