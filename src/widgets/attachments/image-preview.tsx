@@ -1,13 +1,20 @@
 import { useCallback, useState, type ReactNode } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import IconButton from '@mui/material/IconButton';
 import Snackbar from '@mui/material/Snackbar';
 import Typography from '@mui/material/Typography';
 import CloseIcon from '@mui/icons-material/Close';
+import DownloadIcon from '@mui/icons-material/Download';
+import ShareIcon from '@mui/icons-material/Share';
+import { debugLog } from '../../platform/debug-log';
+import { canShareFile, saveFile, shareFile } from '../../platform/file-save';
+import { base64ToBytes } from '../../values/base64';
 import type { AttachmentResponse } from '../../records/attachments/attachment-response';
 import { previewData } from './attachment-image-data';
+import { ZoomablePhoto } from './zoomable-photo';
 
 /** A data URL of a picture's Base64; the browser decodes it. */
 export function imageDataUrl(base64: string, mimetype: string | undefined): string {
@@ -21,41 +28,77 @@ interface SnackMessage {
   duration: number;
 }
 
-interface ImagePreviewDialogProps {
-  src: string | undefined;
+/** The picture shown full screen, with what saving or sharing it needs. */
+interface PreviewPhoto {
+  base64: string;
+  mimetype: string;
   name: string | undefined;
-  onClose: () => void;
 }
 
-/** The full-screen picture on black; the close button or the black around it closes it. */
-function ImagePreviewDialog({ src, name, onClose }: ImagePreviewDialogProps) {
+interface ImagePreviewDialogProps {
+  photo: PreviewPhoto | undefined;
+  onClose: () => void;
+  notify: (text: string, severity?: SnackMessage['severity'], duration?: number) => void;
+}
+
+const photoFileName = (photo: PreviewPhoto): string => {
+  if (photo.name) return photo.name;
+  const extension = photo.mimetype.split('/')[1]?.replace('jpeg', 'jpg') ?? 'jpg';
+  return `圖片.${extension}`;
+};
+
+const photoBlob = (photo: PreviewPhoto): Blob => new Blob([base64ToBytes(photo.base64)], { type: photo.mimetype });
+
+const overlayButton = {
+  color: '#fff',
+  bgcolor: 'rgba(0, 0, 0, 0.6)',
+  '&:hover': { bgcolor: 'rgba(0, 0, 0, 0.75)' },
+} as const;
+
+/**
+ * The full-screen picture on black: it zooms with a pinch or a double tap and pans while
+ * zoomed; it can be saved to the phone or shared.
+ */
+function ImagePreviewDialog({ photo, onClose, notify }: ImagePreviewDialogProps) {
   const [failedSrc, setFailedSrc] = useState<string>();
+  const src = photo && imageDataUrl(photo.base64, photo.mimetype);
   const failed = src !== undefined && failedSrc === src;
+  const save = () => {
+    if (!photo) return;
+    saveFile(photoBlob(photo), photoFileName(photo));
+    notify('已下載圖片');
+  };
+  // the phone's share sheet where it takes the file; the downloads otherwise, or when it refuses
+  const share = async () => {
+    if (!photo) return;
+    const name = photoFileName(photo);
+    const file = new File([photoBlob(photo)], name, { type: photo.mimetype });
+    if (canShareFile(file)) {
+      try {
+        await shareFile(file, name);
+        return;
+      } catch (error) {
+        debugLog.error('分享圖片失敗: ', error);
+      }
+    }
+    saveFile(file, name);
+    notify('已下載圖片');
+  };
   return (
     <Dialog
       fullScreen
-      open={src !== undefined}
+      open={photo !== undefined}
       onClose={onClose}
-      slotProps={{ paper: { 'aria-label': name ? `圖片預覽：${name}` : '圖片預覽', sx: { bgcolor: '#000' } } }}
+      slotProps={{
+        paper: { 'aria-label': photo?.name ? `圖片預覽：${photo.name}` : '圖片預覽', sx: { bgcolor: '#000' } },
+      }}
     >
-      <Box
-        data-testid="image-preview-backdrop"
-        onClick={onClose}
-        sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-      >
-        {src !== undefined && !failed && (
+      {src !== undefined && !failed && (
+        <ZoomablePhoto key={src} src={src} alt={photo?.name ?? '圖片'} onError={() => setFailedSrc(src)} />
+      )}
+      {failed && (
+        <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <Box
-            component="img"
-            src={src}
-            alt={name ?? '圖片'}
-            onClick={(event) => event.stopPropagation()}
-            onError={() => setFailedSrc(src)}
-            sx={{ maxWidth: '90vw', maxHeight: '80vh', objectFit: 'contain', borderRadius: '8px' }}
-          />
-        )}
-        {failed && (
-          <Box
-            onClick={(event) => event.stopPropagation()}
             sx={{
               width: 200,
               height: 200,
@@ -68,24 +111,52 @@ function ImagePreviewDialog({ src, name, onClose }: ImagePreviewDialogProps) {
           >
             <Typography sx={{ color: 'grey.800', fontSize: 14 }}>圖片預覽失敗</Typography>
           </Box>
-        )}
-      </Box>
+        </Box>
+      )}
       <IconButton
         aria-label="關閉圖片預覽"
         onClick={onClose}
         sx={{
+          ...overlayButton,
           position: 'absolute',
-          top: 40,
-          right: 20,
+          top: 'calc(16px + env(safe-area-inset-top))',
+          right: 16,
           width: 48,
           height: 48,
-          color: '#fff',
-          bgcolor: 'rgba(0, 0, 0, 0.5)',
-          '&:hover': { bgcolor: 'rgba(0, 0, 0, 0.7)' },
         }}
       >
         <CloseIcon sx={{ fontSize: 28 }} />
       </IconButton>
+      {!failed && (
+        <Box
+          sx={{
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            bottom: 'calc(24px + env(safe-area-inset-bottom))',
+            display: 'flex',
+            justifyContent: 'center',
+            gap: 2,
+            pointerEvents: 'none',
+            '& > *': { pointerEvents: 'auto' },
+          }}
+        >
+          <Button
+            startIcon={<DownloadIcon />}
+            onClick={save}
+            sx={{ ...overlayButton, minHeight: 48, px: 2.5, borderRadius: '24px' }}
+          >
+            儲存
+          </Button>
+          <Button
+            startIcon={<ShareIcon />}
+            onClick={() => void share()}
+            sx={{ ...overlayButton, minHeight: 48, px: 2.5, borderRadius: '24px' }}
+          >
+            分享
+          </Button>
+        </Box>
+      )}
     </Dialog>
   );
 }
@@ -101,7 +172,7 @@ export interface ImagePreview {
 
 /** The image preview of a set of pictures, with the snack bar that explains a refusal. */
 export function useImagePreview(): ImagePreview {
-  const [open, setOpen] = useState<{ src: string; name: string | undefined }>();
+  const [open, setOpen] = useState<PreviewPhoto>();
   const [snack, setSnack] = useState<SnackMessage>();
 
   const notify = useCallback((text: string, severity: SnackMessage['severity'] = 'info', duration = 2000) => {
@@ -121,7 +192,11 @@ export function useImagePreview(): ImagePreview {
           notify(data.message, 'error', 4000);
           return;
         case 'image':
-          setOpen({ src: imageDataUrl(data.base64, attachment.mimetype), name: attachment.name });
+          setOpen({
+            base64: data.base64,
+            mimetype: attachment.mimetype?.startsWith('image/') ? attachment.mimetype : 'image/jpeg',
+            name: attachment.name,
+          });
       }
     },
     [notify],
@@ -131,7 +206,7 @@ export function useImagePreview(): ImagePreview {
   // opens on a tap; the preview's taps stay its own.
   const element = (
     <Box component="span" onClick={(event) => event.stopPropagation()} sx={{ display: 'contents' }}>
-      <ImagePreviewDialog src={open?.src} name={open?.name} onClose={() => setOpen(undefined)} />
+      <ImagePreviewDialog photo={open} onClose={() => setOpen(undefined)} notify={notify} />
       <Snackbar
         open={snack !== undefined}
         autoHideDuration={snack?.duration ?? 2000}
