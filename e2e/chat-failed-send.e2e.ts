@@ -28,9 +28,7 @@ test('a send that fails on the network turns its bubble to 發送失敗 and show
   await expect(pendingBubbles(page).filter({ hasText: '門打不開' })).toHaveAttribute('data-failed', 'true');
 });
 
-test('a failed bubble is sent again once, even when the first try reached the server, or deleted', async ({
-  page,
-}) => {
+test('a failed bubble is sent again once, even when the first try reached the server, or deleted', async ({ page }) => {
   const admin = await adminSession();
   const taskId = await newReport(admin, '信箱鎖壞了');
   await openConversation(page, taskId);
@@ -51,7 +49,10 @@ test('a failed bubble is sent again once, even when the first try reached the se
   await expect(pendingBubbles(page).and(page.locator('[data-failed="true"]'))).toHaveCount(2);
 
   // a tap on the failed bubble offers the two choices
-  await pendingBubbles(page).filter({ hasText: '鑰匙插不進去' }).getByRole('button', { name: /發送失敗/ }).click();
+  await pendingBubbles(page)
+    .filter({ hasText: '鑰匙插不進去' })
+    .getByRole('button', { name: /發送失敗/ })
+    .click();
   const choices = page.getByRole('dialog', { name: '未送出的訊息' });
   await expect(choices.getByText(/訊息未送出：.*網路/)).toBeVisible();
   await expectNoAxeViolations(page);
@@ -61,7 +62,10 @@ test('a failed bubble is sent again once, even when the first try reached the se
   await expect(pendingBubbles(page).filter({ hasText: '鑰匙插不進去' })).toHaveCount(0);
 
   // deleting drops the bubble from the device and sends nothing
-  await pendingBubbles(page).filter({ hasText: '不用了' }).getByRole('button', { name: /發送失敗/ }).click();
+  await pendingBubbles(page)
+    .filter({ hasText: '不用了' })
+    .getByRole('button', { name: /發送失敗/ })
+    .click();
   await page.getByRole('dialog', { name: '未送出的訊息' }).getByRole('button', { name: '刪除' }).click();
   await expect(pendingBubbles(page)).toHaveCount(0);
   expect(posts).toBe(3);

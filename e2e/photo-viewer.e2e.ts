@@ -7,10 +7,8 @@ import { adminSession, newReport, reportPhoto } from './server-calls';
 test.use({ hasTouch: true });
 
 /** The scale the photo is drawn at, from its transform. */
-const scaleOf = (photo: Locator) =>
-  photo.evaluate((element) => new DOMMatrix(getComputedStyle(element).transform).a);
-const offsetOf = (photo: Locator) =>
-  photo.evaluate((element) => new DOMMatrix(getComputedStyle(element).transform).e);
+const scaleOf = (photo: Locator) => photo.evaluate((element) => new DOMMatrix(getComputedStyle(element).transform).a);
+const offsetOf = (photo: Locator) => photo.evaluate((element) => new DOMMatrix(getComputedStyle(element).transform).e);
 
 async function doubleTap(page: Page, x: number, y: number): Promise<void> {
   await page.touchscreen.tap(x, y);
@@ -45,11 +43,13 @@ async function drag(page: Page, from: { x: number; y: number }, dx: number): Pro
   await cdp.detach();
 }
 
-test('the full-screen photo zooms with a double tap or a pinch, pans while zoomed, and is saved or shared', async ({ page }) => {
+test('the full-screen photo zooms with a double tap or a pinch, pans while zoomed, and is saved or shared', async ({
+  page,
+}) => {
   const admin = await adminSession();
   const taskId = await newReport(admin, '外牆裂縫');
   await reportPhoto(admin, taskId, 'crack.png');
-  const [{ datas }] = await admin.call<{ datas: string }[]>('ir.attachment', 'search_read', [], {
+  const [photoRow] = await admin.call<{ datas: string }[]>('ir.attachment', 'search_read', [], {
     domain: [
       ['res_model', '=', 'project.task'],
       ['res_id', '=', taskId],
@@ -57,7 +57,7 @@ test('the full-screen photo zooms with a double tap or a pinch, pans while zoome
     fields: ['datas'],
   });
   await admin.dispose();
-  const bytes = Buffer.from(datas, 'base64');
+  const bytes = Buffer.from(photoRow!.datas, 'base64');
   await openConversation(page, taskId);
 
   await page.getByRole('button', { name: '查看圖片 crack.png' }).click();
@@ -87,7 +87,7 @@ test('the full-screen photo zooms with a double tap or a pinch, pans while zoome
   const download = page.waitForEvent('download');
   await preview.getByRole('button', { name: '儲存' }).click();
   expect((await download).suggestedFilename()).toBe('crack.png');
-  expect(await readFile((await (await download).path())!)).toEqual(bytes);
+  expect(await readFile(await (await download).path())).toEqual(bytes);
 
   // sharing gives the phone's share sheet the photo as a file where it takes files
   await page.evaluate(() => {
@@ -110,10 +110,8 @@ test('the full-screen photo zooms with a double tap or a pinch, pans while zoome
     .toEqual([{ name: 'crack.png', type: 'image/png', size: bytes.length }]);
 
   // where the phone cannot share files, sharing downloads the photo instead
-  await page.evaluate(() =>
-    Object.defineProperty(navigator, 'canShare', { configurable: true, value: () => false }),
-  );
+  await page.evaluate(() => Object.defineProperty(navigator, 'canShare', { configurable: true, value: () => false }));
   const fallback = page.waitForEvent('download');
   await preview.getByRole('button', { name: '分享' }).click();
-  expect(await readFile((await (await fallback).path())!)).toEqual(bytes);
+  expect(await readFile(await (await fallback).path())).toEqual(bytes);
 });

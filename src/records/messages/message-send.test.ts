@@ -90,7 +90,6 @@ describe('sending a text', () => {
 const photo = { name: 'leak.jpg', mimetype: 'image/jpeg', base64: '/9j/4AAQ' };
 
 describe('sending a photo', () => {
-
   it('uploads it to the report, then posts a comment linking it', async () => {
     const { context, calls, release, bubbles } = setUp(
       () => 70,

@@ -191,9 +191,7 @@ export function MessageChatRoom({ taskId }: MessageChatRoomProps) {
             isLoadingMore={conversation.isFetchingNextPage}
             onLoadMore={() => void conversation.fetchNextPage()}
             onRefresh={() => void LandlordMessageNotifier.invalidateConversation(queryClient, taskId)}
-            onResend={(message) =>
-              message.photo ? sendImage.mutate(message) : sendText.mutate(message)
-            }
+            onResend={(message) => (message.photo ? sendImage.mutate(message) : sendText.mutate(message))}
             onDeletePending={(message) => taskPendingMessagesProvider(taskId).removeMessage(message.id)}
             messageBuilder={(message, isMe) => (
               <MessageRow message={message} isMe={isMe} source={byId.get(message.id)} />

@@ -55,7 +55,11 @@ export function ZoomablePhoto({ src, alt, onError }: ZoomablePhotoProps) {
     }
     const tap = { at: event.timeStamp, x: event.clientX, y: event.clientY };
     const previous = lastTap.current;
-    if (previous && tap.at - previous.at <= DOUBLE_TAP_MS && Math.hypot(tap.x - previous.x, tap.y - previous.y) <= TAP_SLOP_PX * 2) {
+    if (
+      previous &&
+      tap.at - previous.at <= DOUBLE_TAP_MS &&
+      Math.hypot(tap.x - previous.x, tap.y - previous.y) <= TAP_SLOP_PX * 2
+    ) {
       lastTap.current = undefined;
       // after the zoom's own handling of this lift, whose settling would otherwise undo it
       setTimeout(() => {
