@@ -71,11 +71,11 @@ test('the full-screen photo zooms with a double tap or a pinch, pans while zoome
   const box = (await preview.boundingBox())!;
   const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   await doubleTap(page, centre.x, centre.y);
-  await expect.poll(() => scaleOf(photo)).toBeGreaterThan(1);
+  await expect.poll(() => scaleOf(photo)).toBeCloseTo(2.5);
   await expect(photo).toHaveAttribute('data-zoomed', 'true');
   const before = await offsetOf(photo);
   await drag(page, centre, 80);
-  await expect.poll(() => offsetOf(photo)).toBeGreaterThan(before + 20);
+  await expect.poll(() => offsetOf(photo)).toBeGreaterThan(before + 40);
   await doubleTap(page, centre.x, centre.y);
   await expect.poll(() => scaleOf(photo)).toBe(1);
   await pinchOut(page, centre);
