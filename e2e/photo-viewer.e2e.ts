@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Locator, type Page } from './test';
 import { openConversation } from './chat';
-import { expectNoSeriousViolations } from './support';
+import { expectNoAxeViolations } from './support';
 import { adminSession, newReport, reportPhoto } from './server-calls';
 
 test.use({ hasTouch: true });
@@ -64,7 +64,7 @@ test('the full-screen photo zooms with a double tap or a pinch, pans while zoome
   const preview = page.getByRole('dialog', { name: '圖片預覽：crack.png' });
   const photo = preview.getByTestId('zoomable-photo');
   await expect(preview.getByRole('img', { name: 'crack.png' })).toBeVisible();
-  await expectNoSeriousViolations(page);
+  await expectNoAxeViolations(page);
   expect(await scaleOf(photo)).toBe(1);
 
   // a double tap zooms in on the tapped point; a drag then pans; another double tap goes back
