@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from './test';
 import { printedPages } from './printed-pdf';
 import { bottomTab, signInWithCode } from './sign-in';
-import { freshInstall } from './support';
+import { expectNoAxeViolations, freshInstall } from './support';
 
 const DOCUMENT = readFileSync('public/assets/docs/mandate-sample.pdf');
 
@@ -50,6 +50,7 @@ test('the contract document is saved with its own bytes, shared as a PDF file an
 }) => {
   await phone(page, { sharesFiles: true });
   const documentPage = await openDocument(page);
+  await expectNoAxeViolations(page);
 
   const download = page.waitForEvent('download');
   await documentPage.getByRole('button', { name: '下載合約書' }).click();

@@ -17,7 +17,8 @@ export async function printedPages(bytes: Uint8Array): Promise<PrintedPage[]> {
       const { width, height } = page.getViewport({ scale: 1 });
       const { items } = await page.getTextContent();
       const text = items.map((item) => ('str' in item ? item.str + (item.hasEOL ? '\n' : '') : '')).join('');
-      pages.push({ width, height, text });
+      // the embedded CJK fonts map some characters to their compatibility forms (⽀ for 支)
+      pages.push({ width, height, text: text.normalize('NFKC') });
     }
     return pages;
   } finally {

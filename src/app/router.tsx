@@ -14,6 +14,7 @@ import type { StoreApi } from 'zustand/vanilla';
 import { authenticationRepositoryProvider, AuthenticationStatus } from '../auth/authentication-repository';
 import { Login } from '../screens/login/login-page';
 import { readRegionDetailSearch, regionDetailSearch } from '../screens/overview/region-detail-search';
+import { readStatementPrintSearch, statementPrintSearch } from '../screens/overview/statement/statement-print-search';
 import type { AsyncValue } from '../values/async-value';
 import { lazyLoad } from '../widgets/lazy-load';
 import { NotFoundPage } from './not-found-page';
@@ -43,6 +44,7 @@ import {
   RentalMandateDetailRoute,
   ReportRoute,
   SettingRoute,
+  StatementPrintRoute,
 } from './routes';
 
 export type SignInState = AsyncValue<AuthenticationStatus>;
@@ -165,6 +167,9 @@ export const overviewRoute = createRoute({
           onOpenRegionDetail={({ regionName, timeRange, summaryType }) =>
             void RegionDetailRoute.go(router, regionDetailSearch(regionName, timeRange, summaryType.name))
           }
+          onOpenStatement={({ timeRange, summaryType }) =>
+            void StatementPrintRoute.go(router, statementPrintSearch(timeRange, summaryType.name))
+          }
         />
       );
     }),
@@ -176,6 +181,18 @@ export const regionDetailRoute = createRoute({
   validateSearch: readRegionDetailSearch,
   component: drawing(RegionDetail, function RegionDetailRoutePage() {
     return <RegionDetail search={regionDetailRoute.useSearch()} />;
+  }),
+});
+const StatementPrint = lazyLoad(
+  () => import('../screens/overview/statement/statement-print-page'),
+  'StatementPrintFromSearch',
+);
+export const statementPrintRoute = createRoute({
+  getParentRoute: () => overviewRoute,
+  path: 'print',
+  validateSearch: readStatementPrintSearch,
+  component: drawing(StatementPrint, function StatementPrintRoutePage() {
+    return <StatementPrint search={statementPrintRoute.useSearch()} />;
   }),
 });
 export const reportRoute = createRoute({
@@ -326,7 +343,7 @@ const routeTree = rootRoute.addChildren([
   onboardingRoute,
   loginRoute,
   homeShellRoute.addChildren([
-    overviewRoute.addChildren([regionDetailRoute]),
+    overviewRoute.addChildren([regionDetailRoute, statementPrintRoute]),
     reportRoute.addChildren([
       createReportRoute,
       notificationRoute.addChildren([notificationChatRoomRoute]),

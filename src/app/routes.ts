@@ -1,4 +1,5 @@
 import type { RegionDetailSearch } from '../screens/overview/region-detail-search';
+import type { StatementPrintSearch } from '../screens/overview/statement/statement-print-search';
 
 /** The addresses of the app's own pages. */
 export type AppPath =
@@ -22,6 +23,7 @@ export interface AppNavigator {
       | { to: AppPath; replace?: boolean }
       | { to: TaskPath; params: { taskId: string }; replace?: boolean }
       | { to: '/overview/region'; search: RegionDetailSearch }
+      | { to: '/overview/print'; search: StatementPrintSearch }
       | { to: '/property/$propertyId'; params: { propertyId: string } }
       | { to: '/contract/$mandateId'; params: { mandateId: string }; search: { renew?: 1 } }
       | { to: '/contract/$mandateId/document'; params: { mandateId: string } },
@@ -65,6 +67,12 @@ export const NotificationChatRoomRoute = taskRouteValue('/report/notifications/$
 export const RegionDetailRoute = Object.freeze({
   path: '/overview/region' as const,
   go: (navigator: AppNavigator, search: RegionDetailSearch) => navigator.navigate({ to: '/overview/region', search }),
+});
+
+/** The dashboard's range as a statement to print or keep as PDF, over the overview. */
+export const StatementPrintRoute = Object.freeze({
+  path: '/overview/print' as const,
+  go: (navigator: AppNavigator, search: StatementPrintSearch) => navigator.navigate({ to: '/overview/print', search }),
 });
 
 /** A property's details, over the property list. */

@@ -16,6 +16,7 @@ import { errorText } from '../../errors/error-text';
 import {
   MonthlyStatementFinancialDashboard,
   type RegionDetailRequest,
+  type StatementRequest,
 } from './dashboard/monthly-statement-financial-dashboard';
 
 export type OverviewTab = '/property' | '/contract' | '/report';
@@ -25,16 +26,22 @@ export interface OverviewProps {
   onOpenTab?: (tab: OverviewTab) => void;
   /** Pushes the region detail of a tapped pie slice over the overview. */
   onOpenRegionDetail?: (request: RegionDetailRequest) => void;
+  /** Pushes the printable statement of the dashboard's range over the overview. */
+  onOpenStatement?: (request: StatementRequest) => void;
 }
 
 /** The first tab: the landlord's card and the statements dashboard. */
-export function Overview({ onOpenTab = () => undefined, onOpenRegionDetail = () => undefined }: OverviewProps) {
+export function Overview({
+  onOpenTab = () => undefined,
+  onOpenRegionDetail = () => undefined,
+  onOpenStatement = () => undefined,
+}: OverviewProps) {
   return (
     <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
       <PageAppBar title="首頁" />
       <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 2, p: 2, pb: 3 }}>
         <UserCardSection onOpenTab={onOpenTab} />
-        <MonthlyStatementFinancialDashboard onOpenRegionDetail={onOpenRegionDetail} />
+        <MonthlyStatementFinancialDashboard onOpenRegionDetail={onOpenRegionDetail} onOpenStatement={onOpenStatement} />
       </Box>
     </Box>
   );

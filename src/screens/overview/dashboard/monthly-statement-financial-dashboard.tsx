@@ -3,6 +3,7 @@ import { format, startOfDay } from 'date-fns';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Button from '@mui/material/Button';
+import PrintIcon from '@mui/icons-material/Print';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { dashboardRangeProvider, useValue } from '../../../filters/shared-filter-values';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -74,9 +75,16 @@ export interface RegionDetailRequest {
   summaryType: FinancialSummaryType;
 }
 
+export interface StatementRequest {
+  timeRange: TimeRange;
+  summaryType: FinancialSummaryType;
+}
+
 export interface MonthlyStatementFinancialDashboardProps {
   /** Opens the region detail over the dashboard; the dashboard keeps its choices beneath it. */
   onOpenRegionDetail: (request: RegionDetailRequest) => void;
+  /** Opens the range's statement to print or keep, over the dashboard. */
+  onOpenStatement?: (request: StatementRequest) => void;
 }
 
 type MergedState = ReturnType<typeof useMonthlyStatementMerged>;
@@ -139,7 +147,10 @@ function Section({ title, action, children }: { title: string; action?: ReactNod
 }
 
 /** Income, expense and net of the landlord's statements: by period over time and by region. */
-export function MonthlyStatementFinancialDashboard({ onOpenRegionDetail }: MonthlyStatementFinancialDashboardProps) {
+export function MonthlyStatementFinancialDashboard({
+  onOpenRegionDetail,
+  onOpenStatement,
+}: MonthlyStatementFinancialDashboardProps) {
   // a range picked earlier stays, also through a failure that the landlord left the tab to get past
   const [initial] = useState(() => initialDashboardRange());
   const picked = useValue(dashboardRangeProvider);
@@ -176,6 +187,16 @@ export function MonthlyStatementFinancialDashboard({ onOpenRegionDetail }: Month
         onRegionChange={setRegion}
         onSliceTap={(regionName) => onOpenRegionDetail({ regionName, timeRange, summaryType })}
       />
+      {onOpenStatement && (
+        <Button
+          variant="outlined"
+          startIcon={<PrintIcon />}
+          onClick={() => onOpenStatement({ timeRange, summaryType })}
+          sx={{ minHeight: 48, borderRadius: '12px', fontSize: 15, bgcolor: 'background.paper' }}
+        >
+          列印收支報表
+        </Button>
+      )}
     </Box>
   );
 }
