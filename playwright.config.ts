@@ -55,6 +55,8 @@ export default defineConfig({
       ODOO_DEV_OTP_COOLDOWN_SECONDS: '0',
       // the journeys sign in again and again from this one address, faster than a person would
       ODOO_DEV_OTP_REQUESTS_PER_MINUTE: '1000',
+      // a landlord with more reports than the list reads at once, for the long-list journey
+      ODOO_DEV_BULK_REPORTS: '1050',
     },
   },
 });

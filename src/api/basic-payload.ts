@@ -1,6 +1,6 @@
 import type { JsonObject, JsonValue } from '../values/json';
 import { textForm } from '../values/text-form';
-import type { Condition } from './domain-helper';
+import type { DomainTerm } from './domain-helper';
 import { withIdTieBreak } from './list-extension';
 
 /** Server models the app calls (member: server name). */
@@ -52,7 +52,7 @@ export class Context {
 
 export interface KwargsFields {
   context?: Context;
-  domain?: Condition[];
+  domain?: DomainTerm[];
   fields?: string[];
   limit?: number;
   /** Rows to skip before the first one returned (paging); written only when set. */
@@ -63,7 +63,7 @@ export interface KwargsFields {
 /** Keyword arguments of a model call. The domain is the caller's list, so conditions may be appended. */
 export class Kwargs {
   readonly context: Context | undefined;
-  readonly domain: Condition[] | undefined;
+  readonly domain: DomainTerm[] | undefined;
   readonly fields: string[] | undefined;
   readonly limit: number | undefined;
   readonly offset: number | undefined;

@@ -1,5 +1,6 @@
 import { useCallback, useSyncExternalStore } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
+import { recordsOf, type ListData } from './query-kit';
 
 export interface CachedRecord<T> {
   record: T | undefined;
@@ -20,8 +21,8 @@ export function useCachedRecord<T>(root: readonly [string], find: (item: T) => b
   const cache = queryClient.getQueryCache();
   const subscribe = useCallback((onChange: () => void) => cache.subscribe(onChange), [cache]);
   const lookup = useCallback(() => {
-    for (const [, list] of queryClient.getQueriesData<readonly T[]>({ queryKey: root })) {
-      const hit = list?.find(find);
+    for (const [, data] of queryClient.getQueriesData<ListData<T>>({ queryKey: root })) {
+      const hit = recordsOf(data)?.find(find);
       if (hit) return hit;
     }
     return undefined;

@@ -1,7 +1,19 @@
-import { QueryClient } from '@tanstack/react-query';
+import { createElement, type ReactNode } from 'react';
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { act, renderHook, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { TimeRange } from '../api/time-range';
-import { deviceSearchedList, filterBySearch, plainKey, queryKeyFamily, searcher } from './query-kit';
+import {
+  deviceSearchedList,
+  filterBySearch,
+  mergeMatches,
+  plainKey,
+  queryKeyFamily,
+  searcher,
+  SERVER_SEARCH_DELAY_MS,
+  useSearchedPages,
+  type ListPage,
+} from './query-kit';
 
 describe('plainKey', () => {
   it.each([
@@ -129,5 +141,120 @@ describe('deviceSearchedList', () => {
     fetched.length = 0;
     await list.refresh(client, { limit: 5, queryString: 'door' });
     expect(fetched).toEqual([{ limit: 5 }]);
+  });
+});
+
+describe('mergeMatches', () => {
+  const id = (r: Row) => r.id;
+  const [a, b, c] = [new Row(1, 'a'), new Row(2, 'b'), new Row(3, 'c')];
+  it.each([
+    { name: 'keeps the device’s matches without an answer', local: [a], remote: undefined, ids: [1] },
+    {
+      name: 'adds the server’s matches the device does not hold, after its own',
+      local: [a],
+      remote: [c, b],
+      ids: [1, 3, 2],
+    },
+    { name: 'shows a record both found once', local: [a, b], remote: [b, c], ids: [1, 2, 3] },
+    { name: 'shows the server’s when the device found none', local: [], remote: [c], ids: [3] },
+  ])('$name', ({ local, remote, ids }) => {
+    expect(mergeMatches(local, remote, id).map(id)).toEqual(ids);
+  });
+});
+
+describe('a paged list', () => {
+  interface Key {
+    owner?: number;
+    queryString?: string;
+  }
+  const ROWS = Array.from({ length: 25 }, (_, i) => new Row(i + 1, i === 23 ? 'far leak' : `row ${i + 1}`));
+  const LEAKS_BEYOND = [new Row(24, 'far leak'), new Row(99, 'another leak')];
+
+  function pagedList(answer: (text: string) => Promise<Row[]> = () => Promise.resolve(LEAKS_BEYOND)) {
+    const pages: ListPage[] = [];
+    const list = deviceSearchedList<Key, Row>(
+      'pagedRows',
+      async (_key, page) => {
+        pages.push(page!);
+        if (page!.text !== undefined) return answer(page!.text);
+        return ROWS.slice(page!.offset, page!.offset + page!.limit);
+      },
+      undefined,
+      10,
+    );
+    return { list, pages };
+  }
+
+  function render(list: ReturnType<typeof pagedList>['list'], key: Key) {
+    const client = new QueryClient();
+    const wrapper = ({ children }: { children: ReactNode }) => createElement(QueryClientProvider, { client }, children);
+    return renderHook((k: Key) => useSearchedPages(list, k, { idOf: (r) => r.id }), { wrapper, initialProps: key });
+  }
+
+  it('reads page after page, each from where the loaded ones end, until a short page ends it', async () => {
+    const { list, pages } = pagedList();
+    const { result } = render(list, { owner: 1 });
+    await waitFor(() => expect(result.current.items).toHaveLength(10));
+    for (const loaded of [20, 25]) {
+      act(() => result.current.loadMore());
+      await waitFor(() => expect(result.current.items).toHaveLength(loaded));
+    }
+    act(() => result.current.loadMore());
+    expect(result.current.items!.map((r) => r.id)).toEqual(ROWS.map((r) => r.id));
+    expect(pages).toEqual([
+      { offset: 0, limit: 10 },
+      { offset: 10, limit: 10 },
+      { offset: 20, limit: 10 },
+    ]);
+  });
+
+  it('searches a full list on the device and then on the server, showing the server’s other matches after', async () => {
+    const { list, pages } = pagedList();
+    const { result, rerender } = render(list, { owner: 1 });
+    await waitFor(() => expect(result.current.items).toHaveLength(10));
+    rerender({ owner: 1, queryString: 'row 1' });
+    // at once the device's matches, while the typing has not paused
+    expect(result.current.items!.map((r) => r.id)).toEqual([1, 10]);
+    expect(result.current.server.searching).toBe(true);
+    rerender({ owner: 1, queryString: 'leak' });
+    await waitFor(() => expect(result.current.items!.map((r) => r.id)).toEqual([24, 99]));
+    expect(result.current.server.searching).toBe(false);
+    // only the text typed last went to the server, and a search reads no further pages
+    expect(pages.filter((p) => p.text !== undefined)).toEqual([{ offset: 0, limit: 10, text: 'leak' }]);
+    act(() => result.current.loadMore());
+    expect(pages.filter((p) => p.text === undefined)).toHaveLength(1);
+  });
+
+  it('never shows an answer for a text typed before the one on screen', async () => {
+    let releaseFirst!: () => void;
+    const { list } = pagedList((text) =>
+      text === 'row'
+        ? new Promise((resolve) => (releaseFirst = () => resolve([new Row(98, 'row 98')])))
+        : Promise.resolve([new Row(97, 'far 97')]),
+    );
+    const { result, rerender } = render(list, { owner: 1 });
+    await waitFor(() => expect(result.current.items).toHaveLength(10));
+    rerender({ owner: 1, queryString: 'row' });
+    await waitFor(() => expect(releaseFirst).toBeDefined());
+    rerender({ owner: 1, queryString: 'far' });
+    await waitFor(() => expect(result.current.items!.map((r) => r.id)).toEqual([97]));
+    act(() => releaseFirst());
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(result.current.items!.map((r) => r.id)).toEqual([97]);
+  });
+
+  it('asks the server nothing when the whole list is loaded', async () => {
+    const { list, pages } = pagedList();
+    const { result, rerender } = render(list, { owner: 1 });
+    await waitFor(() => expect(result.current.items).toHaveLength(10));
+    for (const loaded of [20, 25]) {
+      act(() => result.current.loadMore());
+      await waitFor(() => expect(result.current.items).toHaveLength(loaded));
+    }
+    rerender({ owner: 1, queryString: 'leak' });
+    await new Promise((resolve) => setTimeout(resolve, SERVER_SEARCH_DELAY_MS + 100));
+    expect(result.current.items!.map((r) => r.id)).toEqual([24]);
+    expect(result.current.server.searching).toBe(false);
+    expect(pages.some((p) => p.text !== undefined)).toBe(false);
   });
 });

@@ -27,9 +27,24 @@ export interface RecordListAreaProps<T> {
   label: string;
   /** Keeps the list's scroll under this name while its tab is left. */
   keepScrollAs?: string;
+  /** Runs when the list's end comes near the screen, to load the next page. */
+  onEndReached?: () => void;
+  /** The next page is on its way: a spinner under the last card says so. */
+  loadingMore?: boolean;
+  /** A line above the cards, such as how a search is going. */
+  note?: ReactNode;
 }
 
 const ROW_GAP = 12;
+
+/** The spinner under the last card while the next page loads. */
+export function MoreLoading() {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
+      <CircularProgress size={28} aria-label="載入更多" />
+    </Box>
+  );
+}
 const OPAQUE = { bgcolor: 'background.default' } as const;
 
 /**
@@ -48,6 +63,9 @@ export function RecordListArea<T>({
   renderItem,
   label,
   keepScrollAs,
+  onEndReached,
+  loadingMore = false,
+  note,
 }: RecordListAreaProps<T>) {
   const scrollRef = useRef<HTMLDivElement>(null);
 
@@ -60,10 +78,17 @@ export function RecordListArea<T>({
         <CircularProgress aria-label="載入中" />
       </Box>
     );
-  else if (items.length === 0) content = empty;
+  else if (items.length === 0)
+    content = (
+      <>
+        {note}
+        {empty}
+      </>
+    );
   else
     content = (
       <Box sx={{ px: 1.5, pt: 1, pb: 3.5 }}>
+        {note}
         <VirtualCardList
           items={items}
           scrollRef={scrollRef}
@@ -73,7 +98,9 @@ export function RecordListArea<T>({
           label={label}
           renderItem={renderItem}
           keepSizesAs={keepScrollAs}
+          onEndReached={onEndReached}
         />
+        {loadingMore && <MoreLoading />}
       </Box>
     );
 

@@ -1,4 +1,4 @@
-import { useCallback, type ReactNode, type RefObject } from 'react';
+import { useCallback, useEffect, type ReactNode, type RefObject } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { keptRowSizes, useKeepRowSizes } from './kept-scroll';
 
@@ -16,6 +16,8 @@ export interface VirtualCardListProps<T> {
   label: string;
   /** Keeps the rows' measured heights under this name while the list is gone. */
   keepSizesAs?: string | undefined;
+  /** Runs when the last row is drawn (the list's end is near the screen), to load more. */
+  onEndReached?: (() => void) | undefined;
 }
 
 const OVERSCAN = 6;
@@ -31,6 +33,7 @@ export function VirtualCardList<T>({
   renderItem,
   label,
   keepSizesAs,
+  onEndReached,
 }: VirtualCardListProps<T>) {
   // The virtualizer lays out every row again whenever the key function changes, so it stays the
   // same function from render to render while the list does.
@@ -47,6 +50,10 @@ export function VirtualCardList<T>({
   });
   useKeepRowSizes(keepSizesAs, virtualizer);
   const rows = virtualizer.getVirtualItems();
+  const lastDrawn = rows.at(-1)?.index;
+  useEffect(() => {
+    if (onEndReached && lastDrawn !== undefined && lastDrawn >= items.length - 1) onEndReached();
+  }, [onEndReached, lastDrawn, items.length]);
   // plain elements with inline positions: a style class per row offset would pile up while scrolling
   return (
     <div

@@ -1,6 +1,6 @@
 import type { ApiClient } from '../../api/api-client';
 import { Context, Kwargs, PayloadModel } from '../../api/basic-payload';
-import { DomainHelper, type Condition } from '../../api/domain-helper';
+import { DomainHelper, type Condition, type DomainTerm } from '../../api/domain-helper';
 import { F } from '../../api/flavor';
 import type { TimeRange } from '../../api/time-range';
 import type { ContractType, MandateContractState } from './mandate-enums';
@@ -12,11 +12,18 @@ export interface GetRentalMandatesOptions {
   /** The mandator's user id; the condition sends whichever id the server's field points at. */
   mandatorId?: number | undefined;
   limit?: number | undefined;
+  /** Mandates to skip, in the list's order (paging). */
+  offset?: number | undefined;
   order?: string | undefined;
   states?: ReadonlySet<MandateContractState> | undefined;
   timeRange?: TimeRange | undefined;
   types?: ReadonlySet<ContractType> | undefined;
+  /** Only mandates whose number, property address, owner or notes hold this text. */
+  searchText?: string | undefined;
 }
+
+/** The fields a search on the server reads: the texts of a mandate its card and search show. */
+export const MANDATE_SEARCH_FIELDS = ['name', 'property_address', 'partner_id', 'notes'];
 
 const LINE_LIMIT = 100;
 
@@ -43,12 +50,14 @@ export class PropertyRentalApiServiceImpl implements PropertyRentalApiService {
   async getRentalMandates({
     mandatorId,
     limit,
+    offset,
     order,
     states,
     timeRange,
     types,
+    searchText,
   }: GetRentalMandatesOptions = {}): Promise<RentalMandateResponse[]> {
-    const domain: Condition[] = [DomainHelper.notCondition('state', 'draft')];
+    const domain: DomainTerm[] = [DomainHelper.notCondition('state', 'draft')];
     if (states && states.size > 0)
       domain.push(
         DomainHelper.inCondition(
@@ -69,6 +78,7 @@ export class PropertyRentalApiServiceImpl implements PropertyRentalApiService {
       const mandator = await this.api.ownerValue(PayloadModel.rentalMandate, 'mandator_id', mandatorId);
       domain.push(DomainHelper.singleCondition('mandator_id', mandator));
     }
+    if (searchText) domain.push(...DomainHelper.textSearch(MANDATE_SEARCH_FIELDS, searchText));
     const rows = await this.api.searchRead(
       PayloadModel.rentalMandate,
       new Kwargs({
@@ -76,6 +86,7 @@ export class PropertyRentalApiServiceImpl implements PropertyRentalApiService {
         domain,
         fields: RentalMandateField.getFieldsByRole(F.appFlavor.role),
         ...(limit !== undefined && { limit }),
+        ...(offset && { offset }),
         ...(order !== undefined && { order }),
       }),
     );

@@ -18,23 +18,32 @@ export interface RentalMandatesKey {
   id?: number | undefined;
 }
 
+/** Mandates a list page reads at a time: scrolling to the end of them reads the next ones. */
+export const MANDATE_PAGE_SIZE = 1000;
+
 /** Keeps, in order, the mandates whose text form contains the query, ignoring case. */
 export const filterMandatesBySearch = (list: readonly RentalMandateResponse[], query: string) =>
   filterBySearch(list, query);
 
 const rentalMandatesList = deviceSearchedList<RentalMandatesKey, RentalMandateResponse>(
   'rentalMandatesNotifierProvider',
-  (key) =>
+  (key, page) =>
     new PropertyRentalApiServiceImpl(apiClientProvider()).getRentalMandates({
       mandatorId: key.id,
-      limit: key.initialLimit,
+      limit: page?.limit ?? key.initialLimit,
+      offset: page?.offset,
       order: key.order,
       states: key.states,
       timeRange: key.timeRange,
       types: key.types,
+      searchText: page?.text,
     }),
   recordListCodec((row) => RentalMandateResponse.fromJson(row)),
+  MANDATE_PAGE_SIZE,
 );
+
+/** The contract list page's list: pages of it, and the server's search beyond what is loaded. */
+export const rentalMandatePages = rentalMandatesList;
 
 export const rentalMandatesKeys = rentalMandatesList.keys;
 
@@ -43,8 +52,8 @@ export const rentalMandatesNotifierProvider = (key: RentalMandatesKey) => rental
 
 export const RentalMandatesNotifier = {
   filterMandatesBySearch,
-  /** Shows loading again, then the list fetched anew (and searched) or the error. */
-  refresh: rentalMandatesList.refresh,
+  /** The page's list fetched anew from its first page: loading, or what it shows kept meanwhile. */
+  refresh: rentalMandatesList.refreshPages,
 };
 
 export const rentalMandatesLineKeys = queryKeyFamily<number>('rentalMandatesLineNotifierProvider');

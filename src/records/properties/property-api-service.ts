@@ -1,6 +1,6 @@
 import type { ApiClient } from '../../api/api-client';
 import { Context, Kwargs, PayloadModel } from '../../api/basic-payload';
-import { DomainHelper, type Condition } from '../../api/domain-helper';
+import { DomainHelper, type DomainTerm } from '../../api/domain-helper';
 import { F } from '../../api/flavor';
 import type { PropertyState, PropertyType } from './property-enums';
 import { PropertyField } from './property-field';
@@ -10,10 +10,23 @@ export interface GetProductsOptions {
   /** The owner's user id; the condition sends whichever id the server's owner field points at. */
   ownerId?: number | undefined;
   limit?: number | undefined;
+  /** Properties to skip, in the list's order (paging). */
+  offset?: number | undefined;
   order?: string | undefined;
   states?: ReadonlySet<PropertyState> | undefined;
   types?: ReadonlySet<PropertyType> | undefined;
+  /** Only properties whose name, address, district, county or tenant holds this text. */
+  searchText?: string | undefined;
 }
+
+/** The fields a search on the server reads: the texts of a property its card and search show. */
+export const PROPERTY_SEARCH_FIELDS = [
+  'name',
+  'property_street',
+  'property_city',
+  'property_country_id',
+  'current_tenant_id',
+];
 
 export const DEFAULT_PRODUCT_LIMIT = 1000;
 
@@ -26,8 +39,10 @@ export class ProductApiServiceImpl implements ProductApiService {
   constructor(private readonly api: ApiClient) {}
 
   /** Properties the server lets the user read; only the owner condition ties them to a landlord. */
-  async getProducts({ ownerId, limit, order, states, types }: GetProductsOptions = {}): Promise<PropertyResponse[]> {
-    const domain: Condition[] = [
+  async getProducts({ ownerId, limit, offset, order, states, types, searchText }: GetProductsOptions = {}): Promise<
+    PropertyResponse[]
+  > {
+    const domain: DomainTerm[] = [
       DomainHelper.singleCondition('is_property_service', true),
       DomainHelper.singleCondition('property_service_type', 'property'),
       DomainHelper.notCondition('property_state', 'draft'),
@@ -52,6 +67,7 @@ export class ProductApiServiceImpl implements ProductApiService {
         ),
       );
     }
+    if (searchText) domain.push(...DomainHelper.textSearch(PROPERTY_SEARCH_FIELDS, searchText));
     const rows = await this.api.searchRead(
       PayloadModel.propertyProduct,
       new Kwargs({
@@ -59,6 +75,7 @@ export class ProductApiServiceImpl implements ProductApiService {
         domain,
         fields: PropertyField.getFieldsByRole(F.appFlavor.role),
         limit: limit ?? DEFAULT_PRODUCT_LIMIT,
+        ...(offset && { offset }),
         ...(order !== undefined && { order }),
       }),
     );

@@ -31,24 +31,27 @@ export const filterProductsBySearch = (list: readonly PropertyResponse[], query:
 
 const landlordProductList = deviceSearchedList<LandlordProductKey, PropertyResponse>(
   'landlordProductNotifierProvider',
-  (key) =>
+  (key, page) =>
     new ProductApiServiceImpl(apiClientProvider()).getProducts({
       ownerId: key.id,
-      limit: DEFAULT_PRODUCT_LIMIT,
+      limit: page?.limit ?? DEFAULT_PRODUCT_LIMIT,
+      offset: page?.offset,
       order: key.order,
       states: key.states,
       types: key.types,
+      searchText: page?.text,
     }),
   recordListCodec((row) => PropertyResponse.fromJson(row)),
+  DEFAULT_PRODUCT_LIMIT,
 );
+
+/** The property list page's list: pages of it, and the server's search beyond what is loaded. */
+export const landlordProductPages = landlordProductList;
 
 export const landlordProductKeys = landlordProductList.keys;
 
-/** The property list page: up to 1000 properties, searched on the device. */
-export const landlordProductNotifierProvider = (key: LandlordProductKey) => landlordProductList.options(key);
-
 export const LandlordProductNotifier = {
   filterProductsBySearch,
-  /** Shows loading again, then the list fetched anew (and searched) or the error. */
-  refresh: landlordProductList.refresh,
+  /** The page's list fetched anew from its first page: loading, or what it shows kept meanwhile. */
+  refresh: landlordProductList.refreshPages,
 };

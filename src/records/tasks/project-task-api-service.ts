@@ -1,6 +1,6 @@
 import { ReplyShapeError, type ApiClient } from '../../api/api-client';
 import { Context, Kwargs, PayloadMethod, PayloadModel } from '../../api/basic-payload';
-import { DomainHelper, type Condition } from '../../api/domain-helper';
+import { DomainHelper, type DomainTerm } from '../../api/domain-helper';
 import { F } from '../../api/flavor';
 import type { TimeRange } from '../../api/time-range';
 import { debugLog } from '../../platform/debug-log';
@@ -12,10 +12,17 @@ export interface GetProjectTasksOptions {
   /** Tasks whose parent is this task. */
   id?: number;
   limit?: number;
+  /** Reports to skip, in the list's order (paging). */
+  offset?: number;
   projectId?: number;
   taskId?: number;
   timeRange?: TimeRange;
+  /** Only reports whose title, description, stage, customer or project holds this text. */
+  searchText?: string;
 }
+
+/** The fields a search on the server reads: the texts of a report its card and search show. */
+export const TASK_SEARCH_FIELDS = ['name', 'description', 'stage_id', 'partner_id', 'project_id'];
 
 // create and message_post answer with the new record's id
 function recordId(reply: unknown, model: string): number {
@@ -33,8 +40,8 @@ export interface ProjectTaskApiService {
 export class ProjectTaskApiServiceImpl implements ProjectTaskApiService {
   constructor(private readonly api: ApiClient) {}
 
-  async getProjectTasks({ id, limit, projectId, taskId, timeRange }: GetProjectTasksOptions = {}) {
-    const domain: Condition[] = [];
+  async getProjectTasks({ id, limit, offset, projectId, taskId, timeRange, searchText }: GetProjectTasksOptions = {}) {
+    const domain: DomainTerm[] = [];
     if (timeRange?.isValidForTypes(ProjectTaskField.timeRangeFieldNames())) {
       domain.push(...timeRange.getDomainConditions());
     }
@@ -44,6 +51,7 @@ export class ProjectTaskApiServiceImpl implements ProjectTaskApiService {
     }
     if (taskId !== undefined) domain.push(DomainHelper.singleCondition('id', taskId));
     if (id !== undefined) domain.push(DomainHelper.singleCondition('parent_id', id));
+    if (searchText) domain.push(...DomainHelper.textSearch(TASK_SEARCH_FIELDS, searchText));
     const rows = await this.api.searchRead(
       PayloadModel.projectTask,
       new Kwargs({
@@ -51,6 +59,7 @@ export class ProjectTaskApiServiceImpl implements ProjectTaskApiService {
         domain,
         fields: ProjectTaskField.getFieldsByRole(F.appFlavor.role),
         limit: limit ?? 1000,
+        ...(offset && { offset }),
         order: 'create_date desc',
       }),
     );

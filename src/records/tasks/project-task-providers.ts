@@ -1,7 +1,15 @@
 import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { apiClientProvider } from '../../api/api-client';
 import type { TimeRange } from '../../api/time-range';
-import { deviceSearchedList, filterBySearch, searcher, type FetchKey } from '../query-kit';
+import {
+  deviceSearchedList,
+  filterBySearch,
+  recordsOf,
+  searcher,
+  type FetchKey,
+  type ListData,
+  type ListPage,
+} from '../query-kit';
 import { recordListCodec } from '../last-seen';
 import { ProjectTaskApiServiceImpl } from './project-task-api-service';
 import { ProjectTaskResponse } from './project-task-response';
@@ -19,10 +27,16 @@ export interface ProjectTasksKey {
   id?: number;
 }
 
-function fetchProjectTasks(key: FetchKey<ProjectTasksKey>): Promise<ProjectTaskResponse[]> {
+/** Reports a list page reads at a time: scrolling to the end of them reads the next ones. */
+export const REPORT_PAGE_SIZE = 1000;
+
+function fetchProjectTasks(key: FetchKey<ProjectTasksKey>, page?: ListPage): Promise<ProjectTaskResponse[]> {
+  const limit = page?.limit ?? key.initialLimit;
   return new ProjectTaskApiServiceImpl(apiClientProvider()).getProjectTasks({
     ...(key.id !== undefined && { id: key.id }),
-    ...(key.initialLimit !== undefined && { limit: key.initialLimit }),
+    ...(limit !== undefined && { limit }),
+    ...(page?.offset && { offset: page.offset }),
+    ...(page?.text && { searchText: page.text }),
     ...(key.projectId !== undefined && { projectId: key.projectId }),
     ...(key.taskId !== undefined && { taskId: key.taskId }),
     ...(key.timeRange !== undefined && { timeRange: key.timeRange }),
@@ -33,7 +47,11 @@ const projectTasksList = deviceSearchedList<ProjectTasksKey, ProjectTaskResponse
   'projectTasksNotifierProvider',
   fetchProjectTasks,
   recordListCodec((row) => ProjectTaskResponse.fromJson(row)),
+  REPORT_PAGE_SIZE,
 );
+
+/** The report list of the report tab: pages of it, and the server's search beyond what is loaded. */
+export const projectTaskPages = projectTasksList;
 
 export const ProjectTasksNotifier = {
   /** Shows loading again, then the key's list fetched anew or the error. */
@@ -63,8 +81,10 @@ export const projectTasksNotifierProvider = (key: ProjectTasksKey) => projectTas
 
 /** A report as a list in the cache holds it (the report list the landlord came from), if any does. */
 export function cachedTask(queryClient: QueryClient, taskId: number): ProjectTaskResponse | undefined {
-  for (const [, tasks] of queryClient.getQueriesData<ProjectTaskResponse[]>({ queryKey: projectTasksList.keys.root })) {
-    const found = tasks?.find((task) => task.id?.id === taskId);
+  for (const [, data] of queryClient.getQueriesData<ListData<ProjectTaskResponse>>({
+    queryKey: projectTasksList.keys.root,
+  })) {
+    const found = recordsOf(data)?.find((task) => task.id?.id === taskId);
     if (found) return found;
   }
   return undefined;

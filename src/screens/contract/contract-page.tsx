@@ -2,7 +2,7 @@ import { memo, useCallback } from 'react';
 import Box from '@mui/material/Box';
 import SearchIcon from '@mui/icons-material/Search';
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
-import { keepPreviousData, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQueryClient } from '@tanstack/react-query';
 import {
   contractTypeFilterNotifierProvider,
   mandateContractStateFilterNotifierProvider,
@@ -18,9 +18,10 @@ import {
   useValue,
 } from '../../filters/shared-filter-values';
 import { RentalMandateField } from '../../records/mandates/rental-mandate-field';
+import { useSearchedPages } from '../../records/query-kit';
 import {
   RentalMandatesNotifier,
-  rentalMandatesNotifierProvider,
+  rentalMandatePages,
   type RentalMandatesKey,
 } from '../../records/mandates/rental-mandate-providers';
 import type { RentalMandateResponse } from '../../records/mandates/rental-mandate-response';
@@ -30,6 +31,7 @@ import { CustomSearchBar } from '../../widgets/custom-search-bar';
 import { PageAppBar } from '../../widgets/page-app-bar';
 import { LIST_CARD_HEIGHT } from '../../widgets/list-card';
 import { RecordListArea } from '../../widgets/record-list-area';
+import { ServerSearchNote } from '../../widgets/server-search-note';
 import { TimeRangePicker } from '../../widgets/time-range-picker';
 import { ToggleIconButton } from '../../widgets/toggle-icon-button';
 import { errorText } from '../../errors/error-text';
@@ -74,14 +76,27 @@ type OpenMandate = (mandate: RentalMandateResponse, showRenewal: boolean) => voi
 function ContractListArea({ onOpen }: { onOpen: OpenMandate }) {
   const queryClient = useQueryClient();
   const { key, ready } = useContractListKey();
-  const list = useQuery({ ...rentalMandatesNotifierProvider(key), enabled: ready, placeholderData: keepPreviousData });
+  const {
+    pages: list,
+    items,
+    server,
+    loadMore,
+    loadingMore,
+  } = useSearchedPages(rentalMandatePages, key, {
+    enabled: ready,
+    idOf: recordId,
+  });
   return (
     <RecordListArea
-      items={list.data}
+      // while the server looks for what the device did not find, a spinner rather than "none"
+      items={items?.length === 0 && server.searching ? undefined : items}
       errorText={list.error && !list.isFetching ? errorText(list.error) : undefined}
       errorAt={list.errorUpdatedAt}
       updating={list.isPlaceholderData}
       onRefresh={() => void RentalMandatesNotifier.refresh(queryClient, key)}
+      onEndReached={loadMore}
+      loadingMore={loadingMore}
+      note={<ServerSearchNote searching={server.searching} failed={server.failed} />}
       empty={ContentStateType.noContracts.contentState}
       getKey={recordId}
       estimateSize={CARD_HEIGHT}

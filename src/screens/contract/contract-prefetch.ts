@@ -10,12 +10,11 @@ import { searchQueryProvider } from '../../filters/shared-filter-values';
 import type { ContractType, MandateContractState } from '../../records/mandates/mandate-enums';
 import { RentalMandateField } from '../../records/mandates/rental-mandate-field';
 import {
-  rentalMandatesNotifierProvider,
+  MANDATE_PAGE_SIZE,
+  rentalMandatePages,
   type RentalMandatesKey,
 } from '../../records/mandates/rental-mandate-providers';
 import { listOwnerNow } from '../../records/user/user-provider';
-
-const LIST_LIMIT = 1000;
 
 /** With no date field chosen, a picked range applies to the end date. */
 export const DEFAULT_RANGE_FIELD = RentalMandateField.endDate;
@@ -31,7 +30,7 @@ export function contractListKey(
   const timeRange =
     range.timeRangeType === undefined ? range.copyWith({ timeRangeType: DEFAULT_RANGE_FIELD.serverName }) : range;
   return {
-    initialLimit: LIST_LIMIT,
+    initialLimit: MANDATE_PAGE_SIZE,
     types,
     states,
     timeRange,
@@ -55,7 +54,7 @@ export function prefetchContractTab(queryClient: QueryClient): void {
         timeRangeFilterNotifierProvider.create().getState().state,
         searchQueryProvider.get(),
       );
-      return queryClient.prefetchQuery(rentalMandatesNotifierProvider(key));
+      return queryClient.prefetchInfiniteQuery(rentalMandatePages.pages(key));
     })
     .catch(() => {});
 }

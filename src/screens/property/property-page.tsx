@@ -1,7 +1,7 @@
 import { memo, useCallback } from 'react';
 import Box from '@mui/material/Box';
 import SearchIcon from '@mui/icons-material/Search';
-import { keepPreviousData, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQueryClient } from '@tanstack/react-query';
 import {
   propertyStateFilterNotifierProvider,
   propertyTypeFilterNotifierProvider,
@@ -17,9 +17,10 @@ import { debugLog } from '../../platform/debug-log';
 import { PropertyState } from '../../records/properties/property-enums';
 import {
   LandlordProductNotifier,
-  landlordProductNotifierProvider,
+  landlordProductPages,
   type LandlordProductKey,
 } from '../../records/properties/property-providers';
+import { useSearchedPages } from '../../records/query-kit';
 import type { PropertyResponse } from '../../records/properties/property-response';
 import { useListOwner } from '../../records/user/user-provider';
 import { ContentStateType } from '../../widgets/content-state';
@@ -28,6 +29,7 @@ import { PageAppBar } from '../../widgets/page-app-bar';
 import { PropertyFilterChips } from '../../widgets/property-filter-chips';
 import { LIST_CARD_HEIGHT } from '../../widgets/list-card';
 import { RecordListArea } from '../../widgets/record-list-area';
+import { ServerSearchNote } from '../../widgets/server-search-note';
 import { ToggleIconButton } from '../../widgets/toggle-icon-button';
 import { errorText } from '../../errors/error-text';
 import { PropertyCard } from './property-card';
@@ -58,7 +60,16 @@ export function usePropertyListKey(): { key: LandlordProductKey; ready: boolean 
 function PropertyListArea({ onOpenProperty }: { onOpenProperty: (propertyId: number) => void }) {
   const queryClient = useQueryClient();
   const { key, ready } = usePropertyListKey();
-  const list = useQuery({ ...landlordProductNotifierProvider(key), enabled: ready, placeholderData: keepPreviousData });
+  const {
+    pages: list,
+    items,
+    server,
+    loadMore,
+    loadingMore,
+  } = useSearchedPages(landlordProductPages, key, {
+    enabled: ready,
+    idOf: recordId,
+  });
 
   if (list.error) debugLog.error('🔍 [Property] error: ', list.error);
 
@@ -66,11 +77,15 @@ function PropertyListArea({ onOpenProperty }: { onOpenProperty: (propertyId: num
 
   return (
     <RecordListArea
-      items={list.data}
+      // while the server looks for what the device did not find, a spinner rather than "none"
+      items={items?.length === 0 && server.searching ? undefined : items}
       errorText={list.error && !list.isFetching ? errorText(list.error) : undefined}
       errorAt={list.errorUpdatedAt}
       updating={list.isPlaceholderData}
       onRefresh={() => void LandlordProductNotifier.refresh(queryClient, key)}
+      onEndReached={loadMore}
+      loadingMore={loadingMore}
+      note={<ServerSearchNote searching={server.searching} failed={server.failed} />}
       empty={ContentStateType.noProperties.contentState}
       getKey={recordId}
       estimateSize={CARD_HEIGHT}

@@ -6,7 +6,7 @@ import {
 } from '../../filters/filter-notifiers';
 import { searchQueryProvider } from '../../filters/shared-filter-values';
 import type { PropertyState, PropertyType } from '../../records/properties/property-enums';
-import { landlordProductNotifierProvider, type LandlordProductKey } from '../../records/properties/property-providers';
+import { landlordProductPages, type LandlordProductKey } from '../../records/properties/property-providers';
 import { listOwnerNow } from '../../records/user/user-provider';
 
 /** The key of the property tab's list: an owner (none in developer mode), the chosen chips and the search text. */
@@ -32,7 +32,7 @@ export function prefetchPropertyTab(queryClient: QueryClient): void {
         propertyTypeFilterNotifierProvider.create().getState().state,
         searchQueryProvider.get(),
       );
-      return queryClient.prefetchQuery(landlordProductNotifierProvider(key));
+      return queryClient.prefetchInfiniteQuery(landlordProductPages.pages(key));
     })
     .catch(() => {});
 }

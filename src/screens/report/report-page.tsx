@@ -1,9 +1,9 @@
-import { memo, useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import SearchIcon from '@mui/icons-material/Search';
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useInfiniteQuery, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { errorText } from '../../errors/error-text';
 import { selectedStatusNotifierProvider, timeRangeFilterNotifierProvider } from '../../filters/filter-notifiers';
@@ -24,9 +24,10 @@ import {
 } from '../../records/messages/message-providers';
 import { unreadCount } from '../../records/messages/message-read';
 import { ProjectTaskField } from '../../records/tasks/project-task-field';
+import { mergeMatches, useServerSearch } from '../../records/query-kit';
 import {
   ProjectTasksNotifier,
-  projectTasksNotifierProvider,
+  projectTaskPages,
   type ProjectTasksKey,
 } from '../../records/tasks/project-task-providers';
 import type { ProjectTaskResponse } from '../../records/tasks/project-task-response';
@@ -38,6 +39,8 @@ import { CustomSearchBar } from '../../widgets/custom-search-bar';
 import { PageAppBar } from '../../widgets/page-app-bar';
 import { RefreshFailedSnackBar } from '../../widgets/refresh-failed-snack-bar';
 import { PullToRefresh } from '../../widgets/pull-to-refresh';
+import { MoreLoading } from '../../widgets/record-list-area';
+import { ServerSearchNote } from '../../widgets/server-search-note';
 import { keptRowSizes, useKeepRowSizes } from '../../widgets/kept-scroll';
 import { TaskHeader } from '../../widgets/task-header';
 import { TimeRangePicker } from '../../widgets/time-range-picker';
@@ -154,26 +157,45 @@ function useReportListKey(): ProjectTasksKey {
   return reportListKey(useFilterState(timeRangeFilterNotifierProvider), '');
 }
 
+const taskIdOf = (task: ProjectTaskResponse) => task.id?.id;
+
+interface Paging {
+  /** More reports wait on the server than are loaded. */
+  more: boolean;
+  loadMore: () => void;
+  loadingMore: boolean;
+}
+
 function TaskListArea({ onOpenTask }: { onOpenTask: (taskId: number) => void }) {
   const queryClient = useQueryClient();
   const key = useReportListKey();
   const selectedStatus = useFilterState(selectedStatusNotifierProvider);
-  const tasks = useQuery(projectTasksNotifierProvider(key));
+  const tasks = useInfiniteQuery(projectTaskPages.pages(key));
   const failure = tasks.error;
   useEffect(() => {
     if (failure) debugLog.error('❌ 通報列表載入失敗: ', failure);
   }, [failure]);
   const data = tasks.data;
-  const shown = useMemo(
-    () => (data && selectedStatus ? ProjectTasksNotifier.filterTasksByStatus(data, new Set([selectedStatus])) : data),
-    [data, selectedStatus],
+  const narrow = useCallback(
+    (list: readonly ProjectTaskResponse[]) =>
+      selectedStatus ? ProjectTasksNotifier.filterTasksByStatus(list, new Set([selectedStatus])) : list,
+    [selectedStatus],
   );
+  const shown = useMemo(() => data && narrow(data), [data, narrow]);
   // the list shows loading until it is back; the cards' newest comments and the bell follow
   const refresh = () => {
-    void ProjectTasksNotifier.refresh(queryClient, key);
+    void projectTaskPages.refreshPages(queryClient, key);
     void refreshNewestComments(queryClient);
     void TenantMessageNotifier.invalidateAll(queryClient);
   };
+  const { hasNextPage, isFetchingNextPage, fetchNextPage } = tasks;
+  const loadMore = useCallback(() => {
+    if (hasNextPage && !isFetchingNextPage) void fetchNextPage();
+  }, [hasNextPage, isFetchingNextPage, fetchNextPage]);
+  const paging = useMemo(
+    () => ({ more: hasNextPage, loadMore, loadingMore: isFetchingNextPage }),
+    [hasNextPage, loadMore, isFetchingNextPage],
+  );
 
   // a list on screen stays there when a refresh fails; the snack bar says so
   if (!shown) {
@@ -191,7 +213,14 @@ function TaskListArea({ onOpenTask }: { onOpenTask: (taskId: number) => void }) 
   }
   return (
     <>
-      <SearchedTaskList tasks={shown} onOpenTask={onOpenTask} onRefresh={refresh} />
+      <SearchedTaskList
+        tasks={shown}
+        listKey={key}
+        narrow={narrow}
+        paging={paging}
+        onOpenTask={onOpenTask}
+        onRefresh={refresh}
+      />
       <RefreshFailedSnackBar
         failure={tasks.isError && !tasks.isFetching ? errorText(tasks.error) : undefined}
         at={tasks.errorUpdatedAt}
@@ -200,15 +229,16 @@ function TaskListArea({ onOpenTask }: { onOpenTask: (taskId: number) => void }) 
   );
 }
 
-function SearchedTaskList({
-  tasks,
-  onOpenTask,
-  onRefresh,
-}: {
+interface TaskListProps {
   tasks: readonly ProjectTaskResponse[];
+  listKey: ProjectTasksKey;
+  /** The status filter, for the reports the server finds too. */
+  narrow: (list: readonly ProjectTaskResponse[]) => readonly ProjectTaskResponse[];
+  paging: Paging;
   onOpenTask: (taskId: number) => void;
-  onRefresh: () => void;
-}) {
+}
+
+function SearchedTaskList({ onRefresh, ...props }: TaskListProps & { onRefresh: () => void }) {
   // the rows find the scrolling element once it is there (its ref is set after their effects ran)
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   return (
@@ -218,27 +248,49 @@ function SearchedTaskList({
       data-testid="report-list"
       keepScrollAs={REPORT_LIST_SCROLL}
     >
-      <TaskRows tasks={tasks} onOpenTask={onOpenTask} scroller={scroller} />
+      <TaskRows {...props} scroller={scroller} />
     </PullToRefresh>
   );
 }
 
 function TaskRows({
   tasks,
+  listKey,
+  narrow,
+  paging,
   onOpenTask,
   scroller,
-}: {
-  tasks: readonly ProjectTaskResponse[];
-  onOpenTask: (taskId: number) => void;
-  scroller: HTMLDivElement | null;
-}) {
+}: TaskListProps & { scroller: HTMLDivElement | null }) {
   const search = useMemo(() => ProjectTasksNotifier.searcher(tasks), [tasks]);
   const query = useValue(searchQueryProvider);
-  const found = useMemo(() => search(query), [search, query]);
-  return found.length === 0 ? (
-    ContentStateType.noTasks.contentState
-  ) : (
-    <VirtualTaskList tasks={found} onOpenTask={onOpenTask} scroller={scroller} />
+  const local = useMemo(() => search(query), [search, query]);
+  // what is not loaded yet, the server searches
+  const server = useServerSearch(projectTaskPages, { ...listKey, queryString: query }, paging.more);
+  const remote = useMemo(() => server.found && narrow(server.found), [server.found, narrow]);
+  const found = useMemo(() => mergeMatches(local, remote, taskIdOf), [local, remote]);
+  const note = <ServerSearchNote searching={server.searching} failed={server.failed} />;
+  if (found.length === 0) {
+    return server.searching ? (
+      note
+    ) : (
+      <>
+        {note}
+        {ContentStateType.noTasks.contentState}
+      </>
+    );
+  }
+  return (
+    <>
+      {note}
+      <VirtualTaskList
+        tasks={found}
+        onOpenTask={onOpenTask}
+        scroller={scroller}
+        // a search does not page: the server searched what is not loaded
+        onEndReached={query === '' ? paging.loadMore : undefined}
+      />
+      {paging.loadingMore && <MoreLoading />}
+    </>
   );
 }
 
@@ -249,10 +301,12 @@ function VirtualTaskList({
   tasks,
   onOpenTask,
   scroller,
+  onEndReached,
 }: {
   tasks: readonly ProjectTaskResponse[];
   onOpenTask: (taskId: number) => void;
   scroller: HTMLDivElement | null;
+  onEndReached: (() => void) | undefined;
 }) {
   // Rows are keyed by their place in the list, not by report: a keystroke that narrows the list
   // hands the cards on screen other reports to show, instead of throwing them away and building
@@ -270,6 +324,10 @@ function VirtualTaskList({
     initialMeasurementsCache: keptRowSizes(REPORT_LIST_SCROLL),
   });
   useKeepRowSizes(REPORT_LIST_SCROLL, virtualizer);
+  const lastDrawn = virtualizer.getVirtualItems().at(-1)?.index;
+  useEffect(() => {
+    if (onEndReached && lastDrawn !== undefined && lastDrawn >= tasks.length - 1) onEndReached();
+  }, [onEndReached, lastDrawn, tasks.length]);
 
   return (
     /* plain elements with inline positions: a styled element would make a new class for

@@ -4,14 +4,13 @@ import { TimeRange } from '../../api/time-range';
 import { searchQueryProvider } from '../../filters/shared-filter-values';
 import { newestCommentQuery, tenantMessageNotifierProvider } from '../../records/messages/message-providers';
 import { ProjectTaskField } from '../../records/tasks/project-task-field';
-import { projectTasksNotifierProvider, type ProjectTasksKey } from '../../records/tasks/project-task-providers';
+import { projectTaskPages, REPORT_PAGE_SIZE, type ProjectTasksKey } from '../../records/tasks/project-task-providers';
 
 /**
- * The most reports the list asks for. The search runs on the device over what was fetched,
- * so the list takes every report the server offers (up to the service's 1000), not only the
- * newest hundred.
+ * The reports the list asks for at a time. The search runs on the device over what was
+ * fetched, so a page is a thousand reports, not the newest hundred; the server searches the rest.
  */
-export const REPORT_LIST_LIMIT = 1000;
+export const REPORT_LIST_LIMIT = REPORT_PAGE_SIZE;
 
 /** About as many cards as a tall phone shows at once. */
 const FIRST_SCREEN_CARDS = 6;
@@ -48,9 +47,9 @@ export function reportListKey(timeRange: TimeRange, queryString: string): Projec
 export function prefetchReportTab(queryClient: QueryClient): void {
   void queryClient.prefetchQuery(tenantMessageNotifierProvider());
   queryClient
-    .fetchQuery(projectTasksNotifierProvider(reportListKey(TimeRange.empty, searchQueryProvider.get())))
-    .then((tasks) => {
-      for (const task of tasks.slice(0, FIRST_SCREEN_CARDS)) {
+    .fetchInfiniteQuery(projectTaskPages.pages(reportListKey(TimeRange.empty, searchQueryProvider.get())))
+    .then((data) => {
+      for (const task of (data.pages[0] ?? []).slice(0, FIRST_SCREEN_CARDS)) {
         // a report without an id has no conversation to ask for
         if (task.id) void queryClient.prefetchQuery(newestCommentQuery(task.id.id));
       }

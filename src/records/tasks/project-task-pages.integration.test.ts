@@ -1,0 +1,63 @@
+// @vitest-environment node
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { F, Flavor } from '../../api/flavor';
+import { BULK_LANDLORD, bulkReportName } from '../../../server/src/bulk-reports';
+import { captureLog } from '../../testing/captured-log';
+import { devServerForTests } from '../../testing/dev-server';
+import { PropertyRentalApiServiceImpl } from '../mandates/rental-mandate-api-service';
+import { ProductApiServiceImpl } from '../properties/property-api-service';
+import { ProjectTaskApiServiceImpl } from './project-task-api-service';
+
+// the service logs how many rows each search gave
+const log = captureLog();
+
+const BULK = 30;
+const dev = devServerForTests({ bulkReports: BULK });
+
+beforeAll(() => {
+  F.appFlavor = Flavor.landlorddev;
+});
+afterAll(() => F.resetForTests());
+
+it.skipIf(dev.givenOdoo !== undefined)(
+  'pages a long report list in one order, and a server search finds a report no page loaded',
+  async () => {
+    const { api } = await dev.signedInClient(BULK_LANDLORD.mobile);
+    const service = new ProjectTaskApiServiceImpl(api);
+    const names: string[] = [];
+    for (const offset of [0, 12, 24]) {
+      const page = await service.getProjectTasks({ projectId: 1, limit: 12, offset });
+      names.push(...page.map((task) => task.name!));
+    }
+    expect(names).toEqual(Array.from({ length: BULK }, (_, i) => bulkReportName(BULK - i)));
+
+    const found = await service.getProjectTasks({ projectId: 1, limit: 12, searchText: '第 7 號' });
+    expect(found.map((task) => task.name)).toEqual([bulkReportName(7)]);
+    // the description is searched too
+    const byText = await service.getProjectTasks({ projectId: 1, limit: 12, searchText: '第 9 件' });
+    expect(byText.map((task) => task.name)).toEqual([bulkReportName(9)]);
+    expect(log.text()).toContain('project.task');
+  },
+);
+
+// a field the server lacks would fail the search, so these also hold that every searched field exists
+it('searches a landlord’s reports, properties and mandates on the server by the texts their cards show', async () => {
+  const { api, session } = await dev.signedInClient();
+  const tasks = new ProjectTaskApiServiceImpl(api);
+  const [report] = await tasks.getProjectTasks({ projectId: 1, limit: 1 });
+  const reportWord = report!.name!.slice(0, 2);
+  const foundReports = await tasks.getProjectTasks({ projectId: 1, searchText: reportWord });
+  expect(foundReports.map((t) => t.id?.id)).toContain(report!.id?.id);
+  expect(foundReports.every((t) => `${t.name} ${t.description} ${t.stageId?.name}`.includes(reportWord))).toBe(true);
+
+  const products = new ProductApiServiceImpl(api);
+  const [property] = await products.getProducts({ ownerId: session!.userId, limit: 1 });
+  const street = property!.propertyStreet!;
+  const foundProperties = await products.getProducts({ ownerId: session!.userId, searchText: street });
+  expect(foundProperties.map((p) => p.id)).toContain(property!.id);
+
+  const mandates = new PropertyRentalApiServiceImpl(api);
+  const [mandate] = await mandates.getRentalMandates({ mandatorId: session!.userId, limit: 1 });
+  const foundMandates = await mandates.getRentalMandates({ mandatorId: session!.userId, searchText: mandate!.name });
+  expect(foundMandates.map((m) => m.id)).toContain(mandate!.id);
+});
