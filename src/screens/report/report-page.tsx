@@ -268,7 +268,11 @@ function TaskRows({
   const server = useServerSearch(projectTaskPages, { ...listKey, queryString: query }, paging.more);
   const remote = useMemo(() => server.found && narrow(server.found), [server.found, narrow]);
   const found = useMemo(() => mergeMatches(local, remote, taskIdOf), [local, remote]);
-  const note = <ServerSearchNote searching={server.searching} failed={server.failed} />;
+  const note = (
+    <Box sx={{ px: 1 }}>
+      <ServerSearchNote searching={server.searching} failed={server.failed} />
+    </Box>
+  );
   if (found.length === 0) {
     return server.searching ? (
       note
