@@ -23,4 +23,5 @@ export const sections: BenchSection[] = [
   { name: 'report-tab', run: runReportTab },
   { name: 'property-lists', run: propertyLists },
   { name: 'dashboard', run: runDashboard },
+  { name: 'growth', run: async () => (await import('./growth')).run() },
 ];
