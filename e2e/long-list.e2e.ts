@@ -5,7 +5,7 @@ import { expect, test } from './test';
 import { BULK_LANDLORD, bulkReportName } from '../server/src/bulk-reports';
 import { openReportTab, reportCards, reportList } from './reports';
 import { signInWithCode } from './sign-in';
-import { expectNoSeriousViolations, freshInstall } from './support';
+import { expectNoAxeViolations, freshInstall } from './support';
 
 // as many as the journeys' dev server seeds (ODOO_DEV_BULK_REPORTS in playwright.config.ts)
 const REPORTS = 1050;
@@ -23,7 +23,7 @@ test('a report past the first thousand is found by search and reached by scrolli
   await page.getByPlaceholder('搜尋通報').fill('第 20 號');
   await expect(page.getByRole('heading', { name: target, exact: true })).toBeVisible();
   await expect(reportCards(page)).toHaveCount(1);
-  await expectNoSeriousViolations(page);
+  await expectNoAxeViolations(page);
   // a search the server cannot match either says so after asking
   await page.getByPlaceholder('搜尋通報').fill('第 9999 號');
   await expect(page.getByText('暫無任務')).toBeVisible();
