@@ -1,5 +1,6 @@
 from odoo import _, api, models
 from odoo.exceptions import AccessError
+from odoo.osv import expression
 
 # Marks the messages a landlord's message_post creates; a client's JSON context cannot hold it.
 LANDLORD_POST = object()
@@ -10,6 +11,21 @@ class MailMessage(models.Model):
 
     def _landlord_acting(self):
         return not self.env.su and self.env.user._is_landlord()
+
+    @api.model
+    def _search(self, domain, offset=0, limit=None, order=None, access_rights_uid=None):
+        # Odoo pages a portal user's messages first and drops those of documents they may not read
+        # afterwards, so a page of a landlord's comments came back short, or empty when other
+        # landlords' reports had newer ones. Narrowed in the query to what they may read, a page
+        # is whole: their own messages, those sent to them, and those of reports they may read.
+        if self._landlord_acting():
+            partner_id = self.env.user.partner_id.id
+            reports = self.env['project.task']._search([])
+            domain = expression.AND([[
+                '|', '|', ('author_id', '=', partner_id), ('partner_ids', 'in', [partner_id]),
+                '&', ('model', '=', 'project.task'), ('res_id', 'in', reports),
+            ], domain or []])
+        return super()._search(domain, offset, limit, order, access_rights_uid)
 
     @api.model_create_multi
     def create(self, vals_list):

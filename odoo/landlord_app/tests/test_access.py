@@ -199,6 +199,19 @@ class TestLandlordReports(LandlordCase):
         self.assertFalse(self.env['mail.message'].with_user(self.bob).search([('res_id', '=', task.id),
                                                                                ('model', '=', 'project.task')]))
 
+    def test_a_page_of_comments_is_whole_when_other_reports_have_newer_ones(self):
+        own = self.task_of(self.alice).with_user(self.staff)
+        replies = [own.message_post(body='Reply %d' % n, message_type='comment', subtype_xmlid='mail.mt_comment')
+                   for n in range(3)]
+        other = self.task_of(self.bob).with_user(self.staff)
+        for n in range(5):
+            other.message_post(body='Not for Alice %d' % n, message_type='comment', subtype_xmlid='mail.mt_comment')
+        Message = self.env['mail.message'].with_user(self.alice)
+        page = Message.search_read([('message_type', '=', 'comment')], ['id'], limit=2, order='id desc')
+        self.assertEqual([row['id'] for row in page], [replies[2].id, replies[1].id])
+        self.assertEqual(Message.search([('message_type', '=', 'comment')], offset=2, limit=1).ids, [replies[0].id])
+        self.assertEqual(Message.search_count([('model', '=', 'project.task'), ('res_id', '=', other.id)]), 0)
+
     def test_a_comment_is_the_landlords_own_on_their_own_report(self):
         mine = self.task_of(self.alice)
         staff_reply = mine.with_user(self.staff).message_post(
