@@ -1,7 +1,8 @@
-import { useCallback, useSyncExternalStore } from 'react';
+import { useCallback, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
 import { onlineManager, useQueryClient } from '@tanstack/react-query';
 import { format } from 'date-fns';
+import { TOP_STRIP_HEIGHT } from '../widgets/pushed-page';
 
 const subscribeOnline = (onChange: () => void) => onlineManager.subscribe(onChange);
 const isOnline = () => onlineManager.isOnline();
@@ -28,8 +29,29 @@ export function OfflineBanner() {
   const online = useSyncExternalStore(subscribeOnline, isOnline, isOnline);
   const shownAt = useShownDataTime();
   if (online) return null;
+  return <OfflineStrip text={shownAt > 0 ? `離線中，顯示 ${format(shownAt, 'HH:mm')} 的資料` : '離線中'} />;
+}
+
+function OfflineStrip({ text }: { text: string }) {
+  const ref = useRef<HTMLDivElement>(null);
+  // pages pushed over the tabs start below the strip, so it stays in sight on every page
+  useLayoutEffect(() => {
+    const strip = ref.current;
+    if (!strip) return;
+    const root = document.documentElement.style;
+    const measure = () => root.setProperty(TOP_STRIP_HEIGHT, `${strip.offsetHeight}px`);
+    measure();
+    // its text wraps on a narrow screen or with larger text
+    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : undefined;
+    observer?.observe(strip);
+    return () => {
+      observer?.disconnect();
+      root.removeProperty(TOP_STRIP_HEIGHT);
+    };
+  }, []);
   return (
     <Box
+      ref={ref}
       role="status"
       sx={{
         flexShrink: 0,
@@ -43,7 +65,7 @@ export function OfflineBanner() {
         textAlign: 'center',
       }}
     >
-      {shownAt > 0 ? `離線中，顯示 ${format(shownAt, 'HH:mm')} 的資料` : '離線中'}
+      {text}
     </Box>
   );
 }

@@ -1,5 +1,15 @@
-import { describe, expect, it } from 'vitest';
-import { recordListCodec, type DataCodec } from './last-seen';
+import { QueryClient } from '@tanstack/react-query';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { PrefKey, rxPrefs } from '../platform/preferences';
+import { sealedCache } from '../platform/sealed-cache';
+import { forgetLastSeen, lastSeenPersister, recordListCodec, type DataCodec } from './last-seen';
+import { conversationCodec } from './messages/message-providers';
+import { MonthlyStatementMergedData } from './statements/monthly-statement-merged-data';
+import { MonthlyStatementResponse } from './statements/monthly-statement-response';
+import { mergedStatementsCodec } from './statements/monthly-statement-providers';
+import { PropertyProductResponse } from './statements/property-product-response';
+import { StatementRoomLineResponse } from './statements/statement-room-line-response';
+import { StatementRoomLineWithProperty } from './statements/statement-room-line-with-property';
 import { RentalMandateResponse } from './mandates/rental-mandate-response';
 import { MessageResponse } from './messages/message-response';
 import { PropertyResponse } from './properties/property-response';
@@ -82,5 +92,79 @@ describe('recordListCodec', () => {
     // the text form is what the search matches: every field, dates included
     expect(kept.map(String)).toEqual(list.map(String));
     expect(kept[0]).toBeInstanceOf(list[0]!.constructor);
+  });
+});
+
+describe('what the dashboard and a conversation keep', () => {
+  it('reads kept statements back as the same statements, rooms and properties', () => {
+    const property = PropertyProductResponse.fromJson({
+      id: 5,
+      name: '大安忠孝套房 3F',
+      property_state_id: [1, '台北市'],
+    });
+    const list = [
+      new MonthlyStatementMergedData(
+        MonthlyStatementResponse.fromJson({
+          id: 1,
+          cutoff_date: '2024-03-31',
+          total_rental_income: 18500,
+          room_line_ids: [11, 12],
+        }),
+        [
+          new StatementRoomLineWithProperty(
+            StatementRoomLineResponse.fromJson({ id: 11, room_id: [5, '3F'], rental_income: 18500 }),
+            property,
+          ),
+          // a line without a room has no property at all
+          new StatementRoomLineWithProperty(StatementRoomLineResponse.fromJson({ id: 12 }), undefined),
+        ],
+      ),
+    ];
+    const kept = mergedStatementsCodec.decode(JSON.parse(JSON.stringify(mergedStatementsCodec.encode(list))));
+    expect(kept.map(String)).toEqual(list.map(String));
+    expect(kept[0]!.statement.toJson()).toEqual(list[0]!.statement.toJson());
+    expect(kept[0]!.roomsWithProperty.map((r) => [r.roomLine.toJson(), r.property?.toJson()])).toEqual(
+      list[0]!.roomsWithProperty.map((r) => [r.roomLine.toJson(), r.property?.toJson()]),
+    );
+  });
+
+  it('keeps a conversation’s newest page only', () => {
+    const page = (ids: number[]) => ids.map((id) => MessageResponse.fromJson({ id, body: `<p>${id}</p>` }));
+    const kept = conversationCodec.decode(
+      JSON.parse(JSON.stringify(conversationCodec.encode({ pages: [page([3, 2]), page([1])], pageParams: [0, 2] }))),
+    );
+    expect(kept.pageParams).toEqual([0]);
+    expect(kept.pages.map((p) => p.map((m) => m.toJson()))).toEqual([page([3, 2]).map((m) => m.toJson())]);
+  });
+});
+
+describe('lastSeenPersister', () => {
+  const codec: DataCodec<string> = { encode: (text) => text, decode: (json) => json as string };
+  /** What a new open shows first for `key`: the kept data, else what it fetches. */
+  const shownFirst = (key: readonly [string, unknown], persister: ReturnType<typeof lastSeenPersister<string>>) =>
+    new QueryClient().fetchQuery({ queryKey: key, queryFn: () => 'fetched', persister });
+
+  afterEach(async () => {
+    await forgetLastSeen();
+    await rxPrefs.remove(PrefKey.USER_ID);
+  });
+
+  it('gives a query whose key moved with the clock what the last open kept, to its user only', async () => {
+    const persister = lastSeenPersister<string>('clock', codec, { storedAs: () => ['clock', 'latest'] });
+    await rxPrefs.setInt(PrefKey.USER_ID, 7);
+    await new QueryClient().fetchQuery({
+      queryKey: ['clock', '10:00'] as readonly [string, unknown],
+      queryFn: () => 'seen at ten',
+      persister,
+    });
+    // kept once the fetched result has settled in its query, under the one entry
+    await vi.waitFor(async () => expect(await sealedCache.getItem('clock-["clock","latest"]')).toBeDefined());
+    expect(await shownFirst(['clock', '10:05'], persister)).toBe('seen at ten');
+
+    await rxPrefs.setInt(PrefKey.USER_ID, 8);
+    expect(await shownFirst(['clock', '10:06'], persister)).toBe('fetched');
+    await rxPrefs.setInt(PrefKey.USER_ID, 7);
+    await forgetLastSeen();
+    expect(await shownFirst(['clock', '10:07'], persister)).toBe('fetched');
   });
 });

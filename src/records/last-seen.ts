@@ -1,7 +1,7 @@
 // What the landlord last saw, kept on the device so that the next open shows it at once while
 // the fresh data is fetched, and so that it can be read offline.
 import { experimental_createQueryPersister, type PersistedQuery } from '@tanstack/query-persist-client-core';
-import type { QueryKey, QueryPersister } from '@tanstack/react-query';
+import { hashKey, type QueryKey, type QueryPersister } from '@tanstack/react-query';
 import { sealedCache } from '../platform/sealed-cache';
 import type { JsonObject } from '../values/json';
 import type { RecordRow } from './record-readers';
@@ -11,8 +11,17 @@ export const LAST_SEEN_MAX_AGE = 30 * 24 * 60 * 60_000;
 
 /** How a family's data is written as JSON and read back into its records. */
 export interface DataCodec<T> {
+  /** May take its time (a photo made small), as the data is kept after it is shown. */
   encode(data: T): unknown;
   decode(json: unknown): T;
+}
+
+export interface LastSeenOptions<K extends QueryKey> {
+  /**
+   * The key a query's data is kept under, when not its own: a query whose key moves with the
+   * clock (the dashboard's last five years) keeps one entry, which the next open finds.
+   */
+  storedAs?: (queryKey: K) => QueryKey;
 }
 
 /** A list of records, kept in their server form and read back through their own reader. */
@@ -33,19 +42,34 @@ const BUSTER = typeof __APP_VERSION__ === 'string' ? `${__APP_VERSION__}+${__APP
 export function lastSeenPersister<T, K extends QueryKey = readonly [string, unknown]>(
   root: string,
   codec: DataCodec<T>,
+  { storedAs }: LastSeenOptions<K> = {},
 ): QueryPersister<T, K> {
+  // the persister names an entry `${root}-${queryHash}`, and a query hash is its key as JSON
+  const entryName = (name: string) =>
+    storedAs ? `${root}-${hashKey(storedAs(JSON.parse(name.slice(root.length + 1)) as K))}` : name;
   const persister = experimental_createQueryPersister<string>({
-    storage: sealedCache,
+    storage: storedAs
+      ? {
+          getItem: (name) => sealedCache.getItem(entryName(name)),
+          setItem: (name, value) => sealedCache.setItem(entryName(name), value),
+          removeItem: (name) => sealedCache.removeItem(entryName(name)),
+        }
+      : sealedCache,
     prefix: root,
     maxAge: LAST_SEEN_MAX_AGE,
     buster: BUSTER,
     // what was kept may be older than its freshness says (a comment read since, a report filed)
     refetchOnRestore: 'always',
-    serialize: (query) =>
+    serialize: async (query) =>
       JSON.stringify({
         ...query,
         // only the data and its time: an error holds nothing worth keeping
-        state: { ...query.state, data: codec.encode(query.state.data as T), error: null, fetchFailureReason: null },
+        state: {
+          ...query.state,
+          data: await codec.encode(query.state.data as T),
+          error: null,
+          fetchFailureReason: null,
+        },
       }),
     deserialize: (text) => {
       const query = JSON.parse(text) as PersistedQuery;
@@ -55,5 +79,15 @@ export function lastSeenPersister<T, K extends QueryKey = readonly [string, unkn
   return persister.persisterFn;
 }
 
+const forgetters = new Set<() => void>();
+
+/** Runs `forget` at every sign-out, for what a family holds in memory on the way to being kept. */
+export function forgetWithLastSeen(forget: () => void): void {
+  forgetters.add(forget);
+}
+
 /** Forgets everything kept, at sign-out. */
-export const forgetLastSeen = (): Promise<void> => sealedCache.clear();
+export function forgetLastSeen(): Promise<void> {
+  for (const forget of forgetters) forget();
+  return sealedCache.clear();
+}

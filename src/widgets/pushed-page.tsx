@@ -83,6 +83,9 @@ function DialogAppBar({ title, actions, onClose }: { title: ReactNode; actions?:
   );
 }
 
+/** The CSS variable that holds the height of a strip the app shows above every page, if any. */
+export const TOP_STRIP_HEIGHT = '--top-strip-height';
+
 /**
  * A page pushed over its parent route: a full-screen layer with a way back. The parent stays
  * mounted beneath it, so its scroll position and local state survive the round trip. Render it
@@ -123,6 +126,8 @@ export function PushedPage({
           '&:focus': { outline: 'none' },
           position: 'fixed',
           inset: 0,
+          // below a strip the app shows above every page (offline)
+          top: `var(${TOP_STRIP_HEIGHT}, 0px)`,
           mx: 'auto',
           width: '100%',
           maxWidth: PHONE_COLUMN_MAX_WIDTH,

@@ -98,10 +98,11 @@ describe('loading one message’s attachments', () => {
     expect(reads()).toEqual([[1, 2]]);
   });
 
-  it('gives an empty list when the listing fails', async () => {
+  it('raises when the listing fails, so that what was shown stays', async () => {
     const broken = new AttachmentApiServiceImpl(
       new ApiClient({ callKwWithToken: () => Promise.reject(new Error('down')) }, async () => {}),
     );
-    expect(await loadMessageAttachments(new QueryClient(), broken, [1])).toEqual([]);
+    await expect(loadMessageAttachments(new QueryClient(), broken, [1])).rejects.toThrow();
+    await expect(loadTaskHeaderAttachments(new QueryClient(), broken, [1])).rejects.toThrow();
   });
 });

@@ -1,7 +1,9 @@
 import { queryOptions, type QueryClient } from '@tanstack/react-query';
 import { apiClientProvider } from '../../api/api-client';
 import { debugLog } from '../../platform/debug-log';
+import { lastSeenPersister } from '../last-seen';
 import { AUTO_DISPOSED, NEVER_STALE, queryKeyFamily } from '../query-kit';
+import { attachmentListCodec } from './attachment-last-seen';
 import { AttachmentApiServiceImpl } from './attachment-api-service';
 import type { AttachmentResponse } from './attachment-response';
 
@@ -69,7 +71,8 @@ export async function loadAttachmentContents(
 /**
  * A report's own attachments for its card, newest first: every attachment listed, and the
  * content read for the images the card shows (the first three) when the list gave only their
- * size. Non-images keep their size text. A failure gives an empty list.
+ * size. Non-images keep their size text. A failed listing raises, so that what was shown stays;
+ * an image whose content cannot be read is kept as listed.
  */
 export async function loadTaskHeaderAttachments(
   queryClient: QueryClient,
@@ -77,26 +80,24 @@ export async function loadTaskHeaderAttachments(
   attachmentIds: readonly number[],
 ): Promise<AttachmentResponse[]> {
   if (attachmentIds.length === 0) return [];
-  try {
-    const attachments = await service.getAttachmentsByIds(attachmentIds);
-    const shown = attachments.filter((a) => a.isImage).slice(0, CARD_THUMBNAIL_LIMIT);
-    const wanted = shown.filter(needsContent).flatMap((a) => (a.id ? [a.id.id] : []));
-    const contents = await loadAttachmentContents(queryClient, service, wanted);
-    debugLog.info(`📎 ${attachments.length} attachments listed, ${contents.size} contents read`);
-    return attachments.map((a) => {
-      const datas = a.id && contents.get(a.id.id);
-      return datas ? a.copyWith({ datas }) : a;
-    });
-  } catch (error) {
+  const attachments = await service.getAttachmentsByIds(attachmentIds).catch((error: unknown) => {
     debugLog.error(`獲取附件失敗: ${String(error)}`);
-    return [];
-  }
+    throw error;
+  });
+  const shown = attachments.filter((a) => a.isImage).slice(0, CARD_THUMBNAIL_LIMIT);
+  const wanted = shown.filter(needsContent).flatMap((a) => (a.id ? [a.id.id] : []));
+  const contents = await loadAttachmentContents(queryClient, service, wanted);
+  debugLog.info(`📎 ${attachments.length} attachments listed, ${contents.size} contents read`);
+  return attachments.map((a) => {
+    const datas = a.id && contents.get(a.id.id);
+    return datas ? a.copyWith({ datas }) : a;
+  });
 }
 
 /**
  * The attachments of one message in the message's own order, images with their content (file
- * items show only a name and size, so their content is not read). Ids not found are skipped; any
- * failure gives an empty list.
+ * items show only a name and size, so their content is not read). Ids not found are skipped; a
+ * failed listing raises, so that what was shown stays.
  */
 export async function loadMessageAttachments(
   queryClient: QueryClient,
@@ -104,21 +105,26 @@ export async function loadMessageAttachments(
   attachmentIds: readonly number[],
 ): Promise<AttachmentResponse[]> {
   if (attachmentIds.length === 0) return [];
-  try {
-    const listed = await service.getAttachmentsByIds(attachmentIds);
-    const byId = new Map(listed.flatMap((a) => (a.id ? [[a.id.id, a] as const] : [])));
-    const attachments = attachmentIds.flatMap((id) => byId.get(id) ?? []);
-    const wanted = attachments.filter(needsContent).map((a) => a.id!.id);
-    const contents = await loadAttachmentContents(queryClient, service, wanted);
-    return attachments.map((a) => {
-      if (!needsContent(a)) return a;
-      return a.copyWith({ datas: contents.get(a.id!.id) });
-    });
-  } catch (error) {
+  const listed = await service.getAttachmentsByIds(attachmentIds).catch((error: unknown) => {
     debugLog.error(`獲取附件詳情失敗: ${String(error)}`);
-    return [];
-  }
+    throw error;
+  });
+  const byId = new Map(listed.flatMap((a) => (a.id ? [[a.id.id, a] as const] : [])));
+  const attachments = attachmentIds.flatMap((id) => byId.get(id) ?? []);
+  const wanted = attachments.filter(needsContent).map((a) => a.id!.id);
+  const contents = await loadAttachmentContents(queryClient, service, wanted);
+  return attachments.map((a) => {
+    if (!needsContent(a)) return a;
+    return a.copyWith({ datas: contents.get(a.id!.id) });
+  });
 }
+
+// Kept on the device with the conversation, photos in their small versions. Attachments never
+// change: back in the foreground, only a list that could not be read is asked for again (the
+// network's return asks for every one that is stale).
+const refetchWhenFailed = (query: { state: { status: string } }) => query.state.status === 'error';
+const taskHeaderAttachmentsPersister = lastSeenPersister(taskHeaderAttachmentKeys.root[0], attachmentListCodec);
+const messageAttachmentsPersister = lastSeenPersister(messageAttachmentKeys.root[0], attachmentListCodec);
 
 /**
  * The attachments a report card shows (`TaskHeader` with thumbnails). The list is read again
@@ -130,6 +136,8 @@ export const taskHeaderAttachmentsProvider = (key: AttachmentIdsKey) =>
     queryFn: ({ client }) =>
       loadTaskHeaderAttachments(client, new AttachmentApiServiceImpl(apiClientProvider()), key.attachmentIds),
     gcTime: AUTO_DISPOSED,
+    persister: taskHeaderAttachmentsPersister,
+    refetchOnWindowFocus: refetchWhenFailed,
   });
 
 /** The attachments of one message (`AttachmentDisplay` in a chat bubble). */
@@ -139,4 +147,6 @@ export const messageAttachmentsProvider = (key: AttachmentIdsKey) =>
     queryFn: ({ client }) =>
       loadMessageAttachments(client, new AttachmentApiServiceImpl(apiClientProvider()), key.attachmentIds),
     gcTime: AUTO_DISPOSED,
+    persister: messageAttachmentsPersister,
+    refetchOnWindowFocus: refetchWhenFailed,
   });

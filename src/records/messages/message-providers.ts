@@ -6,12 +6,14 @@ import {
   useQuery,
   useQueryClient,
   hashKey,
+  onlineManager,
   type InfiniteData,
   type QueryClient,
+  type QueryPersister,
 } from '@tanstack/react-query';
 import { apiClientProvider } from '../../api/api-client';
 import { AUTO_DISPOSED, queryKeyFamily } from '../query-kit';
-import { lastSeenPersister, recordListCodec } from '../last-seen';
+import { lastSeenPersister, recordListCodec, type DataCodec } from '../last-seen';
 import { MessageApiServiceImpl } from './message-api-service';
 import { MessageResponse } from './message-response';
 
@@ -85,10 +87,9 @@ export const tenantMessageNotifierProvider = (key: TenantMessageKey = {}) =>
  */
 export const NEWEST_COMMENT_LIFETIME = 5 * 60_000;
 
-const newestCommentPersister = lastSeenPersister(
-  landlordMessageKeys.root[0],
-  recordListCodec((row) => MessageResponse.fromJson(row)),
-);
+const messageListCodec = recordListCodec((row) => MessageResponse.fromJson(row));
+
+const newestCommentPersister = lastSeenPersister(landlordMessageKeys.root[0], messageListCodec);
 
 /** The key of a report card's newest comment. */
 export const newestCommentKey = (taskId: number): LandlordMessageKey => ({ taskId, initialLimit: 1 });
@@ -140,10 +141,33 @@ export function useNewestComment(taskId: number) {
 /** The number of comments the conversation shows first, and loads more of each time. */
 export const CONVERSATION_PAGE_SIZE = 10;
 
+type ConversationPages = InfiniteData<MessageResponse[], number>;
+
+/** A conversation as kept on the device: its newest page only; older ones are fetched again when asked for. */
+export const conversationCodec: DataCodec<ConversationPages> = {
+  encode: ({ pages, pageParams }) => ({
+    pages: pages.slice(0, 1).map((page) => messageListCodec.encode(page)),
+    pageParams: pageParams.slice(0, 1),
+  }),
+  decode: (json) => {
+    const { pages, pageParams } = json as { pages: unknown[]; pageParams: number[] };
+    return { pages: pages.map((page) => messageListCodec.decode(page)), pageParams };
+  },
+};
+
+type ConversationKey = readonly [string, unknown, 'pages'];
+
+// An infinite query hands its persister all of its pages as one value.
+const conversationPersister = lastSeenPersister<ConversationPages, ConversationKey>(
+  landlordMessageKeys.root[0],
+  conversationCodec,
+) as unknown as QueryPersister<MessageResponse[], ConversationKey, number>;
+
 /**
  * A report's conversation in pages of ten, newest first: the ten newest comments, then each
  * older page on request. It belongs to the landlord message family, so the family's
- * invalidation after a send fetches it again, page by page.
+ * invalidation after a send fetches it again, page by page. Its newest page is kept on the
+ * device, so a conversation opened before shows at once, offline too.
  */
 export const landlordConversationProvider = (taskId: number) =>
   infiniteQueryOptions({
@@ -160,6 +184,7 @@ export const landlordConversationProvider = (taskId: number) =>
     getNextPageParam: (lastPage: MessageResponse[], allPages: MessageResponse[][]) =>
       lastPage.length < CONVERSATION_PAGE_SIZE ? undefined : allPages.reduce((n, page) => n + page.length, 0),
     gcTime: AUTO_DISPOSED,
+    persister: conversationPersister,
   });
 
 /** The loaded pages as one list, newest first; a comment that moved to the next page counts once. */
@@ -185,7 +210,8 @@ export function useLandlordConversation(taskId: number) {
   const queryClient = useQueryClient();
   const conversation = useInfiniteQuery({
     ...landlordConversationProvider(taskId),
-    refetchInterval: CONVERSATION_REFRESH_MS,
+    // offline, it waits for the network's return, which refreshes it
+    refetchInterval: () => (onlineManager.isOnline() ? CONVERSATION_REFRESH_MS : false),
     refetchIntervalInBackground: false,
     refetchOnWindowFocus: true,
   });

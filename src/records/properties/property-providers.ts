@@ -1,7 +1,7 @@
 import { queryOptions } from '@tanstack/react-query';
 import { apiClientProvider } from '../../api/api-client';
 import { AUTO_DISPOSED, deviceSearchedList, filterBySearch, queryKeyFamily } from '../query-kit';
-import { recordListCodec } from '../last-seen';
+import { lastSeenPersister, recordListCodec } from '../last-seen';
 import type { PropertyState, PropertyType } from './property-enums';
 import { DEFAULT_PRODUCT_LIMIT, ProductApiServiceImpl } from './property-api-service';
 import { PropertyResponse } from './property-response';
@@ -17,9 +17,21 @@ export const propertyKeys = queryKeyFamily<PropertyListKey>('propertyNotifierPro
 const fetchProperties = (key: PropertyListKey) =>
   new ProductApiServiceImpl(apiClientProvider()).getProducts({ ownerId: key.id, states: key.states, types: key.types });
 
+// kept on the device, so the dashboard's count shows at once on the next open
+const propertyCountPersister = lastSeenPersister(
+  propertyKeys.root[0],
+  recordListCodec((row) => PropertyResponse.fromJson(row)),
+);
+
 /** A landlord's properties, for counting on the dashboard. */
 export const propertyNotifierProvider = (key: PropertyListKey) =>
-  queryOptions({ queryKey: propertyKeys.key(key), queryFn: () => fetchProperties(key), gcTime: AUTO_DISPOSED });
+  queryOptions({
+    queryKey: propertyKeys.key(key),
+    queryFn: () => fetchProperties(key),
+    gcTime: AUTO_DISPOSED,
+    persister: propertyCountPersister,
+    refetchOnWindowFocus: true,
+  });
 
 export interface LandlordProductKey extends PropertyListKey {
   order?: string | undefined;

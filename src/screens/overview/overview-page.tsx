@@ -47,12 +47,15 @@ export function Overview({
   );
 }
 
-type CounterState = Pick<UseQueryResult<unknown>, 'isPending' | 'isError'>;
+type CounterState = Pick<UseQueryResult<unknown>, 'isPending' | 'isError' | 'data'>;
 
-/** A counter: empty while its list loads, "!" when it failed, and a tap only once it has a value. */
+/**
+ * A counter: empty while its list loads, "!" when it failed with nothing to count, and a tap
+ * only once it has a value (a list kept from before counts while its refresh fails).
+ */
 export function counter(label: string, state: CounterState, count: () => number, onTap: () => void): UserStats {
   if (state.isPending) return { label, value: '', valueText: '載入中' };
-  if (state.isError) return { label, value: '!', valueText: '載入失敗' };
+  if (state.data === undefined) return { label, value: '!', valueText: '載入失敗' };
   return { label, value: String(count()), onTap };
 }
 

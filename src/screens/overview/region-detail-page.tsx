@@ -21,6 +21,7 @@ import type { StatementRoomLineWithProperty } from '../../records/statements/sta
 import { formatStatementAmount } from '../../records/statements/statement-values';
 import type { IconComponent } from '../../widgets/icon-type';
 import { PushedPage } from '../../widgets/pushed-page';
+import { RefreshFailedSnackBar } from '../../widgets/refresh-failed-snack-bar';
 import { ShrinkToFitText } from '../../widgets/shrink-to-fit-text';
 import { FinancialSummaryType, roomsOfRegion } from './dashboard/dashboard-model';
 import { errorText } from '../../errors/error-text';
@@ -84,7 +85,7 @@ export function RegionDetailPage({ regionName, timeRange, summaryType }: RegionD
       </Centered>
     );
   }
-  if (merged.isError) {
+  if (!merged.data) {
     return (
       <Centered>
         <ErrorOutlineIcon sx={{ fontSize: 64, color: 'error.main' }} />
@@ -93,7 +94,15 @@ export function RegionDetailPage({ regionName, timeRange, summaryType }: RegionD
       </Centered>
     );
   }
-  return _buildContent(roomsOfRegion(merged.data, regionName, summaryType), { regionName, timeRange, summaryType });
+  return (
+    <>
+      {_buildContent(roomsOfRegion(merged.data, regionName, summaryType), { regionName, timeRange, summaryType })}
+      <RefreshFailedSnackBar
+        failure={merged.isError ? errorText(merged.error) : undefined}
+        at={merged.errorUpdatedAt}
+      />
+    </>
+  );
 }
 
 function _buildContent(

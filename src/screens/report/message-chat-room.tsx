@@ -42,6 +42,7 @@ import { ContentState } from '../../widgets/content-state';
 import { MinimalHtmlContent } from '../../widgets/minimal-html-content';
 import { useErrorHandler } from '../../widgets/error-dialogs';
 import { PushedPage } from '../../widgets/pushed-page';
+import { RefreshFailedSnackBar } from '../../widgets/refresh-failed-snack-bar';
 import { TaskHeader, TaskHeaderSkeleton, TaskStatusChip } from '../../widgets/task-header';
 import { visuallyHidden } from '../../widgets/visually-hidden';
 import { errorText } from '../../errors/error-text';
@@ -87,7 +88,7 @@ export function MessageChatRoom({ taskId }: MessageChatRoomProps) {
     <Skeleton variant="text" sx={{ width: 120 }}>
       載入中...
     </Skeleton>
-  ) : tasks.isError ? (
+  ) : tasks.data === undefined ? (
     '訊息聊天室'
   ) : (
     (task?.name ?? (task ? '未命名任務' : '訊息聊天室'))
@@ -153,7 +154,7 @@ export function MessageChatRoom({ taskId }: MessageChatRoomProps) {
           <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
             <CircularProgress aria-label="載入訊息中" />
           </Box>
-        ) : conversation.isError ? (
+        ) : conversation.data === undefined ? (
           <Box
             sx={{
               flex: 1,
@@ -199,6 +200,10 @@ export function MessageChatRoom({ taskId }: MessageChatRoomProps) {
           />
         )}
       </Box>
+      <RefreshFailedSnackBar
+        failure={conversation.isError && conversation.data ? errorText(conversation.error) : undefined}
+        at={conversation.errorUpdatedAt}
+      />
       <Snackbar
         open={notice !== null}
         autoHideDuration={4000}
@@ -308,7 +313,7 @@ function ReportThumbnails({ task }: { task: ProjectTaskResponse }) {
   });
   return (
     <AttachmentThumbnails
-      attachments={attachmentIds.length === 0 ? [] : attachments.data}
+      attachments={attachmentIds.length === 0 || (attachments.isError && !attachments.data) ? [] : attachments.data}
       loadingCount={attachmentIds.length}
     />
   );

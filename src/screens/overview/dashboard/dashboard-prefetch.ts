@@ -21,6 +21,6 @@ export function initialDashboardRange(now: Date = new Date()): { startDate: Date
 }
 
 export function prefetchDashboard(queryClient: QueryClient): void {
-  const provider = monthlyStatementMergedNotifierProvider(new TimeRange(initialDashboardRange()));
+  const provider = monthlyStatementMergedNotifierProvider(new TimeRange(initialDashboardRange()), { latest: true });
   void queryClient.prefetchQuery({ ...provider, gcTime: HEAD_START_GRACE_MS });
 }

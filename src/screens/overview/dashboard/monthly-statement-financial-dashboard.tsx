@@ -22,6 +22,7 @@ import { debugLog } from '../../../platform/debug-log';
 import type { MonthlyStatementMergedData } from '../../../records/statements/monthly-statement-merged-data';
 import { useMonthlyStatementMerged } from '../../../records/statements/monthly-statement-providers';
 import type { PickedRange } from '../../../widgets/date-range-dialog';
+import { RefreshFailedSnackBar } from '../../../widgets/refresh-failed-snack-bar';
 import { ShrinkToFitText } from '../../../widgets/shrink-to-fit-text';
 import { visuallyHidden } from '../../../widgets/visually-hidden';
 import {
@@ -161,7 +162,7 @@ export function MonthlyStatementFinancialDashboard({
   const [zoom, setZoom] = useState<TimeAxisZoom>(INITIAL_ZOOM);
 
   const timeRange = useMemo(() => new TimeRange({ startDate, endDate }), [startDate, endDate]);
-  const merged = useMonthlyStatementMerged(timeRange);
+  const merged = useMonthlyStatementMerged(timeRange, { latest: picked === null });
   useEffect(() => void loadCharts(), []);
 
   return (
@@ -197,6 +198,10 @@ export function MonthlyStatementFinancialDashboard({
           列印收支報表
         </Button>
       )}
+      <RefreshFailedSnackBar
+        failure={merged.isError && merged.data !== undefined ? errorText(merged.error) : undefined}
+        at={merged.errorUpdatedAt}
+      />
     </Box>
   );
 }
@@ -315,8 +320,8 @@ function TrendsSection({
 
   let chart: ReactNode;
   if (merged.isPending) chart = spinner;
-  else if (merged.isError) chart = <LoggedError error={merged.error} onRetry={() => void merged.refetch()} />;
-  else if (list!.length === 0) chart = noData();
+  else if (!list) chart = <LoggedError error={merged.error} onRetry={() => void merged.refetch()} />;
+  else if (list.length === 0) chart = noData();
   else
     chart = (
       <figure style={{ margin: 0, height: CHART_HEIGHT }} aria-label={`${title}圖`}>
@@ -395,7 +400,7 @@ function IntervalSelector({
 function TotalsBox({ merged, summaryType }: { merged: MergedState; summaryType: FinancialSummaryType }) {
   const figure = (compute: (list: readonly MonthlyStatementMergedData[]) => number, primary: boolean) => {
     if (merged.isPending) return <Typography sx={{ color: 'text.secondary', fontSize: 15 }}>計算中...</Typography>;
-    if (merged.isError) return <Typography sx={{ color: 'error.main', fontSize: 15 }}>計算錯誤</Typography>;
+    if (!merged.data) return <Typography sx={{ color: 'error.main', fontSize: 15 }}>計算錯誤</Typography>;
     return (
       <ShrinkToFitText
         fontSize={18}
@@ -520,8 +525,8 @@ function DistributionSection({
 
   let content: ReactNode;
   if (merged.isPending) content = spinner;
-  else if (merged.isError) content = <ErrorText error={merged.error} onRetry={() => void merged.refetch()} />;
-  else if (list!.length === 0) content = noData();
+  else if (!list) content = <ErrorText error={merged.error} onRetry={() => void merged.refetch()} />;
+  else if (list.length === 0) content = noData();
   else if (slices.length === 0) content = noData(`${region.label}地區無資料`);
   else {
     const title = `${region.label}地區${summaryType.label}分布`;

@@ -73,7 +73,8 @@ export function StatementPrintPage({
     };
   }, [merged.data, user.data?.name, range, summaryType, printedAt]);
 
-  if (merged.isError) {
+  // kept statements stay through a failed refresh
+  if (merged.isError && !merged.data) {
     return <ContentStateError message={errorText(merged.error)} onRetry={() => void merged.refetch()} />;
   }
   if (!sheet) {
