@@ -27,13 +27,21 @@ async function cutNetwork(
 
 /**
  * Holds the requests for scripts matching `scripts` unanswered until `cut`, which fails them as
- * a network gone would; later requests fall through to the other routes.
+ * a network gone would; later requests fall through to the other routes. `asked` settles once
+ * the first of them is on its way.
  */
-async function holdScripts(page: Page, scripts: RegExp): Promise<{ cut: () => Promise<void> }> {
+async function holdScripts(page: Page, scripts: RegExp): Promise<{ asked: Promise<void>; cut: () => Promise<void> }> {
   const held: Route[] = [];
   let holding = true;
-  await page.route(scripts, (route) => (holding ? void held.push(route) : route.fallback()));
+  let markAsked = () => {};
+  const asked = new Promise<void>((resolve) => (markAsked = resolve));
+  await page.route(scripts, (route) => {
+    if (!holding) return route.fallback();
+    held.push(route);
+    markAsked();
+  });
   return {
+    asked,
     cut: async () => {
       holding = false;
       await Promise.all(held.map((route) => route.abort('internetdisconnected')));
@@ -95,11 +103,12 @@ test('a first visit of a tab with the network gone shows the network error in it
 }) => {
   await freshInstall(page);
   const blankScreens = await watchForBlankScreens(page);
-  // The shell asks for every tab's code as soon as it is shown: the contract tab's is kept on
-  // the way until the network goes, so that the first visit is one whose code never arrived.
+  // The shell asks for every tab's code once the open page is quiet: the contract page's is kept
+  // on the way until the network goes, so that the first visit is one whose code never arrived.
   const contractCode = await holdScripts(page, /\/assets\/contract-page-[^/]*\.js$/);
   await page.goto('/login');
   await signInAsAdministrator(page);
+  await contractCode.asked;
 
   const network = await cutNetwork(page, context);
   await contractCode.cut();
