@@ -67,7 +67,9 @@ class TestCodeSignIn(SignInClient, LandlordFixture, HttpCase):
 
         wrong = self.verify('0911222333', '000000' if self.last_code(self.alice.partner_id) != '000000' else '111111')
         self.assertEqual(self.reason(wrong), 'Invalid OTP')
-        self.assertTrue(wrong['error']['data']['name'].endswith('.OtpError'))
+        # The shape the app and the dev server follow: Odoo's error reply, the module's own class.
+        self.assertEqual((wrong['error']['code'], wrong['error']['message'], wrong['error']['data']['name']),
+                         (200, 'Odoo Server Error', 'odoo.addons.landlord_app.exceptions.OtpError'))
 
         result = self.verify('+886 911 222 333', self.last_code(self.alice.partner_id))['result']
         self.assertEqual(set(result), {'success', 'token', 'user'})
