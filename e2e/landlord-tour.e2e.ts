@@ -57,7 +57,11 @@ async function firstNames(api: LandlordApi) {
 }
 
 // filed by the second journey; the third looks for it from the other landlord's side
-const filed = { title: `陽台落水頭堵塞 ${Date.now() % 100000}`, comment: `今天下午三點後都在家 ${Date.now() % 1000}` };
+const filed = {
+  title: `陽台落水頭堵塞 ${Date.now() % 100000}`,
+  comment: `今天下午三點後都在家 ${Date.now() % 1000}`,
+  secondLine: '到了請先按 2 樓 <電鈴> & 來電',
+};
 
 test('a landlord signs in by code and every tab shows their own records', async ({ page }) => {
   const api = await landlordApi(DEMO_MOBILE);
@@ -109,10 +113,14 @@ test('a landlord files a report with a photo and comments on it', async ({ page 
   await expect(picture).toHaveCount(1);
   await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
 
-  await messageField(page).fill(filed.comment);
+  await messageField(page).fill(`${filed.comment}\n${filed.secondLine}`);
   await sendButton(page).click();
   await closeDialog(page, '訊息發送成功');
-  await expect(chatRows(page).filter({ hasText: filed.comment })).toHaveAttribute('data-own', 'true');
+  const own = chatRows(page).filter({ hasText: filed.comment });
+  await expect(own).toHaveAttribute('data-own', 'true');
+  // the comment comes back from the server as typed: its line break kept, its "<" and "&" text
+  const typedLines = `${filed.comment}<br>到了請先按 2 樓 &lt;電鈴&gt; &amp; 來電`;
+  await expect.poll(() => own.getByTestId('html-content').innerHTML()).toContain(typedLines);
   await keepScreenshot(page, 'conversation');
 
   // the server holds the report in the landlords' project, with the photo and the comment
@@ -132,7 +140,7 @@ test('a landlord files a report with a photo and comments on it', async ({ page 
     ],
     ['body'],
   );
-  expect(comments.map((c) => c.body).join()).toContain(filed.comment);
+  expect(comments.map((c) => c.body).join()).toContain(typedLines);
   await api.dispose();
 });
 
