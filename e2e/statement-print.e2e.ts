@@ -90,4 +90,12 @@ test('the dashboard’s range prints as an A4 statement with its totals, months,
   await statement.getByRole('button', { name: '返回' }).click();
   await expect(page).toHaveURL(/\/overview$/);
   await expect(page.getByRole('tab', { name: '淨額' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('button', { name: /^資料期間 2025\/1\/1 - 2025\/12\/31/ })).toBeVisible();
+
+  // the address holds the statement: opened again and reloaded, it shows the same range and kind of amount
+  await page.goForward();
+  await page.reload();
+  await expect(statement.getByText('2025/1/1 - 2025/12/31')).toBeVisible();
+  await expect(statement.getByRole('heading', { name: '淨額趨勢（按月）' })).toBeVisible();
+  await expect(statement.getByRole('rowheader', { name: '合計' }).first()).toBeVisible();
 });
