@@ -2,8 +2,8 @@
 // dev server (the bulk landlord it seeds on request), in headless Chromium at phone size and 4x CPU
 // slowdown. For each: from the tap on the tab to the first card drawn (the list reads a page of a
 // thousand, so ten thousand should cost what one thousand does), a search keystroke to the
-// narrowed list, a search for a report no page loaded to its card (the server is asked after the
-// typing pauses), and the server's list query (p50 of the app's own search_read). A blank React
+// narrowed list, a search for the oldest report to its card (past a thousand no page holds it, so
+// the server's answer shows it, after the typing pauses), and the server's list query (p50 of the app's own search_read). A blank React
 // page at the same slowdown is the yardstick of the first-card figure.
 import type { AddressInfo } from 'node:net';
 import { build as esbuild } from 'esbuild';
@@ -267,7 +267,7 @@ createRoot(document.getElementById('root')).render(createElement('button', { typ
       `Growth of the report tab with a landlord's reports, ${VIEWPORT.width} x ${VIEWPORT.height}, CPU slowdown ${SLOWDOWN}x (medians; blank React page ${ms(blank)}):`,
     );
     console.log(
-      '| reports | tab tap to first card | vs blank | search keystroke to narrowed list | search for a report not loaded, to its card | server list query p50 |',
+      '| reports | tab tap to first card | vs blank | search keystroke to narrowed list | search for the oldest report, to its card (the server’s answer past 1,000) | server list query p50 |',
     );
     console.log('|---|---|---|---|---|---|');
     for (const r of rows) {
