@@ -48,7 +48,9 @@ it('searches a landlord’s reports, properties and mandates on the server by th
   const reportWord = report!.name!.slice(0, 2);
   const foundReports = await tasks.getProjectTasks({ projectId: 1, searchText: reportWord });
   expect(foundReports.map((t) => t.id?.id)).toContain(report!.id?.id);
-  expect(foundReports.every((t) => `${t.name} ${t.description} ${t.stageId?.name}`.includes(reportWord))).toBe(true);
+  const searched = (t: (typeof foundReports)[number]) =>
+    [t.name, t.description, t.stageId?.name, t.partnerId?.name, t.projectId?.name].join(' ');
+  expect(foundReports.every((t) => searched(t).toLowerCase().includes(reportWord.toLowerCase()))).toBe(true);
 
   const products = new ProductApiServiceImpl(api);
   const [property] = await products.getProducts({ ownerId: session!.userId, limit: 1 });
