@@ -13,6 +13,7 @@ import { appQueryClient } from './query-client';
 import { LoginRoute, normalizePath } from './routes';
 import { SignInStart } from './sign-in-start';
 import { showStartupError } from './startup-error';
+import { watchKeyboardRoom } from '../platform/keyboard-room';
 
 export interface StartUpOptions {
   flavor: Flavor;
@@ -45,6 +46,7 @@ export async function startUp({ flavor, rootElement, loadEnv = loadEnvironment }
     history.replaceState(null, '', LoginRoute.path);
   }
 
+  watchKeyboardRoom();
   createRoot(rootElement).render(
     <StrictMode>
       <QueryClientProvider client={appQueryClient}>

@@ -8,6 +8,7 @@ import Typography from '@mui/material/Typography';
 import CloseIcon from '@mui/icons-material/Close';
 import { useParentMatches, useRouter } from '@tanstack/react-router';
 import { PageAppBar, type AppBarTone } from './page-app-bar';
+import { KEYBOARD_INSET_PROPERTY } from '../platform/keyboard-room';
 import { PHONE_COLUMN_MAX_WIDTH } from './design-size';
 
 export const PUSH_TRANSITION_MS = 250;
@@ -125,9 +126,12 @@ export function PushedPage({
         sx={{
           '&:focus': { outline: 'none' },
           position: 'fixed',
-          inset: 0,
           // below a strip the app shows above every page (offline)
           top: `var(${TOP_STRIP_HEIGHT}, 0px)`,
+          left: 0,
+          right: 0,
+          // above a keyboard laid over the page, where the browser does not make room for it
+          bottom: `var(${KEYBOARD_INSET_PROPERTY}, 0px)`,
           mx: 'auto',
           width: '100%',
           maxWidth: PHONE_COLUMN_MAX_WIDTH,
