@@ -196,11 +196,22 @@ async function load(
 
 const BLANK_CONTENT = `[...document.querySelectorAll('button')].some((b) => Object.keys(b).some((k) => k.startsWith('__reactProps')))`;
 
-/** The blank React page under the same conditions, from a context of its own. */
-async function blankLoad(browser: Browser, origin: string, cpu: number, network: Network): Promise<number> {
+/**
+ * The blank React page under the same conditions, from a context of its own: with an empty
+ * cache, or as a repeat visit (its files in the browser's cache, asked again as it asks).
+ */
+async function blankLoad(
+  browser: Browser,
+  origin: string,
+  cpu: number,
+  network: Network,
+  repeat = false,
+): Promise<number> {
   const context = await browser.newContext({ viewport: VIEWPORT, serviceWorkers: 'block' });
   try {
-    return (await load(context, `${origin}${BLANK_PATH}`, BLANK_CONTENT, cpu, network, true)).content;
+    const url = `${origin}${BLANK_PATH}`;
+    if (repeat) await load(context, url, BLANK_CONTENT, 1, FAST, true);
+    return (await load(context, url, BLANK_CONTENT, cpu, network, !repeat)).content;
   } finally {
     await context.close();
   }
@@ -290,6 +301,8 @@ export async function run(): Promise<void> {
               if (count) push(app, `${network.name} ${name}`, f);
             }
           }
+          const b = await blankLoad(browser, origin, SLOWDOWN, SLOW, true);
+          if (count) push(blank, 'repeat', b);
           for (const name of ['overview', 'property', 'report']) {
             const f = await load(warm, `${origin}${paths[name]}`, CONTENT[name]!, SLOWDOWN, SLOW, false);
             if (count) push(warmLoads, name, f);
@@ -309,11 +322,13 @@ export async function run(): Promise<void> {
             console.log(`    ${name.padEnd(13)} ${ms(c).padStart(9)} = ${ratio(c, b)}`);
           }
         }
-        const slowBlank = median(blank.get(SLOW.name)!);
-        console.log(`  repeat visit, ${SLOW.name}, service worker: blank React page ${ms(slowBlank)} (empty cache)`);
+        const repeatBlank = median(blank.get('repeat')!);
+        console.log(
+          `  repeat visit, ${SLOW.name}, service worker: blank React page ${ms(repeatBlank)} (its repeat visit, from the browser's cache)`,
+        );
         for (const [name, loads] of warmLoads) {
           const c = median(loads.map((f) => f.content));
-          console.log(`    ${name.padEnd(13)} ${ms(c).padStart(9)} = ${ratio(c, slowBlank)}`);
+          console.log(`    ${name.padEnd(13)} ${ms(c).padStart(9)} = ${ratio(c, repeatBlank)}`);
         }
 
         console.log(`  before the content, empty cache, ${FAST.name}:`);

@@ -24,7 +24,9 @@ import { appQueryClient } from './query-client';
 import { dismissStaticScreen } from './static-screen';
 import { prefetchContractTab } from '../screens/contract/contract-prefetch';
 import { prefetchPropertyTab } from '../screens/property/property-prefetch';
-import { Contract, Overview, prefetchReportTab, Property, Report, Setting } from './tab-pages';
+import { prefetchDashboard } from '../screens/overview/dashboard/dashboard-prefetch';
+import { prefetchReportTab } from '../screens/report/report-prefetch';
+import { Contract, Overview, Property, Report, Setting } from './tab-pages';
 import {
   ContractRoute,
   CreateReportRoute,
@@ -154,9 +156,10 @@ const RegionDetail = lazyLoad(() => import('../screens/overview/region-detail-pa
 export const overviewRoute = createRoute({
   getParentRoute: () => homeShellRoute,
   path: OverviewRoute.path,
-  // the dashboard's statements start loading alongside the page's code
+  // the dashboard's statements and its charts' code start loading alongside the page's code
   loader: () => {
-    void import('../screens/overview/dashboard/dashboard-prefetch').then((m) => m.prefetchDashboard(appQueryClient));
+    prefetchDashboard(appQueryClient);
+    void import('../screens/overview/dashboard/statement-charts').catch(() => undefined);
   },
   component: withPushedChildren(
     drawing(Overview, function OverviewPage() {

@@ -11,44 +11,45 @@ export const Setting = lazyLoad(() => import('../screens/setting/setting-page'),
 
 const tabPages = [Overview, Report, Property, Contract, Setting];
 
-type ReportPrefetch = typeof import('../screens/report/report-prefetch');
-let reportPrefetch: ReportPrefetch | undefined;
-const loadReportPrefetch = () =>
-  import('../screens/report/report-prefetch').then((m) => {
-    reportPrefetch = m;
-    return m;
-  });
-
 function preloadTabPages(): void {
   for (const page of tabPages) void page.preload();
-  void loadReportPrefetch().catch(() => undefined);
 }
 
 /**
- * Fetches every tab's code once the open page's data has come and the main thread is free, so
- * that it takes nothing from what the landlord is waiting for. Returns the cancel.
+ * Fetches every tab's code once the open page's data has come (no query fetching, still none
+ * when the main thread is next free), so that it takes nothing from what the landlord is
+ * waiting for. Returns the cancel.
  */
 export function preloadTabPagesWhenQuiet(queryClient: QueryClient): () => void {
+  let done = false;
   let idle: (() => void) | undefined;
-  const cache = queryClient.getQueryCache();
-  const start = () => {
-    if (idle) return;
+  const finish = () => {
+    if (done) return;
+    done = true;
     unsubscribe();
+    clearTimeout(first);
     clearTimeout(latest);
-    idle = whenIdle(preloadTabPages);
+    idle?.();
+    preloadTabPages();
   };
   const check = () => {
-    if (queryClient.isFetching() === 0) start();
+    if (done || idle || queryClient.isFetching() > 0) return;
+    idle = whenIdle(() => {
+      idle = undefined;
+      // a query that began meanwhile (the newest comments after a list) is waited for too
+      if (queryClient.isFetching() === 0) finish();
+    });
   };
-  const unsubscribe = cache.subscribe(check);
+  const unsubscribe = queryClient.getQueryCache().subscribe(check);
   // the page's first queries start as it renders: look once it has
   const first = setTimeout(check, 0);
   // a page that keeps fetching does not hold the other tabs back for long
-  const latest = setTimeout(start, 10_000);
+  const latest = setTimeout(finish, 10_000);
   return () => {
+    done = true;
+    unsubscribe();
     clearTimeout(first);
     clearTimeout(latest);
-    unsubscribe();
     idle?.();
   };
 }
@@ -61,17 +62,4 @@ function whenIdle(task: () => void): () => void {
   }
   const id = setTimeout(task, 1000);
   return () => clearTimeout(id);
-}
-
-/**
- * Asks for what the report tab shows as the tab is opened, before its page renders. The code
- * that knows the list's key loads with the shell, so the sign-in page never carries it.
- */
-export function prefetchReportTab(queryClient: QueryClient): void {
-  if (reportPrefetch) reportPrefetch.prefetchReportTab(queryClient);
-  else
-    void loadReportPrefetch().then(
-      (m) => m.prefetchReportTab(queryClient),
-      () => undefined,
-    );
 }

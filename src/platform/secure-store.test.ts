@@ -26,6 +26,21 @@ describe('SecureStore', () => {
     expect(await store.read('USER_TOKEN')).toBeUndefined();
   });
 
+  it('opens a value once for the page, and reads it again after another tab changed local storage', async () => {
+    const store = new SecureStore();
+    await store.write('USER_TOKEN', 'first');
+    // another tab signs in again: the database has its token, this page still its own
+    await new SecureStore().write('USER_TOKEN', 'from another tab');
+    expect(await store.read('USER_TOKEN')).toBe('first');
+    window.dispatchEvent(new StorageEvent('storage', { key: 'prefs.USER_ID' }));
+    expect(await store.read('USER_TOKEN')).toBe('from another tab');
+    // this page's own removal and write are seen at once
+    await store.remove('USER_TOKEN');
+    expect(await store.read('USER_TOKEN')).toBeUndefined();
+    await store.write('USER_TOKEN', 'third');
+    expect(await store.read('USER_TOKEN')).toBe('third');
+  });
+
   it('refuses to keep secrets without Web Crypto', async () => {
     const store = new SecureStore(() => ({
       subtle: undefined,

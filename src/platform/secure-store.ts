@@ -71,8 +71,14 @@ export class SecureStore {
   private keyPromise: Promise<CryptoKey> | undefined;
   private readonly encoder = new TextEncoder();
   private readonly decoder = new TextDecoder();
+  // Each value is read from the database and opened once, then kept for the page's next reads
+  // (every server call reads the token): a write or removal here replaces it, and a change of
+  // local storage by another tab (a sign-in or sign-out there) forgets them all.
+  private readonly remembered = new Map<string, Promise<string | undefined>>();
 
-  constructor(private readonly env: () => SecureStoreEnvironment = defaultEnvironment) {}
+  constructor(private readonly env: () => SecureStoreEnvironment = defaultEnvironment) {
+    if (typeof window !== 'undefined') window.addEventListener('storage', () => this.remembered.clear());
+  }
 
   /** Why secrets cannot be kept here, or undefined when they can. */
   unavailableReason(): string | undefined {
@@ -121,9 +127,22 @@ export class SecureStore {
     return this.keyPromise;
   }
 
-  async read(key: string): Promise<string | undefined> {
+  read(key: string): Promise<string | undefined> {
     assertSecureKey(key);
-    if (this.unavailableReason()) return undefined;
+    if (this.unavailableReason()) return Promise.resolve(undefined);
+    let value = this.remembered.get(key);
+    if (!value) {
+      const read = this.readStored(key);
+      value = read;
+      this.remembered.set(key, read);
+      read.catch(() => {
+        if (this.remembered.get(key) === read) this.remembered.delete(key);
+      });
+    }
+    return value;
+  }
+
+  private async readStored(key: string): Promise<string | undefined> {
     const db = await this.open();
     const record = (await inTransaction(db, RECORDS, 'readonly', (store) => store.get(key))) as
       EncryptedRecord | undefined;
@@ -132,9 +151,11 @@ export class SecureStore {
 
   async write(key: string, value: string): Promise<void> {
     assertSecureKey(key);
+    this.remembered.delete(key);
     const record = await this.seal(key, value);
     const db = await this.open();
     await inTransaction(db, RECORDS, 'readwrite', (store) => store.put(record, key));
+    this.remembered.set(key, Promise.resolve(value));
   }
 
   /**
@@ -170,9 +191,12 @@ export class SecureStore {
 
   async remove(key: string): Promise<void> {
     assertSecureKey(key);
+    this.remembered.delete(key);
     if (this.unavailableReason()) return;
     const db = await this.open();
     await inTransaction(db, RECORDS, 'readwrite', (store) => store.delete(key));
+    // a read that began while the record was going may have kept it
+    this.remembered.delete(key);
   }
 }
 
