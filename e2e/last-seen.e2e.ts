@@ -1,6 +1,6 @@
 import { expect, test, type Page } from './test';
 import { chatRows, pullDown } from './chat';
-import { adminSession, newReport, reportPhoto } from './server-calls';
+import { adminSession, LANDLORD, newReport, reportPhoto } from './server-calls';
 import { bottomTab, signInWithCode } from './sign-in';
 import { freshInstall } from './support';
 
@@ -259,6 +259,44 @@ test('a repeat open offline shows the last dashboard and a conversation with its
   // back online, the conversation fetches its photos by itself
   await expect.poll(() => longSide(replyPicture(page))).toBe(1600);
   await expect(banner).toHaveCount(0);
+});
+
+const totalIncome = (page: Page) => page.getByText('總收入', { exact: true }).locator('xpath=following-sibling::*[1]');
+
+test('the dashboard, which otherwise keeps what it fetched, refreshes when the app comes back to the foreground', async ({
+  page,
+}) => {
+  await freshInstall(page);
+  await page.goto('/login');
+  await signInWithCode(page);
+  await expect(trendColumns(page).first()).toBeAttached();
+  const before = await totalIncome(page).textContent();
+
+  const admin = await adminSession();
+  const today = await page.evaluate(() => new Date().toLocaleDateString('sv'));
+  const move = await admin.call<number>('account.move', 'create', [
+    {
+      name: 'INV/FOREGROUND/1',
+      move_type: 'out_invoice',
+      partner_id: LANDLORD.partnerId,
+      invoice_date: today,
+      amount_total: 123_456,
+      state: 'posted',
+    },
+  ]);
+  try {
+    // the app goes to the background and comes back
+    await page.evaluate(() => {
+      for (const state of ['hidden', 'visible']) {
+        Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+        document.dispatchEvent(new Event('visibilitychange', { bubbles: true }));
+      }
+    });
+    await expect(totalIncome(page)).not.toHaveText(before!);
+  } finally {
+    await admin.call('account.move', 'unlink', [[move]]);
+    await admin.dispose();
+  }
 });
 
 const LANDLORD_TEXTS = [KNOWN_PROPERTY, '陳志明', REPORT, REPLY];
