@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { F, Flavor } from '../../api/flavor';
 import { BULK_LANDLORD, bulkReportName } from '../../../server/src/bulk-reports';
+import { setEnvironment } from '../../platform/environment';
 import { captureLog } from '../../testing/captured-log';
 import { devServerForTests } from '../../testing/dev-server';
 import { PropertyRentalApiServiceImpl } from '../mandates/rental-mandate-api-service';
@@ -16,8 +17,14 @@ const dev = devServerForTests({ bulkReports: BULK });
 
 beforeAll(() => {
   F.appFlavor = Flavor.landlorddev;
+  // on a given Odoo the landlords' project is a setting of the installation, as a company sets it
+  const project = dev.givenOdoo?.projectId;
+  if (project !== undefined) setEnvironment({ REPORT_PROJECT_ID: String(project) });
 });
-afterAll(() => F.resetForTests());
+afterAll(() => {
+  F.resetForTests();
+  setEnvironment({});
+});
 
 it.skipIf(dev.givenOdoo !== undefined)(
   'pages a long report list in one order, and a server search finds a report no page loaded',
