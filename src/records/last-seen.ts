@@ -37,7 +37,7 @@ const BUSTER = typeof __APP_VERSION__ === 'string' ? `${__APP_VERSION__}+${__APP
 
 /**
  * The persister of one family's queries: a query with nothing in memory starts from what was
- * last kept (then fetches anew when that is stale), and every fetched result is kept, sealed.
+ * last kept (then always fetches anew), and every fetched result is kept, sealed.
  */
 export function lastSeenPersister<T, K extends QueryKey = readonly [string, unknown]>(
   root: string,
