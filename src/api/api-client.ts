@@ -15,6 +15,7 @@ import { PrefKey, rxPrefs } from '../platform/preferences';
 import { isJsonObject, type JsonObject, type JsonValue } from '../values/json';
 import { textForm } from '../values/text-form';
 import { BasicPayload, Context, Kwargs, PayloadMethod, PayloadModel } from './basic-payload';
+import type { DomainTerm } from './domain-helper';
 
 /** One record as the server sent it, before a family's reader turns it into a record value. */
 export type OdooRecord = JsonObject;
@@ -241,6 +242,18 @@ export class ApiClient {
     const sent = fields && fields.length !== kwargs.fields?.length ? new Kwargs({ ...kwargs, fields }) : kwargs;
     const payload = new BasicPayload({ model, method: PayloadMethod.searchRead, kwargs: sent });
     return recordList(model, await this.callKw(payload.toJson()));
+  }
+
+  /** "search_count": how many records the domain matches, whatever a list's page size. */
+  async searchCount(model: PayloadModel, domain: readonly DomainTerm[]): Promise<number> {
+    const reply = await this.callKw({
+      model,
+      method: PayloadMethod.searchCount,
+      args: [[...domain] as JsonValue],
+      kwargs: { context: new Context(true).toJson() },
+    });
+    if (typeof reply !== 'number' || !Number.isInteger(reply) || reply < 0) throw new ReplyShapeError(model, reply);
+    return reply;
   }
 
   /**

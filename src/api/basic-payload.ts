@@ -30,6 +30,7 @@ export type PayloadModel = (typeof PayloadModel)[keyof typeof PayloadModel];
 export const PayloadMethod = Object.freeze({
   call: 'call',
   searchRead: 'search_read',
+  searchCount: 'search_count',
   read: 'read',
   create: 'create',
   execute: 'execute_kw',

@@ -13,6 +13,9 @@ export const DomainHelper = {
   inCondition(field: string, values: readonly JsonValue[]): Condition {
     return [field, 'in', [...values]];
   },
+  notInCondition(field: string, values: readonly JsonValue[]): Condition {
+    return [field, 'not in', [...values]];
+  },
   notCondition(field: string, value: JsonValue): Condition {
     return [field, '!=', value];
   },

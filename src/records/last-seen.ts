@@ -32,6 +32,12 @@ export function recordListCodec<R extends { toJson(): JsonObject }>(fromJson: (r
   };
 }
 
+/** A count, kept as it is. */
+export const countCodec: DataCodec<number> = {
+  encode: (count) => count,
+  decode: (json) => (typeof json === 'number' ? json : 0),
+};
+
 // A new build may read records differently: what an older one kept is dropped.
 const BUSTER = typeof __APP_VERSION__ === 'string' ? `${__APP_VERSION__}+${__APP_BUILD__}` : 'test';
 

@@ -37,6 +37,12 @@ export function mandateDateConditions(range: TimeRange): Condition[] {
   return range.getDomainConditions({ dateOnlyFields: fields });
 }
 
+/** Which mandates, without the page. */
+export type MandateFilter = Pick<
+  GetRentalMandatesOptions,
+  'mandatorId' | 'states' | 'timeRange' | 'types' | 'searchText'
+>;
+
 export interface PropertyRentalApiService {
   getRentalMandates(options?: GetRentalMandatesOptions): Promise<RentalMandateResponse[]>;
   getRentalMandateLine(mandateId: number): Promise<RentalMandateLineResponse[]>;
@@ -47,16 +53,35 @@ export class PropertyRentalApiServiceImpl implements PropertyRentalApiService {
   constructor(private readonly api: ApiClient) {}
 
   /** Non-draft mandates; the mandator condition is what ties them to a landlord. */
-  async getRentalMandates({
+  async getRentalMandates({ limit, offset, order, ...filter }: GetRentalMandatesOptions = {}): Promise<
+    RentalMandateResponse[]
+  > {
+    const rows = await this.api.searchRead(
+      PayloadModel.rentalMandate,
+      new Kwargs({
+        context: new Context(true),
+        domain: await this.mandateDomain(filter),
+        fields: RentalMandateField.getFieldsByRole(F.appFlavor.role),
+        ...(limit !== undefined && { limit }),
+        ...(offset && { offset }),
+        ...(order !== undefined && { order }),
+      }),
+    );
+    return rows.map((row) => RentalMandateResponse.fromJson(row));
+  }
+
+  /** How many mandates the list of these options holds on the server, past any page. */
+  async countRentalMandates(filter: MandateFilter = {}): Promise<number> {
+    return this.api.searchCount(PayloadModel.rentalMandate, await this.mandateDomain(filter));
+  }
+
+  private async mandateDomain({
     mandatorId,
-    limit,
-    offset,
-    order,
     states,
     timeRange,
     types,
     searchText,
-  }: GetRentalMandatesOptions = {}): Promise<RentalMandateResponse[]> {
+  }: MandateFilter): Promise<DomainTerm[]> {
     const domain: DomainTerm[] = [DomainHelper.notCondition('state', 'draft')];
     if (states && states.size > 0)
       domain.push(
@@ -79,18 +104,7 @@ export class PropertyRentalApiServiceImpl implements PropertyRentalApiService {
       domain.push(DomainHelper.singleCondition('mandator_id', mandator));
     }
     if (searchText) domain.push(...DomainHelper.textSearch(MANDATE_SEARCH_FIELDS, searchText));
-    const rows = await this.api.searchRead(
-      PayloadModel.rentalMandate,
-      new Kwargs({
-        context: new Context(true),
-        domain,
-        fields: RentalMandateField.getFieldsByRole(F.appFlavor.role),
-        ...(limit !== undefined && { limit }),
-        ...(offset && { offset }),
-        ...(order !== undefined && { order }),
-      }),
-    );
-    return rows.map((row) => RentalMandateResponse.fromJson(row));
+    return domain;
   }
 
   async getRentalMandateLine(mandateId: number): Promise<RentalMandateLineResponse[]> {

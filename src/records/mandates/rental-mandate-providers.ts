@@ -2,8 +2,8 @@ import { queryOptions } from '@tanstack/react-query';
 import { apiClientProvider } from '../../api/api-client';
 import type { TimeRange } from '../../api/time-range';
 import { AUTO_DISPOSED, deviceSearchedList, filterBySearch, queryKeyFamily } from '../query-kit';
-import { recordListCodec } from '../last-seen';
-import type { ContractType, MandateContractState } from './mandate-enums';
+import { countCodec, lastSeenPersister, recordListCodec } from '../last-seen';
+import { MandateContractState, type ContractType } from './mandate-enums';
 import { PropertyRentalApiServiceImpl } from './rental-mandate-api-service';
 import { RentalMandateResponse } from './rental-mandate-response';
 
@@ -47,8 +47,22 @@ export const rentalMandatePages = rentalMandatesList;
 
 export const rentalMandatesKeys = rentalMandatesList.keys;
 
-/** A landlord's mandates, searched on the device. */
-export const rentalMandatesNotifierProvider = (key: RentalMandatesKey) => rentalMandatesList.options(key);
+const expiredCountKeys = queryKeyFamily<number | undefined>('expiredMandateCountProvider');
+const expiredCountPersister = lastSeenPersister(expiredCountKeys.root[0], countCodec);
+
+/** How many of a mandator's mandates have expired, counted on the server past any page. */
+export const expiredMandateCountProvider = (mandatorId: number | undefined) =>
+  queryOptions({
+    queryKey: expiredCountKeys.key(mandatorId),
+    queryFn: () =>
+      new PropertyRentalApiServiceImpl(apiClientProvider()).countRentalMandates({
+        mandatorId,
+        states: new Set([MandateContractState.expired]),
+      }),
+    gcTime: AUTO_DISPOSED,
+    persister: expiredCountPersister,
+    refetchOnWindowFocus: true,
+  });
 
 export const RentalMandatesNotifier = {
   filterMandatesBySearch,

@@ -30,6 +30,9 @@ export const PROPERTY_SEARCH_FIELDS = [
 
 export const DEFAULT_PRODUCT_LIMIT = 1000;
 
+/** Which properties, without the page. */
+export type ProductFilter = Pick<GetProductsOptions, 'ownerId' | 'states' | 'types' | 'searchText'>;
+
 export interface ProductApiService {
   getProducts(options?: GetProductsOptions): Promise<PropertyResponse[]>;
 }
@@ -39,9 +42,27 @@ export class ProductApiServiceImpl implements ProductApiService {
   constructor(private readonly api: ApiClient) {}
 
   /** Properties the server lets the user read; only the owner condition ties them to a landlord. */
-  async getProducts({ ownerId, limit, offset, order, states, types, searchText }: GetProductsOptions = {}): Promise<
-    PropertyResponse[]
-  > {
+  async getProducts({ limit, offset, order, ...filter }: GetProductsOptions = {}): Promise<PropertyResponse[]> {
+    const rows = await this.api.searchRead(
+      PayloadModel.propertyProduct,
+      new Kwargs({
+        context: new Context(true),
+        domain: await this.productDomain(filter),
+        fields: PropertyField.getFieldsByRole(F.appFlavor.role),
+        limit: limit ?? DEFAULT_PRODUCT_LIMIT,
+        ...(offset && { offset }),
+        ...(order !== undefined && { order }),
+      }),
+    );
+    return rows.map((row) => PropertyResponse.fromJson(row));
+  }
+
+  /** How many properties the list of these options holds on the server, past any page. */
+  async countProducts(filter: ProductFilter = {}): Promise<number> {
+    return this.api.searchCount(PayloadModel.propertyProduct, await this.productDomain(filter));
+  }
+
+  private async productDomain({ ownerId, states, types, searchText }: ProductFilter): Promise<DomainTerm[]> {
     const domain: DomainTerm[] = [
       DomainHelper.singleCondition('is_property_service', true),
       DomainHelper.singleCondition('property_service_type', 'property'),
@@ -68,17 +89,6 @@ export class ProductApiServiceImpl implements ProductApiService {
       );
     }
     if (searchText) domain.push(...DomainHelper.textSearch(PROPERTY_SEARCH_FIELDS, searchText));
-    const rows = await this.api.searchRead(
-      PayloadModel.propertyProduct,
-      new Kwargs({
-        context: new Context(true),
-        domain,
-        fields: PropertyField.getFieldsByRole(F.appFlavor.role),
-        limit: limit ?? DEFAULT_PRODUCT_LIMIT,
-        ...(offset && { offset }),
-        ...(order !== undefined && { order }),
-      }),
-    );
-    return rows.map((row) => PropertyResponse.fromJson(row));
+    return domain;
   }
 }

@@ -1,7 +1,7 @@
 import { queryOptions } from '@tanstack/react-query';
 import { apiClientProvider } from '../../api/api-client';
 import { AUTO_DISPOSED, deviceSearchedList, filterBySearch, queryKeyFamily } from '../query-kit';
-import { lastSeenPersister, recordListCodec } from '../last-seen';
+import { countCodec, lastSeenPersister, recordListCodec } from '../last-seen';
 import type { PropertyState, PropertyType } from './property-enums';
 import { DEFAULT_PRODUCT_LIMIT, ProductApiServiceImpl } from './property-api-service';
 import { PropertyResponse } from './property-response';
@@ -12,23 +12,22 @@ export interface PropertyListKey {
   types?: ReadonlySet<PropertyType> | undefined;
 }
 
-export const propertyKeys = queryKeyFamily<PropertyListKey>('propertyNotifierProvider');
+export const propertyKeys = queryKeyFamily<PropertyListKey>('propertyCountProvider');
 
-const fetchProperties = (key: PropertyListKey) =>
-  new ProductApiServiceImpl(apiClientProvider()).getProducts({ ownerId: key.id, states: key.states, types: key.types });
+const propertyCountPersister = lastSeenPersister(propertyKeys.root[0], countCodec);
 
-// kept on the device, so the dashboard's count shows at once on the next open
-const propertyCountPersister = lastSeenPersister(
-  propertyKeys.root[0],
-  recordListCodec((row) => PropertyResponse.fromJson(row)),
-);
-
-/** A landlord's properties, for counting on the dashboard. */
-export const propertyNotifierProvider = (key: PropertyListKey) =>
+/** A landlord's properties on the server, counted there, so the dashboard's figure has no page size. */
+export const propertyCountProvider = (key: PropertyListKey) =>
   queryOptions({
     queryKey: propertyKeys.key(key),
-    queryFn: () => fetchProperties(key),
+    queryFn: () =>
+      new ProductApiServiceImpl(apiClientProvider()).countProducts({
+        ownerId: key.id,
+        states: key.states,
+        types: key.types,
+      }),
     gcTime: AUTO_DISPOSED,
+    // kept on the device, so the dashboard's count shows at once on the next open
     persister: propertyCountPersister,
     refetchOnWindowFocus: true,
   });

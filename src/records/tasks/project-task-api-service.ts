@@ -7,6 +7,7 @@ import { debugLog } from '../../platform/debug-log';
 import type { CreateProjectTaskPayload } from './create-project-task-payload';
 import { ProjectTaskField } from './project-task-field';
 import { ProjectTaskResponse } from './project-task-response';
+import { ProjectTaskStatus } from './project-task-status';
 
 export interface GetProjectTasksOptions {
   /** Tasks whose parent is this task. */
@@ -30,6 +31,23 @@ function recordId(reply: unknown, model: string): number {
   return reply;
 }
 
+type TaskFilter = Omit<GetProjectTasksOptions, 'limit' | 'offset'>;
+
+function taskDomain({ id, projectId, taskId, timeRange, searchText }: TaskFilter): DomainTerm[] {
+  const domain: DomainTerm[] = [];
+  if (timeRange?.isValidForTypes(ProjectTaskField.timeRangeFieldNames())) {
+    domain.push(...timeRange.getDomainConditions());
+  }
+  // the flavour's project wins: a landlord app only ever lists its own project
+  if (projectId !== undefined) {
+    domain.push(DomainHelper.singleCondition('project_id', F.reportProjectId ?? projectId));
+  }
+  if (taskId !== undefined) domain.push(DomainHelper.singleCondition('id', taskId));
+  if (id !== undefined) domain.push(DomainHelper.singleCondition('parent_id', id));
+  if (searchText) domain.push(...DomainHelper.textSearch(TASK_SEARCH_FIELDS, searchText));
+  return domain;
+}
+
 export interface ProjectTaskApiService {
   getProjectTasks(options?: GetProjectTasksOptions): Promise<ProjectTaskResponse[]>;
   createProjectTask(payload: CreateProjectTaskPayload): Promise<number>;
@@ -40,23 +58,12 @@ export interface ProjectTaskApiService {
 export class ProjectTaskApiServiceImpl implements ProjectTaskApiService {
   constructor(private readonly api: ApiClient) {}
 
-  async getProjectTasks({ id, limit, offset, projectId, taskId, timeRange, searchText }: GetProjectTasksOptions = {}) {
-    const domain: DomainTerm[] = [];
-    if (timeRange?.isValidForTypes(ProjectTaskField.timeRangeFieldNames())) {
-      domain.push(...timeRange.getDomainConditions());
-    }
-    // the flavour's project wins: a landlord app only ever lists its own project
-    if (projectId !== undefined) {
-      domain.push(DomainHelper.singleCondition('project_id', F.reportProjectId ?? projectId));
-    }
-    if (taskId !== undefined) domain.push(DomainHelper.singleCondition('id', taskId));
-    if (id !== undefined) domain.push(DomainHelper.singleCondition('parent_id', id));
-    if (searchText) domain.push(...DomainHelper.textSearch(TASK_SEARCH_FIELDS, searchText));
+  async getProjectTasks({ limit, offset, ...filter }: GetProjectTasksOptions = {}) {
     const rows = await this.api.searchRead(
       PayloadModel.projectTask,
       new Kwargs({
         context: new Context(true),
-        domain,
+        domain: taskDomain(filter),
         fields: ProjectTaskField.getFieldsByRole(F.appFlavor.role),
         limit: limit ?? 1000,
         ...(offset && { offset }),
@@ -65,6 +72,14 @@ export class ProjectTaskApiServiceImpl implements ProjectTaskApiService {
     );
     debugLog.info(`📋 project.task: ${rows.length} rows`);
     return rows.map((row) => ProjectTaskResponse.fromJson(row));
+  }
+
+  /** How many reports of the project are still being handled (neither done nor cancelled). */
+  async countOpenTasks(projectId: number | undefined): Promise<number> {
+    return this.api.searchCount(PayloadModel.projectTask, [
+      ...taskDomain({ projectId }),
+      DomainHelper.notInCondition('state', [ProjectTaskStatus.done.value, ProjectTaskStatus.cancelled.value]),
+    ]);
   }
 
   async createProjectTask(payload: CreateProjectTaskPayload): Promise<number> {

@@ -5,6 +5,7 @@ import { BULK_LANDLORD, bulkReportName } from '../../../server/src/bulk-reports'
 import { setEnvironment } from '../../platform/environment';
 import { captureLog } from '../../testing/captured-log';
 import { devServerForTests } from '../../testing/dev-server';
+import { MandateContractState } from '../mandates/mandate-enums';
 import { PropertyRentalApiServiceImpl } from '../mandates/rental-mandate-api-service';
 import { ProductApiServiceImpl } from '../properties/property-api-service';
 import { ProjectTaskApiServiceImpl } from './project-task-api-service';
@@ -69,4 +70,43 @@ it('searches a landlord’s reports, properties and mandates on the server by th
   const [mandate] = await mandates.getRentalMandates({ mandatorId: session!.userId, limit: 1 });
   const foundMandates = await mandates.getRentalMandates({ mandatorId: session!.userId, searchText: mandate!.name });
   expect(foundMandates.map((m) => m.id)).toContain(mandate!.id);
+});
+
+// the dashboard's figures: counted by the server, so they match the whole list and not one page of it
+it('counts a landlord’s open reports, properties and expired mandates as their whole lists hold them', async () => {
+  const { api, session } = await dev.signedInClient();
+  const tasks = new ProjectTaskApiServiceImpl(api);
+  const allTasks = await tasks.getProjectTasks({ projectId: 1 });
+  const open = allTasks.filter((t) => t.state?.value !== '1_done' && t.state?.value !== '1_canceled');
+  expect(open.length).toBeGreaterThan(0);
+  expect(open.length).toBeLessThan(allTasks.length);
+  expect(await tasks.countOpenTasks(1)).toBe(open.length);
+
+  const products = new ProductApiServiceImpl(api);
+  expect(await products.countProducts({ ownerId: session!.userId })).toBe(
+    (await products.getProducts({ ownerId: session!.userId })).length,
+  );
+
+  const mandates = new PropertyRentalApiServiceImpl(api);
+  const expired = (await mandates.getRentalMandates({ mandatorId: session!.userId })).filter(
+    (m) => m.state === MandateContractState.expired,
+  );
+  expect(
+    await mandates.countRentalMandates({
+      mandatorId: session!.userId,
+      states: new Set([MandateContractState.expired]),
+    }),
+  ).toBe(expired.length);
+});
+
+it.skipIf(dev.givenOdoo !== undefined)('counts past the first page of a long list', async () => {
+  const { api } = await dev.signedInClient(BULK_LANDLORD.mobile);
+  const tasks = new ProjectTaskApiServiceImpl(api);
+  const firstPage = await tasks.getProjectTasks({ projectId: 1, limit: 12 });
+  expect(firstPage).toHaveLength(12);
+  const all = await tasks.getProjectTasks({ projectId: 1 });
+  expect(all).toHaveLength(BULK);
+  const open = all.filter((t) => t.state?.value !== '1_done' && t.state?.value !== '1_canceled').length;
+  expect(open).toBeGreaterThan(12);
+  expect(await tasks.countOpenTasks(1)).toBe(open);
 });

@@ -1,7 +1,8 @@
-import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { queryOptions, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { apiClientProvider } from '../../api/api-client';
 import type { TimeRange } from '../../api/time-range';
 import {
+  AUTO_DISPOSED,
   deviceSearchedList,
   filterBySearch,
   recordsOf,
@@ -9,8 +10,9 @@ import {
   type FetchKey,
   type ListData,
   type ListPage,
+  queryKeyFamily,
 } from '../query-kit';
-import { recordListCodec } from '../last-seen';
+import { countCodec, lastSeenPersister, recordListCodec } from '../last-seen';
 import { ProjectTaskApiServiceImpl } from './project-task-api-service';
 import { ProjectTaskResponse } from './project-task-response';
 import type { ProjectTaskStatus } from './project-task-status';
@@ -50,6 +52,19 @@ const projectTasksList = deviceSearchedList<ProjectTasksKey, ProjectTaskResponse
   REPORT_PAGE_SIZE,
 );
 
+const openCountKeys = queryKeyFamily<number | undefined>('openTaskCountProvider');
+const openCountPersister = lastSeenPersister(openCountKeys.root[0], countCodec);
+
+/** How many of the project's reports are still being handled, counted on the server past any page. */
+export const openTaskCountProvider = (projectId: number | undefined) =>
+  queryOptions({
+    queryKey: openCountKeys.key(projectId),
+    queryFn: () => new ProjectTaskApiServiceImpl(apiClientProvider()).countOpenTasks(projectId),
+    gcTime: AUTO_DISPOSED,
+    persister: openCountPersister,
+    refetchOnWindowFocus: true,
+  });
+
 /** The report list of the report tab: pages of it, and the server's search beyond what is loaded. */
 export const projectTaskPages = projectTasksList;
 
@@ -57,8 +72,10 @@ export const ProjectTasksNotifier = {
   /** Shows loading again, then the key's list fetched anew or the error. */
   refresh: projectTasksList.refresh,
 
-  /** Every report list fetches again (after a report was filed). */
-  invalidateAll: projectTasksList.invalidate,
+  /** Every report list and the open reports' count fetch again (after a report was filed). */
+  invalidateAll: async (queryClient: QueryClient) => {
+    await Promise.all([projectTasksList.invalidate(queryClient), openCountKeys.invalidate(queryClient)]);
+  },
 
   /** The tasks whose lower-cased text form contains the lower-cased query, in order. */
   filterTasksBySearch: (tasks: readonly ProjectTaskResponse[], query: string) => filterBySearch(tasks, query),

@@ -2,12 +2,9 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useQuery, useQueryClient, type UseQueryResult } from '@tanstack/react-query';
 import { F } from '../../api/flavor';
-import { MandateContractState } from '../../records/mandates/mandate-enums';
-import { rentalMandatesNotifierProvider } from '../../records/mandates/rental-mandate-providers';
-import { propertyNotifierProvider } from '../../records/properties/property-providers';
-import { projectTasksNotifierProvider } from '../../records/tasks/project-task-providers';
-import type { ProjectTaskResponse } from '../../records/tasks/project-task-response';
-import { ProjectTaskStatus } from '../../records/tasks/project-task-status';
+import { expiredMandateCountProvider } from '../../records/mandates/rental-mandate-providers';
+import { propertyCountProvider } from '../../records/properties/property-providers';
+import { openTaskCountProvider } from '../../records/tasks/project-task-providers';
 import { useListOwner, UserNotifier, useUser } from '../../records/user/user-provider';
 import { ContentState } from '../../widgets/content-state';
 import { PageAppBar } from '../../widgets/page-app-bar';
@@ -59,17 +56,15 @@ export function counter(label: string, state: CounterState, count: () => number,
   return { label, value: String(count()), onTap };
 }
 
-// Reports still being handled; finished and cancelled ones are not counted.
-const isOpen = (task: ProjectTaskResponse) =>
-  task.state !== ProjectTaskStatus.done && task.state !== ProjectTaskStatus.cancelled;
-
 function UserCardSection({ onOpenTab }: { onOpenTab: (tab: OverviewTab) => void }) {
   const user = useUser();
   const queryClient = useQueryClient();
   const { id, ready: enabled } = useListOwner();
-  const properties = useQuery({ ...propertyNotifierProvider({ id }), enabled });
-  const mandates = useQuery({ ...rentalMandatesNotifierProvider({ id }), enabled });
-  const tasks = useQuery({ ...projectTasksNotifierProvider({ projectId: F.reportProjectId }), enabled });
+  // counted on the server: a landlord's lists may run past what one page holds
+  const properties = useQuery({ ...propertyCountProvider({ id }), enabled });
+  const expired = useQuery({ ...expiredMandateCountProvider(id), enabled });
+  // finished and cancelled reports are not counted
+  const open = useQuery({ ...openTaskCountProvider(F.reportProjectId), enabled });
 
   if (user.isPending) {
     return (
@@ -87,19 +82,19 @@ function UserCardSection({ onOpenTab }: { onOpenTab: (tab: OverviewTab) => void 
     counter(
       '我的物件',
       properties,
-      () => properties.data!.length,
+      () => properties.data!,
       () => onOpenTab('/property'),
     ),
     counter(
       '合約到期',
-      mandates,
-      () => mandates.data!.filter((m) => m.state === MandateContractState.expired).length,
+      expired,
+      () => expired.data!,
       () => onOpenTab('/contract'),
     ),
     counter(
       '處理中的通報',
-      tasks,
-      () => tasks.data!.filter(isOpen).length,
+      open,
+      () => open.data!,
       () => onOpenTab('/report'),
     ),
   ];
