@@ -19,7 +19,7 @@ async function checked(page: Page, name: string): Promise<void> {
   await expectNoAxeViolations(page);
 }
 
-for (const colorScheme of ['light'] as const) {
+for (const colorScheme of ['light', 'dark'] as const) {
   test.describe(`${colorScheme} scheme`, () => {
     test.use({ colorScheme });
 

@@ -99,7 +99,7 @@ export function HomePage({ children, covered = false }: { children: ReactNode; c
           flexShrink: 0,
           height: `calc(${BOTTOM_BAR_HEIGHT}px + env(safe-area-inset-bottom))`,
           pb: 'env(safe-area-inset-bottom)',
-          bgcolor: 'primary.main',
+          bgcolor: 'brand.main',
           boxShadow: '0 -2px 10px rgba(0, 0, 0, 0.08)',
         }}
       >

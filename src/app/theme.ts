@@ -47,12 +47,15 @@ function buildTheme(mode: 'light' | 'dark'): Theme {
       mode,
       primary: light
         ? { main: s.primary, light: s.primaryLight, dark: s.primaryDark, contrastText: '#ffffff' }
-        : { main: s.primaryLight, light: '#7fc2ae', dark: s.primary, contrastText: '#00251c' },
+        : { main: '#5fb39c', light: '#8fd1bd', dark: s.primary, contrastText: '#00251c' },
       secondary: { main: s.secondary, contrastText: '#ffffff' },
-      error: { main: s.error },
-      warning: { main: s.warning },
-      info: { main: s.info },
-      success: { main: s.success },
+      // on a dark surface the status colours are lighter tones of themselves, so text in them reads
+      error: { main: light ? s.error : '#f28b82' },
+      warning: { main: light ? s.warning : '#ffb74d' },
+      info: { main: light ? s.info : '#90caf9' },
+      success: { main: light ? s.success : '#81c784' },
+      brand: light ? { main: s.primary, dark: s.primaryDark } : { main: '#17584a', dark: '#0c3a30' },
+      // the same surfaces as app-column.css gives the sheets drawn without the toolkit
       background: light ? { default: '#f4f7f6', paper: '#ffffff' } : { default: '#101614', paper: '#1a2220' },
       // the primary colour's hue at a light tone in one theme, a dark one in the other
       inversePrimary: light ? '#88d5bf' : s.primary,

@@ -39,6 +39,9 @@ export function ActionButton({
         onClick={onPressed}
         sx={(theme) => ({
           color: foregroundColor,
+          // the app's colour that white reads on, in either scheme
+          bgcolor: theme.palette.brand.main,
+          '&:hover': { bgcolor: theme.palette.brand.dark },
           borderRadius: `${borderRadius}px`,
           boxShadow: theme.shadows[depth],
           gap: 1,
@@ -93,7 +96,7 @@ export function ActionButtons({ isLoading, onCancel, onSubmit }: ActionButtonsPr
         variant="outlined"
         disabled={isLoading}
         onClick={onCancel}
-        sx={{ flex: 1, height: 50, borderRadius: 3, color: 'grey.700', borderColor: 'grey.400', fontWeight: 600 }}
+        sx={{ flex: 1, height: 50, borderRadius: 3, color: 'text.secondary', borderColor: 'divider', fontWeight: 600 }}
       >
         取消
       </Button>

@@ -30,14 +30,14 @@ export function ContentState({ icon: Icon, title, message, action }: ContentStat
           gap: 2,
           p: 3,
           boxSizing: 'border-box',
-          color: 'grey.700',
+          color: 'text.secondary',
         }}
       >
-        <Icon sx={{ fontSize: 64, color: 'grey.400' }} />
+        <Icon sx={{ fontSize: 64, color: 'text.disabled' }} />
         {/* grey.700: the lighter greys fall below 4.5:1 on the page's tinted background */}
         <Typography
           component="h2"
-          sx={{ fontSize: 18, color: 'grey.700', textAlign: 'center', wordBreak: 'break-word' }}
+          sx={{ fontSize: 18, color: 'text.secondary', textAlign: 'center', wordBreak: 'break-word' }}
         >
           {title}
         </Typography>
@@ -45,7 +45,7 @@ export function ContentState({ icon: Icon, title, message, action }: ContentStat
           <Typography
             sx={{
               fontSize: 14,
-              color: 'grey.700',
+              color: 'text.secondary',
               textAlign: 'center',
               maxWidth: '100%',
               overflow: 'hidden',

@@ -10,6 +10,7 @@ import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
+import type { Theme } from '@mui/material/styles';
 import EditOutlinedIcon from '@mui/icons-material/EditOutlined';
 import CalendarMonthOutlinedIcon from '@mui/icons-material/CalendarMonthOutlined';
 import { formatDayText, parseDayText } from '../values/date-text';
@@ -23,7 +24,9 @@ export const lastSelectableDate = (now: Date = new Date()) => new Date(now.getTi
 
 // Deep enough a blue that white on it reads at more than 4.5:1.
 const PICKER_BLUE = '#1565c0';
-const PICKER_BLUE_TINT = '#e3f0fc';
+/** The picker's blue as text and lines on the page: lighter on a dark one. */
+const pickerInk = (theme: Theme) => (theme.palette.mode === 'dark' ? '#90caf9' : PICKER_BLUE);
+const pickerTint = (theme: Theme) => (theme.palette.mode === 'dark' ? '#1f3347' : '#e3f0fc');
 
 export interface PickedRange {
   start: Date;
@@ -129,7 +132,7 @@ export function DateRangeDialog({
         </Box>
       </Box>
 
-      <Box sx={{ flex: 1, overflowY: 'auto', px: { xs: 0.5, sm: 2 }, py: 2 }}>
+      <Box sx={{ flex: 1, overflowY: 'auto', px: { xs: 0, sm: 2 }, py: 2 }}>
         {typing ? (
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, px: 1.5 }}>
             <TextField
@@ -183,7 +186,7 @@ export function DateRangeDialog({
           borderColor: 'divider',
         }}
       >
-        <Button onClick={onCancel} sx={{ minHeight: 48, minWidth: 80, color: PICKER_BLUE, fontSize: 15 }}>
+        <Button onClick={onCancel} sx={{ minHeight: 48, minWidth: 80, color: pickerInk, fontSize: 15 }}>
           取消
         </Button>
         <Button
@@ -199,17 +202,21 @@ export function DateRangeDialog({
   );
 }
 
-// Seven columns fill the width: 48 px tall cells, as wide as the screen allows (45 px at 320 px).
-const calendarSx = {
+// Seven columns fill the width: 48 px tall days, each as wide as the screen allows; below
+// 336 px the days touch, so every point of the month is a day to tap (45.7 px wide at 320 px).
+const calendarSx = (theme: Theme) => ({
   display: 'flex',
   justifyContent: 'center',
   '& .rdp-root': {
-    '--rdp-accent-color': PICKER_BLUE,
-    '--rdp-accent-background-color': PICKER_BLUE_TINT,
+    '--rdp-accent-color': pickerInk(theme),
+    '--rdp-accent-background-color': pickerTint(theme),
     '--rdp-day-height': '48px',
-    '--rdp-day-width': 'min(48px, calc((100vw - 8px) / 7))',
-    '--rdp-day_button-height': '46px',
-    '--rdp-day_button-width': 'min(46px, calc((100vw - 8px) / 7 - 2px))',
+    '--rdp-day-width': 'min(48px, calc(100vw / 7))',
+    '--rdp-day_button-height': '48px',
+    '--rdp-day_button-width': 'min(48px, calc(100vw / 7))',
+    // the ends of a range are filled: white reads on the deep blue in either scheme
+    '--rdp-range_start-date-background-color': PICKER_BLUE,
+    '--rdp-range_end-date-background-color': PICKER_BLUE,
     '--rdp-nav_button-height': '48px',
     '--rdp-nav_button-width': '48px',
     '--rdp-nav-height': '48px',
@@ -219,12 +226,12 @@ const calendarSx = {
   },
   '& .rdp-weekday': { color: 'text.secondary', fontSize: 13, fontWeight: 500 },
   '& .rdp-today:not(.rdp-selected) .rdp-day_button': {
-    color: PICKER_BLUE,
+    color: pickerInk(theme),
     fontWeight: 700,
-    border: `1px solid ${PICKER_BLUE}`,
+    border: `1px solid ${pickerInk(theme)}`,
   },
   '& .rdp-range_middle .rdp-day_button': { color: 'text.primary' },
   '& .rdp-dropdowns': { fontSize: 16 },
   '& .rdp-dropdown_root': { minHeight: 40 },
-  '& .rdp-chevron': { fill: PICKER_BLUE },
-} as const;
+  '& .rdp-chevron': { fill: pickerInk(theme) },
+});

@@ -41,8 +41,10 @@ export function InfoRow({ label, value, icon: Icon, valueView, direction, iconSi
   if (direction === 'horizontal') {
     return (
       <Ripple sx={{ borderRadius: 1, py: 1, px: 0.5, alignItems: 'center', gap: 1.5 }}>
-        <Icon sx={{ fontSize: 20, color: 'grey.600', flexShrink: 0 }} />
-        <Typography sx={{ flex: 2, minWidth: 0, color: 'grey.600', fontSize: 14, fontWeight: 500 }}>{label}</Typography>
+        <Icon sx={{ fontSize: 20, color: 'text.secondary', flexShrink: 0 }} />
+        <Typography sx={{ flex: 2, minWidth: 0, color: 'text.secondary', fontSize: 14, fontWeight: 500 }}>
+          {label}
+        </Typography>
         <Box sx={{ flex: 3, minWidth: 0, display: 'flex', justifyContent: 'flex-end', textAlign: 'right' }}>
           {valueView ?? (
             <Typography sx={{ fontSize: 14, textAlign: 'right', wordBreak: 'break-word' }}>{value}</Typography>

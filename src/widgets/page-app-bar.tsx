@@ -11,9 +11,12 @@ declare module '@mui/material/styles' {
   interface Palette {
     /** A light shade of the primary colour that dark text reads on (the conversation's bar). */
     inversePrimary?: string;
+    /** The app's colour as a surface that white text reads on, in either scheme (the tab bar, cards). */
+    brand: { main: string; dark: string };
   }
   interface PaletteOptions {
     inversePrimary?: string;
+    brand?: { main: string; dark: string };
   }
 }
 
@@ -39,7 +42,7 @@ export interface PageAppBarProps {
 const toneSx = (tone: AppBarTone) => (theme: Theme) => {
   switch (tone) {
     case 'light':
-      return { bgcolor: '#ffffff', color: theme.palette.text.primary, boxShadow: 'none' };
+      return { bgcolor: theme.palette.background.paper, color: theme.palette.text.primary, boxShadow: 'none' };
     case 'inverse':
       return {
         bgcolor: theme.palette.inversePrimary ?? theme.palette.primary.contrastText,

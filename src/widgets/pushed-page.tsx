@@ -66,9 +66,11 @@ function DialogAppBar({ title, actions, onClose }: { title: ReactNode; actions?:
       sx={{
         pt: 'env(safe-area-inset-top)',
         top: 0,
-        bgcolor: '#fff',
-        color: 'rgba(0, 0, 0, 0.87)',
-        borderBottom: '1px solid rgba(0, 0, 0, 0.06)',
+        bgcolor: 'background.paper',
+        backgroundImage: 'none',
+        color: 'text.primary',
+        borderBottom: 1,
+        borderColor: 'divider',
       }}
     >
       <Toolbar sx={{ minHeight: { xs: 56 }, px: { xs: 0.5 }, display: 'grid', gridTemplateColumns: '1fr auto 1fr' }}>

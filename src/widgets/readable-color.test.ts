@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { getContrastRatio, lighten } from '@mui/material/styles';
-import { readableFill, readableText } from './readable-color';
+import { DARK_SURFACE, overlay, readableFill, readableText, readableTextOnDark } from './readable-color';
 
 describe('readableFill', () => {
   it.each([
@@ -19,4 +19,14 @@ describe('readableText', () => {
   it.each(['#FFC107', '#FFEB3B', '#4CAF50', '#F44336'])('%s reads at 4.5:1 on its own tint', (color) => {
     expect(getContrastRatio(readableText(color), lighten(color, 0.9))).toBeGreaterThanOrEqual(4.5);
   });
+});
+
+describe('readableTextOnDark', () => {
+  it.each(['#2196F3', '#9C27B0', '#3F51B5', '#F44336', '#FFEB3B', '#795548'])(
+    '%s reads at 4.5:1 on its own tint over the dark surface',
+    (color) => {
+      const background = overlay(DARK_SURFACE, color, 0.15);
+      expect(getContrastRatio(readableTextOnDark(color), background)).toBeGreaterThanOrEqual(4.5);
+    },
+  );
 });

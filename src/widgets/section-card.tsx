@@ -55,7 +55,13 @@ export function SectionCard({
   return (
     <Paper
       elevation={0}
-      sx={{ width: '100%', p: 2, borderRadius: '12px', bgcolor: '#fff', boxShadow: '0 2px 10px rgba(0, 0, 0, 0.05)' }}
+      sx={{
+        width: '100%',
+        p: 2,
+        borderRadius: '12px',
+        bgcolor: 'background.paper',
+        boxShadow: '0 2px 10px rgba(0, 0, 0, 0.05)',
+      }}
     >
       <SectionCardTitle title={title} icon={icon} />
       <Divider sx={{ my: 1.5 }} />

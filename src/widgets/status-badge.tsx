@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { readableText } from './readable-color';
+import { readableText, readableTextOnDark } from './readable-color';
 import { tint } from './tint';
 import './list-card.css';
 
@@ -11,6 +11,7 @@ export function badgeColors(color: string): CSSProperties {
   if (!colors) {
     colors = {
       '--badge-text': readableText(color),
+      '--badge-text-dark': readableTextOnDark(color),
       '--badge-fill': tint(color, 10),
       '--badge-line': tint(color, 30),
     } as CSSProperties;

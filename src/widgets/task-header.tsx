@@ -22,7 +22,7 @@ import type { MessageResponse } from '../records/messages/message-response';
 import { formatCardTime, type ProjectTaskResponse } from '../records/tasks/project-task-response';
 import type { ProjectTaskStatus } from '../records/tasks/project-task-status';
 import { MinimalHtmlContent } from './minimal-html-content';
-import { readableText } from './readable-color';
+import { readableText, readableTextOnDark } from './readable-color';
 import './task-header.css';
 
 const UNKNOWN_GREY = '#757575';
@@ -42,11 +42,13 @@ const AGENT_ICON = <SupportAgentIcon sx={{ fontSize: 20 }} />;
 const FORWARD_ARROW = <ArrowForwardIosIcon className="task-card__arrow" aria-hidden sx={{ fontSize: 12 }} />;
 
 // The status colours are bright; their text is drawn darker so it stays readable on the tint.
-const chipStyle = (color: string): CSSProperties => ({
-  background: alpha(color, 0.1),
-  border: `1px solid ${alpha(color, 0.3)}`,
-  color: readableText(color),
-});
+const chipStyle = (color: string): CSSProperties =>
+  ({
+    background: alpha(color, 0.1),
+    border: `1px solid ${alpha(color, 0.3)}`,
+    '--chip-text': readableText(color),
+    '--chip-text-dark': readableTextOnDark(color),
+  }) as CSSProperties;
 const chipStyles = new Map<string, CSSProperties>();
 function chipStyleOf(color: string): CSSProperties {
   let style = chipStyles.get(color);

@@ -72,7 +72,7 @@ export function TimeRangePicker({
 
   return (
     <Box sx={{ px: 1.5, py: 1 }}>
-      <Typography component="h2" sx={{ fontSize: 12, fontWeight: 600, color: '#330C0C', mb: 0.5 }}>
+      <Typography component="h2" sx={{ fontSize: 12, fontWeight: 600, color: 'text.primary', mb: 0.5 }}>
         {label}
       </Typography>
       <Box sx={{ display: 'flex', gap: 1, alignItems: 'stretch' }}>
@@ -90,7 +90,7 @@ export function TimeRangePicker({
                 gap: 0.5,
                 borderRadius: '6px',
                 border: '1px solid',
-                borderColor: 'grey.300',
+                borderColor: 'divider',
                 bgcolor: 'background.paper',
                 fontSize: 14,
               }}
@@ -127,7 +127,7 @@ export function TimeRangePicker({
             alignItems: 'center',
             borderRadius: '6px',
             border: '1px solid',
-            borderColor: 'grey.300',
+            borderColor: 'divider',
             bgcolor: 'background.paper',
           }}
         >
@@ -149,7 +149,7 @@ export function TimeRangePicker({
             <Typography
               component="span"
               noWrap
-              sx={{ fontSize: 14, color: hasRange ? 'rgba(0, 0, 0, 0.87)' : 'text.secondary' }}
+              sx={{ fontSize: 14, color: hasRange ? 'text.primary' : 'text.secondary' }}
             >
               {getDisplayText(range)}
             </Typography>

@@ -18,6 +18,7 @@ import type { RentalMandateResponse } from '../../records/mandates/rental-mandat
 import { ContentStateError } from '../../widgets/content-state';
 import { PushedPage } from '../../widgets/pushed-page';
 import { ContractDocumentActions } from './contract-document-actions';
+import type { Theme } from '@mui/material/styles';
 
 // The worker is its own asset, fetched when the first document opens.
 GlobalWorkerOptions.workerSrc = workerUrl;
@@ -26,6 +27,8 @@ export const MIN_ZOOM = 1;
 export const MAX_ZOOM = 4;
 const ZOOM_STEP = 1.5;
 const PAGE_GAP = 12;
+/** What the white pages lie on: a quiet grey, or near-black in the dark scheme. */
+const PAGE_FRAME = (theme: Theme) => (theme.palette.mode === 'dark' ? '#0b100f' : '#e9ebee');
 /** Marks the moment the first page is on screen, for the speed bench. */
 export const FIRST_PAGE_MARK = 'contract-document-first-page';
 
@@ -190,7 +193,7 @@ export function MandatePdfViewer({ document: { doc, failed, retry } }: { documen
 
   const pageCount = doc?.pages.length ?? 0;
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#e9ebee', position: 'relative' }}>
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: PAGE_FRAME, position: 'relative' }}>
       <Box
         ref={scrollRef}
         onScroll={onScroll}
@@ -235,7 +238,7 @@ export function MandatePdfViewer({ document: { doc, failed, retry } }: { documen
               justifyContent: 'center',
               gap: 2,
               zIndex: 1,
-              bgcolor: '#e9ebee',
+              bgcolor: PAGE_FRAME,
             }}
           >
             <CircularProgress aria-label="載入中" />

@@ -80,7 +80,9 @@ export function RentalMandateDetail({ mandate, showRenewal, onRenew }: RentalMan
   else tenant = firstLine.currentTenantId ?? 'N/A';
 
   return (
-    <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2, bgcolor: '#f5f6f8', minHeight: '100%' }}>
+    <Box
+      sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2, bgcolor: 'background.default', minHeight: '100%' }}
+    >
       <StatusCard
         color={state?.color ?? NO_STATE_GREY}
         pills={pills}

@@ -15,7 +15,7 @@ export function BiometricAuthButton({ onPressed, isLoading }: { onPressed: () =>
         my: 1.5,
         height: 60,
         borderRadius: '16px',
-        bgcolor: '#ffffff',
+        bgcolor: 'background.paper',
         color: theme.palette.primary.main,
         border: `1px solid ${alpha(theme.palette.primary.main, 0.2)}`,
         boxShadow: `0 2px 8px ${alpha('#000000', 0.06)}`,

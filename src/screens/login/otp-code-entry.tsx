@@ -33,7 +33,7 @@ function _buildCell({ char, isActive, hasFakeCaret }: SlotProps, index: number, 
         opacity: disabled ? 0.6 : 1,
         color: theme.palette.text.primary,
         borderRadius: isActive ? '24px' : '12px',
-        bgcolor: isActive ? '#ffffff' : alpha(theme.palette.primary.main, 0.07),
+        bgcolor: isActive ? theme.palette.background.paper : alpha(theme.palette.primary.main, 0.07),
         border: `1.5px solid ${isActive ? alpha(theme.palette.primary.main, 0.5) : 'transparent'}`,
         boxShadow: isActive ? `0 4px 14px ${alpha('#000000', 0.12)}` : 'none',
         transition: 'border-radius 180ms ease, background-color 180ms ease, box-shadow 180ms ease',
@@ -53,7 +53,9 @@ function _buildCell({ char, isActive, hasFakeCaret }: SlotProps, index: number, 
           })}
         />
       ) : (
-        <Box sx={{ position: 'absolute', bottom: '18%', width: 14, height: 3, borderRadius: 2, bgcolor: 'grey.400' }} />
+        <Box
+          sx={{ position: 'absolute', bottom: '18%', width: 14, height: 3, borderRadius: 2, bgcolor: 'text.disabled' }}
+        />
       )}
     </Box>
   );

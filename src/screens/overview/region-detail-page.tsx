@@ -6,7 +6,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
-import { alpha } from '@mui/material/styles';
+import { alpha, type Theme } from '@mui/material/styles';
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlined';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
@@ -35,10 +35,18 @@ export interface RegionDetailPageProps {
 }
 
 // Deep shades, so each tile's text reads at more than 4.5:1 on its own light tint.
-const BLUE = '#1565c0';
-const GREEN = '#2e7d32';
-const ORANGE = '#b34700';
-const ROOM_TINT = '#e8f1fc';
+// The page's tones in each scheme: text in them reads at 4.5:1 on their own faint tint.
+const TONES = {
+  light: { blue: '#1565c0', green: '#2e7d32', orange: '#b34700', roomTint: '#e8f1fc', label: '#5b6472' },
+  dark: { blue: '#90caf9', green: '#81c784', orange: '#ffb74d', roomTint: '#1f2c3a', label: '#b0bac3' },
+} as const;
+type Tone = 'blue' | 'green' | 'orange';
+const tone =
+  (name: keyof (typeof TONES)['light']) =>
+  (theme: Theme): string =>
+    TONES[theme.palette.mode][name];
+const BLUE = tone('blue');
+const ROOM_TINT = tone('roomTint');
 
 const monthText = (date: Date | undefined) => (date ? `${date.getFullYear()}/${date.getMonth() + 1}` : '');
 
@@ -112,7 +120,7 @@ function _buildContent(
   if (count === 0) {
     return (
       <Centered>
-        <LocationOffIcon sx={{ fontSize: 64, color: 'grey.500' }} />
+        <LocationOffIcon sx={{ fontSize: 64, color: 'text.disabled' }} />
         <Typography sx={{ fontSize: 18, fontWeight: 600, color: 'text.secondary' }}>該地區暫無資料</Typography>
         <Typography sx={{ color: 'text.secondary' }}>請選擇其他地區或調整時間範圍</Typography>
       </Centered>
@@ -140,7 +148,12 @@ function _SummaryCard({
       component="section"
       aria-label={`${regionName} 摘要`}
       elevation={0}
-      sx={{ p: 2, borderRadius: '16px', border: `1.5px solid ${alpha(BLUE, 0.5)}`, bgcolor: '#ffffff' }}
+      sx={{
+        p: 2,
+        borderRadius: '16px',
+        border: (theme) => `1.5px solid ${alpha(BLUE(theme), 0.5)}`,
+        bgcolor: 'background.paper',
+      }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 2 }}>
         <LocationCityIcon sx={{ color: BLUE }} />
@@ -149,14 +162,14 @@ function _SummaryCard({
         </Typography>
       </Box>
       <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5 }}>
-        {_buildStatItem('總房間數', `${count} 間`, HomeIcon, BLUE)}
-        {_buildStatItem(`總${summaryType.label}`, formatStatementAmount(total), summaryType.icon, 'primary.main')}
-        {_buildStatItem(`平均${summaryType.label}`, formatStatementAmount(total / count), TrendingUpIcon, GREEN)}
+        {_buildStatItem('總房間數', `${count} 間`, HomeIcon, 'blue')}
+        {_buildStatItem(`總${summaryType.label}`, formatStatementAmount(total), summaryType.icon, 'primary')}
+        {_buildStatItem(`平均${summaryType.label}`, formatStatementAmount(total / count), TrendingUpIcon, 'green')}
         {_buildStatItem(
           '資料期間',
           `${monthText(timeRange.startDate)} - ${monthText(timeRange.endDate)}`,
           CalendarMonthIcon,
-          ORANGE,
+          'orange',
           true,
         )}
       </Box>
@@ -164,12 +177,12 @@ function _SummaryCard({
   );
 }
 
-function _buildStatItem(label: string, value: string, Icon: IconComponent, color: string, wrap = false) {
+function _buildStatItem(label: string, value: string, Icon: IconComponent, color: Tone | 'primary', wrap = false) {
   return (
     <Box
       key={label}
       sx={(theme) => {
-        const base = color === 'primary.main' ? theme.palette.primary.main : color;
+        const base = color === 'primary' ? theme.palette.primary.main : tone(color)(theme);
         return { p: 1.5, borderRadius: '12px', bgcolor: alpha(base, 0.08), color: base, minWidth: 0 };
       }}
     >
@@ -267,7 +280,7 @@ function RoomCard({ room }: { room: StatementRoomLineWithProperty }) {
 function _buildInfoRow(label: string, value: string) {
   return (
     <Box key={label} sx={{ display: 'flex', alignItems: 'baseline', py: 0.5, fontSize: 14 }}>
-      <Typography component="span" sx={{ width: 80, flexShrink: 0, color: '#5b6472', fontSize: 14 }}>
+      <Typography component="span" sx={{ width: 80, flexShrink: 0, color: tone('label'), fontSize: 14 }}>
         {label}
       </Typography>
       <Typography component="span" sx={{ fontSize: 14, whiteSpace: 'pre' }}>

@@ -40,7 +40,9 @@ export function PropertyDetail({ property }: { property: PropertyResponse }) {
   const showLease = property.isOccupied && (property.leaseStartDate || property.leaseEndDate);
 
   return (
-    <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2, bgcolor: '#f5f6f8', minHeight: '100%' }}>
+    <Box
+      sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2, bgcolor: 'background.default', minHeight: '100%' }}
+    >
       <StatusCard
         color={state?.color ?? UNKNOWN_GREY}
         pills={pills}
@@ -82,7 +84,7 @@ export function PropertyDetail({ property }: { property: PropertyResponse }) {
             icon={AttachMoneyIcon}
             direction="horizontal"
             valueView={
-              <Typography component="span" sx={{ fontSize: 16, fontWeight: 700, color: '#2e7d32' }}>
+              <Typography component="span" sx={{ fontSize: 16, fontWeight: 700, color: 'success.main' }}>
                 {formatCurrency(property.suggestedRent)}
                 <Typography component="span" sx={{ fontSize: 14, fontWeight: 400, color: 'text.secondary' }}>
                   {' '}

@@ -74,7 +74,7 @@ export function CreateReportPage({ onCreated }: CreateReportPageProps) {
       title="新增通報"
       variant="dialog"
       actions={
-        busy && <CircularProgress size={20} thickness={4.4} aria-label="通報建立中" sx={{ m: 2, color: '#1e88e5' }} />
+        busy && <CircularProgress size={20} thickness={4.4} aria-label="通報建立中" sx={{ m: 2, color: 'info.main' }} />
       }
     >
       <Box
@@ -128,7 +128,7 @@ function InputCard({ heading, headingId, children }: { heading: string; headingI
       aria-labelledby={headingId}
       sx={{
         flexShrink: 0,
-        bgcolor: '#fff',
+        bgcolor: 'background.paper',
         borderRadius: '12px',
         boxShadow: '0 2px 10px rgba(0, 0, 0, 0.06)',
         p: 2.5,
@@ -145,9 +145,8 @@ function InputCard({ heading, headingId, children }: { heading: string; headingI
 const fieldSx = {
   '& .MuiOutlinedInput-root': {
     borderRadius: '8px',
-    bgcolor: 'grey.50',
-    '& fieldset': { borderColor: 'grey.400' },
-    '&.Mui-focused fieldset': { borderColor: '#1e88e5', borderWidth: 2 },
+    bgcolor: 'action.hover',
+    '&.Mui-focused fieldset': { borderColor: 'info.main', borderWidth: 2 },
     '&.Mui-error fieldset': { borderColor: 'error.main' },
   },
 } as const;
@@ -278,22 +277,22 @@ export function ImagePickerWidget({
           width: '100%',
           height: 120,
           border: '2px dashed',
-          borderColor: 'grey.400',
+          borderColor: 'divider',
           borderRadius: '8px',
           display: 'flex',
           flexDirection: 'column',
           gap: 0.5,
           color: 'text.secondary',
-          bgcolor: 'grey.50',
+          bgcolor: 'action.hover',
         }}
       >
         {picking ? (
           <CircularProgress size={32} aria-label="處理圖片中" />
         ) : (
-          <AddPhotoAlternateOutlinedIcon sx={{ fontSize: 40, color: 'grey.600' }} />
+          <AddPhotoAlternateOutlinedIcon sx={{ fontSize: 40, color: 'text.secondary' }} />
         )}
-        <Typography sx={{ fontSize: 15, fontWeight: 500, color: 'grey.800' }}>點擊添加圖片</Typography>
-        <Typography sx={{ fontSize: 12, color: 'grey.700' }}>支持多張圖片</Typography>
+        <Typography sx={{ fontSize: 15, fontWeight: 500, color: 'text.secondary' }}>點擊添加圖片</Typography>
+        <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>支持多張圖片</Typography>
       </ButtonBase>
       <Button
         variant="outlined"

@@ -25,8 +25,7 @@ import { errorText } from '../../errors/error-text';
 export const NOTIFICATION_LIMIT = 100;
 const CARD_GAP = 12;
 const ESTIMATED_CARD_HEIGHT = 84;
-const AVATAR_BLUE = '#e3f2fd';
-const AVATAR_TEXT = '#0d47a1';
+const AVATAR = { light: { fill: '#e3f2fd', text: '#0d47a1' }, dark: { fill: '#1f3347', text: '#bbdefb' } } as const;
 // an unread comment: a tinted card with a dot, as a chat list marks it
 const UNREAD_BACKGROUND = (theme: Theme) => alpha(theme.palette.info.main, 0.08);
 const UNREAD_DOT = 'info.main';
@@ -205,7 +204,14 @@ function MessageCard({ message, onOpen }: { message: MessageResponse; onOpen: (m
         alt=""
         // the author's name follows in words; the initials would only repeat it
         aria-hidden
-        sx={{ width: 32, height: 32, bgcolor: AVATAR_BLUE, color: AVATAR_TEXT, fontSize: 14, fontWeight: 600 }}
+        sx={(theme) => ({
+          width: 32,
+          height: 32,
+          bgcolor: AVATAR[theme.palette.mode].fill,
+          color: AVATAR[theme.palette.mode].text,
+          fontSize: 14,
+          fontWeight: 600,
+        })}
       >
         {getInitials(author ?? '未知')}
       </Avatar>

@@ -26,7 +26,7 @@ import { imageDataUrl, useImagePreview, type ImagePreview } from './image-previe
 const ITEM_HEIGHT = 200;
 const OUTLINE = 'rgba(0, 0, 0, 0.2)';
 // Opaque, so the text keeps its contrast inside a bubble of any colour.
-const SURFACE_VARIANT = '#eef1f0';
+const SURFACE_VARIANT = { light: '#eef1f0', dark: '#2a3533' } as const;
 
 const FILE_ICONS: Record<FileIconKind, IconComponent> = {
   image: ImageOutlinedIcon,
@@ -54,7 +54,7 @@ export function AttachmentErrorView({ message = '圖片載入失敗' }: { messag
       sx={{
         width: '100%',
         height: 100,
-        bgcolor: SURFACE_VARIANT,
+        bgcolor: (theme) => SURFACE_VARIANT[theme.palette.mode],
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
@@ -156,7 +156,7 @@ export function AttachmentFileItem({
         ...itemFrame(maxWidth),
         p: 1.5,
         pr: 0.5,
-        bgcolor: SURFACE_VARIANT,
+        bgcolor: SURFACE_VARIANT[theme.palette.mode],
         display: 'flex',
         alignItems: 'center',
         gap: 1.5,
@@ -191,12 +191,12 @@ export function AttachmentLoadingPlaceholder({ maxWidth }: { maxWidth: number })
     <Box
       role="status"
       aria-label="載入圖片中"
-      sx={{ ...itemFrame(maxWidth), height: ITEM_HEIGHT, position: 'relative', bgcolor: 'grey.100' }}
+      sx={{ ...itemFrame(maxWidth), height: ITEM_HEIGHT, position: 'relative', bgcolor: 'action.hover' }}
     >
       <Skeleton
         variant="rectangular"
         animation="wave"
-        sx={{ position: 'absolute', inset: 0, height: '100%', bgcolor: 'grey.200' }}
+        sx={{ position: 'absolute', inset: 0, height: '100%', bgcolor: 'action.selected' }}
       />
       <Box
         sx={{

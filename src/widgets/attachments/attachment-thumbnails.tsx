@@ -29,8 +29,8 @@ export function AttachmentIcon({ attachment }: { attachment: AttachmentResponse 
         gap: '2px',
       }}
     >
-      <Icon aria-hidden sx={{ fontSize: 20, color: 'grey.700' }} />
-      <Typography component="span" sx={{ fontSize: 8, fontWeight: 500, lineHeight: 1, color: 'grey.800' }}>
+      <Icon aria-hidden sx={{ fontSize: 20, color: 'text.secondary' }} />
+      <Typography component="span" sx={{ fontSize: 8, fontWeight: 500, lineHeight: 1, color: 'text.secondary' }}>
         {attachment.fileExtension?.toUpperCase() ?? 'FILE'}
       </Typography>
     </Box>
@@ -54,7 +54,7 @@ function ThumbnailTile({ attachment, preview }: { attachment: AttachmentResponse
         flexShrink: 0,
         borderRadius: '8px',
         border: '1px solid',
-        borderColor: 'grey.300',
+        borderColor: 'divider',
         overflow: 'hidden',
       }}
     >

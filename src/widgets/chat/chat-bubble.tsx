@@ -16,7 +16,7 @@ export const BUBBLE_MAX_WIDTH = 280;
 export const BUBBLE_CONTENT_WIDTH = 248;
 const BUBBLE_SHADOW = '0 2px 4px rgba(0, 0, 0, 0.1)';
 // A shade of the page that a bubble of someone else stands out from.
-const OTHERS_BUBBLE_COLOR = '#e6ecea';
+const OTHERS_BUBBLE_COLOR = { light: '#e6ecea', dark: '#2a3533' } as const;
 
 const bubbleShape = (isMe: boolean) => ({
   minWidth: 60,
@@ -43,7 +43,7 @@ export function ChatBubble({ content, isMe, attachments }: ChatBubbleProps) {
       data-testid="chat-bubble"
       sx={(theme) => ({
         ...bubbleShape(isMe),
-        bgcolor: isMe ? theme.palette.primary.main : OTHERS_BUBBLE_COLOR,
+        bgcolor: isMe ? theme.palette.brand.main : OTHERS_BUBBLE_COLOR[theme.palette.mode],
       })}
     >
       {content !== '' && <MinimalHtmlContent htmlContent={content} isMe={isMe} />}

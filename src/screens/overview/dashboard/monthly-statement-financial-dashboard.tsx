@@ -15,6 +15,7 @@ import Tabs from '@mui/material/Tabs';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
 import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
 import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
 import { TimeRange } from '../../../api/time-range';
@@ -63,11 +64,10 @@ const FIRST_PICKABLE_DATE = new Date(2000, 0, 1);
 const CHART_HEIGHT = 250;
 const NO_DATA = '此區間無資料';
 
-/** Colour of each kind of amount in the trend columns. */
-const SERIES_COLOR: Record<FinancialSummaryType['name'], string> = {
-  income: '#1f6f5c',
-  expense: '#c2410c',
-  net: '#1565c0',
+/** Colour of each kind of amount in the trend columns, in each scheme. */
+const SERIES_COLOR: Record<'light' | 'dark', Record<FinancialSummaryType['name'], string>> = {
+  light: { income: '#1f6f5c', expense: '#c2410c', net: '#1565c0' },
+  dark: { income: '#5fb39c', expense: '#f4895f', net: '#64b5f6' },
 };
 
 export interface RegionDetailRequest {
@@ -311,6 +311,7 @@ function TrendsSection({
   zoom: TimeAxisZoom;
   onZoomChange: (zoom: TimeAxisZoom) => void;
 }) {
+  const theme = useTheme();
   const list = merged.data;
   const columns = useMemo(
     () => (list ? processDataForChart(list, interval, summaryType) : []),
@@ -330,7 +331,7 @@ function TrendsSection({
             <TrendChart
               data={columns}
               interval={interval}
-              color={SERIES_COLOR[summaryType.name]}
+              color={SERIES_COLOR[theme.palette.mode][summaryType.name]}
               zoom={zoom}
               onZoomChange={onZoomChange}
             />
@@ -386,8 +387,10 @@ function IntervalSelector({
             minHeight: 48,
             fontSize: 15,
             color: 'text.secondary',
-            '&.Mui-selected': { color: '#fff', bgcolor: 'primary.main', fontWeight: 700 },
-            '&.Mui-selected:hover': { bgcolor: 'primary.dark' },
+            '&.Mui-selected': { color: 'primary.contrastText', bgcolor: 'primary.main', fontWeight: 700 },
+            '&.Mui-selected:hover': {
+              bgcolor: (t) => (t.palette.mode === 'dark' ? t.palette.primary.light : t.palette.primary.dark),
+            },
           }}
         >
           {label}
@@ -460,7 +463,7 @@ function Legend({ slices, onOpen }: { slices: readonly PieData[]; onOpen: (regio
               gap: 0.75,
               borderRadius: '10px',
               fontSize: 13,
-              color: '#3d4745',
+              color: 'text.primary',
               '&.Mui-focusVisible': { outline: '2px solid', outlineColor: 'primary.main' },
             }}
           >

@@ -2,6 +2,7 @@
 // parts of the chart library that they draw.
 import { useEffect, useMemo, useRef } from 'react';
 import Box from '@mui/material/Box';
+import { useTheme } from '@mui/material/styles';
 import { format } from 'date-fns';
 import {
   format as chartFormat,
@@ -145,7 +146,38 @@ const DOUBLE_TAP_MS = 350;
 const DOUBLE_TAP_PX = 40;
 
 /** Columns on a time axis, zoomed and panned by wheel, pinch, drag, the slider or a double tap. */
+/** The charts' inks on the page's surface in each scheme: labels read at 4.5:1, lines stay quiet. */
+const CHART_INK = {
+  light: {
+    label: '#5f6b68',
+    sliceLabel: '#3d4745',
+    axis: '#c4ccca',
+    split: '#e6ebea',
+    surface: '#ffffff',
+    filler: 'rgba(31, 111, 92, 0.15)',
+    handle: '#1f6f5c',
+    dataLine: '#9fb3ad',
+    dataArea: '#dbe5e2',
+    tooltip: { backgroundColor: '#ffffff', borderColor: '#c4ccca', textStyle: { color: '#1d2b27' } },
+  },
+  dark: {
+    label: '#aab5b2',
+    sliceLabel: '#d5dedb',
+    axis: '#4a5754',
+    split: '#2c3634',
+    surface: '#1a2220',
+    filler: 'rgba(95, 179, 156, 0.2)',
+    handle: '#5fb39c',
+    dataLine: '#6f8580',
+    dataArea: '#2c3a37',
+    tooltip: { backgroundColor: '#26302e', borderColor: '#4a5754', textStyle: { color: '#ffffff' } },
+  },
+} as const;
+
+const useChartInk = () => CHART_INK[useTheme().palette.mode];
+
 export function TrendChart({ data, interval, color, zoom, onZoomChange }: TrendChartProps) {
+  const ink = useChartInk();
   // The stored zoom is applied whenever the columns are drawn anew and follows every zoom the
   // chart reports, so it survives a change of interval or summary type; a zoom alone redraws nothing.
   const zoomRef = useRef(zoom);
@@ -179,18 +211,19 @@ export function TrendChart({ data, interval, color, zoom, onZoomChange }: TrendC
         min: extent.start,
         max: extent.end,
         minInterval: UNIT_MS[interval.stepUnit],
-        axisLabel: { formatter: tickLabel, color: '#5f6b68', fontSize: 11, hideOverlap: true },
-        axisLine: { lineStyle: { color: '#c4ccca' } },
+        axisLabel: { formatter: tickLabel, color: ink.label, fontSize: 11, hideOverlap: true },
+        axisLine: { lineStyle: { color: ink.axis } },
         splitLine: { show: false },
       },
       yAxis: {
         type: 'value',
-        axisLabel: { formatter: (value: number) => formatCompactAmount(value), color: '#5f6b68', fontSize: 11 },
-        splitLine: { lineStyle: { color: '#e6ebea' } },
+        axisLabel: { formatter: (value: number) => formatCompactAmount(value), color: ink.label, fontSize: 11 },
+        splitLine: { lineStyle: { color: ink.split } },
       },
       tooltip: {
         trigger: 'item',
         confine: true,
+        ...ink.tooltip,
         // a tap's compatibility click must reach the chart, not the tooltip that appeared under the finger
         extraCssText: 'pointer-events: none;',
         formatter: (params) => {
@@ -208,7 +241,7 @@ export function TrendChart({ data, interval, color, zoom, onZoomChange }: TrendC
         },
       ],
     };
-  }, [data, interval, color, extent]);
+  }, [data, interval, color, extent, ink]);
 
   const ref = useChart(option, {
     complete: (base) => {
@@ -227,11 +260,11 @@ export function TrendChart({ data, interval, color, zoom, onZoomChange }: TrendC
             bottom: 6,
             brushSelect: true,
             showDetail: false,
-            borderColor: '#c4ccca',
-            fillerColor: 'rgba(31, 111, 92, 0.15)',
-            handleStyle: { color: '#1f6f5c' },
+            borderColor: ink.axis,
+            fillerColor: ink.filler,
+            handleStyle: { color: ink.handle },
             moveHandleSize: 0,
-            dataBackground: { lineStyle: { color: '#9fb3ad' }, areaStyle: { color: '#dbe5e2' } },
+            dataBackground: { lineStyle: { color: ink.dataLine }, areaStyle: { color: ink.dataArea } },
           },
         ],
       };
@@ -294,6 +327,7 @@ export function pieTooltip(name: string, value: number): string {
 }
 
 export function DistributionPie({ data, onSliceTap }: DistributionPieProps) {
+  const ink = useChartInk();
   const option = useMemo<ChartOption>(
     () => ({
       animation: false,
@@ -301,6 +335,7 @@ export function DistributionPie({ data, onSliceTap }: DistributionPieProps) {
       tooltip: {
         trigger: 'item',
         confine: true,
+        ...ink.tooltip,
         // a tap's compatibility click must reach the chart, not the tooltip that appeared under the finger
         extraCssText: 'pointer-events: none;',
         formatter: (params) => {
@@ -318,17 +353,17 @@ export function DistributionPie({ data, onSliceTap }: DistributionPieProps) {
             position: 'outside',
             formatter: (params) => formatCompactAmount((params as unknown as { value: number }).value),
             fontSize: 11,
-            color: '#3d4745',
+            color: ink.sliceLabel,
             // short texts such as "$35萬": whole, never cut to an ellipsis on a narrow phone
             overflow: 'none',
           },
           labelLine: { show: true, length: 8, length2: 8 },
           labelLayout: { hideOverlap: true },
-          itemStyle: { borderColor: '#ffffff', borderWidth: 1 },
+          itemStyle: { borderColor: ink.surface, borderWidth: 1 },
         },
       ],
     }),
-    [data],
+    [data, ink],
   );
 
   const onSliceTapRef = useRef(onSliceTap);
