@@ -224,6 +224,9 @@ const calendarSx = (theme: Theme) => ({
     '--rdp-weekday-opacity': '1',
     fontSize: 16,
   },
+  // the ring of today and of the ends is drawn inside the day, so seven days fill the width exactly
+  '& .rdp-day': { padding: 0 },
+  '& .rdp-day_button': { boxSizing: 'border-box' },
   '& .rdp-weekday': { color: 'text.secondary', fontSize: 13, fontWeight: 500 },
   '& .rdp-today:not(.rdp-selected) .rdp-day_button': {
     color: pickerInk(theme),
@@ -231,7 +234,7 @@ const calendarSx = (theme: Theme) => ({
     border: `1px solid ${pickerInk(theme)}`,
   },
   '& .rdp-range_middle .rdp-day_button': { color: 'text.primary' },
-  '& .rdp-dropdowns': { fontSize: 16 },
+  '& .rdp-dropdowns': { fontSize: 16, pl: 1 },
   '& .rdp-dropdown_root': { minHeight: 40 },
   '& .rdp-chevron': { fill: pickerInk(theme) },
 });
