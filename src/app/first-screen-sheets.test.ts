@@ -14,8 +14,8 @@ function paletteColors(node: unknown, found = new Set<string>()): Set<string> {
 
 describe('the first screen style sheets', () => {
   // They are plain CSS, so they repeat the theme's colours: a change of the colour scheme must reach them too.
-  it.each(FIRST_SCREEN_SHEETS)('%s takes every colour from the theme, at any opacity', (file) => {
-    const theme = paletteColors(AppTheme.light.palette);
+  it.each(FIRST_SCREEN_SHEETS)('%s takes every colour from the themes, at any opacity', (file) => {
+    const theme = paletteColors([AppTheme.light.palette, AppTheme.dark.palette]);
     const used = readFileSync(file, 'utf8').match(/#[0-9a-f]{3,8}\b|rgba?\([^)]*\)/gi) ?? [];
     expect(used.filter((color) => !theme.has(rgbOf(color)))).toEqual([]);
   });

@@ -55,6 +55,9 @@ function buildTheme(mode: 'light' | 'dark'): Theme {
       info: { main: light ? s.info : '#90caf9' },
       success: { main: light ? s.success : '#81c784' },
       brand: light ? { main: s.primary, dark: s.primaryDark } : { main: '#17584a', dark: '#0c3a30' },
+      sheet: light
+        ? { pressed: '#eef2f1', faint: '#fafafa', disabled: '#bdbdbd', inkFaint: '#757575', accent: '#1565c0' }
+        : { pressed: '#243030', faint: '#202a28', disabled: '#3a4543', inkFaint: '#a3adaa', accent: '#90caf9' },
       // the same surfaces as app-column.css gives the sheets drawn without the toolkit
       background: light ? { default: '#f4f7f6', paper: '#ffffff' } : { default: '#101614', paper: '#1a2220' },
       // the primary colour's hue at a light tone in one theme, a dark one in the other

@@ -40,8 +40,8 @@ export function ActionButton({
         sx={(theme) => ({
           color: foregroundColor,
           // the app's colour that white reads on, in either scheme
-          bgcolor: theme.palette.brand.main,
-          '&:hover': { bgcolor: theme.palette.brand.dark },
+          bgcolor: (theme.palette.brand ?? theme.palette.primary).main,
+          '&:hover': { bgcolor: (theme.palette.brand ?? theme.palette.primary).dark },
           borderRadius: `${borderRadius}px`,
           boxShadow: theme.shadows[depth],
           gap: 1,

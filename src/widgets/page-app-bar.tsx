@@ -12,11 +12,14 @@ declare module '@mui/material/styles' {
     /** A light shade of the primary colour that dark text reads on (the conversation's bar). */
     inversePrimary?: string;
     /** The app's colour as a surface that white text reads on, in either scheme (the tab bar, cards). */
-    brand: { main: string; dark: string };
+    brand?: { main: string; dark: string };
+    /** The shades that the plain style sheets use beside the toolkit's (app-column.css). */
+    sheet?: { pressed: string; faint: string; disabled: string; inkFaint: string; accent: string };
   }
   interface PaletteOptions {
     inversePrimary?: string;
     brand?: { main: string; dark: string };
+    sheet?: { pressed: string; faint: string; disabled: string; inkFaint: string; accent: string };
   }
 }
 

@@ -49,7 +49,7 @@ function _buildStat({ value, label, onTap, valueText }: UserStats) {
 
 export function UserCard({ user, stats }: { user: UserData; stats: readonly UserStats[] }) {
   const theme = useTheme();
-  const primary = theme.palette.brand;
+  const primary = theme.palette.brand ?? theme.palette.primary;
   return (
     <Card
       elevation={0}

@@ -43,7 +43,7 @@ export function ChatBubble({ content, isMe, attachments }: ChatBubbleProps) {
       data-testid="chat-bubble"
       sx={(theme) => ({
         ...bubbleShape(isMe),
-        bgcolor: isMe ? theme.palette.brand.main : OTHERS_BUBBLE_COLOR[theme.palette.mode],
+        bgcolor: isMe ? (theme.palette.brand ?? theme.palette.primary).main : OTHERS_BUBBLE_COLOR[theme.palette.mode],
       })}
     >
       {content !== '' && <MinimalHtmlContent htmlContent={content} isMe={isMe} />}
