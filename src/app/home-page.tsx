@@ -13,7 +13,7 @@ import { showAppBadge } from '../platform/app-badge';
 import { watchUnreadCount } from '../records/messages/message-read';
 import { useForkRef } from '@mui/material/utils';
 import { scrollKeptAreasToTop, useKeptScroll } from '../widgets/kept-scroll';
-import { ShrinkToFitText } from '../widgets/shrink-to-fit-text';
+import { designFontSize } from '../widgets/design-size';
 import {
   ContractRoute,
   normalizePath,
@@ -97,7 +97,9 @@ export function HomePage({ children, covered = false }: { children: ReactNode; c
         }}
         sx={{
           flexShrink: 0,
-          height: `calc(${BOTTOM_BAR_HEIGHT}px + env(safe-area-inset-bottom))`,
+          // taller when the reader's text size makes the labels take two lines
+          height: 'auto',
+          minHeight: `calc(${BOTTOM_BAR_HEIGHT}px + env(safe-area-inset-bottom))`,
           pb: 'env(safe-area-inset-bottom)',
           bgcolor: 'brand.main',
           boxShadow: '0 -2px 10px rgba(0, 0, 0, 0.08)',
@@ -108,11 +110,12 @@ export function HomePage({ children, covered = false }: { children: ReactNode; c
             key={path}
             value={i}
             label={
-              <ShrinkToFitText fontSize={13} minFontSize={12} align="center" sx={{ width: '100%' }}>
+              <Box component="span" sx={{ display: 'block', fontSize: designFontSize(13), lineHeight: 1.25 }}>
                 {label}
-              </ShrinkToFitText>
+              </Box>
             }
-            icon={<Icon />}
+            // the icons keep their size; the labels follow the reader's text size
+            icon={<Icon sx={{ fontSize: '24px' }} />}
             aria-current={i === selected ? 'page' : undefined}
             sx={{
               minWidth: 0,

@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import { onlineManager, useQueryClient } from '@tanstack/react-query';
 import { format } from 'date-fns';
 import { TOP_STRIP_HEIGHT } from '../widgets/pushed-page';
+import { designFontSize } from '../widgets/design-size';
 
 const subscribeOnline = (onChange: () => void) => onlineManager.subscribe(onChange);
 const isOnline = () => onlineManager.isOnline();
@@ -60,7 +61,7 @@ function OfflineStrip({ text }: { text: string }) {
         pt: 'max(8px, env(safe-area-inset-top))',
         bgcolor: (theme) => (theme.palette.mode === 'dark' ? '#3d2a0a' : '#fff4e5'),
         color: (theme) => (theme.palette.mode === 'dark' ? '#ffd8a8' : '#663c00'),
-        fontSize: 14,
+        fontSize: designFontSize(14),
         fontWeight: 500,
         textAlign: 'center',
       }}

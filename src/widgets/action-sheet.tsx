@@ -7,6 +7,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
+import { designFontSize } from './design-size';
 
 export interface ActionSheetItem {
   label: string;
@@ -47,7 +48,11 @@ export function ActionSheet({ open, onClose, label, note, items }: ActionSheetPr
       }}
     >
       <Box sx={{ width: 36, height: 4, borderRadius: 2, bgcolor: 'divider', mx: 'auto', mt: 1 }} aria-hidden />
-      {note && <Typography sx={{ px: 2, pt: 1.5, pb: 0.5, fontSize: 14, color: 'text.secondary' }}>{note}</Typography>}
+      {note && (
+        <Typography sx={{ px: 2, pt: 1.5, pb: 0.5, fontSize: designFontSize(14), color: 'text.secondary' }}>
+          {note}
+        </Typography>
+      )}
       <List>
         {items.map((item) => (
           <ListItem key={item.label} disablePadding>

@@ -4,6 +4,7 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import NotificationsIcon from '@mui/icons-material/Notifications';
 import { tint } from './tint';
+import { designFontSize } from './design-size';
 
 // dark enough that the white count reads at 4.5:1
 const BADGE_RED = '#d32f2f';
@@ -60,7 +61,7 @@ export function BadgeIconButton({ icon, tooltip, onPressed, count, color, showBa
             bgcolor: badgeColor,
             boxShadow: `0 2px 4px ${tint(badgeColor, 30)}`,
             color: '#fff',
-            fontSize: 10,
+            fontSize: designFontSize(10),
             fontWeight: 700,
             lineHeight: '12px',
             display: 'flex',

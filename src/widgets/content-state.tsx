@@ -8,6 +8,7 @@ import InboxOutlinedIcon from '@mui/icons-material/InboxOutlined';
 import DescriptionOutlinedIcon from '@mui/icons-material/DescriptionOutlined';
 import HomeOutlinedIcon from '@mui/icons-material/HomeOutlined';
 import type { IconComponent } from './icon-type';
+import { designFontSize } from './design-size';
 
 export interface ContentStateProps {
   icon: IconComponent;
@@ -33,18 +34,18 @@ export function ContentState({ icon: Icon, title, message, action }: ContentStat
           color: 'text.secondary',
         }}
       >
-        <Icon sx={{ fontSize: 64, color: 'text.disabled' }} />
+        <Icon sx={{ fontSize: designFontSize(64), color: 'text.disabled' }} />
         {/* grey.700: the lighter greys fall below 4.5:1 on the page's tinted background */}
         <Typography
           component="h2"
-          sx={{ fontSize: 18, color: 'text.secondary', textAlign: 'center', wordBreak: 'break-word' }}
+          sx={{ fontSize: designFontSize(18), color: 'text.secondary', textAlign: 'center', wordBreak: 'break-word' }}
         >
           {title}
         </Typography>
         {message !== undefined && (
           <Typography
             sx={{
-              fontSize: 14,
+              fontSize: designFontSize(14),
               color: 'text.secondary',
               textAlign: 'center',
               maxWidth: '100%',

@@ -7,6 +7,7 @@ import Paper from '@mui/material/Paper';
 import SearchIcon from '@mui/icons-material/Search';
 import ClearIcon from '@mui/icons-material/Clear';
 import { searchQueryProvider } from '../filters/shared-filter-values';
+import { designFontSize } from './design-size';
 
 const HIDDEN = { visibility: 'hidden' } as const;
 
@@ -60,7 +61,7 @@ export function CustomSearchBar({ hintText }: { hintText: string }) {
           autoComplete: 'off',
         }}
         sx={{
-          fontSize: 16,
+          fontSize: designFontSize(16),
           // the hint reads well enough to be read, yet stays unlike typed text
           '& input::placeholder': { color: 'text.primary', opacity: 0.6 },
           '& input::-webkit-search-cancel-button': { display: 'none' },

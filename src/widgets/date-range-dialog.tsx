@@ -14,6 +14,7 @@ import type { Theme } from '@mui/material/styles';
 import EditOutlinedIcon from '@mui/icons-material/EditOutlined';
 import CalendarMonthOutlinedIcon from '@mui/icons-material/CalendarMonthOutlined';
 import { formatDayText, parseDayText } from '../values/date-text';
+import { designFontSize } from './design-size';
 
 /** The first day a range may start on. */
 export const FIRST_SELECTABLE_DATE = new Date(2020, 0, 1);
@@ -113,11 +114,14 @@ export function DateRangeDialog({
       slotProps={{ paper: { sx: { display: 'flex', flexDirection: 'column', ...(fullScreen ? {} : { width: 400 }) } } }}
     >
       <Box sx={{ bgcolor: PICKER_BLUE, color: '#fff', px: 2.5, pt: 'calc(16px + env(safe-area-inset-top))', pb: 1.5 }}>
-        <Typography id="date-range-dialog-title" component="h2" sx={{ fontSize: 14, fontWeight: 500 }}>
+        <Typography id="date-range-dialog-title" component="h2" sx={{ fontSize: designFontSize(14), fontWeight: 500 }}>
           選擇日期範圍
         </Typography>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1 }}>
-          <Typography aria-live="polite" sx={{ flex: 1, minWidth: 0, fontSize: 22, fontWeight: 500, lineHeight: 1.3 }}>
+          <Typography
+            aria-live="polite"
+            sx={{ flex: 1, minWidth: 0, fontSize: designFontSize(22), fontWeight: 500, lineHeight: 1.3 }}
+          >
             {picked?.from ? formatDayText(picked.from) : '開始日期'} –{' '}
             {picked?.to ? formatDayText(picked.to) : '結束日期'}
           </Typography>
@@ -186,14 +190,14 @@ export function DateRangeDialog({
           borderColor: 'divider',
         }}
       >
-        <Button onClick={onCancel} sx={{ minHeight: 48, minWidth: 80, color: pickerInk, fontSize: 15 }}>
+        <Button onClick={onCancel} sx={{ minHeight: 48, minWidth: 80, color: pickerInk, fontSize: designFontSize(15) }}>
           取消
         </Button>
         <Button
           variant="contained"
           onClick={confirm}
           disabled={!complete}
-          sx={{ minHeight: 48, minWidth: 96, fontSize: 15, bgcolor: PICKER_BLUE, color: '#fff' }}
+          sx={{ minHeight: 48, minWidth: 96, fontSize: designFontSize(15), bgcolor: PICKER_BLUE, color: '#fff' }}
         >
           確定
         </Button>
@@ -222,19 +226,19 @@ const calendarSx = (theme: Theme) => ({
     '--rdp-nav-height': '48px',
     '--rdp-disabled-opacity': '0.38',
     '--rdp-weekday-opacity': '1',
-    fontSize: 16,
+    fontSize: designFontSize(16),
   },
   // the ring of today and of the ends is drawn inside the day, so seven days fill the width exactly
   '& .rdp-day': { padding: 0 },
   '& .rdp-day_button': { boxSizing: 'border-box' },
-  '& .rdp-weekday': { color: 'text.secondary', fontSize: 13, fontWeight: 500 },
+  '& .rdp-weekday': { color: 'text.secondary', fontSize: designFontSize(13), fontWeight: 500 },
   '& .rdp-today:not(.rdp-selected) .rdp-day_button': {
     color: pickerInk(theme),
     fontWeight: 700,
     border: `1px solid ${pickerInk(theme)}`,
   },
   '& .rdp-range_middle .rdp-day_button': { color: 'text.primary' },
-  '& .rdp-dropdowns': { fontSize: 16, pl: 1 },
+  '& .rdp-dropdowns': { fontSize: designFontSize(16), pl: 1 },
   '& .rdp-dropdown_root': { minHeight: 40 },
   '& .rdp-chevron': { fill: pickerInk(theme) },
 });

@@ -1,7 +1,7 @@
 import { Fragment } from 'react';
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
-import { TOUCH_TARGET_PX } from './design-size';
+import { TOUCH_TARGET_PX, designFontSize } from './design-size';
 import Typography from '@mui/material/Typography';
 import CheckIcon from '@mui/icons-material/Check';
 
@@ -34,7 +34,7 @@ function FilterChip({ label, selected, onClick }: { label: string; selected: boo
         flexShrink: 0,
         // a whole finger's height to tap; the pill drawn inside it looks 36 high
         height: TOUCH_TARGET_PX,
-        fontSize: 14,
+        fontSize: designFontSize(14),
         position: 'relative',
         isolation: 'isolate',
         border: 0,
@@ -71,7 +71,7 @@ export function GeneralFilterChips({ categories }: { categories: readonly Filter
           <Typography
             component="h2"
             id={`filter-chips-${i}`}
-            sx={{ color: 'text.secondary', fontSize: 12, fontWeight: 600, px: 1.5, pt: 1 }}
+            sx={{ color: 'text.secondary', fontSize: designFontSize(12), fontWeight: 600, px: 1.5, pt: 1 }}
           >
             {category.title}
           </Typography>

@@ -7,6 +7,7 @@ import { ShrinkToFitText } from './shrink-to-fit-text';
 import { sxList } from './sx-list';
 import type { IconComponent } from './icon-type';
 import { tint } from './tint';
+import { designFontSize } from './design-size';
 
 export const InfoRowDirection = { horizontal: 'horizontal', vertical: 'vertical', profile: 'profile' } as const;
 export type InfoRowDirection = (typeof InfoRowDirection)[keyof typeof InfoRowDirection];
@@ -41,13 +42,17 @@ export function InfoRow({ label, value, icon: Icon, valueView, direction, iconSi
   if (direction === 'horizontal') {
     return (
       <Ripple sx={{ borderRadius: 1, py: 1, px: 0.5, alignItems: 'center', gap: 1.5 }}>
-        <Icon sx={{ fontSize: 20, color: 'text.secondary', flexShrink: 0 }} />
-        <Typography sx={{ flex: 2, minWidth: 0, color: 'text.secondary', fontSize: 14, fontWeight: 500 }}>
+        <Icon sx={{ fontSize: designFontSize(20), color: 'text.secondary', flexShrink: 0 }} />
+        <Typography
+          sx={{ flex: 2, minWidth: 0, color: 'text.secondary', fontSize: designFontSize(14), fontWeight: 500 }}
+        >
           {label}
         </Typography>
         <Box sx={{ flex: 3, minWidth: 0, display: 'flex', justifyContent: 'flex-end', textAlign: 'right' }}>
           {valueView ?? (
-            <Typography sx={{ fontSize: 14, textAlign: 'right', wordBreak: 'break-word' }}>{value}</Typography>
+            <Typography sx={{ fontSize: designFontSize(14), textAlign: 'right', wordBreak: 'break-word' }}>
+              {value}
+            </Typography>
           )}
         </Box>
       </Ripple>
@@ -68,7 +73,7 @@ export function InfoRow({ label, value, icon: Icon, valueView, direction, iconSi
           bgcolor: tint(theme.palette.primary.main, 6),
         })}
       >
-        <Icon sx={{ fontSize: 24, color: 'primary.main' }} />
+        <Icon sx={{ fontSize: designFontSize(24), color: 'primary.main' }} />
         <ShrinkToFitText fontSize={12} align="center" color="text.secondary">
           {label}
         </ShrinkToFitText>

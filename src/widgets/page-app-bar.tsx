@@ -6,6 +6,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { Theme } from '@mui/material/styles';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { designFontSize } from './design-size';
 
 declare module '@mui/material/styles' {
   interface Palette {
@@ -80,7 +81,9 @@ export function PageAppBar({
         flex: 1,
         minWidth: 0,
         letterSpacing: 0.5,
-        ...(compactTitle ? { fontSize: 16, fontWeight: 600 } : { fontSize: 18, fontWeight: 700 }),
+        ...(compactTitle
+          ? { fontSize: designFontSize(16), fontWeight: 600 }
+          : { fontSize: designFontSize(18), fontWeight: 700 }),
         ...(centerTitle && { textAlign: 'center' }),
       }}
     >

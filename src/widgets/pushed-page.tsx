@@ -9,7 +9,7 @@ import CloseIcon from '@mui/icons-material/Close';
 import { useParentMatches, useRouter } from '@tanstack/react-router';
 import { PageAppBar, type AppBarTone } from './page-app-bar';
 import { KEYBOARD_INSET_PROPERTY } from '../platform/keyboard-room';
-import { PHONE_COLUMN_MAX_WIDTH } from './design-size';
+import { PHONE_COLUMN_MAX_WIDTH, designFontSize } from './design-size';
 
 export const PUSH_TRANSITION_MS = 250;
 
@@ -77,7 +77,7 @@ function DialogAppBar({ title, actions, onClose }: { title: ReactNode; actions?:
         <IconButton color="inherit" aria-label="關閉" onClick={onClose} sx={{ justifySelf: 'start', ml: 0.5 }}>
           <CloseIcon />
         </IconButton>
-        <Typography component="h1" noWrap sx={{ fontSize: 18, fontWeight: 600, textAlign: 'center' }}>
+        <Typography component="h1" noWrap sx={{ fontSize: designFontSize(18), fontWeight: 600, textAlign: 'center' }}>
           {title}
         </Typography>
         <Box sx={{ justifySelf: 'end', display: 'flex', alignItems: 'center' }}>{actions}</Box>

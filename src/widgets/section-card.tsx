@@ -5,6 +5,7 @@ import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import type { IconComponent } from './icon-type';
 import { isMissingOptionalRow } from './info-row';
+import { designFontSize } from './design-size';
 
 export const SectionLayout = { column: 'column', grid: 'grid' } as const;
 export type SectionLayout = (typeof SectionLayout)[keyof typeof SectionLayout];
@@ -32,8 +33,8 @@ const flexAlign: Record<CrossAxisAlignment, string> = {
 export function SectionCardTitle({ title, icon: Icon }: { title: string; icon: IconComponent }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-      <Icon sx={{ fontSize: 20, color: 'primary.main' }} />
-      <Typography component="h3" sx={{ fontSize: 16, fontWeight: 700 }}>
+      <Icon sx={{ fontSize: designFontSize(20), color: 'primary.main' }} />
+      <Typography component="h3" sx={{ fontSize: designFontSize(16), fontWeight: 700 }}>
         {title}
       </Typography>
     </Box>

@@ -1,13 +1,14 @@
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
+import { designFontSize } from './design-size';
 import { sxList } from './sx-list';
 
 const STEP = 0.5;
 
 export interface ShrinkToFitTextProps {
   children: ReactNode;
-  /** Font size in px the text starts from. */
+  /** Font size the text starts from, in px of the design (rem: it follows the reader's text size). */
   fontSize: number;
   /** The text shrinks no further than this; beyond it, it ends with an ellipsis. */
   minFontSize?: number;
@@ -36,10 +37,10 @@ export function ShrinkToFitText({
     if (!el) return;
     const fit = () => {
       let size = fontSize;
-      el.style.fontSize = `${size}px`;
+      el.style.fontSize = designFontSize(size);
       while (el.scrollWidth > el.clientWidth && size - STEP >= minFontSize) {
         size -= STEP;
-        el.style.fontSize = `${size}px`;
+        el.style.fontSize = designFontSize(size);
       }
     };
     fit();
@@ -62,7 +63,7 @@ export function ShrinkToFitText({
           whiteSpace: 'nowrap',
           overflow: 'hidden',
           textOverflow: 'ellipsis',
-          fontSize,
+          fontSize: designFontSize(fontSize),
           fontWeight,
           color,
           textAlign: align,

@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { darken } from '@mui/material/styles';
 import { readableFill, readableText } from './readable-color';
+import { designFontSize } from './design-size';
 
 const tint = (color: string, percent: number) => `color-mix(in srgb, ${color} ${percent}%, transparent)`;
 
@@ -50,7 +51,7 @@ export function StatusCard({
               px: 1.25,
               py: 0.5,
               borderRadius: '12px',
-              fontSize: 12,
+              fontSize: designFontSize(12),
               fontWeight: 700,
               lineHeight: 1.4,
               ...(pill.onColor
@@ -66,12 +67,15 @@ export function StatusCard({
           </Box>
         ))}
       </Box>
-      <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700, lineHeight: 1.4, wordBreak: 'break-word' }}>
+      <Typography
+        component="h2"
+        sx={{ fontSize: designFontSize(18), fontWeight: 700, lineHeight: 1.4, wordBreak: 'break-word' }}
+      >
         {title}
         {suffix !== undefined && (
           // the small body size in full white (dimmed, it falls under 4.5:1 on the lighter hues), kept
           // on one line so a number such as "#TM-2022-0031" stays whole
-          <Typography component="span" sx={{ fontSize: 12, fontWeight: 400, whiteSpace: 'nowrap' }}>
+          <Typography component="span" sx={{ fontSize: designFontSize(12), fontWeight: 400, whiteSpace: 'nowrap' }}>
             {suffix}
           </Typography>
         )}

@@ -24,12 +24,13 @@ import type { ProjectTaskStatus } from '../records/tasks/project-task-status';
 import { MinimalHtmlContent } from './minimal-html-content';
 import { readableText, readableTextOnDark } from './readable-color';
 import './task-header.css';
+import { designFontSize } from './design-size';
 
 const UNKNOWN_GREY = '#757575';
 
 // A list draws hundreds of cards and a search hands each slot a new report: the icons are made
 // once, so React skips them whenever a card is drawn again.
-const ICON = { sx: { fontSize: 12 } } as const;
+const ICON = { sx: { fontSize: designFontSize(12) } } as const;
 const STATUS_ICONS: Readonly<Record<string, ReactElement>> = {
   inProgress: <PlayCircleOutlineIcon {...ICON} />,
   done: <CheckCircleIcon {...ICON} />,
@@ -38,8 +39,10 @@ const STATUS_ICONS: Readonly<Record<string, ReactElement>> = {
   approved: <CheckCircleOutlineIcon {...ICON} />,
 };
 const UNKNOWN_STATUS_ICON = <HelpOutlineIcon {...ICON} />;
-const AGENT_ICON = <SupportAgentIcon sx={{ fontSize: 20 }} />;
-const FORWARD_ARROW = <ArrowForwardIosIcon className="task-card__arrow" aria-hidden sx={{ fontSize: 12 }} />;
+const AGENT_ICON = <SupportAgentIcon sx={{ fontSize: designFontSize(20) }} />;
+const FORWARD_ARROW = (
+  <ArrowForwardIosIcon className="task-card__arrow" aria-hidden sx={{ fontSize: designFontSize(12) }} />
+);
 
 // The status colours are bright; their text is drawn darker so it stays readable on the tint.
 const chipStyle = (color: string): CSSProperties =>

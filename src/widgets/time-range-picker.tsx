@@ -16,6 +16,7 @@ import { formatDayText } from '../values/date-text';
 import type { PickedRange } from './date-range-dialog';
 import { lazyLoad } from './lazy-load';
 import { LoadBoundary } from './load-boundary';
+import { designFontSize } from './design-size';
 
 // The calendar's code loads when the dialog is first opened.
 const DateRangeDialog = lazyLoad(() => import('./date-range-dialog'), 'DateRangeDialog');
@@ -72,7 +73,7 @@ export function TimeRangePicker({
 
   return (
     <Box sx={{ px: 1.5, py: 1 }}>
-      <Typography component="h2" sx={{ fontSize: 12, fontWeight: 600, color: 'text.primary', mb: 0.5 }}>
+      <Typography component="h2" sx={{ fontSize: designFontSize(12), fontWeight: 600, color: 'text.primary', mb: 0.5 }}>
         {label}
       </Typography>
       <Box sx={{ display: 'flex', gap: 1, alignItems: 'stretch' }}>
@@ -92,10 +93,10 @@ export function TimeRangePicker({
                 border: '1px solid',
                 borderColor: 'divider',
                 bgcolor: 'background.paper',
-                fontSize: 14,
+                fontSize: designFontSize(14),
               }}
             >
-              <FilterListIcon sx={{ fontSize: 18, color: 'text.secondary' }} />
+              <FilterListIcon sx={{ fontSize: designFontSize(18), color: 'text.secondary' }} />
               <Box component="span" sx={{ color: chosen ? 'text.primary' : 'text.secondary', whiteSpace: 'nowrap' }}>
                 {chosen ?? '選擇類型'}
               </Box>
@@ -145,11 +146,11 @@ export function TimeRangePicker({
               borderRadius: '6px',
             }}
           >
-            <CalendarTodayIcon sx={{ fontSize: 18, color: 'text.secondary' }} />
+            <CalendarTodayIcon sx={{ fontSize: designFontSize(18), color: 'text.secondary' }} />
             <Typography
               component="span"
               noWrap
-              sx={{ fontSize: 14, color: hasRange ? 'text.primary' : 'text.secondary' }}
+              sx={{ fontSize: designFontSize(14), color: hasRange ? 'text.primary' : 'text.secondary' }}
             >
               {getDisplayText(range)}
             </Typography>
@@ -160,7 +161,7 @@ export function TimeRangePicker({
               onClick={() => filter.clearTimeRange()}
               sx={{ width: 48, height: 48 }}
             >
-              <ClearIcon sx={{ fontSize: 20 }} />
+              <ClearIcon sx={{ fontSize: designFontSize(20) }} />
             </IconButton>
           )}
         </Box>

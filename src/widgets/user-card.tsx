@@ -3,6 +3,7 @@ import { Box, ButtonBase, Card, Stack, Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import type { UserData } from '../records/user/user-data';
 import { visuallyHidden } from './visually-hidden';
+import { designFontSize } from './design-size';
 
 /** One counter of the user card. */
 export interface UserStats {
@@ -19,7 +20,7 @@ const faintWhite = alpha('#ffffff', 0.85);
 function _buildStat({ value, label, onTap, valueText }: UserStats) {
   const content = (
     <Stack spacing={0.25} sx={{ alignItems: 'center', px: 0.5, py: 0.5 }}>
-      <Typography sx={{ color: '#ffffff', fontSize: 20, lineHeight: 1.3, minHeight: '1.3em' }}>
+      <Typography sx={{ color: '#ffffff', fontSize: designFontSize(20), lineHeight: 1.3, minHeight: '1.3em' }}>
         {valueText === undefined ? (
           value
         ) : (
@@ -31,7 +32,7 @@ function _buildStat({ value, label, onTap, valueText }: UserStats) {
           </>
         )}
       </Typography>
-      <Typography sx={{ color: faintWhite, fontSize: 12, whiteSpace: 'nowrap' }}>{label}</Typography>
+      <Typography sx={{ color: faintWhite, fontSize: designFontSize(12), textAlign: 'center' }}>{label}</Typography>
     </Stack>
   );
   return (
@@ -73,13 +74,13 @@ export function UserCard({ user, stats }: { user: UserData; stats: readonly User
             flexShrink: 0,
           }}
         >
-          <AccountCircleIcon sx={{ color: primary.main, fontSize: 36 }} />
+          <AccountCircleIcon sx={{ color: primary.main, fontSize: designFontSize(36) }} />
         </Box>
         <Box sx={{ minWidth: 0 }}>
-          <Typography noWrap sx={{ color: '#ffffff', fontWeight: 700, fontSize: 18 }}>
+          <Typography noWrap sx={{ color: '#ffffff', fontWeight: 700, fontSize: designFontSize(18) }}>
             {user.name}
           </Typography>
-          <Typography sx={{ color: faintWhite, fontSize: 12 }}>#{user.id}</Typography>
+          <Typography sx={{ color: faintWhite, fontSize: designFontSize(12) }}>#{user.id}</Typography>
         </Box>
       </Stack>
       {stats.length > 0 && (

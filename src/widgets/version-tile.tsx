@@ -57,7 +57,9 @@ export function VersionTile({ isDeveloper, onLongPress }: { isDeveloper: boolean
       <Typography sx={{ fontWeight: 700, color: 'text.secondary', fontSize: designFontSize(14) }}>
         {version}({buildNumber})
       </Typography>
-      {isDeveloper && <BugReportIcon titleAccess="開發者模式" sx={{ color: 'text.secondary', fontSize: 18 }} />}
+      {isDeveloper && (
+        <BugReportIcon titleAccess="開發者模式" sx={{ color: 'text.secondary', fontSize: designFontSize(18) }} />
+      )}
     </Box>
   );
 }

@@ -19,6 +19,7 @@ import { ContentStateError } from '../../widgets/content-state';
 import { PushedPage } from '../../widgets/pushed-page';
 import { ContractDocumentActions } from './contract-document-actions';
 import type { Theme } from '@mui/material/styles';
+import { designFontSize } from '../../widgets/design-size';
 
 // The worker is its own asset, fetched when the first document opens.
 GlobalWorkerOptions.workerSrc = workerUrl;
@@ -242,7 +243,7 @@ export function MandatePdfViewer({ document: { doc, failed, retry } }: { documen
             }}
           >
             <CircularProgress aria-label="載入中" />
-            <Typography sx={{ color: 'text.secondary', fontSize: 14 }}>載入合約書中...</Typography>
+            <Typography sx={{ color: 'text.secondary', fontSize: designFontSize(14) }}>載入合約書中...</Typography>
           </Box>
         ) : null}
         {doc && (
@@ -296,7 +297,7 @@ export function MandatePdfViewer({ document: { doc, failed, retry } }: { documen
           </IconButton>
           <Typography
             aria-live="polite"
-            sx={{ fontSize: 14, minWidth: 52, textAlign: 'center', fontVariantNumeric: 'tabular-nums' }}
+            sx={{ fontSize: designFontSize(14), minWidth: 52, textAlign: 'center', fontVariantNumeric: 'tabular-nums' }}
           >
             {current} / {pageCount}
           </Typography>

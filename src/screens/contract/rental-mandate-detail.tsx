@@ -25,7 +25,7 @@ import type { RentalMandateResponse } from '../../records/mandates/rental-mandat
 import { formatDayText } from '../../values/date-text';
 import { plainProductName } from '../../values/display-name';
 import { formatCurrency } from '../../values/format';
-import { useDesignScale } from '../../widgets/design-size';
+import { useDesignScale, designFontSize } from '../../widgets/design-size';
 import { InfoRow, OptionalInfoRow } from '../../widgets/info-row';
 import { SectionCard } from '../../widgets/section-card';
 import { StatusBadge } from '../../widgets/status-badge';
@@ -46,7 +46,7 @@ export const offersRenewal = (mandate: RentalMandateResponse, showRenewal: boole
 /** A text that wraps only between its words, so an account number never breaks at a hyphen. */
 function WholeWords({ text }: { text: string }) {
   return (
-    <Typography sx={{ fontSize: 14, textAlign: 'right' }}>
+    <Typography sx={{ fontSize: designFontSize(14), textAlign: 'right' }}>
       {text.split(' ').map((word, i) => (
         <Fragment key={i}>
           {i > 0 && ' '}
@@ -95,7 +95,7 @@ export function RentalMandateDetail({ mandate, showRenewal, onRenew }: RentalMan
           variant="contained"
           startIcon={<AutorenewIcon />}
           onClick={onRenew}
-          sx={{ minHeight: 48, borderRadius: '12px', fontSize: 16, fontWeight: 600, boxShadow: 'none' }}
+          sx={{ minHeight: 48, borderRadius: '12px', fontSize: designFontSize(16), fontWeight: 600, boxShadow: 'none' }}
         >
           續約委任
         </Button>

@@ -26,6 +26,7 @@ import { ShrinkToFitText } from '../../widgets/shrink-to-fit-text';
 import { FinancialSummaryType, roomsOfRegion } from './dashboard/dashboard-model';
 import { errorText } from '../../errors/error-text';
 import { regionDetailTitle, timeRangeOfSearch, type RegionDetailSearch } from './region-detail-search';
+import { designFontSize } from '../../widgets/design-size';
 
 export interface RegionDetailPageProps {
   /** The county or city of the tapped slice, such as "台北市 (TW)". */
@@ -96,8 +97,8 @@ export function RegionDetailPage({ regionName, timeRange, summaryType }: RegionD
   if (!merged.data) {
     return (
       <Centered>
-        <ErrorOutlineIcon sx={{ fontSize: 64, color: 'error.main' }} />
-        <Typography sx={{ fontSize: 18, fontWeight: 600 }}>載入資料時發生錯誤</Typography>
+        <ErrorOutlineIcon sx={{ fontSize: designFontSize(64), color: 'error.main' }} />
+        <Typography sx={{ fontSize: designFontSize(18), fontWeight: 600 }}>載入資料時發生錯誤</Typography>
         <Typography sx={{ color: 'text.secondary', wordBreak: 'break-word' }}>{errorText(merged.error)}</Typography>
       </Centered>
     );
@@ -120,8 +121,10 @@ function _buildContent(
   if (count === 0) {
     return (
       <Centered>
-        <LocationOffIcon sx={{ fontSize: 64, color: 'text.disabled' }} />
-        <Typography sx={{ fontSize: 18, fontWeight: 600, color: 'text.secondary' }}>該地區暫無資料</Typography>
+        <LocationOffIcon sx={{ fontSize: designFontSize(64), color: 'text.disabled' }} />
+        <Typography sx={{ fontSize: designFontSize(18), fontWeight: 600, color: 'text.secondary' }}>
+          該地區暫無資料
+        </Typography>
         <Typography sx={{ color: 'text.secondary' }}>請選擇其他地區或調整時間範圍</Typography>
       </Centered>
     );
@@ -157,7 +160,7 @@ function _SummaryCard({
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 2 }}>
         <LocationCityIcon sx={{ color: BLUE }} />
-        <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700 }}>
+        <Typography component="h2" sx={{ fontSize: designFontSize(18), fontWeight: 700 }}>
           {regionName}
         </Typography>
       </Box>
@@ -187,11 +190,13 @@ function _buildStatItem(label: string, value: string, Icon: IconComponent, color
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mb: 0.5 }}>
-        <Icon sx={{ fontSize: 18 }} />
-        <Typography sx={{ fontSize: 13, fontWeight: 500 }}>{label}</Typography>
+        <Icon sx={{ fontSize: designFontSize(18) }} />
+        <Typography sx={{ fontSize: designFontSize(13), fontWeight: 500 }}>{label}</Typography>
       </Box>
       {wrap ? (
-        <Typography sx={{ fontSize: 17, fontWeight: 700, wordBreak: 'keep-all', overflowWrap: 'anywhere' }}>
+        <Typography
+          sx={{ fontSize: designFontSize(17), fontWeight: 700, wordBreak: 'keep-all', overflowWrap: 'anywhere' }}
+        >
           {value}
         </Typography>
       ) : (
@@ -208,7 +213,7 @@ function _RoomList({ rooms, count }: { rooms: readonly StatementRoomLineWithProp
     <Box component="section" aria-labelledby="region-room-list">
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1.5 }}>
         <HomeIcon sx={{ color: BLUE }} />
-        <Typography id="region-room-list" component="h2" sx={{ fontSize: 17, fontWeight: 700 }}>
+        <Typography id="region-room-list" component="h2" sx={{ fontSize: designFontSize(17), fontWeight: 700 }}>
           房間詳細資訊 ({count} 間)
         </Typography>
       </Box>
@@ -252,11 +257,11 @@ function RoomCard({ room }: { room: StatementRoomLineWithProperty }) {
           <MeetingRoomIcon sx={{ color: BLUE }} />
         </Box>
         <Box sx={{ minWidth: 0 }}>
-          <Typography sx={{ fontSize: 15, fontWeight: 600 }} noWrap>
+          <Typography sx={{ fontSize: designFontSize(15), fontWeight: 600 }} noWrap>
             {room.roomName}
           </Typography>
           {description && (
-            <Typography sx={{ fontSize: 13, color: 'text.secondary' }} noWrap>
+            <Typography sx={{ fontSize: designFontSize(13), color: 'text.secondary' }} noWrap>
               {description}
             </Typography>
           )}
@@ -264,7 +269,7 @@ function RoomCard({ room }: { room: StatementRoomLineWithProperty }) {
       </AccordionSummary>
       <AccordionDetails id={`${id}-details`} sx={{ pt: 0 }}>
         <Box sx={{ bgcolor: ROOM_TINT, borderRadius: '10px', p: 1.5 }}>
-          <Typography component="h3" sx={{ fontSize: 14, fontWeight: 700, color: BLUE, mb: 1 }}>
+          <Typography component="h3" sx={{ fontSize: designFontSize(14), fontWeight: 700, color: BLUE, mb: 1 }}>
             財務資訊
           </Typography>
           {_buildInfoRow('租金收入', room.formattedRentalIncome)}
@@ -279,14 +284,17 @@ function RoomCard({ room }: { room: StatementRoomLineWithProperty }) {
 
 function _buildInfoRow(label: string, value: string) {
   return (
-    <Box key={label} sx={{ display: 'flex', alignItems: 'baseline', py: 0.5, fontSize: 14 }}>
-      <Typography component="span" sx={{ width: 80, flexShrink: 0, color: tone('label'), fontSize: 14 }}>
+    <Box key={label} sx={{ display: 'flex', alignItems: 'baseline', py: 0.5, fontSize: designFontSize(14) }}>
+      <Typography
+        component="span"
+        sx={{ width: 80, flexShrink: 0, color: tone('label'), fontSize: designFontSize(14) }}
+      >
         {label}
       </Typography>
-      <Typography component="span" sx={{ fontSize: 14, whiteSpace: 'pre' }}>
+      <Typography component="span" sx={{ fontSize: designFontSize(14), whiteSpace: 'pre' }}>
         {': '}
       </Typography>
-      <Typography component="span" sx={{ fontSize: 14, fontWeight: 600 }}>
+      <Typography component="span" sx={{ fontSize: designFontSize(14), fontWeight: 600 }}>
         {value}
       </Typography>
     </Box>

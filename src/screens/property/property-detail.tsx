@@ -16,7 +16,7 @@ import type { PropertyResponse } from '../../records/properties/property-respons
 import { formatDayText } from '../../values/date-text';
 import { plainStateName } from '../../values/display-name';
 import { formatCurrency } from '../../values/format';
-import { useDesignScale } from '../../widgets/design-size';
+import { useDesignScale, designFontSize } from '../../widgets/design-size';
 import { InfoRow, OptionalInfoRow } from '../../widgets/info-row';
 import { SectionCard } from '../../widgets/section-card';
 import { SpecsSection } from '../../widgets/specs-section';
@@ -84,9 +84,15 @@ export function PropertyDetail({ property }: { property: PropertyResponse }) {
             icon={AttachMoneyIcon}
             direction="horizontal"
             valueView={
-              <Typography component="span" sx={{ fontSize: 16, fontWeight: 700, color: 'success.main' }}>
+              <Typography
+                component="span"
+                sx={{ fontSize: designFontSize(16), fontWeight: 700, color: 'success.main' }}
+              >
                 {formatCurrency(property.suggestedRent)}
-                <Typography component="span" sx={{ fontSize: 14, fontWeight: 400, color: 'text.secondary' }}>
+                <Typography
+                  component="span"
+                  sx={{ fontSize: designFontSize(14), fontWeight: 400, color: 'text.secondary' }}
+                >
                   {' '}
                   /月
                 </Typography>

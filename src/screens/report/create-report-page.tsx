@@ -20,6 +20,7 @@ import { ActionButtons } from '../../widgets/action-button';
 import { hideBanner, showBanner } from '../../widgets/banner';
 import { useErrorHandler } from '../../widgets/error-dialogs';
 import { PushedPage, usePopPushedPage } from '../../widgets/pushed-page';
+import { designFontSize } from '../../widgets/design-size';
 
 export interface CreateReportPageProps {
   /** Opens the new report's conversation in place of this page. */
@@ -134,7 +135,7 @@ function InputCard({ heading, headingId, children }: { heading: string; headingI
         p: 2.5,
       }}
     >
-      <Typography id={headingId} component="h2" sx={{ fontSize: 16, fontWeight: 600, mb: 1.5 }}>
+      <Typography id={headingId} component="h2" sx={{ fontSize: designFontSize(16), fontWeight: 600, mb: 1.5 }}>
         {heading}
       </Typography>
       {children}
@@ -289,10 +290,12 @@ export function ImagePickerWidget({
         {picking ? (
           <CircularProgress size={32} aria-label="處理圖片中" />
         ) : (
-          <AddPhotoAlternateOutlinedIcon sx={{ fontSize: 40, color: 'text.secondary' }} />
+          <AddPhotoAlternateOutlinedIcon sx={{ fontSize: designFontSize(40), color: 'text.secondary' }} />
         )}
-        <Typography sx={{ fontSize: 15, fontWeight: 500, color: 'text.secondary' }}>點擊添加圖片</Typography>
-        <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>支持多張圖片</Typography>
+        <Typography sx={{ fontSize: designFontSize(15), fontWeight: 500, color: 'text.secondary' }}>
+          點擊添加圖片
+        </Typography>
+        <Typography sx={{ fontSize: designFontSize(12), color: 'text.secondary' }}>支持多張圖片</Typography>
       </ButtonBase>
       <Button
         variant="outlined"
@@ -306,7 +309,7 @@ export function ImagePickerWidget({
       </Button>
       {images.length > 0 && (
         <Box sx={{ mt: 2 }}>
-          <Typography sx={{ fontSize: 14, fontWeight: 500, mb: 1 }}>已選擇的圖片：</Typography>
+          <Typography sx={{ fontSize: designFontSize(14), fontWeight: 500, mb: 1 }}>已選擇的圖片：</Typography>
           <Box
             role="list"
             aria-label="已選擇的圖片"
@@ -351,7 +354,7 @@ export function ImagePickerWidget({
                       justifyContent: 'center',
                     }}
                   >
-                    <CloseIcon sx={{ fontSize: 16, color: '#fff' }} />
+                    <CloseIcon sx={{ fontSize: designFontSize(16), color: '#fff' }} />
                   </Box>
                 </IconButton>
               </Box>

@@ -46,6 +46,7 @@ import { RefreshFailedSnackBar } from '../../widgets/refresh-failed-snack-bar';
 import { TaskHeader, TaskHeaderSkeleton, TaskStatusChip } from '../../widgets/task-header';
 import { visuallyHidden } from '../../widgets/visually-hidden';
 import { errorText } from '../../errors/error-text';
+import { designFontSize } from '../../widgets/design-size';
 
 export interface MessageChatRoomProps {
   taskId: number;
@@ -255,7 +256,7 @@ function ReportCardToggle({
       }}
     >
       {open ? (
-        <Typography component="span" sx={{ fontSize: 13, fontWeight: 500, color: 'text.secondary' }}>
+        <Typography component="span" sx={{ fontSize: designFontSize(13), fontWeight: 500, color: 'text.secondary' }}>
           收合通報詳情
         </Typography>
       ) : (
@@ -267,7 +268,7 @@ function ReportCardToggle({
             {task.description ? (
               <MinimalHtmlContent htmlContent={task.description} isMe={false} maxLines={1} />
             ) : (
-              <Typography component="span" sx={{ fontSize: 14, color: 'text.secondary' }}>
+              <Typography component="span" sx={{ fontSize: designFontSize(14), color: 'text.secondary' }}>
                 無描述
               </Typography>
             )}

@@ -20,6 +20,7 @@ import { PushedPage } from '../../widgets/pushed-page';
 import { visuallyHidden } from '../../widgets/visually-hidden';
 import { formatNotificationDate, getInitials, getMessagePreview } from './notification-format';
 import { errorText } from '../../errors/error-text';
+import { designFontSize } from '../../widgets/design-size';
 
 /** The feed shows the hundred newest comments of others. */
 export const NOTIFICATION_LIMIT = 100;
@@ -55,8 +56,8 @@ export function NotificationPage({ onOpenChat }: NotificationPageProps) {
         </Centred>
       ) : messages.isError ? (
         <Centred>
-          <ErrorOutlineIcon sx={{ fontSize: 64, color: 'error.main' }} aria-hidden />
-          <Typography sx={{ fontSize: 18, fontWeight: 600 }}>載入失敗</Typography>
+          <ErrorOutlineIcon sx={{ fontSize: designFontSize(64), color: 'error.main' }} aria-hidden />
+          <Typography sx={{ fontSize: designFontSize(18), fontWeight: 600 }}>載入失敗</Typography>
           <Typography sx={{ color: 'text.secondary', textAlign: 'center', px: 4 }}>
             {errorText(messages.error)}
           </Typography>
@@ -71,9 +72,13 @@ export function NotificationPage({ onOpenChat }: NotificationPageProps) {
         </Centred>
       ) : messages.data.length === 0 ? (
         <Centred>
-          <NotificationsNoneIcon sx={{ fontSize: 64, color: 'text.secondary' }} aria-hidden />
-          <Typography sx={{ fontSize: 18, fontWeight: 600, color: 'text.secondary' }}>暫無訊息通知</Typography>
-          <Typography sx={{ color: 'text.secondary', fontSize: 14 }}>當有新的訊息時，會在這裡顯示</Typography>
+          <NotificationsNoneIcon sx={{ fontSize: designFontSize(64), color: 'text.secondary' }} aria-hidden />
+          <Typography sx={{ fontSize: designFontSize(18), fontWeight: 600, color: 'text.secondary' }}>
+            暫無訊息通知
+          </Typography>
+          <Typography sx={{ color: 'text.secondary', fontSize: designFontSize(14) }}>
+            當有新的訊息時，會在這裡顯示
+          </Typography>
         </Centred>
       ) : (
         <MessageList
@@ -209,7 +214,7 @@ function MessageCard({ message, onOpen }: { message: MessageResponse; onOpen: (m
           height: 32,
           bgcolor: AVATAR[theme.palette.mode].fill,
           color: AVATAR[theme.palette.mode].text,
-          fontSize: 14,
+          fontSize: designFontSize(14),
           fontWeight: 600,
         })}
       >
@@ -218,7 +223,7 @@ function MessageCard({ message, onOpen }: { message: MessageResponse; onOpen: (m
       <Box sx={{ flex: 1, minWidth: 0, pr: unread ? 2 : 0 }}>
         <Typography
           sx={{
-            fontSize: 14,
+            fontSize: designFontSize(14),
             lineHeight: 1.45,
             display: '-webkit-box',
             WebkitLineClamp: 2,
@@ -242,7 +247,7 @@ function MessageCard({ message, onOpen }: { message: MessageResponse; onOpen: (m
             {preview}
           </Box>
         </Typography>
-        <Typography component="p" sx={{ mt: 0.5, fontSize: 12, color: 'text.secondary' }}>
+        <Typography component="p" sx={{ mt: 0.5, fontSize: designFontSize(12), color: 'text.secondary' }}>
           {formatNotificationDate(message.createDate)}
         </Typography>
       </Box>

@@ -22,6 +22,7 @@ import { debugLog } from '../../platform/debug-log';
 import type { IconComponent } from '../icon-type';
 import { buildImageFromBase64, formatFileSize, getFileIcon, type FileIconKind } from './attachment-image-data';
 import { imageDataUrl, useImagePreview, type ImagePreview } from './image-preview';
+import { designFontSize } from '../design-size';
 
 const ITEM_HEIGHT = 200;
 const OUTLINE = 'rgba(0, 0, 0, 0.2)';
@@ -64,8 +65,10 @@ export function AttachmentErrorView({ message = '圖片載入失敗' }: { messag
         boxSizing: 'border-box',
       }}
     >
-      <BrokenImageOutlinedIcon aria-hidden sx={{ fontSize: 24, color: 'text.secondary' }} />
-      <Typography sx={{ fontSize: 12, color: 'text.secondary', textAlign: 'center', overflowWrap: 'anywhere' }}>
+      <BrokenImageOutlinedIcon aria-hidden sx={{ fontSize: designFontSize(24), color: 'text.secondary' }} />
+      <Typography
+        sx={{ fontSize: designFontSize(12), color: 'text.secondary', textAlign: 'center', overflowWrap: 'anywhere' }}
+      >
         {message}
       </Typography>
     </Box>
@@ -133,7 +136,7 @@ export function AttachmentImageItem({
           display: 'flex',
         }}
       >
-        <ImageIcon sx={{ fontSize: 12, color: '#fff' }} />
+        <ImageIcon sx={{ fontSize: designFontSize(12), color: '#fff' }} />
       </Box>
     </ButtonBase>
   );
@@ -166,12 +169,20 @@ export function AttachmentFileItem({
       <FileIcon mimetype={attachment.mimetype} />
       <Box sx={{ minWidth: 0, flex: 1 }}>
         <Typography
-          sx={{ fontWeight: 500, fontSize: 14, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+          sx={{
+            fontWeight: 500,
+            fontSize: designFontSize(14),
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            whiteSpace: 'nowrap',
+          }}
         >
           {name}
         </Typography>
         {attachment.fileSize !== undefined && (
-          <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{formatFileSize(attachment.fileSize)}</Typography>
+          <Typography sx={{ fontSize: designFontSize(12), color: 'text.secondary' }}>
+            {formatFileSize(attachment.fileSize)}
+          </Typography>
         )}
       </Box>
       <IconButton
@@ -179,7 +190,7 @@ export function AttachmentFileItem({
         onClick={() => onDownload(attachment)}
         sx={(theme) => ({ width: 48, height: 48, flexShrink: 0, color: theme.palette.primary.main })}
       >
-        <DownloadIcon sx={{ fontSize: 20 }} />
+        <DownloadIcon sx={{ fontSize: designFontSize(20) }} />
       </IconButton>
     </Box>
   );
@@ -210,8 +221,8 @@ export function AttachmentLoadingPlaceholder({ maxWidth }: { maxWidth: number })
           color: 'text.secondary',
         }}
       >
-        <ImageOutlinedIcon aria-hidden sx={{ fontSize: 32 }} />
-        <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>載入圖片中...</Typography>
+        <ImageOutlinedIcon aria-hidden sx={{ fontSize: designFontSize(32) }} />
+        <Typography sx={{ fontSize: designFontSize(12), color: 'text.secondary' }}>載入圖片中...</Typography>
       </Box>
     </Box>
   );

@@ -10,6 +10,7 @@ import type { AttachmentResponse } from '../../records/attachments/attachment-re
 import { ATTACHMENT_ICON_BACKGROUND } from './attachment-display';
 import { thumbnailBase64 } from './attachment-image-data';
 import { imageDataUrl, useImagePreview, type ImagePreview } from './image-preview';
+import { designFontSize } from '../design-size';
 
 const TILE = 60;
 
@@ -29,8 +30,11 @@ export function AttachmentIcon({ attachment }: { attachment: AttachmentResponse 
         gap: '2px',
       }}
     >
-      <Icon aria-hidden sx={{ fontSize: 20, color: 'text.secondary' }} />
-      <Typography component="span" sx={{ fontSize: 8, fontWeight: 500, lineHeight: 1, color: 'text.secondary' }}>
+      <Icon aria-hidden sx={{ fontSize: designFontSize(20), color: 'text.secondary' }} />
+      <Typography
+        component="span"
+        sx={{ fontSize: designFontSize(8), fontWeight: 500, lineHeight: 1, color: 'text.secondary' }}
+      >
         {attachment.fileExtension?.toUpperCase() ?? 'FILE'}
       </Typography>
     </Box>

@@ -15,6 +15,7 @@ import { base64ToBytes } from '../../values/base64';
 import type { AttachmentResponse } from '../../records/attachments/attachment-response';
 import { previewData } from './attachment-image-data';
 import { ZoomablePhoto } from './zoomable-photo';
+import { designFontSize } from '../design-size';
 
 /** A data URL of a picture's Base64; the browser decodes it. */
 export function imageDataUrl(base64: string, mimetype: string | undefined): string {
@@ -109,7 +110,7 @@ function ImagePreviewDialog({ photo, onClose, notify }: ImagePreviewDialogProps)
               borderRadius: '8px',
             }}
           >
-            <Typography sx={{ color: 'grey.800', fontSize: 14 }}>圖片預覽失敗</Typography>
+            <Typography sx={{ color: 'grey.800', fontSize: designFontSize(14) }}>圖片預覽失敗</Typography>
           </Box>
         </Box>
       )}
@@ -125,7 +126,7 @@ function ImagePreviewDialog({ photo, onClose, notify }: ImagePreviewDialogProps)
           height: 48,
         }}
       >
-        <CloseIcon sx={{ fontSize: 28 }} />
+        <CloseIcon sx={{ fontSize: designFontSize(28) }} />
       </IconButton>
       {!failed && (
         <Box

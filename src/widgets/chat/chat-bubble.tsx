@@ -10,6 +10,7 @@ import { alpha } from '@mui/material/styles';
 import { ActionSheet } from '../action-sheet';
 import { MinimalHtmlContent } from '../minimal-html-content';
 import { formatChatTime } from './chat-message';
+import { designFontSize } from '../design-size';
 
 export const BUBBLE_MAX_WIDTH = 280;
 /** The width photos and files take inside a bubble (its width less the padding). */
@@ -67,7 +68,7 @@ export function ChatMessageRow({ content, createdAt, isMe, authorName, attachmen
       component="time"
       dateTime={createdAt.toISOString()}
       // the secondary text colour in full: any fainter fails 4.5:1 on the page
-      sx={{ fontSize: 10, color: 'text.secondary', flexShrink: 0, whiteSpace: 'nowrap' }}
+      sx={{ fontSize: designFontSize(10), color: 'text.secondary', flexShrink: 0, whiteSpace: 'nowrap' }}
     >
       {formatChatTime(createdAt)}
     </Typography>
@@ -79,7 +80,7 @@ export function ChatMessageRow({ content, createdAt, isMe, authorName, attachmen
       sx={{ py: 0.5, display: 'flex', flexDirection: 'column', alignItems: isMe ? 'flex-end' : 'flex-start' }}
     >
       {!isMe && (
-        <Typography sx={{ color: 'primary.main', fontSize: 12, fontWeight: 600, ml: 1, mb: 0.5 }}>
+        <Typography sx={{ color: 'primary.main', fontSize: designFontSize(12), fontWeight: 600, ml: 1, mb: 0.5 }}>
           {authorName}
         </Typography>
       )}
@@ -117,8 +118,11 @@ export function PendingChatBubble({ content, isFailed, imageSrc, error, onResend
       role={offersChoices ? undefined : 'status'}
       sx={{ display: 'flex', alignItems: 'center', gap: 1, color: 'error.main', flexShrink: 0 }}
     >
-      <ErrorOutlineIcon sx={{ fontSize: 12 }} aria-hidden />
-      <Typography component="span" sx={{ fontSize: 10, fontWeight: 500, color: 'inherit', whiteSpace: 'nowrap' }}>
+      <ErrorOutlineIcon sx={{ fontSize: designFontSize(12) }} aria-hidden />
+      <Typography
+        component="span"
+        sx={{ fontSize: designFontSize(10), fontWeight: 500, color: 'inherit', whiteSpace: 'nowrap' }}
+      >
         發送失敗
       </Typography>
     </Box>
@@ -147,7 +151,7 @@ export function PendingChatBubble({ content, isFailed, imageSrc, error, onResend
         component="span"
         sx={{
           display: 'block',
-          fontSize: 14,
+          fontSize: designFontSize(14),
           lineHeight: 1.5,
           whiteSpace: 'pre-wrap',
           color: isFailed ? 'text.secondary' : 'text.primary',

@@ -8,6 +8,7 @@ import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
 import SendIcon from '@mui/icons-material/Send';
 import { alpha } from '@mui/material/styles';
 import { ActionSheet } from '../action-sheet';
+import { designFontSize } from '../design-size';
 
 export interface ChatInputProps {
   /** Called with the trimmed text; the field is cleared. */
@@ -75,7 +76,7 @@ export function ChatInput({ onSend, leadingActions, onFocusChange }: ChatInputPr
           minHeight: 48,
           px: 2,
           py: 1.5,
-          fontSize: 16,
+          fontSize: designFontSize(16),
           borderRadius: '24px',
           border: `1px solid ${alpha(theme.palette.text.primary, 0.23)}`,
           bgcolor: 'background.paper',

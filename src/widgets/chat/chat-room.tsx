@@ -14,6 +14,7 @@ import { PendingChatBubble } from './chat-bubble';
 import { ChatInputWithAttachment } from './chat-input';
 import type { PendingMessage } from '../../records/messages/pending-messages';
 import { isOwnMessage, type ChatEntry, type ChatMessage } from './chat-message';
+import { designFontSize } from '../design-size';
 
 /** Older comments load by themselves once the reader scrolls this close to the top. */
 const LOAD_MORE_DISTANCE = 100;
@@ -145,7 +146,7 @@ export function ChatRoom({
                 color: 'text.secondary',
               }}
             >
-              <ChatBubbleOutlineIcon sx={{ fontSize: 64, opacity: 0.6 }} aria-hidden />
+              <ChatBubbleOutlineIcon sx={{ fontSize: designFontSize(64), opacity: 0.6 }} aria-hidden />
               <Typography sx={{ color: 'text.secondary' }}>還沒有訊息</Typography>
             </Box>
           ) : (
@@ -237,7 +238,7 @@ function LoadMoreControl({ loading, onClick }: { loading: boolean; onClick: () =
           gap: 0.5,
           borderRadius: '20px',
           color: 'primary.main',
-          fontSize: 12,
+          fontSize: designFontSize(12),
           fontWeight: 500,
           '& > .pill': {
             display: 'flex',
@@ -254,7 +255,7 @@ function LoadMoreControl({ loading, onClick }: { loading: boolean; onClick: () =
           {loading ? (
             <CircularProgress size={14} thickness={5} aria-hidden />
           ) : (
-            <KeyboardArrowUpIcon sx={{ fontSize: 18 }} aria-hidden />
+            <KeyboardArrowUpIcon sx={{ fontSize: designFontSize(18) }} aria-hidden />
           )}
           載入更舊的訊息
         </span>
@@ -273,7 +274,7 @@ function DaySeparator({ label }: { label: string }) {
           px: 1.5,
           py: 0.25,
           borderRadius: '12px',
-          fontSize: 12,
+          fontSize: designFontSize(12),
           fontWeight: 500,
           color: 'text.secondary',
           bgcolor: 'action.hover',

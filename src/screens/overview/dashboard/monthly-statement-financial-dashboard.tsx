@@ -46,6 +46,7 @@ import { errorText } from '../../../errors/error-text';
 import type { TimeAxisZoom } from './time-axis-zoom';
 import { lazyLoad } from '../../../widgets/lazy-load';
 import { LoadBoundary } from '../../../widgets/load-boundary';
+import { designFontSize } from '../../../widgets/design-size';
 
 // The charts' code starts loading when the dashboard is shown, alongside its data.
 let charts: Promise<typeof import('./statement-charts')> | undefined;
@@ -110,7 +111,7 @@ function ErrorText({ error, onRetry }: { error: unknown; onRetry: () => void }) 
   return (
     <Centered>
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5 }}>
-        <Typography color="error" sx={{ userSelect: 'text', fontSize: 14, wordBreak: 'break-word' }}>
+        <Typography color="error" sx={{ userSelect: 'text', fontSize: designFontSize(14), wordBreak: 'break-word' }}>
           發生錯誤: {errorText(error)}
         </Typography>
         <Button variant="contained" startIcon={<RefreshIcon />} onClick={onRetry} sx={{ minHeight: 48 }}>
@@ -123,7 +124,7 @@ function ErrorText({ error, onRetry }: { error: unknown; onRetry: () => void }) 
 
 const noData = (text = NO_DATA) => (
   <Centered>
-    <Typography sx={{ color: 'text.secondary', fontSize: 15 }}>{text}</Typography>
+    <Typography sx={{ color: 'text.secondary', fontSize: designFontSize(15) }}>{text}</Typography>
   </Centered>
 );
 
@@ -137,7 +138,11 @@ function Section({ title, action, children }: { title: string; action?: ReactNod
       sx={{ borderRadius: '16px', border: 1, borderColor: 'divider', p: 2, pt: 1.5 }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', gap: 1, mb: 1 }}>
-        <Typography id={id} component="h2" sx={{ fontSize: 17, fontWeight: 700, flex: 1, whiteSpace: 'nowrap' }}>
+        <Typography
+          id={id}
+          component="h2"
+          sx={{ fontSize: designFontSize(17), fontWeight: 700, flex: 1, whiteSpace: 'nowrap' }}
+        >
           {title}
         </Typography>
         {action}
@@ -193,7 +198,7 @@ export function MonthlyStatementFinancialDashboard({
           variant="outlined"
           startIcon={<PrintIcon />}
           onClick={() => onOpenStatement({ timeRange, summaryType })}
-          sx={{ minHeight: 48, borderRadius: '12px', fontSize: 15, bgcolor: 'background.paper' }}
+          sx={{ minHeight: 48, borderRadius: '12px', fontSize: designFontSize(15), bgcolor: 'background.paper' }}
         >
           列印收支報表
         </Button>
@@ -233,8 +238,10 @@ function DateRangeSelector({
           borderColor: 'divider',
         }}
       >
-        <CalendarTodayIcon sx={{ fontSize: 20, color: 'primary.main' }} />
-        <Typography sx={{ flex: 1, textAlign: 'left', fontSize: 15, fontWeight: 500 }}>{text}</Typography>
+        <CalendarTodayIcon sx={{ fontSize: designFontSize(20), color: 'primary.main' }} />
+        <Typography sx={{ flex: 1, textAlign: 'left', fontSize: designFontSize(15), fontWeight: 500 }}>
+          {text}
+        </Typography>
         <ArrowDropDownIcon sx={{ color: 'text.secondary' }} />
       </ButtonBase>
       {open && (
@@ -279,11 +286,15 @@ function SummaryTabs({
             key={name}
             value={name}
             label={label}
-            icon={<Icon sx={{ fontSize: 20 }} />}
+            icon={<Icon sx={{ fontSize: '20px' }} />}
             iconPosition="start"
             sx={{
               minHeight: 52,
-              fontSize: 15,
+              minWidth: 0,
+              px: 0.5,
+              gap: 0.5,
+              '& .MuiTab-icon': { mr: 0 },
+              fontSize: designFontSize(15),
               color: 'text.secondary',
               borderLeft: i > 0 ? 1 : 0,
               borderColor: 'divider',
@@ -385,7 +396,7 @@ function IntervalSelector({
           sx={{
             minWidth: 48,
             minHeight: 48,
-            fontSize: 15,
+            fontSize: designFontSize(15),
             color: 'text.secondary',
             '&.Mui-selected': { color: 'primary.contrastText', bgcolor: 'primary.main', fontWeight: 700 },
             '&.Mui-selected:hover': {
@@ -402,8 +413,10 @@ function IntervalSelector({
 
 function TotalsBox({ merged, summaryType }: { merged: MergedState; summaryType: FinancialSummaryType }) {
   const figure = (compute: (list: readonly MonthlyStatementMergedData[]) => number, primary: boolean) => {
-    if (merged.isPending) return <Typography sx={{ color: 'text.secondary', fontSize: 15 }}>計算中...</Typography>;
-    if (!merged.data) return <Typography sx={{ color: 'error.main', fontSize: 15 }}>計算錯誤</Typography>;
+    if (merged.isPending)
+      return <Typography sx={{ color: 'text.secondary', fontSize: designFontSize(15) }}>計算中...</Typography>;
+    if (!merged.data)
+      return <Typography sx={{ color: 'error.main', fontSize: designFontSize(15) }}>計算錯誤</Typography>;
     return (
       <ShrinkToFitText
         fontSize={18}
@@ -418,7 +431,7 @@ function TotalsBox({ merged, summaryType }: { merged: MergedState; summaryType: 
   };
   const half = (label: string, value: ReactNode) => (
     <Box sx={{ flex: 1, minWidth: 0, textAlign: 'center', py: 1.5, px: 1 }}>
-      <Typography sx={{ fontSize: 13, color: 'text.secondary', mb: 0.5 }}>{label}</Typography>
+      <Typography sx={{ fontSize: designFontSize(13), color: 'text.secondary', mb: 0.5 }}>{label}</Typography>
       {value}
     </Box>
   );
@@ -462,7 +475,7 @@ function Legend({ slices, onOpen }: { slices: readonly PieData[]; onOpen: (regio
               px: 1,
               gap: 0.75,
               borderRadius: '10px',
-              fontSize: 13,
+              fontSize: designFontSize(13),
               color: 'text.primary',
               '&.Mui-focusVisible': { outline: '2px solid', outlineColor: 'primary.main' },
             }}
@@ -507,7 +520,7 @@ function DistributionSection({
       sx={{
         minWidth: 104,
         borderRadius: '10px',
-        fontSize: 15,
+        fontSize: designFontSize(15),
         // the whole 48 px box opens the list, not only the line of text in it
         '&& .MuiSelect-select': {
           boxSizing: 'border-box',
@@ -535,7 +548,10 @@ function DistributionSection({
     const title = `${region.label}地區${summaryType.label}分布`;
     content = (
       <figure style={{ margin: 0 }} aria-label={title}>
-        <Typography component="figcaption" sx={{ textAlign: 'center', fontSize: 15, fontWeight: 600, mb: 0.5 }}>
+        <Typography
+          component="figcaption"
+          sx={{ textAlign: 'center', fontSize: designFontSize(15), fontWeight: 600, mb: 0.5 }}
+        >
           {title}
         </Typography>
         <Box sx={{ height: CHART_HEIGHT }}>

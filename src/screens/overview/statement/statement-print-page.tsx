@@ -17,6 +17,7 @@ import { monthlyColumns, regionPie } from './statement-pictures';
 import { statementRange, type StatementPrintSearch } from './statement-print-search';
 import { StatementSheet, STATEMENT_PAGE_RULE, type StatementSheetProps } from './statement-sheet';
 import { amountOf, regionsByAmount, summarizeStatements } from './statement-summary';
+import { designFontSize } from '../../../widgets/design-size';
 
 /** Colour of each kind of amount in the monthly columns, as on the dashboard. */
 const SERIES_COLOR: Record<FinancialSummaryType['name'], string> = {
@@ -93,11 +94,11 @@ export function StatementPrintPage({
         size="large"
         startIcon={<PrintIcon />}
         onClick={() => openPrint()}
-        sx={{ minHeight: 48, borderRadius: '12px', fontSize: 16 }}
+        sx={{ minHeight: 48, borderRadius: '12px', fontSize: designFontSize(16) }}
       >
         列印或存成 PDF
       </Button>
-      <Typography sx={{ fontSize: 13, color: 'text.secondary', textAlign: 'center' }}>
+      <Typography sx={{ fontSize: designFontSize(13), color: 'text.secondary', textAlign: 'center' }}>
         可在列印畫面存成 PDF，留存報稅
       </Typography>
       <StatementSheet {...sheet} />
