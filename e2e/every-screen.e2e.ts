@@ -77,6 +77,12 @@ for (const colorScheme of ['light', 'dark'] as const)
         await checked(page, 'region');
         await region.getByRole('button', { name: '返回' }).click();
         await expect(region).toHaveCount(0);
+        await page.getByRole('button', { name: '列印收支報表' }).click();
+        const statement = page.getByRole('dialog', { name: '收支報表' });
+        await expect(statement.getByRole('heading', { name: /趨勢（按月）$/ })).toBeVisible();
+        await checked(page, 'statement');
+        await statement.getByRole('button', { name: '返回' }).click();
+        await expect(statement).toHaveCount(0);
 
         await bottomTab(page, '我的物件').click();
         const properties = page.getByRole('list', { name: '物件列表' });
