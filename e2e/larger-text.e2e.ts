@@ -15,8 +15,9 @@ async function doubleTextSize(page: Page): Promise<void> {
 
 /**
  * What is wrong with the text now on screen: a text cut by its own box (a deliberate ellipsis
- * or line clamp aside), or two texts of different elements drawn over each other. Only text
- * that is on top where it is drawn counts: a list scrolled beneath the tab bar is not overlap.
+ * or line clamp aside), or two texts of different elements drawn over each other in the same
+ * layer. Only text that is on top where it is drawn counts: a list scrolled beneath the tab bar
+ * or the floating button is not overlap.
  */
 function textFaults(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -40,6 +41,14 @@ function textFaults(page: Page): Promise<string[]> {
         if (overflowY !== 'visible') [top, bottom] = [Math.max(top, box.top), Math.min(bottom, box.bottom)];
       }
       return new DOMRect(left, top, right - left, bottom - top);
+    };
+    // a floating layer (a bar, a floating button) lies over the content scrolling beneath it by design
+    const layerOf = (el: Element): Element | null => {
+      for (let up: Element | null = el; up; up = up.parentElement) {
+        const { position, zIndex } = getComputedStyle(up);
+        if (position === 'fixed' || position === 'sticky' || (position !== 'static' && zIndex !== 'auto')) return up;
+      }
+      return null;
     };
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
@@ -75,6 +84,7 @@ function textFaults(page: Page): Promise<string[]> {
         const a = shown[i]!;
         const b = shown[j]!;
         if (a.owner === b.owner || a.owner.contains(b.owner) || b.owner.contains(a.owner)) continue;
+        if (layerOf(a.owner) !== layerOf(b.owner)) continue;
         const width = Math.min(a.rect.right, b.rect.right) - Math.max(a.rect.left, b.rect.left);
         const height = Math.min(a.rect.bottom, b.rect.bottom) - Math.max(a.rect.top, b.rect.top);
         if (width > 2 && height > 2) faults.push(`"${a.text}" and "${b.text}" overlap`);
