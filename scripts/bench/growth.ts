@@ -8,10 +8,12 @@
 import type { AddressInfo } from 'node:net';
 import { build as esbuild } from 'esbuild';
 import { build, preview } from 'vite';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { buildServer } from '../../server/src/app';
 import { BULK_LANDLORD, bulkReportName } from '../../server/src/bulk-reports';
 import { findChromium } from '../chromium';
+import { median, ms } from './first-load';
+import { rpc, throttled } from './report-tab';
 
 const SIZES = [100, 1000, 10_000];
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -40,29 +42,6 @@ const REPORT_FIELDS = [
   'company_id',
   'attachment_ids',
 ];
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-};
-const ms = (n: number) => `${n.toFixed(0)} ms`;
-
-async function rpc(origin: string, path: string, params: unknown): Promise<unknown> {
-  const response = await fetch(`${origin}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ jsonrpc: '2.0', method: 'call', params, id: 1 }),
-  });
-  const reply = (await response.json()) as { result?: unknown; error?: unknown };
-  if (reply.error) throw new Error(`${path}: ${JSON.stringify(reply.error)}`);
-  return reply.result;
-}
-
-async function throttled(context: BrowserContext, page: Page): Promise<void> {
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
-}
 
 /** A blank React 19 page drawing one button, timed from its script to the painted frame. */
 async function blankReactTime(browser: Browser, bundle: string): Promise<number> {

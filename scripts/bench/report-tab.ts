@@ -10,6 +10,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { buildServer } from '../../server/src/app';
 import { DEMO_LANDLORDS } from '../../server/src/seed';
 import { findChromium } from '../chromium';
+import { median, ms } from './first-load';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 8);
 const KEYSTROKES = 10;
@@ -18,14 +19,7 @@ const SLOWDOWN = 4;
 const LOADED_REPORTS = 1000;
 const DB_NAME = 'landlord';
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-};
-const ms = (n: number) => `${n.toFixed(0)} ms`;
-
-async function rpc(origin: string, path: string, params: unknown): Promise<unknown> {
+export async function rpc(origin: string, path: string, params: unknown): Promise<unknown> {
   const response = await fetch(`${origin}${path}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -185,7 +179,8 @@ async function blankReactKeystrokes(browser: Browser, bundle: string, count: num
   }
 }
 
-async function throttled(context: BrowserContext, page: Page): Promise<void> {
+/** The page at the benches' phone-like CPU slowdown. */
+export async function throttled(context: BrowserContext, page: Page): Promise<void> {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
 }
