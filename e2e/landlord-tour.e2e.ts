@@ -71,7 +71,7 @@ test('a landlord signs in by code and every tab shows their own records', async 
 
   await freshInstall(page);
   await signInWithCode(page);
-  await expect(page.getByRole('button', { name: /我的物件/ })).toBeVisible();
+  await expect(page.getByRole('button', { name: '我的物件', exact: true })).toBeVisible();
   await keepScreenshot(page, 'overview');
 
   await bottomTab(page, '通報').click();
