@@ -16,6 +16,7 @@ export const SLOWDOWN = 4;
 export const BLANK_PATH = '/__blank-react/';
 const BLANK_ROOT = join('node_modules', '.cache', 'bench-blank-react');
 export const BLANK_OUT = join(BLANK_ROOT, 'dist');
+export const QUIET_PAGE = 'quiet.html';
 const ADMIN_PASSWORD = 'bench-admin-password';
 const SEND_BUTTON_TEXT = '發送驗證碼';
 
@@ -49,6 +50,10 @@ createRoot(document.getElementById('root')).render(
     logLevel: 'warn',
     build: { outDir: 'dist', emptyOutDir: true, target: 'es2022' },
   });
+  // A page of the same origin that runs no script, to empty the caches from before a load: had
+  // it been the blank page itself, the renderer would keep that page's compiled React in memory
+  // and the yardstick would load warm while the app loads cold.
+  writeFileSync(join(BLANK_OUT, QUIET_PAGE), '<!doctype html><title>quiet</title>\n');
 }
 
 /** Serves the blank page's build beside the app, so both come from one server. */

@@ -11,7 +11,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { DEMO_LANDLORDS } from '../../server/src/seed';
-import { BLANK_OUT, BLANK_PATH, kib, median, ms, SLOWDOWN, VIEWPORT, withBrowser } from './first-load';
+import { BLANK_OUT, BLANK_PATH, kib, median, ms, QUIET_PAGE, SLOWDOWN, VIEWPORT, withBrowser } from './first-load';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const LANDLORD = DEMO_LANDLORDS[0]!;
@@ -140,7 +140,7 @@ async function load(
     const cdp = await context.newCDPSession(page);
     if (empty) {
       // a quiet page of the same origin to empty the caches from
-      await page.goto(new URL(`${BLANK_PATH}?quiet`, url).href);
+      await page.goto(new URL(`${BLANK_PATH}${QUIET_PAGE}`, url).href);
       await emptyCache(page, cdp);
     }
     await throttle(cdp, cpu, network);
