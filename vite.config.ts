@@ -1,10 +1,12 @@
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { assetsNotFound } from './vite-plugins/assets-not-found.js';
 import { compressedReplies } from './vite-plugins/compressed-replies.js';
 import { firstScreenStyles } from './vite-plugins/first-screen-styles.js';
 import { securityHeadersPlugin } from './vite-plugins/security-headers.js';
+import { pageChunkName } from './vite-plugins/shared-chunks.js';
 import { FIRST_SCREEN_SHEETS } from './src/app/first-screen-sheets.js';
 import { VitePWA } from 'vite-plugin-pwa';
 
@@ -20,6 +22,15 @@ const proxy = Object.fromEntries(
     p,
     { target: odooServer, xfwd: true, changeOrigin: Boolean(process.env.ODOO_PROXY_TARGET) },
   ]),
+);
+
+const listChunkName = pageChunkName(
+  {
+    property: fileURLToPath(new URL('./src/screens/property/property-page.tsx', import.meta.url)),
+    contract: fileURLToPath(new URL('./src/screens/contract/contract-page.tsx', import.meta.url)),
+    report: fileURLToPath(new URL('./src/screens/report/report-page.tsx', import.meta.url)),
+  },
+  'list-kit',
 );
 
 export default defineConfig({
@@ -70,9 +81,11 @@ export default defineConfig({
               test: /\/src\/(app\/(routed-app|home-page|tab-pages)|screens\/(report\/report-prefetch|overview\/dashboard\/dashboard-prefetch))\.tsx?$/,
               priority: 12,
             },
+            // each list tab fetches its own page and what the lists share, not its siblings
             {
-              name: 'lists',
-              test: /\/src\/screens\/(report\/report-page|property\/property-page|contract\/contract-page)\.tsx$/,
+              name: listChunkName,
+              debugName: 'lists',
+              includeDependenciesRecursively: false,
               priority: 10,
             },
             { name: 'overview', test: /\/src\/screens\/overview\/overview-page\.tsx$/, priority: 9 },

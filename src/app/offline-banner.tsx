@@ -1,7 +1,7 @@
 import { useCallback, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
 import { onlineManager, useQueryClient } from '@tanstack/react-query';
-import { format } from 'date-fns';
+import { lightFormat } from 'date-fns';
 import { TOP_STRIP_HEIGHT } from '../widgets/pushed-page';
 import { designFontSize } from '../widgets/design-size';
 
@@ -30,7 +30,7 @@ export function OfflineBanner() {
   const online = useSyncExternalStore(subscribeOnline, isOnline, isOnline);
   const shownAt = useShownDataTime();
   if (online) return null;
-  return <OfflineStrip text={shownAt > 0 ? `離線中，顯示 ${format(shownAt, 'HH:mm')} 的資料` : '離線中'} />;
+  return <OfflineStrip text={shownAt > 0 ? `離線中，顯示 ${lightFormat(shownAt, 'HH:mm')} 的資料` : '離線中'} />;
 }
 
 function OfflineStrip({ text }: { text: string }) {

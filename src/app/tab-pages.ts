@@ -1,4 +1,5 @@
 import type { QueryClient } from '@tanstack/react-query';
+import { preloadHintTooltip } from '../widgets/hint-tooltip';
 import { lazyLoad } from '../widgets/lazy-load';
 
 // The tab pages load apart from the sign-in page, which never waits for their code; the
@@ -13,6 +14,7 @@ const tabPages = [Overview, Report, Property, Contract, Setting];
 
 function preloadTabPages(): void {
   for (const page of tabPages) void page.preload();
+  void preloadHintTooltip();
 }
 
 /**

@@ -3,8 +3,8 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
-import Tooltip from '@mui/material/Tooltip';
 import AddIcon from '@mui/icons-material/Add';
+import { HintTooltip } from './hint-tooltip';
 
 export interface ActionButtonProps {
   onPressed: () => void;
@@ -31,7 +31,7 @@ export function ActionButton({
 }: ActionButtonProps) {
   const depth = Math.max(0, Math.min(24, Math.round(elevation)));
   return (
-    <Tooltip title={tooltip}>
+    <HintTooltip title={tooltip}>
       <Fab
         variant={isExtended ? 'extended' : 'circular'}
         color="primary"
@@ -52,7 +52,7 @@ export function ActionButton({
         {icon}
         {isExtended && <span>{label}</span>}
       </Fab>
-    </Tooltip>
+    </HintTooltip>
   );
 }
 

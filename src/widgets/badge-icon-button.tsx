@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import NotificationsIcon from '@mui/icons-material/Notifications';
 import { tint } from './tint';
 import { designFontSize } from './design-size';
+import { HintTooltip } from './hint-tooltip';
 
 // dark enough that the white count reads at 4.5:1
 const BADGE_RED = '#d32f2f';
@@ -39,11 +39,11 @@ export function BadgeIconButton({ icon, tooltip, onPressed, count, color, showBa
   const badgeColor = kind?.color ?? BADGE_RED;
   return (
     <Box sx={{ position: 'relative', display: 'inline-flex' }}>
-      <Tooltip title={tooltip}>
+      <HintTooltip title={tooltip}>
         <IconButton aria-label={tooltip} onClick={onPressed} sx={{ color }}>
           {icon ?? <NotificationsIcon />}
         </IconButton>
-      </Tooltip>
+      </HintTooltip>
       {showBadge && count > 0 && (
         <Box
           data-testid="badge"

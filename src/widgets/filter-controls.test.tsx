@@ -101,7 +101,7 @@ describe('TimeRangePicker', () => {
       </FilterScope>,
     );
     await userEvent.click(screen.getByRole('button', { name: '日期欄位：選擇類型' }));
-    const items = screen.getAllByRole('menuitem');
+    const items = await screen.findAllByRole('menuitem');
     expect(items.map((i) => i.textContent)).toEqual(['委任開始', '委任結束']);
     await userEvent.click(items[1]!);
     expect(onOptionChanged).toHaveBeenCalledWith('委任結束');

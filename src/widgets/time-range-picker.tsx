@@ -2,8 +2,6 @@ import { Suspense, useState } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
 import Typography from '@mui/material/Typography';
 import FilterListIcon from '@mui/icons-material/FilterList';
 import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
@@ -18,8 +16,9 @@ import { lazyLoad } from './lazy-load';
 import { LoadBoundary } from './load-boundary';
 import { designFontSize } from './design-size';
 
-// The calendar's code loads when the dialog is first opened.
+// The calendar's and the menu's code load when they are first opened: a list draws without them.
 const DateRangeDialog = lazyLoad(() => import('./date-range-dialog'), 'DateRangeDialog');
+const OptionMenu = lazyLoad(() => import('./option-menu'), 'OptionMenu');
 
 export interface TimeRangePickerProps {
   label: string;
@@ -56,6 +55,7 @@ export function TimeRangePicker({
   const [ownOption, setOwnOption] = useState<string | undefined>(undefined);
   const chosen = selectedOption ?? ownOption;
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+  const [menuLoaded, setMenuLoaded] = useState(false);
   const [dialogOpen, setDialogOpen] = useState(false);
   const [dialogLoaded, setDialogLoaded] = useState(false);
   const hasRange = range.isNotEmpty;
@@ -83,7 +83,12 @@ export function TimeRangePicker({
               aria-haspopup="menu"
               aria-expanded={menuAnchor !== null}
               aria-label={`日期欄位：${chosen ?? '選擇類型'}`}
-              onClick={(e) => setMenuAnchor(e.currentTarget)}
+              // a finger on the button starts fetching the menu before the tap ends
+              onPointerDown={() => void OptionMenu.preload()}
+              onClick={(e) => {
+                setMenuLoaded(true);
+                setMenuAnchor(e.currentTarget);
+              }}
               sx={{
                 flexShrink: 0,
                 minHeight: 48,
@@ -102,22 +107,23 @@ export function TimeRangePicker({
               </Box>
               <ArrowDropDownIcon sx={{ color: 'text.secondary' }} />
             </ButtonBase>
-            <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
-              {options.map((option) => (
-                <MenuItem
-                  key={option}
-                  selected={option === chosen}
-                  sx={{ minHeight: 48 }}
-                  onClick={() => {
-                    setMenuAnchor(null);
-                    setOwnOption(option);
-                    onOptionChanged?.(option);
-                  }}
-                >
-                  {option}
-                </MenuItem>
-              ))}
-            </Menu>
+            {menuLoaded && (
+              <LoadBoundary>
+                <Suspense fallback={null}>
+                  <OptionMenu
+                    anchor={menuAnchor}
+                    options={options}
+                    chosen={chosen}
+                    onClose={() => setMenuAnchor(null)}
+                    onChosen={(option) => {
+                      setMenuAnchor(null);
+                      setOwnOption(option);
+                      onOptionChanged?.(option);
+                    }}
+                  />
+                </Suspense>
+              </LoadBoundary>
+            )}
           </>
         )}
         <Box

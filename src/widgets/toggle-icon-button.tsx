@@ -1,7 +1,7 @@
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import type { IconComponent } from './icon-type';
 import { tint } from './tint';
+import { HintTooltip } from './hint-tooltip';
 
 export interface ToggleIconButtonProps {
   isSelected: boolean;
@@ -13,7 +13,7 @@ export interface ToggleIconButtonProps {
 /** An app-bar toggle; while selected it sits on a tinted disc, so an open search or filter row shows. */
 export function ToggleIconButton({ isSelected, icon: Icon, onPressed, tooltip }: ToggleIconButtonProps) {
   return (
-    <Tooltip title={tooltip}>
+    <HintTooltip title={tooltip}>
       <IconButton
         color="inherit"
         aria-label={tooltip}
@@ -30,6 +30,6 @@ export function ToggleIconButton({ isSelected, icon: Icon, onPressed, tooltip }:
       >
         <Icon />
       </IconButton>
-    </Tooltip>
+    </HintTooltip>
   );
 }

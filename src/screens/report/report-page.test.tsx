@@ -176,7 +176,7 @@ describe('Report page', () => {
     const user = userEvent.setup({ delay: null });
     await user.click(screen.getByRole('button', { name: '時間篩選' }));
     await user.click(screen.getByRole('button', { name: '日期欄位：建立時間' }));
-    await user.click(screen.getByRole('menuitem', { name: '截止日期' }));
+    await user.click(await screen.findByRole('menuitem', { name: '截止日期' }));
     expect(screen.getByRole('button', { name: '日期欄位：截止日期' })).toBeInTheDocument();
     // a field alone is not a range: the list is not narrowed, but its key changed
     await waitFor(() => expect(server.taskCalls()).toBe(2));

@@ -1,4 +1,4 @@
-import { differenceInCalendarDays, format, isSameDay, startOfDay } from 'date-fns';
+import { differenceInCalendarDays, isSameDay, lightFormat, startOfDay } from 'date-fns';
 import type { MessageResponse } from '../../records/messages/message-response';
 import type { PendingMessage } from '../../records/messages/pending-messages';
 
@@ -30,7 +30,7 @@ export function isOwnMessage(message: ChatMessage, currentUserId: string): boole
 
 /** "HH:mm" for today, else "M/d HH:mm", in the device's zone. */
 export function formatChatTime(time: Date, now: Date = new Date()): string {
-  return isSameDay(time, now) ? format(time, 'HH:mm') : format(time, 'M/d HH:mm');
+  return isSameDay(time, now) ? lightFormat(time, 'HH:mm') : lightFormat(time, 'M/d HH:mm');
 }
 
 /** A row of the conversation; `day` names the local day of a row that is the first of its day. */

@@ -1,0 +1,41 @@
+/** What a chunk group's name function may ask about the module graph. */
+export interface ModuleGraph {
+  getModuleInfo(id: string): { importedIds: readonly string[] } | null;
+}
+
+/**
+ * The name function of a chunk group that gives each of `pages` (chunk name to the page's
+ * module id) a file of its own and puts what two or more of them import into one `shared`
+ * file: opening one page fetches its own code and the shared part, never its siblings' code.
+ * A module that none of them imports statically is left to the other groups.
+ */
+export function pageChunkName(pages: Readonly<Record<string, string>>, shared: string) {
+  let owners: Map<string, string[]> | undefined;
+  return (id: string, graph: ModuleGraph): string | null => {
+    owners ??= staticOwners(pages, graph);
+    const of = owners.get(id);
+    if (!of) return null;
+    return of.length > 1 ? shared : of[0]!;
+  };
+}
+
+// A package's root index that re-exports the whole package (a date library's) lists every one of
+// its files as imported, used or not: walking on through it would claim them all.
+const PACKAGE_INDEX = /[\\/]node_modules[\\/][^\\/]+[\\/]index\.m?js$/;
+
+/** For each module, the pages whose static imports reach it. */
+function staticOwners(pages: Readonly<Record<string, string>>, graph: ModuleGraph): Map<string, string[]> {
+  const owners = new Map<string, string[]>();
+  for (const [name, root] of Object.entries(pages)) {
+    const seen = new Set<string>();
+    const stack = [root];
+    while (stack.length) {
+      const id = stack.pop()!;
+      if (seen.has(id)) continue;
+      seen.add(id);
+      owners.set(id, [...(owners.get(id) ?? []), name]);
+      if (!PACKAGE_INDEX.test(id)) stack.push(...(graph.getModuleInfo(id)?.importedIds ?? []));
+    }
+  }
+  return owners;
+}
