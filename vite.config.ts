@@ -5,6 +5,7 @@ import react from '@vitejs/plugin-react';
 import { assetsNotFound } from './vite-plugins/assets-not-found.js';
 import { compressedReplies } from './vite-plugins/compressed-replies.js';
 import { firstScreenStyles } from './vite-plugins/first-screen-styles.js';
+import { precompressedFiles } from './vite-plugins/precompressed-files.js';
 import { securityHeadersPlugin } from './vite-plugins/security-headers.js';
 import { pageChunkName } from './vite-plugins/shared-chunks.js';
 import { FIRST_SCREEN_SHEETS } from './src/app/first-screen-sheets.js';
@@ -38,6 +39,7 @@ export default defineConfig({
     react(),
     compressedReplies(),
     securityHeadersPlugin(),
+    precompressedFiles(),
     // Our own service worker rules (service-worker/sw.js); the plugin only writes the list of
     // shipped files into it. The manifest and the registration are the app's own.
     VitePWA({

@@ -48,6 +48,21 @@ function showStartFailure(root: HTMLElement): void {
   root.replaceChildren(page);
 }
 
+// Someone signed in (index.html's splash says so) needs the app's shell and the open tab's page
+// right after start-up: asked for together with it, their files arrive while it runs instead of
+// one after another. What fails here is asked for again, and reported, where it is used.
+const TAB_PAGES = new Map<string, () => Promise<unknown>>([
+  ['overview', () => import('./screens/overview/overview-page')],
+  ['report', () => import('./screens/report/report-page')],
+  ['property', () => import('./screens/property/property-page')],
+  ['contract', () => import('./screens/contract/contract-page')],
+  ['setting', () => import('./screens/setting/setting-page')],
+]);
+if (document.documentElement.classList.contains('boot-signed-in')) {
+  const tab = location.pathname.split('/')[1] || 'overview';
+  for (const code of [() => import('./app/routed-app'), TAB_PAGES.get(tab)]) if (code) code().catch(() => undefined);
+}
+
 const code = await Promise.all([import('./app/start-up'), import('./api/flavor')]).catch((error: unknown) => {
   console.error('The app could not be fetched', error);
   showStartFailure(rootElement);
