@@ -135,6 +135,14 @@ async function load(
   empty: boolean,
 ): Promise<Load> {
   const page = await context.newPage();
+  // the model calls in the order they went out, for the timeline
+  const modelCalls: string[] = [];
+  if (process.env.BENCH_TIMELINE)
+    page.on('request', (request) => {
+      if (!request.url().includes('/jsonrpc')) return;
+      const params = (request.postDataJSON() as { params?: { args?: unknown[] } } | null)?.params?.args;
+      modelCalls.push(Array.isArray(params) ? `${String(params[3])}.${String(params[4])}` : '?');
+    });
   try {
     await page.addInitScript(WATCH_LONG_TASKS);
     const cdp = await context.newCDPSession(page);
@@ -168,6 +176,7 @@ async function load(
         console.log(
           `      ${ms(r.start).padStart(8)} ${ms(r.end).padStart(8)} ${r.name.replace(/^https?:\/\/[^/]+/, '')}`,
         );
+    if (process.env.BENCH_TIMELINE) console.log(`      model calls: ${modelCalls.join(', ')}`);
     if (process.env.BENCH_TIMELINE)
       console.log(
         `      content at ${ms(at)}, long tasks ${figures.longTasks.map((t) => `${ms(t.start)}+${ms(t.duration)}`).join(', ')}`,

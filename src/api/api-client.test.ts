@@ -4,6 +4,8 @@ import { ErrorType } from '../errors/error-type';
 import { FormattedError } from '../errors/formatted-error';
 import { NetworkError } from '../odoo/network-error';
 import { NotJsonRpcReplyError, OdooException, OdooSessionExpiredException } from '../odoo/odoo-exceptions';
+import type { RpcParams } from '../odoo/odoo-client';
+import { captureLog } from '../testing/captured-log';
 import { ApiClient, ReplyShapeError } from './api-client';
 import { Context, Kwargs, PayloadModel } from './basic-payload';
 
@@ -148,22 +150,52 @@ describe('ApiClient.callKw', () => {
 });
 
 describe('ApiClient.searchRead and read', () => {
+  const log = captureLog();
   const answering = (reply: unknown) => new ApiClient({ callKwWithToken: async () => reply as never }, async () => {});
 
-  it('sends the payload of a search and of a read, with only the fields the server has', async () => {
-    const seen: unknown[] = [];
+  /** A server that holds each fields_get until `answerFields()`, and refuses a read of a field it lacks. */
+  function serverWith(fields: Record<string, { type: string; relation?: string }>) {
+    const seen: RpcParams[] = [];
+    let answerFields = () => {};
+    const fieldsAsked = new Promise<void>((resolve) => (answerFields = resolve));
     const api = new ApiClient(
       {
         callKwWithToken: async (params) => {
           seen.push(params);
-          if (params['method'] === 'fields_get') return { id: { type: 'integer' }, name: { type: 'char' } };
-          return [];
+          const kwargs = (params['kwargs'] ?? {}) as Record<string, unknown>;
+          if (params['method'] === 'fields_get') {
+            await fieldsAsked;
+            return fields;
+          }
+          const asked = (params['method'] === 'read' ? (params['args'] as unknown[])[1] : kwargs['fields']) as
+            string[] | undefined;
+          const unknown = asked?.find((name) => !(name in fields));
+          if (unknown) {
+            throw new OdooException({
+              code: 200,
+              message: 'Odoo Server Error',
+              data: { name: 'builtins.ValueError', message: `Invalid field '${unknown}'` },
+            });
+          }
+          return [{ id: 3, domain: (kwargs['domain'] ?? null) as never }];
         },
       },
       async () => {},
+      { readUserId: () => 7, readPartnerId: () => 16 },
     );
+    return { api, seen, answerFields };
+  }
+  const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('asks for the field list and the records at once, and again with the fields the server has', async () => {
+    const { api, seen, answerFields } = serverWith({ id: { type: 'integer' }, name: { type: 'char' } });
     const kwargs = new Kwargs({ context: new Context(true), fields: ['name', 'rating_id'], limit: 5 });
-    await api.searchRead(PayloadModel.projectTask, kwargs);
+    const first = api.searchRead(PayloadModel.projectTask, kwargs);
+    await tick();
+    // both went out before the field list came back
+    expect(seen.map((p) => p['method'])).toEqual(['fields_get', 'search_read']);
+    answerFields();
+    expect(await first).toHaveLength(1);
     await api.searchRead(PayloadModel.projectTask, kwargs);
     await api.read(PayloadModel.projectTask, [3], ['rating_id', 'name'], { lang: 'zh_TW' });
     const search = {
@@ -172,17 +204,54 @@ describe('ApiClient.searchRead and read', () => {
       args: [],
       kwargs: { context: { bin_size: true }, fields: ['name'], limit: 5 },
     };
-    expect(seen).toEqual([
-      { model: 'project.task', method: 'fields_get', args: [], kwargs: { attributes: ['type', 'relation'] } },
+    expect(seen.slice(2)).toEqual([
       search,
+      // known now: asked once, with the fields the server has
       search,
       { model: 'project.task', method: 'read', args: [[3], ['name']], kwargs: { context: { lang: 'zh_TW' } } },
     ]);
+    // the refused first try was expected: nothing but the missing field is logged
+    expect(log.text()).not.toContain('❌');
     // a new session asks again
     api.forgetSession();
-    await api.read(PayloadModel.projectTask, [3], ['name']);
-    expect(seen.at(-2)).toMatchObject({ method: 'fields_get' });
+    void api.read(PayloadModel.projectTask, [3], ['name']);
+    await tick();
+    expect(seen.slice(-2).map((p) => p['method'])).toEqual(['fields_get', 'read']);
   });
+
+  it('keeps the first answer when the server has every asked field', async () => {
+    const { api, seen, answerFields } = serverWith({ id: { type: 'integer' }, name: { type: 'char' } });
+    const rows = api.read(PayloadModel.projectTask, [3], ['name']);
+    answerFields();
+    expect(await rows).toHaveLength(1);
+    expect(seen.map((p) => p['method'])).toEqual(['fields_get', 'read']);
+  });
+
+  it.each([
+    { relation: 'res.partner', sent: [16], methods: ['fields_get', 'search_read'] },
+    { relation: 'res.users', sent: [16, 7], methods: ['fields_get', 'search_read', 'search_read'] },
+  ])(
+    'selects own records before the field list arrives, again if the owner field points at $relation',
+    async ({ relation, sent, methods }) => {
+      const { api, seen, answerFields } = serverWith({
+        id: { type: 'integer' },
+        owner_id: { type: 'many2one', relation },
+      });
+      const rows = api.withOwnerValue(PayloadModel.propertyProduct, 'owner_id', 7, (owner) =>
+        api.searchRead(
+          PayloadModel.propertyProduct,
+          new Kwargs({ domain: [['owner_id', '=', owner]], fields: ['id'] }),
+        ),
+      );
+      await tick();
+      answerFields();
+      expect((await rows)[0]?.['domain']).toEqual([['owner_id', '=', sent.at(-1)]]);
+      expect(seen.map((p) => p['method'])).toEqual(methods);
+      expect(seen.slice(1).map((p) => (p['kwargs'] as { domain: [string, string, number][] }).domain[0]![2])).toEqual(
+        sent,
+      );
+    },
+  );
 
   it('selects own records by whichever id the owner field points at', async () => {
     const relations: Record<string, string> = { property_owner_id: 'res.partner', mandator_id: 'res.users' };

@@ -66,6 +66,8 @@ export class ApiClient {
   // Asked once per session: which fields each model has, and the user's contact when the sign-in
   // did not name it.
   private serverFields = new Map<string, Promise<ReadonlyMap<string, ServerField> | undefined>>();
+  // the answers that have arrived (none: the server would not say)
+  private knownFields = new Map<string, ReadonlyMap<string, ServerField> | undefined>();
   private partner: Promise<number> | undefined;
 
   constructor(
@@ -96,6 +98,7 @@ export class ApiClient {
   /** Forgets what was learnt of the server and the user; every sign-out calls it. */
   forgetSession(): void {
     this.serverFields = new Map();
+    this.knownFields = new Map();
     this.partner = undefined;
   }
 
@@ -140,7 +143,12 @@ export class ApiClient {
           return undefined;
         },
       );
-      fields.catch(() => this.serverFields.delete(model));
+      fields.then(
+        (known) => {
+          if (this.serverFields.get(model) === fields) this.knownFields.set(model, known);
+        },
+        () => this.serverFields.delete(model),
+      );
       this.serverFields.set(model, fields);
     }
     return fields;
@@ -169,7 +177,29 @@ export class ApiClient {
    */
   async ownerValue(model: PayloadModel, field: string, userId: number): Promise<number> {
     const relation = (await this.fieldsOf(model))?.get(field)?.relation;
-    if (relation === 'res.users') return userId;
+    return relation === 'res.users' ? userId : this.contactOf(userId);
+  }
+
+  /**
+   * `ask` with the owner value of `ownerValue`. While the model's field list is still unknown it
+   * does not wait for it: `ask` runs at once with the contact's id (the usual relation), and
+   * runs again with the user id should the list say the field points at users.
+   */
+  async withOwnerValue<T>(
+    model: PayloadModel,
+    field: string,
+    userId: number,
+    ask: (owner: number) => Promise<T>,
+  ): Promise<T> {
+    if (this.knownFields.has(model)) return ask(await this.ownerValue(model, field, userId));
+    const listing = this.fieldsOf(model);
+    const attempt = settled(this.contactOf(userId).then(ask));
+    const relation = (await listing)?.get(field)?.relation;
+    if (relation === 'res.users') return ask(userId);
+    return unwrap(await attempt);
+  }
+
+  private contactOf(userId: number): Promise<number> {
     return userId === this.identity.readUserId() ? this.signedInPartnerId() : this.partnerOfUser(userId);
   }
 
@@ -184,16 +214,41 @@ export class ApiClient {
    * The asked fields the server has, in order. A missing one is logged and left out, so one
    * field of a company's server does not fail the whole read; it reads as empty.
    */
-  private async existingFields(model: PayloadModel, fields: readonly string[]): Promise<string[]> {
-    const known = await this.fieldsOf(model);
+  private presentFields(
+    model: PayloadModel,
+    known: ReadonlyMap<string, ServerField> | undefined,
+    fields: readonly string[],
+  ): string[] {
     if (!known) return [...fields];
     const missing = fields.filter((name) => !known.has(name));
     if (missing.length > 0) debugLog.info(`ℹ️ ${model} has no field ${missing.join(', ')}; read as empty`);
     return missing.length === 0 ? [...fields] : fields.filter((name) => known.has(name));
   }
 
-  /** Runs the payload (the JSON form of a `BasicPayload`) and returns the method's result. */
-  async callKw(params: RpcParams): Promise<JsonValue | undefined> {
+  /**
+   * `send` with the asked fields the server has. While the model's field list is still unknown,
+   * it does not wait for it: `send` goes at once with every asked field, beside the question,
+   * and its answer stands if the server has them all; otherwise (the answer may then be a
+   * refusal) it goes again with the fields the server has.
+   */
+  private async withPresentFields<T>(
+    model: PayloadModel,
+    fields: readonly string[],
+    send: (fields: readonly string[], ahead?: boolean) => Promise<T>,
+  ): Promise<T> {
+    if (this.knownFields.has(model)) return send(this.presentFields(model, this.knownFields.get(model), fields));
+    const listing = this.fieldsOf(model);
+    const attempt = settled(send(fields, true));
+    const known = await listing;
+    if (!known || fields.every((name) => known.has(name))) return unwrap(await attempt);
+    return send(this.presentFields(model, known, fields));
+  }
+
+  /**
+   * Runs the payload (the JSON form of a `BasicPayload`) and returns the method's result.
+   * `ahead`: sent before the model's field list was known, so a refusal is expected and not logged.
+   */
+  async callKw(params: RpcParams, { ahead = false }: { ahead?: boolean } = {}): Promise<JsonValue | undefined> {
     try {
       return await this.odooClient.callKwWithToken(params);
     } catch (error) {
@@ -220,7 +275,7 @@ export class ApiClient {
         throw FormattedError.serverUnavailable(error.status, error.message);
       }
       if (error instanceof OdooException) {
-        debugLog.error(`❌ ${error.toString()}`, { model: params['model'], method: params['method'] });
+        if (!ahead) debugLog.error(`❌ ${error.toString()}`, { model: params['model'], method: params['method'] });
         throw error;
       }
       const text = error instanceof Error ? error.toString() : textForm(error);
@@ -238,10 +293,13 @@ export class ApiClient {
 
   /** "search_read" with the given keyword arguments; each row is a record map for a family's reader. */
   async searchRead(model: PayloadModel, kwargs: Kwargs): Promise<OdooRecord[]> {
-    const fields = kwargs.fields && (await this.existingFields(model, kwargs.fields));
-    const sent = fields && fields.length !== kwargs.fields?.length ? new Kwargs({ ...kwargs, fields }) : kwargs;
-    const payload = new BasicPayload({ model, method: PayloadMethod.searchRead, kwargs: sent });
-    return recordList(model, await this.callKw(payload.toJson()));
+    const send = async (fields: readonly string[] | undefined, ahead = false) => {
+      const sent =
+        fields && fields.length !== kwargs.fields?.length ? new Kwargs({ ...kwargs, fields: [...fields] }) : kwargs;
+      const payload = new BasicPayload({ model, method: PayloadMethod.searchRead, kwargs: sent });
+      return recordList(model, await this.callKw(payload.toJson(), { ahead }));
+    };
+    return kwargs.fields ? this.withPresentFields(model, kwargs.fields, send) : send(undefined);
   }
 
   /** "search_count": how many records the domain matches, whatever a list's page size. */
@@ -267,14 +325,30 @@ export class ApiClient {
     context: JsonObject = new Context(true).toJson(),
   ): Promise<OdooRecord[]> {
     if (ids.length === 0) return [];
-    const reply = await this.callKw({
-      model,
-      method: PayloadMethod.read,
-      args: [[...ids], model === PayloadModel.users ? [...fields] : await this.existingFields(model, fields)],
-      kwargs: { context },
-    });
-    return recordList(model, reply);
+    const send = async (sent: readonly string[], ahead = false) =>
+      recordList(
+        model,
+        await this.callKw(
+          { model, method: PayloadMethod.read, args: [[...ids], [...sent]], kwargs: { context } },
+          { ahead },
+        ),
+      );
+    return model === PayloadModel.users ? send(fields) : this.withPresentFields(model, fields, send);
   }
+}
+
+type Settled<T> = { ok: true; value: T } | { ok: false; error: unknown };
+
+/** A promise's outcome as a value, so that one not waited for raises nothing unhandled. */
+const settled = <T>(promise: Promise<T>): Promise<Settled<T>> =>
+  promise.then(
+    (value) => ({ ok: true, value }),
+    (error: unknown) => ({ ok: false, error }),
+  );
+
+function unwrap<T>(outcome: Settled<T>): T {
+  if (outcome.ok) return outcome.value;
+  throw outcome.error;
 }
 
 // Start-up registers how to sign out (the sign-in state sits above this layer).

@@ -56,55 +56,34 @@ export class PropertyRentalApiServiceImpl implements PropertyRentalApiService {
   async getRentalMandates({ limit, offset, order, ...filter }: GetRentalMandatesOptions = {}): Promise<
     RentalMandateResponse[]
   > {
-    const rows = await this.api.searchRead(
-      PayloadModel.rentalMandate,
-      new Kwargs({
-        context: new Context(true),
-        domain: await this.mandateDomain(filter),
-        fields: RentalMandateField.getFieldsByRole(F.appFlavor.role),
-        ...(limit !== undefined && { limit }),
-        ...(offset && { offset }),
-        ...(order !== undefined && { order }),
-      }),
+    const rows = await this.withDomain(filter, (domain) =>
+      this.api.searchRead(
+        PayloadModel.rentalMandate,
+        new Kwargs({
+          context: new Context(true),
+          domain,
+          fields: RentalMandateField.getFieldsByRole(F.appFlavor.role),
+          ...(limit !== undefined && { limit }),
+          ...(offset && { offset }),
+          ...(order !== undefined && { order }),
+        }),
+      ),
     );
     return rows.map((row) => RentalMandateResponse.fromJson(row));
   }
 
   /** How many mandates the list of these options holds on the server, past any page. */
   async countRentalMandates(filter: MandateFilter = {}): Promise<number> {
-    return this.api.searchCount(PayloadModel.rentalMandate, await this.mandateDomain(filter));
+    return this.withDomain(filter, (domain) => this.api.searchCount(PayloadModel.rentalMandate, domain));
   }
 
-  private async mandateDomain({
-    mandatorId,
-    states,
-    timeRange,
-    types,
-    searchText,
-  }: MandateFilter): Promise<DomainTerm[]> {
-    const domain: DomainTerm[] = [DomainHelper.notCondition('state', 'draft')];
-    if (states && states.size > 0)
-      domain.push(
-        DomainHelper.inCondition(
-          'state',
-          [...states].map((s) => s.value),
-        ),
-      );
-    if (types && types.size > 0) {
-      domain.push(
-        DomainHelper.inCondition(
-          'mandate_type',
-          [...types].map((t) => t.value),
-        ),
-      );
-    }
-    if (timeRange) domain.push(...mandateDateConditions(timeRange));
-    if (mandatorId !== undefined) {
-      const mandator = await this.api.ownerValue(PayloadModel.rentalMandate, 'mandator_id', mandatorId);
-      domain.push(DomainHelper.singleCondition('mandator_id', mandator));
-    }
-    if (searchText) domain.push(...DomainHelper.textSearch(MANDATE_SEARCH_FIELDS, searchText));
-    return domain;
+  /** `ask` with the filter's domain; the mandator condition's value comes from the client. */
+  private withDomain<T>(filter: MandateFilter, ask: (domain: DomainTerm[]) => Promise<T>): Promise<T> {
+    const { mandatorId } = filter;
+    if (mandatorId === undefined) return ask(mandateDomain(filter));
+    return this.api.withOwnerValue(PayloadModel.rentalMandate, 'mandator_id', mandatorId, (mandator) =>
+      ask(mandateDomain(filter, mandator)),
+    );
   }
 
   async getRentalMandateLine(mandateId: number): Promise<RentalMandateLineResponse[]> {
@@ -119,4 +98,27 @@ export class PropertyRentalApiServiceImpl implements PropertyRentalApiService {
     );
     return rows.map((row) => RentalMandateLineResponse.fromJson(row));
   }
+}
+
+function mandateDomain({ states, timeRange, types, searchText }: MandateFilter, mandator?: number): DomainTerm[] {
+  const domain: DomainTerm[] = [DomainHelper.notCondition('state', 'draft')];
+  if (states && states.size > 0)
+    domain.push(
+      DomainHelper.inCondition(
+        'state',
+        [...states].map((s) => s.value),
+      ),
+    );
+  if (types && types.size > 0) {
+    domain.push(
+      DomainHelper.inCondition(
+        'mandate_type',
+        [...types].map((t) => t.value),
+      ),
+    );
+  }
+  if (timeRange) domain.push(...mandateDateConditions(timeRange));
+  if (mandator !== undefined) domain.push(DomainHelper.singleCondition('mandator_id', mandator));
+  if (searchText) domain.push(...DomainHelper.textSearch(MANDATE_SEARCH_FIELDS, searchText));
+  return domain;
 }

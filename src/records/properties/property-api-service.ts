@@ -43,52 +43,60 @@ export class ProductApiServiceImpl implements ProductApiService {
 
   /** Properties the server lets the user read; only the owner condition ties them to a landlord. */
   async getProducts({ limit, offset, order, ...filter }: GetProductsOptions = {}): Promise<PropertyResponse[]> {
-    const rows = await this.api.searchRead(
-      PayloadModel.propertyProduct,
-      new Kwargs({
-        context: new Context(true),
-        domain: await this.productDomain(filter),
-        fields: PropertyField.getFieldsByRole(F.appFlavor.role),
-        limit: limit ?? DEFAULT_PRODUCT_LIMIT,
-        ...(offset && { offset }),
-        ...(order !== undefined && { order }),
-      }),
+    const rows = await this.withDomain(filter, (domain) =>
+      this.api.searchRead(
+        PayloadModel.propertyProduct,
+        new Kwargs({
+          context: new Context(true),
+          domain,
+          fields: PropertyField.getFieldsByRole(F.appFlavor.role),
+          limit: limit ?? DEFAULT_PRODUCT_LIMIT,
+          ...(offset && { offset }),
+          ...(order !== undefined && { order }),
+        }),
+      ),
     );
     return rows.map((row) => PropertyResponse.fromJson(row));
   }
 
   /** How many properties the list of these options holds on the server, past any page. */
   async countProducts(filter: ProductFilter = {}): Promise<number> {
-    return this.api.searchCount(PayloadModel.propertyProduct, await this.productDomain(filter));
+    return this.withDomain(filter, (domain) => this.api.searchCount(PayloadModel.propertyProduct, domain));
   }
 
-  private async productDomain({ ownerId, states, types, searchText }: ProductFilter): Promise<DomainTerm[]> {
-    const domain: DomainTerm[] = [
-      DomainHelper.singleCondition('is_property_service', true),
-      DomainHelper.singleCondition('property_service_type', 'property'),
-      DomainHelper.notCondition('property_state', 'draft'),
-    ];
-    if (ownerId !== undefined) {
-      const owner = await this.api.ownerValue(PayloadModel.propertyProduct, 'property_owner_id', ownerId);
-      domain.push(DomainHelper.singleCondition('property_owner_id', owner));
-    }
-    if (states && states.size > 0) {
-      domain.push(
-        DomainHelper.inCondition(
-          'property_state',
-          [...states].map((s) => s.value),
-        ),
-      );
-    }
-    if (types && types.size > 0) {
-      domain.push(
-        DomainHelper.inCondition(
-          'property_type',
-          [...types].map((t) => t.value),
-        ),
-      );
-    }
-    if (searchText) domain.push(...DomainHelper.textSearch(PROPERTY_SEARCH_FIELDS, searchText));
-    return domain;
+  /** `ask` with the filter's domain; the owner condition's value comes from the client. */
+  private withDomain<T>(filter: ProductFilter, ask: (domain: DomainTerm[]) => Promise<T>): Promise<T> {
+    const { ownerId } = filter;
+    if (ownerId === undefined) return ask(productDomain(filter));
+    return this.api.withOwnerValue(PayloadModel.propertyProduct, 'property_owner_id', ownerId, (owner) =>
+      ask(productDomain(filter, owner)),
+    );
   }
+}
+
+function productDomain({ states, types, searchText }: ProductFilter, owner?: number): DomainTerm[] {
+  const domain: DomainTerm[] = [
+    DomainHelper.singleCondition('is_property_service', true),
+    DomainHelper.singleCondition('property_service_type', 'property'),
+    DomainHelper.notCondition('property_state', 'draft'),
+  ];
+  if (owner !== undefined) domain.push(DomainHelper.singleCondition('property_owner_id', owner));
+  if (states && states.size > 0) {
+    domain.push(
+      DomainHelper.inCondition(
+        'property_state',
+        [...states].map((s) => s.value),
+      ),
+    );
+  }
+  if (types && types.size > 0) {
+    domain.push(
+      DomainHelper.inCondition(
+        'property_type',
+        [...types].map((t) => t.value),
+      ),
+    );
+  }
+  if (searchText) domain.push(...DomainHelper.textSearch(PROPERTY_SEARCH_FIELDS, searchText));
+  return domain;
 }
