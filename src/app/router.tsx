@@ -25,7 +25,7 @@ import { dismissStaticScreen } from './static-screen';
 import { prefetchContractTab } from '../screens/contract/contract-prefetch';
 import { prefetchPropertyTab } from '../screens/property/property-prefetch';
 import { prefetchDashboard } from '../screens/overview/dashboard/dashboard-prefetch';
-import { prefetchReportTab } from '../screens/report/report-prefetch';
+import { prefetchConversation, prefetchReportTab } from '../screens/report/report-prefetch';
 import { Contract, Overview, Property, Report, Setting } from './tab-pages';
 import {
   ContractRoute,
@@ -248,6 +248,8 @@ const reportId = (taskId: string) => {
 export const messageChatRoomRoute = createRoute({
   getParentRoute: () => reportRoute,
   path: '$taskId',
+  // the report and its comments are asked for while the page's code loads
+  loader: ({ params }) => prefetchConversation(appQueryClient, reportId(params.taskId)),
   component: drawing(MessageChatRoom, function MessageChatRoomPage() {
     const { taskId } = messageChatRoomRoute.useParams();
     return <MessageChatRoom key={taskId} taskId={reportId(taskId)} />;
@@ -256,6 +258,7 @@ export const messageChatRoomRoute = createRoute({
 export const notificationChatRoomRoute = createRoute({
   getParentRoute: () => notificationRoute,
   path: '$taskId',
+  loader: ({ params }) => prefetchConversation(appQueryClient, reportId(params.taskId)),
   component: drawing(MessageChatRoom, function NotificationChatRoomPage() {
     const { taskId } = notificationChatRoomRoute.useParams();
     return <MessageChatRoom key={taskId} taskId={reportId(taskId)} />;

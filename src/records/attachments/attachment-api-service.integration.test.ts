@@ -106,13 +106,14 @@ describe('AttachmentApiServiceImpl against the server', () => {
     expect(log.text()).toContain('獲取附件內容失敗: OdooException');
   });
 
-  it('shows a report card’s photos in two requests, and in one once their contents are cached', async () => {
+  it('shows a report card’s photos in two requests side by side, and in one once their contents are cached', async () => {
     const { service, api, methods } = await countedClient(CHEN!.mobile);
     const task = (await ownTaskIds(api)).find((t) => t.attachmentIds.length >= 3)!;
     const queryClient = new QueryClient();
     methods.length = 0;
     const first = await loadTaskHeaderAttachments(queryClient, service, task.attachmentIds);
-    expect(methods).toEqual(['search_read', 'read']);
+    // the listing and the newest images' contents
+    expect(methods).toEqual(['search_read', 'search_read']);
     expect(
       first
         .filter((a) => a.isImage)

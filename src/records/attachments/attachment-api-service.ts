@@ -62,6 +62,36 @@ export class AttachmentApiServiceImpl {
     return rows.map((row) => AttachmentResponse.fromJson(row));
   }
 
+  /**
+   * The Base64 content of the images among `ids`, in the listing's order (newest first), at most
+   * `limit` of them, in one search: it can go out beside the listing, before that says which
+   * attachments are images. A failure is logged, never raised.
+   */
+  async getImageContents(ids: readonly number[], limit?: number): Promise<Map<number, string>> {
+    const contents = new Map<number, string>();
+    if (ids.length === 0) return contents;
+    try {
+      const rows = await this.api.searchRead(
+        PayloadModel.irAttachment,
+        new Kwargs({
+          context: new Context(false),
+          domain: [DomainHelper.inCondition('id', ids), ['mimetype', 'like', 'image/']],
+          fields: ['datas'],
+          limit: limit ?? ids.length,
+          order: 'create_date desc',
+        }),
+      );
+      for (const row of rows) {
+        const id = row['id'];
+        const datas = row['datas'];
+        if (typeof id === 'number' && typeof datas === 'string') contents.set(id, datas);
+      }
+    } catch (error) {
+      debugLog.error(`獲取附件內容失敗: ${String(error)}`);
+    }
+    return contents;
+  }
+
   /** The Base64 content of one attachment, or none; a failure is logged, never raised. */
   async getAttachmentContent(id: number): Promise<string | undefined> {
     return (await this.getAttachmentContents([id])).get(id);

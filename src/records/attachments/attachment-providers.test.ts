@@ -27,6 +27,16 @@ let failContent: boolean;
 function wire(params: RpcParams): Promise<JsonValue> {
   calls.push(params);
   const kwargs = params['kwargs'] as Record<string, JsonValue>;
+  const context = kwargs['context'] as { bin_size?: boolean } | undefined;
+  if (params['method'] === 'search_read' && context?.bin_size === false) {
+    // the images' contents, newest first
+    if (failContent) return Promise.reject(new Error('offline'));
+    const [, , ids] = (kwargs['domain'] as JsonValue[][])[0] as [string, string, number[]];
+    const images = ids.filter((id) => table[id]?.mimetype.startsWith('image/')).sort((a, b) => b - a);
+    return Promise.resolve(
+      images.slice(0, kwargs['limit'] as number).map((id) => ({ id, datas: id === 2 ? false : `content-${id}` })),
+    );
+  }
   if (params['method'] === 'search_read') {
     const [, , ids] = (kwargs['domain'] as JsonValue[][])[0] as [string, string, number[]];
     const rows = ids
@@ -44,6 +54,17 @@ function wire(params: RpcParams): Promise<JsonValue> {
 
 const service = () => new AttachmentApiServiceImpl(new ApiClient({ callKwWithToken: wire }, async () => {}));
 const reads = () => calls.filter((c) => c['method'] === 'read').map((c) => (c['args'] as number[][])[0]);
+/** The searches for images' contents that went out beside a listing: their ids and limit. */
+const contentSearches = () =>
+  calls
+    .filter(
+      (c) =>
+        c['method'] === 'search_read' && (c['kwargs'] as { context: { bin_size: boolean } }).context.bin_size === false,
+    )
+    .map((c) => {
+      const kwargs = c['kwargs'] as { domain: [string, string, number[]][]; limit: number };
+      return [kwargs.domain[0]![2], kwargs.limit];
+    });
 
 describe('loading a report card’s attachments', () => {
   let queryClient: QueryClient;
@@ -53,18 +74,23 @@ describe('loading a report card’s attachments', () => {
     queryClient = new QueryClient();
   });
 
-  it('reads, in one request, the content of the three newest images whose listed data is only a size', async () => {
+  it('asks for the three newest images’ contents beside the listing, and takes those whose listed data is only a size', async () => {
     const list = await loadTaskHeaderAttachments(queryClient, service(), [1, 2, 3, 4, 5, 6]);
     expect(list.map((a) => a.id?.id)).toEqual([6, 5, 4, 3, 2, 1]);
-    expect(reads()).toEqual([[6, 5]]);
+    expect(calls.map((c) => c['method']).filter((m) => m !== 'fields_get')).toEqual(['search_read', 'search_read']);
+    expect(contentSearches()).toEqual([[[1, 2, 3, 4, 5, 6], 3]]);
+    expect(reads()).toEqual([]);
     expect(list.map((a) => a.datas)).toEqual(['content-6', 'content-5', CONTENT, '80 Kb', '1.2 Kb', '12.3 Kb']);
-    expect(calls.find((c) => c['method'] === 'read')?.['kwargs']).toEqual({ context: { lang: 'zh_TW' } });
   });
 
-  it('takes contents read once from the cache, and asks nothing for no ids', async () => {
+  it('reads what a list seen before lacks once it is listed, and asks nothing for no ids', async () => {
     await loadTaskHeaderAttachments(queryClient, service(), [5, 6]);
-    await loadMessageAttachments(queryClient, service(), [6, 5, 1]);
-    expect(reads()).toEqual([[6, 5], [1]]);
+    calls = [];
+    const list = await loadMessageAttachments(queryClient, service(), [6, 5, 1]);
+    expect(list.map((a) => a.datas)).toEqual(['content-6', 'content-5', 'content-1']);
+    expect(contentSearches()).toEqual([]);
+    expect(reads()).toEqual([[1]]);
+    expect(calls.find((c) => c['method'] === 'read')?.['kwargs']).toEqual({ context: { lang: 'zh_TW' } });
     calls = [];
     expect(await loadTaskHeaderAttachments(queryClient, service(), [])).toEqual([]);
     expect(calls).toEqual([]);
@@ -95,7 +121,9 @@ describe('loading one message’s attachments', () => {
       // an empty file reads as false: no content
       [2, undefined],
     ]);
-    expect(reads()).toEqual([[1, 2]]);
+    // the empty file is asked for once more, by itself
+    expect(contentSearches()).toEqual([[[1, 99, 3, 2], 4]]);
+    expect(reads()).toEqual([[2]]);
   });
 
   it('raises when the listing fails, so that what was shown stays', async () => {

@@ -31,16 +31,36 @@ export const messageAttachmentKeys = queryKeyFamily<AttachmentIdsKey>('messageAt
 
 const needsContent = (attachment: AttachmentResponse) => attachment.isImage && !attachment.hasContent;
 
+const isCached = (queryClient: QueryClient, id: number) =>
+  queryClient.getQueryData(attachmentContentKeys.key(id)) !== undefined;
+
 /**
- * The content of `ids` from the cache, reading the missing ones in one request. Ids whose
- * content could not be read are absent; a failure is not cached, so the next view tries again.
+ * The contents of the images among `ids` (the newest `limit`), asked beside their listing rather
+ * than after it. Not for a list seen before, some of whose contents are cached: what it lacks is
+ * read once the listing names it.
+ */
+function contentsAhead(
+  queryClient: QueryClient,
+  service: AttachmentApiServiceImpl,
+  ids: readonly number[],
+  limit?: number,
+): Promise<Map<number, string>> {
+  if (ids.some((id) => isCached(queryClient, id))) return Promise.resolve(new Map<number, string>());
+  return service.getImageContents(ids, limit);
+}
+
+/**
+ * The content of `ids` from the cache or from `ahead` (contents already read), reading the
+ * missing ones in one request. Ids whose content could not be read are absent; a failure is not
+ * cached, so the next view tries again.
  */
 export async function loadAttachmentContents(
   queryClient: QueryClient,
   service: AttachmentApiServiceImpl,
   ids: readonly number[],
+  ahead: ReadonlyMap<number, string> = new Map(),
 ): Promise<Map<number, string>> {
-  const missing = ids.filter((id) => queryClient.getQueryData(attachmentContentKeys.key(id)) === undefined);
+  const missing = ids.filter((id) => !isCached(queryClient, id) && !ahead.has(id));
   const batch =
     missing.length > 0 ? service.getAttachmentContents(missing) : Promise.resolve(new Map<number, string>());
   const contents = new Map<number, string>();
@@ -50,7 +70,7 @@ export async function loadAttachmentContents(
         const content = await queryClient.fetchQuery({
           queryKey: attachmentContentKeys.key(id),
           queryFn: async () => {
-            const datas = (await batch).get(id);
+            const datas = ahead.get(id) ?? (await batch).get(id);
             if (datas === undefined) throw new Error(`attachment ${id} has no readable content`);
             return datas;
           },
@@ -80,13 +100,14 @@ export async function loadTaskHeaderAttachments(
   attachmentIds: readonly number[],
 ): Promise<AttachmentResponse[]> {
   if (attachmentIds.length === 0) return [];
+  const ahead = contentsAhead(queryClient, service, attachmentIds, CARD_THUMBNAIL_LIMIT);
   const attachments = await service.getAttachmentsByIds(attachmentIds).catch((error: unknown) => {
     debugLog.error(`獲取附件失敗: ${String(error)}`);
     throw error;
   });
   const shown = attachments.filter((a) => a.isImage).slice(0, CARD_THUMBNAIL_LIMIT);
   const wanted = shown.filter(needsContent).flatMap((a) => (a.id ? [a.id.id] : []));
-  const contents = await loadAttachmentContents(queryClient, service, wanted);
+  const contents = await loadAttachmentContents(queryClient, service, wanted, await ahead);
   debugLog.info(`📎 ${attachments.length} attachments listed, ${contents.size} contents read`);
   return attachments.map((a) => {
     const datas = a.id && contents.get(a.id.id);
@@ -105,6 +126,7 @@ export async function loadMessageAttachments(
   attachmentIds: readonly number[],
 ): Promise<AttachmentResponse[]> {
   if (attachmentIds.length === 0) return [];
+  const ahead = contentsAhead(queryClient, service, attachmentIds);
   const listed = await service.getAttachmentsByIds(attachmentIds).catch((error: unknown) => {
     debugLog.error(`獲取附件詳情失敗: ${String(error)}`);
     throw error;
@@ -112,7 +134,7 @@ export async function loadMessageAttachments(
   const byId = new Map(listed.flatMap((a) => (a.id ? [[a.id.id, a] as const] : [])));
   const attachments = attachmentIds.flatMap((id) => byId.get(id) ?? []);
   const wanted = attachments.filter(needsContent).map((a) => a.id!.id);
-  const contents = await loadAttachmentContents(queryClient, service, wanted);
+  const contents = await loadAttachmentContents(queryClient, service, wanted, await ahead);
   return attachments.map((a) => {
     if (!needsContent(a)) return a;
     return a.copyWith({ datas: contents.get(a.id!.id) });

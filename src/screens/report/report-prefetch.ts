@@ -2,9 +2,22 @@ import type { QueryClient } from '@tanstack/react-query';
 import { F } from '../../api/flavor';
 import { TimeRange } from '../../api/time-range';
 import { searchQueryProvider } from '../../filters/shared-filter-values';
-import { newestCommentQuery, tenantMessageNotifierProvider } from '../../records/messages/message-providers';
+import {
+  messageAttachmentsProvider,
+  taskHeaderAttachmentsProvider,
+} from '../../records/attachments/attachment-providers';
+import {
+  landlordConversationProvider,
+  newestCommentQuery,
+  tenantMessageNotifierProvider,
+} from '../../records/messages/message-providers';
 import { ProjectTaskField } from '../../records/tasks/project-task-field';
-import { projectTaskPages, REPORT_PAGE_SIZE, type ProjectTasksKey } from '../../records/tasks/project-task-providers';
+import {
+  projectTaskPages,
+  projectTasksNotifierProvider,
+  REPORT_PAGE_SIZE,
+  type ProjectTasksKey,
+} from '../../records/tasks/project-task-providers';
 
 /**
  * The reports the list asks for at a time. The search runs on the device over what was
@@ -52,6 +65,44 @@ export function prefetchReportTab(queryClient: QueryClient): void {
       for (const task of (data.pages[0] ?? []).slice(0, FIRST_SCREEN_CARDS)) {
         // a report without an id has no conversation to ask for
         if (task.id) void queryClient.prefetchQuery(newestCommentQuery(task.id.id));
+      }
+    })
+    .catch(() => {});
+}
+
+/** How long what a conversation's route asked for ahead waits for the page that will watch it. */
+const HEAD_START_GRACE_MS = 10_000;
+
+const idsOf = (relations: readonly { id: number }[] | undefined) => relations?.map((r) => r.id) ?? [];
+
+/**
+ * Starts what a conversation shows while its code still loads, each read as soon as the one it
+ * needs has answered: the report and its photos, and the newest comments and their photos. The
+ * page's own queries take these over; a failure here is the page's to show.
+ */
+export function prefetchConversation(queryClient: QueryClient, taskId: number): void {
+  if (taskId <= 0) return;
+  queryClient
+    .fetchQuery({ ...projectTasksNotifierProvider({ taskId }), gcTime: HEAD_START_GRACE_MS })
+    .then(([task]) => {
+      const attachmentIds = idsOf(task?.attachmentIds);
+      if (attachmentIds.length > 0)
+        void queryClient.prefetchQuery({
+          ...taskHeaderAttachmentsProvider({ attachmentIds }),
+          gcTime: HEAD_START_GRACE_MS,
+        });
+    })
+    .catch(() => {});
+  queryClient
+    .fetchInfiniteQuery({ ...landlordConversationProvider(taskId), gcTime: HEAD_START_GRACE_MS })
+    .then((data) => {
+      for (const message of data.pages[0] ?? []) {
+        const attachmentIds = idsOf(message.attachmentIds);
+        if (attachmentIds.length > 0)
+          void queryClient.prefetchQuery({
+            ...messageAttachmentsProvider({ attachmentIds }),
+            gcTime: HEAD_START_GRACE_MS,
+          });
       }
     })
     .catch(() => {});
