@@ -1,12 +1,14 @@
 // @vitest-environment node
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ErrorType } from '../errors/error-type';
 import { FormattedError } from '../errors/formatted-error';
 import { NetworkError } from '../odoo/network-error';
 import { NotJsonRpcReplyError, OdooException, OdooSessionExpiredException } from '../odoo/odoo-exceptions';
 import type { RpcParams } from '../odoo/odoo-client';
 import { captureLog } from '../testing/captured-log';
+import { PrefKey, rxPrefs } from '../platform/preferences';
 import { ApiClient, ReplyShapeError } from './api-client';
+import { deviceFieldListStore, KEPT_FIELD_LIST_MAX_AGE, type FieldListStore } from './kept-field-lists';
 import { Context, Kwargs, PayloadModel } from './basic-payload';
 
 function clientFailingWith(failure: unknown) {
@@ -154,7 +156,7 @@ describe('ApiClient.searchRead and read', () => {
   const answering = (reply: unknown) => new ApiClient({ callKwWithToken: async () => reply as never }, async () => {});
 
   /** A server that holds each fields_get until `answerFields()`, and refuses a read of a field it lacks. */
-  function serverWith(fields: Record<string, { type: string; relation?: string }>) {
+  function serverWith(fields: Record<string, { type: string; relation?: string }>, keptFields?: FieldListStore) {
     const seen: RpcParams[] = [];
     let answerFields = () => {};
     const fieldsAsked = new Promise<void>((resolve) => (answerFields = resolve));
@@ -182,6 +184,7 @@ describe('ApiClient.searchRead and read', () => {
       },
       async () => {},
       { readUserId: () => 7, readPartnerId: () => 16 },
+      keptFields,
     );
     return { api, seen, answerFields };
   }
@@ -273,6 +276,66 @@ describe('ApiClient.searchRead and read', () => {
     expect(await api.ownerValue(PayloadModel.propertyProduct, 'property_owner_id', 7)).toBe(16);
     expect(await api.ownerValue(PayloadModel.rentalMandate, 'mandator_id', 7)).toBe(7);
     expect(await api.ownerValue(PayloadModel.propertyProduct, 'property_owner_id', 8)).toBe(21);
+  });
+
+  describe('with the field lists kept on the device', () => {
+    let clock = 0;
+    const store = deviceFieldListStore(() => clock);
+    beforeEach(async () => {
+      clock = 1_000_000;
+      store.forget();
+      await rxPrefs.setInt(PrefKey.USER_ID, 7);
+    });
+    afterEach(() => rxPrefs.remove(PrefKey.USER_ID));
+    const kwargs = new Kwargs({ fields: ['name', 'rating_id'] });
+    const methods = (seen: RpcParams[]) => seen.map((p) => p['method']);
+
+    it('reads at once on the next start, with the kept list, until it is a day old or the user signs out', async () => {
+      const fields = { id: { type: 'integer' }, name: { type: 'char' } };
+      const first = serverWith(fields, store);
+      first.answerFields();
+      await first.api.searchRead(PayloadModel.projectTask, kwargs);
+      const next = serverWith(fields, store);
+      await next.api.searchRead(PayloadModel.projectTask, kwargs);
+      expect(next.seen).toEqual([
+        { model: 'project.task', method: 'search_read', args: [], kwargs: { context: null, fields: ['name'] } },
+      ]);
+      clock += KEPT_FIELD_LIST_MAX_AGE;
+      const dayLater = serverWith(fields, store);
+      dayLater.answerFields();
+      await dayLater.api.searchRead(PayloadModel.projectTask, kwargs);
+      expect(methods(dayLater.seen)).toContain('fields_get');
+      // a sign-out forgets the lists
+      dayLater.api.forgetSession();
+      expect(rxPrefs.getString(PrefKey.SERVER_FIELDS)).toBeUndefined();
+    });
+
+    it('asks for the list again when a read with the kept one is refused, and reads with the new one', async () => {
+      const before = serverWith(
+        { id: { type: 'integer' }, name: { type: 'char' }, rating_id: { type: 'many2one' } },
+        store,
+      );
+      before.answerFields();
+      await before.api.searchRead(PayloadModel.projectTask, kwargs);
+      // the server lost a field since
+      const after = serverWith({ id: { type: 'integer' }, name: { type: 'char' } }, store);
+      after.answerFields();
+      expect(await after.api.searchRead(PayloadModel.projectTask, kwargs)).toHaveLength(1);
+      expect(methods(after.seen)).toEqual(['search_read', 'fields_get', 'search_read']);
+      expect(log.text()).toContain("Invalid field 'rating_id'");
+      // and keeps the new list
+      const again = serverWith({ id: { type: 'integer' }, name: { type: 'char' } }, store);
+      await again.api.searchRead(PayloadModel.projectTask, kwargs);
+      expect(methods(again.seen)).toEqual(['search_read']);
+    });
+
+    it('keeps a list for its user only', async () => {
+      const first = serverWith({ id: { type: 'integer' } }, store);
+      first.answerFields();
+      await first.api.read(PayloadModel.projectTask, [3], ['id']);
+      expect(store.read(PayloadModel.projectTask, 7)).toBeDefined();
+      expect(store.read(PayloadModel.projectTask, 8)).toBeUndefined();
+    });
   });
 
   it.each([

@@ -16,6 +16,7 @@ import { isJsonObject, type JsonObject, type JsonValue } from '../values/json';
 import { textForm } from '../values/text-form';
 import { BasicPayload, Context, Kwargs, PayloadMethod, PayloadModel } from './basic-payload';
 import type { DomainTerm } from './domain-helper';
+import { deviceFieldListStore, type FieldListStore, type ServerField } from './kept-field-lists';
 
 /** One record as the server sent it, before a family's reader turns it into a record value. */
 export type OdooRecord = JsonObject;
@@ -44,11 +45,7 @@ function recordList(model: string, reply: JsonValue | undefined): OdooRecord[] {
   return reply;
 }
 
-/** What the server says of one field: its type and, for a relation, the model it points at. */
-export interface ServerField {
-  type?: string;
-  relation?: string;
-}
+export type { ServerField } from './kept-field-lists';
 
 /** Who is signed in: the user, and the contact (res.partner) that stands for them in records. */
 export interface SignedInIdentity {
@@ -68,6 +65,8 @@ export class ApiClient {
   private serverFields = new Map<string, Promise<ReadonlyMap<string, ServerField> | undefined>>();
   // the answers that have arrived (none: the server would not say)
   private knownFields = new Map<string, ReadonlyMap<string, ServerField> | undefined>();
+  // the lists that came from the device, not yet confirmed by the server this session
+  private keptOnly = new Set<string>();
   private partner: Promise<number> | undefined;
 
   constructor(
@@ -75,6 +74,8 @@ export class ApiClient {
     /** Signs the user out; awaited before an expired-session failure travels on. */
     private readonly onSessionExpired: () => Promise<void>,
     readonly identity: SignedInIdentity = storedIdentity,
+    /** Where the field lists learnt are kept between starts; none: for the session only. */
+    private readonly keptFields?: FieldListStore,
   ) {}
 
   /** One cheap call with the same token: whether the server still signs it in. */
@@ -99,17 +100,28 @@ export class ApiClient {
   forgetSession(): void {
     this.serverFields = new Map();
     this.knownFields = new Map();
+    this.keptOnly = new Set();
+    this.keptFields?.forget();
     this.partner = undefined;
   }
 
   /**
-   * The model's fields as the server has them ("fields_get"), asked once per session. A company's
+   * The model's fields as the server has them ("fields_get"), asked once per session, or taken
+   * from the device where an earlier start kept them (then asked again only should a read with
+   * them be refused). A company's
    * server may lack a field the app knows, or point a relation at another model. Undefined when
    * the server would not say: the app's own field lists are used as they are.
    */
   fieldsOf(model: PayloadModel): Promise<ReadonlyMap<string, ServerField> | undefined> {
     let fields = this.serverFields.get(model);
-    if (!fields) {
+    const user = this.identity.readUserId();
+    const kept = fields || user === undefined ? undefined : this.keptFields?.read(model, user);
+    if (kept) {
+      fields = Promise.resolve(kept);
+      this.serverFields.set(model, fields);
+      this.knownFields.set(model, kept);
+      this.keptOnly.add(model);
+    } else if (!fields) {
       fields = this.callKw({
         model,
         method: 'fields_get',
@@ -145,13 +157,22 @@ export class ApiClient {
       );
       fields.then(
         (known) => {
-          if (this.serverFields.get(model) === fields) this.knownFields.set(model, known);
+          if (this.serverFields.get(model) !== fields) return;
+          this.knownFields.set(model, known);
+          if (known && user !== undefined) this.keptFields?.write(model, user, known);
         },
         () => this.serverFields.delete(model),
       );
       this.serverFields.set(model, fields);
     }
     return fields;
+  }
+
+  private forgetKeptFields(model: PayloadModel): void {
+    this.serverFields.delete(model);
+    this.knownFields.delete(model);
+    this.keptOnly.delete(model);
+    this.keptFields?.forget(model);
   }
 
   /** The signed-in user's contact id: from the sign-in, else read once from their user record. */
@@ -191,8 +212,8 @@ export class ApiClient {
     userId: number,
     ask: (owner: number) => Promise<T>,
   ): Promise<T> {
-    if (this.knownFields.has(model)) return ask(await this.ownerValue(model, field, userId));
     const listing = this.fieldsOf(model);
+    if (this.knownFields.has(model)) return ask(await this.ownerValue(model, field, userId));
     const attempt = settled(this.contactOf(userId).then(ask));
     const relation = (await listing)?.get(field)?.relation;
     if (relation === 'res.users') return ask(userId);
@@ -236,8 +257,22 @@ export class ApiClient {
     fields: readonly string[],
     send: (fields: readonly string[], ahead?: boolean) => Promise<T>,
   ): Promise<T> {
-    if (this.knownFields.has(model)) return send(this.presentFields(model, this.knownFields.get(model), fields));
     const listing = this.fieldsOf(model);
+    if (this.knownFields.has(model)) {
+      const sent = this.presentFields(model, this.knownFields.get(model), fields);
+      if (!this.keptOnly.has(model)) return send(sent);
+      try {
+        return await send(sent);
+      } catch (error) {
+        // The list kept on the device may be out of date (a field gone from the server, a right
+        // taken away): ask the server, and again with its list if that changes what is asked.
+        if (!(error instanceof OdooException) || error instanceof OdooSessionExpiredException) throw error;
+        this.forgetKeptFields(model);
+        const again = this.presentFields(model, await this.fieldsOf(model), fields);
+        if (again.join() === sent.join()) throw error;
+        return send(again);
+      }
+    }
     const attempt = settled(send(fields, true));
     const known = await listing;
     if (!known || fields.every((name) => known.has(name))) return unwrap(await attempt);
@@ -364,6 +399,11 @@ let instance: ApiClient | undefined;
 
 /** The one model-call client of the process. */
 export function apiClientProvider(): ApiClient {
-  instance ??= new ApiClient(odooClientProvider(), () => sessionExpiredHandler());
+  instance ??= new ApiClient(
+    odooClientProvider(),
+    () => sessionExpiredHandler(),
+    storedIdentity,
+    deviceFieldListStore(),
+  );
   return instance;
 }

@@ -16,6 +16,8 @@ export const PrefKey = Object.freeze({
   BIOMETRIC_ENABLED: 'BIOMETRIC_ENABLED',
   IS_DEVELOPER: 'IS_DEVELOPER',
   DEVICE_SECRET: 'DEVICE_SECRET',
+  /** The server's field lists as the signed-in user reads them (`api/kept-field-lists.ts`). */
+  SERVER_FIELDS: 'SERVER_FIELDS',
 });
 export type PrefKey = (typeof PrefKey)[keyof typeof PrefKey];
 
