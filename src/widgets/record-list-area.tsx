@@ -1,4 +1,4 @@
-import { useRef, type ReactElement, type ReactNode } from 'react';
+import { useState, type ReactElement, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import LinearProgress from '@mui/material/LinearProgress';
@@ -67,7 +67,9 @@ export function RecordListArea<T>({
   loadingMore = false,
   note,
 }: RecordListAreaProps<T>) {
-  const scrollRef = useRef<HTMLDivElement>(null);
+  // Held as state, not a ref: cards drawn in the same commit as their scroller (a list already in
+  // the cache) would otherwise find no scroller and draw no row until something else redraws them.
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
 
   let content: ReactNode;
   if (errorText !== undefined && items === undefined)
@@ -91,7 +93,7 @@ export function RecordListArea<T>({
         {note}
         <VirtualCardList
           items={items}
-          scrollRef={scrollRef}
+          scroller={scroller}
           getKey={getKey}
           estimateSize={estimateSize}
           gap={ROW_GAP}
@@ -114,7 +116,7 @@ export function RecordListArea<T>({
       )}
       <PullToRefresh
         onRefresh={onRefresh}
-        scrollRef={scrollRef}
+        scrollRef={setScroller}
         // an opaque list is scrolled by the compositor, without repainting every frame
         scrollSx={OPAQUE}
         data-testid="record-list-scroll"
