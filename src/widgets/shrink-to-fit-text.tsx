@@ -38,9 +38,25 @@ export function ShrinkToFitText({
     const fit = () => {
       let size = fontSize;
       el.style.fontSize = designFontSize(size);
+      // a line's width follows its font size: one measure finds about where it fits, so the
+      // page is laid out a couple of times rather than once a step
+      const { scrollWidth, clientWidth } = el;
+      if (scrollWidth <= clientWidth) return;
+      const estimate = Math.floor((fontSize * clientWidth) / scrollWidth / STEP) * STEP;
+      size = Math.max(minFontSize, Math.min(fontSize - STEP, estimate));
+      el.style.fontSize = designFontSize(size);
       while (el.scrollWidth > el.clientWidth && size - STEP >= minFontSize) {
         size -= STEP;
         el.style.fontSize = designFontSize(size);
+      }
+      // the estimate may fall a step short of the largest size that fits
+      while (size + STEP < fontSize && el.scrollWidth <= el.clientWidth) {
+        el.style.fontSize = designFontSize(size + STEP);
+        if (el.scrollWidth > el.clientWidth) {
+          el.style.fontSize = designFontSize(size);
+          break;
+        }
+        size += STEP;
       }
     };
     fit();

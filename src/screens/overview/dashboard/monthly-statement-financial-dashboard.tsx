@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { memo, Suspense, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { format, startOfDay } from 'date-fns';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -152,6 +152,9 @@ function Section({ title, action, children }: { title: string; action?: ReactNod
   );
 }
 
+const pickRange = ({ start, end }: PickedRange) =>
+  dashboardRangeProvider.set({ startDate: start, endDate: startOfDay(end) });
+
 /** Income, expense and net of the landlord's statements: by period over time and by region. */
 export function MonthlyStatementFinancialDashboard({
   onOpenRegionDetail,
@@ -172,11 +175,7 @@ export function MonthlyStatementFinancialDashboard({
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-      <DateRangeSelector
-        startDate={startDate}
-        endDate={endDate}
-        onPicked={({ start, end }) => dashboardRangeProvider.set({ startDate: start, endDate: startOfDay(end) })}
-      />
+      <DateRangeSelector startDate={startDate} endDate={endDate} onPicked={pickRange} />
       <SummaryTabs selected={summaryType} onSelect={setSummaryType} />
       <TrendsSection
         merged={merged}
@@ -211,7 +210,8 @@ export function MonthlyStatementFinancialDashboard({
   );
 }
 
-function DateRangeSelector({
+// The controls are drawn apart from the statements: their arrival redraws the sections, not these.
+const DateRangeSelector = memo(function DateRangeSelector({
   startDate,
   endDate,
   onPicked,
@@ -263,9 +263,9 @@ function DateRangeSelector({
       )}
     </>
   );
-}
+});
 
-function SummaryTabs({
+const SummaryTabs = memo(function SummaryTabs({
   selected,
   onSelect,
 }: {
@@ -305,7 +305,7 @@ function SummaryTabs({
       </Tabs>
     </Paper>
   );
-}
+});
 
 function TrendsSection({
   merged,
@@ -371,7 +371,7 @@ function LoggedError({ error, onRetry }: { error: unknown; onRetry: () => void }
   return <ErrorText error={error} onRetry={onRetry} />;
 }
 
-function IntervalSelector({
+const IntervalSelector = memo(function IntervalSelector({
   selected,
   onSelect,
 }: {
@@ -409,7 +409,7 @@ function IntervalSelector({
       ))}
     </ToggleButtonGroup>
   );
-}
+});
 
 function TotalsBox({ merged, summaryType }: { merged: MergedState; summaryType: FinancialSummaryType }) {
   const figure = (compute: (list: readonly MonthlyStatementMergedData[]) => number, primary: boolean) => {
@@ -492,29 +492,17 @@ function Legend({ slices, onOpen }: { slices: readonly PieData[]; onOpen: (regio
   );
 }
 
-function DistributionSection({
-  merged,
-  summaryType,
+const RegionSelect = memo(function RegionSelect({
   region,
-  onRegionChange,
-  onSliceTap,
+  onChange,
 }: {
-  merged: MergedState;
-  summaryType: FinancialSummaryType;
   region: RegionType;
-  onRegionChange: (region: RegionType) => void;
-  onSliceTap: (regionName: string) => void;
+  onChange: (region: RegionType) => void;
 }) {
-  const list = merged.data;
-  const slices = useMemo(
-    () => (list ? regionDistribution(list, region, summaryType) : []),
-    [list, region, summaryType],
-  );
-
-  const regionSelect = (
+  return (
     <Select
       value={region.name}
-      onChange={(event) => onRegionChange(regionTypes.find((r) => r.name === event.target.value) ?? region)}
+      onChange={(event) => onChange(regionTypes.find((r) => r.name === event.target.value) ?? region)}
       size="small"
       inputProps={{ 'aria-label': '地區' }}
       sx={{
@@ -537,6 +525,26 @@ function DistributionSection({
         </MenuItem>
       ))}
     </Select>
+  );
+});
+
+function DistributionSection({
+  merged,
+  summaryType,
+  region,
+  onRegionChange,
+  onSliceTap,
+}: {
+  merged: MergedState;
+  summaryType: FinancialSummaryType;
+  region: RegionType;
+  onRegionChange: (region: RegionType) => void;
+  onSliceTap: (regionName: string) => void;
+}) {
+  const list = merged.data;
+  const slices = useMemo(
+    () => (list ? regionDistribution(list, region, summaryType) : []),
+    [list, region, summaryType],
   );
 
   let content: ReactNode;
@@ -567,7 +575,7 @@ function DistributionSection({
   }
 
   return (
-    <Section title="地區分布" action={regionSelect}>
+    <Section title="地區分布" action={<RegionSelect region={region} onChange={onRegionChange} />}>
       {content}
     </Section>
   );
