@@ -218,6 +218,10 @@ export class MonthlyStatementApiServiceImpl implements MonthlyStatementApiServic
   async getCompleteMonthlyStatementData(range: TimeRange): Promise<MonthlyStatementCompleteData> {
     try {
       debugLog.info('開始步驟 1：查詢月結單');
+      // each step reads the server's field list of its model first: ask for the later steps'
+      // lists now, beside the first step, rather than one round trip after another
+      for (const model of [PayloadModel.agentStatementRoomLine, PayloadModel.propertyProduct])
+        this.api.fieldsOf(model).catch(() => undefined);
       const { rows, statements } = await this.searchMoves(range);
       const creditNotes = new Set(
         rows.filter((row) => CREDIT_NOTE_TYPES.has(row['move_type'])).map((row) => row['id']),
