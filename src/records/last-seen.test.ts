@@ -149,6 +149,33 @@ describe('lastSeenPersister', () => {
     await rxPrefs.remove(PrefKey.USER_ID);
   });
 
+  it('asks the network beside the device, not after it: what was kept shows first, then the one answer', async () => {
+    const persister = lastSeenPersister<string>('both', codec);
+    await rxPrefs.setInt(PrefKey.USER_ID, 7);
+    const key = ['both', 1] as readonly [string, unknown];
+    await new QueryClient().fetchQuery({ queryKey: key, queryFn: () => 'kept', persister });
+    await vi.waitFor(async () => expect(await sealedCache.getItem('both-["both",1]')).toBeDefined());
+
+    const client = new QueryClient();
+    let asked = 0;
+    let answer: (value: string) => void = () => {};
+    const queryFn = () => {
+      asked += 1;
+      return new Promise<string>((resolve) => (answer = resolve));
+    };
+    const shown = client.fetchQuery({ queryKey: key, queryFn, persister });
+    await Promise.resolve();
+    await Promise.resolve();
+    // the device's copy is still being read
+    expect(asked).toBe(1);
+    expect(await shown).toBe('kept');
+    answer('fresh');
+    await vi.waitFor(() => expect(client.getQueryData(key)).toBe('fresh'));
+    expect(asked).toBe(1);
+    // and the answer is kept for the next open
+    await vi.waitFor(async () => expect(await shownFirst(key, persister)).toBe('fresh'));
+  });
+
   it('gives a query whose key moved with the clock what the last open kept, to its user only', async () => {
     const persister = lastSeenPersister<string>('clock', codec, { storedAs: () => ['clock', 'latest'] });
     await rxPrefs.setInt(PrefKey.USER_ID, 7);

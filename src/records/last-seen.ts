@@ -1,7 +1,7 @@
 // What the landlord last saw, kept on the device so that the next open shows it at once while
 // the fresh data is fetched, and so that it can be read offline.
 import { experimental_createQueryPersister, type PersistedQuery } from '@tanstack/query-persist-client-core';
-import { hashKey, type QueryKey, type QueryPersister } from '@tanstack/react-query';
+import { hashKey, type Query, type QueryKey, type QueryPersister } from '@tanstack/react-query';
 import { sealedCache } from '../platform/sealed-cache';
 import type { JsonObject } from '../values/json';
 import type { RecordRow } from './record-readers';
@@ -64,8 +64,6 @@ export function lastSeenPersister<T, K extends QueryKey = readonly [string, unkn
     prefix: root,
     maxAge: LAST_SEEN_MAX_AGE,
     buster: BUSTER,
-    // what was kept may be older than its freshness says (a comment read since, a report filed)
-    refetchOnRestore: 'always',
     serialize: async (query) =>
       JSON.stringify({
         ...query,
@@ -82,7 +80,41 @@ export function lastSeenPersister<T, K extends QueryKey = readonly [string, unkn
       return { ...query, state: { ...query.state, data: codec.decode(query.state.data) } };
     },
   });
-  return persister.persisterFn;
+  const { persisterFn, retrieveQuery, persistQuery } = persister;
+  // The network's answer asked for beside a restore, for the fetch that follows the restore.
+  const onTheWay = new WeakMap<Query, Promise<unknown>>();
+  const keep = (query: Query) => setTimeout(() => void persistQuery(query), 0);
+  const lastSeen: QueryPersister<T, K> = async (queryFn, context, query) => {
+    const asked = onTheWay.get(query);
+    if (asked) {
+      onTheWay.delete(query);
+      const data = (await asked) as T;
+      keep(query);
+      return data;
+    }
+    if (query.state.data !== undefined) return persisterFn(queryFn, context, query);
+    // Nothing in memory: the network is asked at once, beside the device's copy, not after
+    // reading it. What was kept shows first and is always fetched anew (it may be older than its
+    // freshness says: a comment read since, a report filed): the network's answer is its refetch.
+    const network = Promise.resolve().then(() => queryFn(context));
+    network.catch(() => {});
+    const restored = await retrieveQuery<T>(query.queryHash, (persisted) => {
+      query.setState({
+        dataUpdatedAt: persisted.state.dataUpdatedAt,
+        errorUpdatedAt: persisted.state.errorUpdatedAt,
+      });
+      // the refetch takes the answer on its way (its persister call starts within `fetch`);
+      // one joining a fetch already running leaves it, and it is not kept for a later one
+      onTheWay.set(query, network);
+      void query.fetch().catch(() => {});
+      onTheWay.delete(query);
+    });
+    if (restored !== undefined) return restored;
+    const data = await network;
+    keep(query);
+    return data;
+  };
+  return lastSeen;
 }
 
 const forgetters = new Set<() => void>();
