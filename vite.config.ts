@@ -4,10 +4,11 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { assetsNotFound } from './vite-plugins/assets-not-found.js';
 import { compressedReplies } from './vite-plugins/compressed-replies.js';
+import { directDynamicImports } from './vite-plugins/direct-dynamic-imports.js';
 import { firstScreenStyles } from './vite-plugins/first-screen-styles.js';
 import { precompressedFiles } from './vite-plugins/precompressed-files.js';
 import { securityHeadersPlugin } from './vite-plugins/security-headers.js';
-import { pageChunkName } from './vite-plugins/shared-chunks.js';
+import { pageChunkName, startChunkName } from './vite-plugins/shared-chunks.js';
 import { FIRST_SCREEN_SHEETS } from './src/app/first-screen-sheets.js';
 import { VitePWA } from 'vite-plugin-pwa';
 
@@ -25,11 +26,17 @@ const proxy = Object.fromEntries(
   ]),
 );
 
+const appModule = (path: string) => fileURLToPath(new URL(path, import.meta.url));
+// start-up, with what the sign-in page and the signed-in app both use
+const startUpChunkName = startChunkName('start-up', appModule('./src/app/start-up.tsx'), [
+  appModule('./src/app/sign-in-start.tsx'),
+  appModule('./src/app/routed-app.tsx'),
+]);
 const listChunkName = pageChunkName(
   {
-    property: fileURLToPath(new URL('./src/screens/property/property-page.tsx', import.meta.url)),
-    contract: fileURLToPath(new URL('./src/screens/contract/contract-page.tsx', import.meta.url)),
-    report: fileURLToPath(new URL('./src/screens/report/report-page.tsx', import.meta.url)),
+    'property-page': appModule('./src/screens/property/property-page.tsx'),
+    'contract-page': appModule('./src/screens/contract/contract-page.tsx'),
+    'report-page': appModule('./src/screens/report/report-page.tsx'),
   },
   'list-kit',
 );
@@ -37,6 +44,7 @@ const listChunkName = pageChunkName(
 export default defineConfig({
   plugins: [
     react(),
+    directDynamicImports(),
     compressedReplies(),
     securityHeadersPlugin(),
     precompressedFiles(),
@@ -76,13 +84,22 @@ export default defineConfig({
         codeSplitting: {
           groups: [
             { name: 'preload-helper', test: /vite\/preload-helper/, priority: 20 },
-            { name: 'start-up', test: /\/src\/app\/start-up\.tsx$/, priority: 19 },
+            {
+              name: startUpChunkName,
+              debugName: 'start-up',
+              priority: 19,
+            },
             { name: 'toolkit', test: /\/src\/app\/app-theme-provider\.tsx$/, priority: 15 },
             {
               name: 'shell',
-              test: /\/src\/(app\/(routed-app|home-page|tab-pages)|screens\/(report\/report-prefetch|overview\/dashboard\/dashboard-prefetch))\.tsx?$/,
+              // what the app with its router imports, but not its own module: that stays a file of
+              // its own, the one piece only the signed-in app needs (the sign-in page's code step
+              // shares the toolkit's parts in the shell)
+              test: /\/src\/(app\/(landlord-app|router|session-wiring|home-page|tab-pages)|screens\/(report\/report-prefetch|overview\/dashboard\/dashboard-prefetch))\.tsx?$/,
               priority: 12,
             },
+            // the sign-in page, apart from the signed-in app (and not the other way round)
+            { name: 'sign-in', test: /\/src\/app\/sign-in-start\.tsx$/, priority: 11 },
             // each list tab fetches its own page and what the lists share, not its siblings
             {
               name: listChunkName,

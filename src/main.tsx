@@ -49,8 +49,8 @@ function showStartFailure(root: HTMLElement): void {
 }
 
 // Someone signed in (index.html's splash says so) needs the app's shell and the open tab's page
-// right after start-up: asked for together with it, their files arrive while it runs instead of
-// one after another. What fails here is asked for again, and reported, where it is used.
+// right after start-up, anyone else the sign-in page: asked for together with it, their files
+// arrive while it runs instead of one after another. What fails here is asked for again, and reported, where it is used.
 const TAB_PAGES = new Map<string, () => Promise<unknown>>([
   ['overview', () => import('./screens/overview/overview-page')],
   ['report', () => import('./screens/report/report-page')],
@@ -61,6 +61,8 @@ const TAB_PAGES = new Map<string, () => Promise<unknown>>([
 if (document.documentElement.classList.contains('boot-signed-in')) {
   const tab = location.pathname.split('/')[1] || 'overview';
   for (const code of [() => import('./app/routed-app'), TAB_PAGES.get(tab)]) if (code) code().catch(() => undefined);
+} else {
+  import('./app/sign-in-start').catch(() => undefined);
 }
 
 const code = await Promise.all([import('./app/start-up'), import('./api/flavor')]).catch((error: unknown) => {

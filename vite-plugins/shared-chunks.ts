@@ -21,7 +21,22 @@ export function pageChunkName(pages: Readonly<Record<string, string>>, shared: s
 
 // A package's root index that re-exports the whole package (a date library's) lists every one of
 // its files as imported, used or not: walking on through it would claim them all.
-const PACKAGE_INDEX = /[\\/]node_modules[\\/][^\\/]+[\\/]index\.m?js$/;
+const PACKAGE_INDEX = /[\\/]node_modules[\\/](?:@[^\\/]+[\\/])?[^\\/]+[\\/]index\.m?js$/;
+const isBarrel = (id: string, imports: readonly string[]) => PACKAGE_INDEX.test(id) && imports.length > 40;
+
+/**
+ * The name function of a group named `name` that takes everything `root` imports statically
+ * and everything that two or more of `sharers` do: code that two ways of starting share (the
+ * sign-in page and the signed-in app) comes with the start-up code rather than with either.
+ */
+export function startChunkName(name: string, root: string, sharers: readonly string[]) {
+  let owners: Map<string, string[]> | undefined;
+  return (id: string, graph: ModuleGraph): string | null => {
+    owners ??= staticOwners({ root, ...Object.fromEntries(sharers.map((s, i) => [`sharer${i}`, s])) }, graph);
+    const of = owners.get(id) ?? [];
+    return of.includes('root') || of.length > 1 ? name : null;
+  };
+}
 
 /** For each module, the pages whose static imports reach it. */
 function staticOwners(pages: Readonly<Record<string, string>>, graph: ModuleGraph): Map<string, string[]> {
@@ -34,7 +49,8 @@ function staticOwners(pages: Readonly<Record<string, string>>, graph: ModuleGrap
       if (seen.has(id)) continue;
       seen.add(id);
       owners.set(id, [...(owners.get(id) ?? []), name]);
-      if (!PACKAGE_INDEX.test(id)) stack.push(...(graph.getModuleInfo(id)?.importedIds ?? []));
+      const imports = graph.getModuleInfo(id)?.importedIds ?? [];
+      if (!isBarrel(id, imports)) stack.push(...imports);
     }
   }
   return owners;

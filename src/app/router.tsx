@@ -12,7 +12,6 @@ import {
 import { useLayoutEffect, type ReactElement } from 'react';
 import type { StoreApi } from 'zustand/vanilla';
 import { authenticationRepositoryProvider, AuthenticationStatus } from '../auth/authentication-repository';
-import { Login } from '../screens/login/login-page';
 import { readRegionDetailSearch, regionDetailSearch } from '../screens/overview/region-detail-search';
 import { readStatementPrintSearch, statementPrintSearch } from '../screens/overview/statement/statement-print-search';
 import type { AsyncValue } from '../values/async-value';
@@ -134,13 +133,15 @@ export const onboardingRoute = createRoute({
   path: OnboardingRoute.path,
   component: Onboarding,
 });
+// The sign-in page after a sign-out: not part of a signed-in start's code.
+const Login = lazyLoad(() => import('../screens/login/login-page'), 'Login');
 export const loginRoute = createRoute({
   getParentRoute: () => rootRoute,
   path: LoginRoute.path,
-  component: function LoginRoutePage() {
+  component: drawing(Login, function LoginRoutePage() {
     const router = useRouter();
     return <Login onLoginSuccess={() => void OverviewRoute.go(router)} />;
-  },
+  }),
 });
 
 export const homeShellRoute = createRoute({

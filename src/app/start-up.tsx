@@ -11,7 +11,6 @@ import { AppErrorBoundary } from './app-error-boundary';
 import { DesignSizeScaler } from './design-size-scaler';
 import { appQueryClient } from './query-client';
 import { LoginRoute, normalizePath } from './routes';
-import { SignInStart } from './sign-in-start';
 import { showStartupError } from './startup-error';
 import { watchKeyboardRoom } from '../platform/keyboard-room';
 
@@ -42,8 +41,9 @@ export async function startUp({ flavor, rootElement, loadEnv = loadEnvironment }
     // drawn once ready; should its code not arrive, the network error with a retry takes its place
     await RoutedApp.preload();
     app = RoutedApp;
-  } else if (normalizePath(location.pathname) !== LoginRoute.path) {
-    history.replaceState(null, '', LoginRoute.path);
+  } else {
+    if (normalizePath(location.pathname) !== LoginRoute.path) history.replaceState(null, '', LoginRoute.path);
+    await SignInStart.preload();
   }
 
   watchKeyboardRoom();
@@ -63,6 +63,8 @@ export async function startUp({ flavor, rootElement, loadEnv = loadEnvironment }
   return true;
 }
 
+// The sign-in page is not part of a signed-in start's code, nor the app of a signed-out one's.
+const SignInStart = lazyLoad(() => import('./sign-in-start'), 'SignInStart');
 const RoutedApp = lazyLoad(
   () => import('./routed-app').then(async (m) => ({ App: await m.prepareRoutedApp() })),
   'App',
