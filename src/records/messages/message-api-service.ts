@@ -16,6 +16,8 @@ export interface GetProjectCommentsOptions {
   limit?: number;
   /** Only the comments on this report. */
   taskId?: number;
+  /** Only the comments on these reports. */
+  taskIds?: readonly number[];
   /** Skips this many of the newest comments (older pages of a conversation). */
   offset?: number;
 }
@@ -35,15 +37,20 @@ export class MessageApiServiceImpl implements MessageApiService {
   ) {}
 
   /** Newest first. */
-  async getProjectComments({ excludeOwnMessages, limit, taskId, offset }: GetProjectCommentsOptions = {}): Promise<
-    MessageResponse[]
-  > {
+  async getProjectComments({
+    excludeOwnMessages,
+    limit,
+    taskId,
+    taskIds,
+    offset,
+  }: GetProjectCommentsOptions = {}): Promise<MessageResponse[]> {
     // res_id alone names a record of any model: a comment on a contact with a report's id is not the report's
     const domain: Condition[] = [
       DomainHelper.singleCondition('model', PayloadModel.projectTask),
       DomainHelper.singleCondition('message_type', MessageType.comment.value),
     ];
     if (taskId !== undefined) domain.push(DomainHelper.singleCondition('res_id', taskId));
+    if (taskIds !== undefined) domain.push(DomainHelper.inCondition('res_id', taskIds));
     if (excludeOwnMessages === true) {
       const userId = this.prefs.getInt(PrefKey.USER_ID);
       if (userId !== undefined) domain.push(DomainHelper.notCondition('create_uid', userId));

@@ -105,6 +105,75 @@ export const newestCommentQuery = (taskId: number) =>
     refetchOnWindowFocus: true,
   });
 
+/** How many of the newest comments of all reports one reading asks for, to find each card's newest. */
+export const RECENT_COMMENTS_LIMIT = 100;
+
+/** The newest comments of all reports, newest first, and whether they are all there are. */
+export interface RecentComments {
+  newest: ReadonlyMap<number, MessageResponse>;
+  complete: boolean;
+}
+
+/** One reading of the newest comments of every report, for the cards' newest comments. */
+export async function readRecentComments(
+  service = new MessageApiServiceImpl(apiClientProvider()),
+): Promise<RecentComments> {
+  const rows = await service.getProjectComments({
+    excludeOwnMessages: false,
+    limit: RECENT_COMMENTS_LIMIT,
+  });
+  return { newest: newestByReport(rows), complete: rows.length < RECENT_COMMENTS_LIMIT };
+}
+
+/** Each report's newest comment among `comments` (newest first): its first. */
+function newestByReport(comments: readonly MessageResponse[]): Map<number, MessageResponse> {
+  const newest = new Map<number, MessageResponse>();
+  for (const comment of comments) {
+    const taskId = comment.resId;
+    if (taskId !== undefined && !newest.has(taskId)) newest.set(taskId, comment);
+  }
+  return newest;
+}
+
+/**
+ * Starts the newest comment of each of `taskIds` (the first cards) from `recent`, asked for
+ * beside the report list rather than after it; the reports it leaves open are read together, in
+ * one more request, and any still open then by itself. Each is the card's own query, kept on
+ * the device as usual.
+ */
+export function prefetchNewestComments(
+  queryClient: QueryClient,
+  taskIds: readonly number[],
+  recent: Promise<RecentComments>,
+  service = new MessageApiServiceImpl(apiClientProvider()),
+): void {
+  const known = recent.catch((): RecentComments => ({ newest: new Map(), complete: false }));
+  const rest = known.then(async ({ newest, complete }) => {
+    const open = complete ? [] : taskIds.filter((id) => !newest.has(id));
+    if (open.length === 0) return { newest, complete: true };
+    const rows = await service
+      .getProjectComments({ excludeOwnMessages: false, taskIds: open, limit: RECENT_COMMENTS_LIMIT })
+      .catch(() => undefined);
+    return rows
+      ? { newest: newestByReport(rows), complete: rows.length < RECENT_COMMENTS_LIMIT }
+      : { newest: new Map<number, MessageResponse>(), complete: false };
+  });
+  for (const taskId of taskIds) {
+    void queryClient.prefetchQuery({
+      ...newestCommentQuery(taskId),
+      queryFn: async () => {
+        for (const reading of [known, rest]) {
+          const found = await reading;
+          const comment = found.newest.get(taskId);
+          if (comment) return [comment];
+          if (found.complete) return [];
+        }
+        return service.getProjectComments({ excludeOwnMessages: false, limit: 1, taskId });
+      },
+    });
+  }
+}
+
 const newestOfRows = (rows: MessageResponse[]): MessageResponse | null => rows[0] ?? null;
 
 const makeNewestCommentProvider = (taskId: number) => {

@@ -9,6 +9,8 @@ import {
 import {
   landlordConversationProvider,
   newestCommentQuery,
+  prefetchNewestComments,
+  readRecentComments,
   tenantMessageNotifierProvider,
 } from '../../records/messages/message-providers';
 import { ProjectTaskField } from '../../records/tasks/project-task-field';
@@ -54,18 +56,23 @@ export function reportListKey(timeRange: TimeRange, queryString: string): Projec
 
 /**
  * Starts what the report tab shows while its code still loads: the list as the tab opens it
- * (its time range starts empty), the bell's count, then the newest comment of the first cards.
+ * (its time range starts empty), the bell's count, and the newest comment of the first cards.
  * The page's own queries take these over; a failure here is the page's to show.
  */
 export function prefetchReportTab(queryClient: QueryClient): void {
   void queryClient.prefetchQuery(tenantMessageNotifierProvider());
+  const list = projectTaskPages.pages(reportListKey(TimeRange.empty, searchQueryProvider.get()));
+  // Opening the app: the newest comments of all reports go out with the list, so the first cards
+  // need not wait for the list before asking for theirs. Back on the tab, the cards have theirs.
+  const recent = queryClient.getQueryData(list.queryKey) === undefined ? readRecentComments() : undefined;
+  recent?.catch(() => {});
   queryClient
-    .fetchInfiniteQuery(projectTaskPages.pages(reportListKey(TimeRange.empty, searchQueryProvider.get())))
+    .fetchInfiniteQuery(list)
     .then((data) => {
-      for (const task of (data.pages[0] ?? []).slice(0, FIRST_SCREEN_CARDS)) {
-        // a report without an id has no conversation to ask for
-        if (task.id) void queryClient.prefetchQuery(newestCommentQuery(task.id.id));
-      }
+      // a report without an id has no conversation to ask for
+      const firstCards = (data.pages[0] ?? []).slice(0, FIRST_SCREEN_CARDS).flatMap((task) => task.id?.id ?? []);
+      if (recent) prefetchNewestComments(queryClient, firstCards, recent);
+      else for (const taskId of firstCards) void queryClient.prefetchQuery(newestCommentQuery(taskId));
     })
     .catch(() => {});
 }
