@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { measureElement, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { keptRowSizes, useKeepRowSizes } from './kept-scroll';
 
@@ -84,10 +84,12 @@ export function VirtualCardList<T>({
   });
   useKeepRowSizes(keepSizesAs, virtualizer);
   const rows = virtualizer.getVirtualItems();
+  // told when the end comes into reach, not on every row a fling draws
   const lastDrawn = rows.at(-1)?.index;
+  const endDrawn = lastDrawn !== undefined && lastDrawn >= items.length - 1;
   useEffect(() => {
-    if (onEndReached && lastDrawn !== undefined && lastDrawn >= items.length - 1) onEndReached();
-  }, [onEndReached, lastDrawn, items.length]);
+    if (onEndReached && endDrawn) onEndReached();
+  }, [onEndReached, endDrawn, items.length]);
   // plain elements with inline positions: a style class per row offset would pile up while scrolling
   return (
     <div
@@ -96,16 +98,32 @@ export function VirtualCardList<T>({
       style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}
     >
       {rows.map((row) => (
-        <div
+        <Row
           key={row.key}
-          role="listitem"
-          data-index={row.index}
-          ref={virtualizer.measureElement}
-          style={{ ...ROW_STYLE, transform: `translateY(${row.start}px)` }}
-        >
-          {renderItem(items[row.index]!, row.index)}
-        </div>
+          item={items[row.index]!}
+          index={row.index}
+          start={row.start}
+          measure={virtualizer.measureElement}
+          renderItem={renderItem}
+        />
       ))}
     </div>
   );
 }
+
+interface RowProps<T> {
+  item: T;
+  index: number;
+  start: number;
+  measure: (element: HTMLDivElement | null) => void;
+  renderItem: (item: T, index: number) => ReactNode;
+}
+
+// A row that stays where it was is not drawn again when the list draws the next one.
+const Row = memo(function Row<T>({ item, index, start, measure, renderItem }: RowProps<T>) {
+  return (
+    <div role="listitem" data-index={index} ref={measure} style={{ ...ROW_STYLE, transform: `translateY(${start}px)` }}>
+      {renderItem(item, index)}
+    </div>
+  );
+}) as <T>(props: RowProps<T>) => ReactNode;
