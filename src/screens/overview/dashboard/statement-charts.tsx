@@ -79,7 +79,6 @@ function useChart(option: ChartOption, hooks: ChartHooks) {
   });
 
   useEffect(() => {
-    chartMade = true;
     const element = ref.current!;
     let chart: EChartsType | undefined;
     let observer: ResizeObserver | undefined;
@@ -112,76 +111,6 @@ function useChart(option: ChartOption, hooks: ChartHooks) {
 
   return ref;
 }
-
-/** Set once the page makes a chart of its own: a rehearsal still going gives way to it. */
-let chartMade = false;
-
-/** Runs each step when the main thread is next idle, one step a task, while `go` holds. */
-function whenIdle(steps: readonly (() => void)[], go: () => boolean, done: () => void): void {
-  const [step, ...rest] = steps;
-  if (!step || !go()) return done();
-  requestIdleCallback(() => {
-    if (!go()) return done();
-    step();
-    whenIdle(rest, go, done);
-  });
-}
-
-/**
- * Draws a small chart of each kind once, off the page, a piece at a time while the main thread
- * is idle (the statements are usually still on their way). The library's first draw runs cold
- * code and costs several times a later one; rehearsed, the dashboard's own first draws are
- * short tasks. It stops as soon as the page makes a chart itself.
- */
-function rehearse(): void {
-  if (typeof requestIdleCallback !== 'function') return;
-  let chart: EChartsType | undefined;
-  const at = (month: number) => new Date(2024, month, 1).getTime();
-  const bars = [at(0), at(1), at(2), at(3)].map((x, i) => [x, (i + 1) * 12_000]);
-  whenIdle(
-    [
-      () => (chart = init(document.createElement('div'), undefined, { renderer: 'canvas', width: 360, height: 250 })),
-      () =>
-        chart!.setOption({
-          animation: false,
-          textStyle: { fontFamily: FONT },
-          grid: { left: 8, right: 16, top: 16, bottom: 40, containLabel: true },
-          xAxis: { type: 'time', min: at(-1), max: at(4), axisLabel: { formatter: () => '', hideOverlap: true } },
-          yAxis: { type: 'value', axisLabel: { formatter: (value: number) => formatCompactAmount(value) } },
-          series: [{ type: 'bar', data: bars, itemStyle: { borderRadius: [4, 4, 0, 0] }, barMaxWidth: 32 }],
-        } satisfies ChartOption),
-      () =>
-        chart!.setOption({
-          dataZoom: [
-            { type: 'inside', xAxisIndex: 0, preventDefaultMouseMove: false },
-            { type: 'slider', xAxisIndex: 0, height: 16, bottom: 6, brushSelect: true, showDetail: false },
-          ],
-        } satisfies ChartOption),
-      () => chart!.setOption({ tooltip: { trigger: 'item', confine: true } } satisfies ChartOption),
-      () =>
-        chart!.setOption(
-          {
-            animation: false,
-            textStyle: { fontFamily: FONT },
-            series: [
-              {
-                type: 'pie',
-                radius: '58%',
-                data: bars.map(([x, y]) => ({ name: String(x), value: y })),
-                label: { position: 'outside', formatter: '{c}', overflow: 'none' },
-                labelLine: { show: true, length: 8, length2: 8 },
-                labelLayout: { hideOverlap: true },
-              },
-            ],
-          } satisfies ChartOption,
-          { notMerge: true },
-        ),
-    ],
-    () => !chartMade,
-    () => chart?.dispose(),
-  );
-}
-rehearse();
 
 // The chart's tooltip is stacked within its box: a page pushed over the chart covers it too.
 const CHART_BOX = { width: '100%', height: '100%', isolation: 'isolate' } as const;
