@@ -95,7 +95,7 @@ export default defineConfig({
               // what the app with its router imports, but not its own module: that stays a file of
               // its own, the one piece only the signed-in app needs (the sign-in page's code step
               // shares the toolkit's parts in the shell)
-              test: /\/src\/(app\/(landlord-app|router|session-wiring|home-page|tab-pages)|screens\/(report\/report-prefetch|overview\/dashboard\/dashboard-prefetch))\.tsx?$/,
+              test: /\/src\/(app\/(landlord-app|router|session-wiring|home-page|tab-pages)|screens\/(report\/report-prefetch|overview\/(overview-prefetch|dashboard\/dashboard-prefetch)))\.tsx?$/,
               priority: 12,
             },
             // the sign-in page, apart from the signed-in app (and not the other way round)

@@ -23,7 +23,7 @@ import { appQueryClient } from './query-client';
 import { dismissStaticScreen } from './static-screen';
 import { prefetchContractTab } from '../screens/contract/contract-prefetch';
 import { prefetchPropertyTab } from '../screens/property/property-prefetch';
-import { prefetchDashboard } from '../screens/overview/dashboard/dashboard-prefetch';
+import { prefetchOverview } from '../screens/overview/overview-prefetch';
 import { prefetchConversation, prefetchReportTab } from '../screens/report/report-prefetch';
 import { Contract, Overview, Property, Report, Setting } from './tab-pages';
 import {
@@ -157,9 +157,9 @@ const RegionDetail = lazyLoad(() => import('../screens/overview/region-detail-pa
 export const overviewRoute = createRoute({
   getParentRoute: () => homeShellRoute,
   path: OverviewRoute.path,
-  // the dashboard's statements and its charts' code start loading alongside the page's code
+  // the dashboard's statements, the counters and the charts' code start loading alongside the page's code
   loader: () => {
-    prefetchDashboard(appQueryClient);
+    prefetchOverview(appQueryClient);
     void import('../screens/overview/dashboard/statement-charts').catch(() => undefined);
   },
   component: withPushedChildren(

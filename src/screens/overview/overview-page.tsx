@@ -1,15 +1,12 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useQuery, useQueryClient, type UseQueryResult } from '@tanstack/react-query';
-import { F } from '../../api/flavor';
-import { expiredMandateCountProvider } from '../../records/mandates/rental-mandate-providers';
-import { propertyCountProvider } from '../../records/properties/property-providers';
-import { openTaskCountProvider } from '../../records/tasks/project-task-providers';
 import { useListOwner, UserNotifier, useUser } from '../../records/user/user-provider';
 import { ContentState } from '../../widgets/content-state';
 import { PageAppBar } from '../../widgets/page-app-bar';
 import { UserCard, type UserStats } from '../../widgets/user-card';
 import { errorText } from '../../errors/error-text';
+import { overviewCounters } from './overview-prefetch';
 import {
   MonthlyStatementFinancialDashboard,
   type RegionDetailRequest,
@@ -61,10 +58,10 @@ function UserCardSection({ onOpenTab }: { onOpenTab: (tab: OverviewTab) => void 
   const queryClient = useQueryClient();
   const { id, ready: enabled } = useListOwner();
   // counted on the server: a landlord's lists may run past what one page holds
-  const properties = useQuery({ ...propertyCountProvider({ id }), enabled });
-  const expired = useQuery({ ...expiredMandateCountProvider(id), enabled });
-  // finished and cancelled reports are not counted
-  const open = useQuery({ ...openTaskCountProvider(F.reportProjectId), enabled });
+  const counters = overviewCounters(id);
+  const properties = useQuery({ ...counters.properties, enabled });
+  const expired = useQuery({ ...counters.expired, enabled });
+  const open = useQuery({ ...counters.open, enabled });
 
   if (user.isPending) {
     return (
