@@ -200,6 +200,10 @@ export async function run(): Promise<void> {
       console.log(
         `fling: frames over 16 ms:   ${m((f) => f.longFrames)} of 400, over 50 ms: ${m((f) => f.framesOver50)}, worst ${ms(m((f) => f.worstFrame))} (target none over 50 ms)`,
       );
+      // the target holds for every run, not for the median one
+      console.log(
+        `fling, each run: ${runs.map((f) => `worst ${ms(f.worstFrame)} (${f.framesOver50} over 50 ms)`).join(', ')}`,
+      );
       console.log(`document first page drawn:  ${ms(m((f) => f.document))}`);
       console.log(
         `blank React first paint:    ${ms(m((f) => f.blank))} (document ${(m((f) => f.document) / m((f) => f.blank)).toFixed(2)}x)`,
