@@ -58,9 +58,16 @@ const TAB_PAGES = new Map<string, () => Promise<unknown>>([
   ['contract', () => import('./screens/contract/contract-page')],
   ['setting', () => import('./screens/setting/setting-page')],
 ]);
+// A page pushed over a tab that an address opens straight away: a conversation, from a link or
+// a reload, comes with the rest instead of after it.
+const PUSHED_PAGES: [RegExp, () => Promise<unknown>][] = [
+  [/^\/report\/(notifications\/)?\d+\/?$/, () => import('./screens/report/message-chat-room')],
+];
 if (document.documentElement.classList.contains('boot-signed-in')) {
   const tab = location.pathname.split('/')[1] || 'overview';
-  for (const code of [() => import('./app/routed-app'), TAB_PAGES.get(tab)]) if (code) code().catch(() => undefined);
+  const pushed = PUSHED_PAGES.find(([path]) => path.test(location.pathname))?.[1];
+  for (const code of [() => import('./app/routed-app'), () => import('./app/home-page'), TAB_PAGES.get(tab), pushed])
+    if (code) code().catch(() => undefined);
 } else {
   import('./app/sign-in-start').catch(() => undefined);
 }
