@@ -45,7 +45,8 @@ test('a notification feed that failed to load comes back with 重試', async ({ 
   let failNext = true;
   await page.route('**/jsonrpc', async (route) => {
     // the feed's own request: others' comments, the hundred newest
-    if (failNext && /"mail\.message".*"limit":100\b/.test(route.request().postData() ?? '')) {
+    const body = route.request().postData() ?? '';
+    if (failNext && /"mail\.message".*"limit":100\b/.test(body) && body.includes('["create_uid","!=",')) {
       failNext = false;
       await route.abort('internetdisconnected');
     } else await route.continue();
