@@ -23,7 +23,9 @@ function restore(element: HTMLElement, top: number, abort: AbortSignal) {
     frames += 1;
     requestAnimationFrame(step);
   };
-  step();
+  // from the next frame on: the heights read while a tab's page is being put in would lay the
+  // page out once more in the middle of its first draw
+  requestAnimationFrame(step);
 }
 
 /**
