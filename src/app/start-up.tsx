@@ -1,4 +1,4 @@
-import { startTransition, StrictMode, Suspense, useCallback, useState, type ComponentType } from 'react';
+import { StrictMode, Suspense, useCallback, useState, type ComponentType } from 'react';
 import { createRoot } from 'react-dom/client';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { F, type Flavor } from '../api/flavor';
@@ -47,19 +47,13 @@ export async function startUp({ flavor, rootElement, loadEnv = loadEnvironment }
   }
 
   watchKeyboardRoom();
-  const root = createRoot(rootElement);
-  const tree = (
+  createRoot(rootElement).render(
     <StrictMode>
       <QueryClientProvider client={appQueryClient}>
         <AppFrame initialApp={app} />
       </QueryClientProvider>
-    </StrictMode>
+    </StrictMode>,
   );
-  // A signed-in start draws a whole tab at once: as a transition its render yields to the
-  // browser every few milliseconds, so the replies that arrive meanwhile are taken in and the
-  // static screen of index.html stays responsive until the page commits.
-  if (app) startTransition(() => root.render(tree));
-  else root.render(tree);
   return true;
 }
 
