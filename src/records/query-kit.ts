@@ -15,6 +15,12 @@ import { lastSeenPersister, type DataCodec } from './last-seen';
 
 /** Cache lifetime of a provider that goes as soon as no screen watches it. */
 export const AUTO_DISPOSED = 0;
+/**
+ * Cache lifetime of what a route asks for ahead, while the page that will watch it still loads
+ * and renders: a provider that goes as soon as no screen watches it would be gone by then, and
+ * asked for again.
+ */
+export const HEAD_START_GRACE = 10_000;
 /** Freshness of a result that is never fetched again while it is cached (`staleTime`). */
 export const NEVER_STALE = Number.POSITIVE_INFINITY;
 

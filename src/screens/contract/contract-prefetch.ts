@@ -15,6 +15,7 @@ import {
   type RentalMandatesKey,
 } from '../../records/mandates/rental-mandate-providers';
 import { listOwnerNow } from '../../records/user/user-provider';
+import { HEAD_START_GRACE } from '../../records/query-kit';
 
 /** With no date field chosen, a picked range applies to the end date. */
 export const DEFAULT_RANGE_FIELD = RentalMandateField.endDate;
@@ -54,7 +55,7 @@ export function prefetchContractTab(queryClient: QueryClient): void {
         timeRangeFilterNotifierProvider.create().getState().state,
         searchQueryProvider.get(),
       );
-      return queryClient.prefetchInfiniteQuery(rentalMandatePages.pages(key));
+      return queryClient.prefetchInfiniteQuery({ ...rentalMandatePages.pages(key), gcTime: HEAD_START_GRACE });
     })
     .catch(() => {});
 }

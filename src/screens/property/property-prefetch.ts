@@ -7,6 +7,7 @@ import {
 import { searchQueryProvider } from '../../filters/shared-filter-values';
 import type { PropertyState, PropertyType } from '../../records/properties/property-enums';
 import { landlordProductPages, type LandlordProductKey } from '../../records/properties/property-providers';
+import { HEAD_START_GRACE } from '../../records/query-kit';
 import { listOwnerNow } from '../../records/user/user-provider';
 
 /** The key of the property tab's list: an owner (none in developer mode), the chosen chips and the search text. */
@@ -32,7 +33,7 @@ export function prefetchPropertyTab(queryClient: QueryClient): void {
         propertyTypeFilterNotifierProvider.create().getState().state,
         searchQueryProvider.get(),
       );
-      return queryClient.prefetchInfiniteQuery(landlordProductPages.pages(key));
+      return queryClient.prefetchInfiniteQuery({ ...landlordProductPages.pages(key), gcTime: HEAD_START_GRACE });
     })
     .catch(() => {});
 }

@@ -13,6 +13,7 @@ import {
   readRecentComments,
   tenantMessageNotifierProvider,
 } from '../../records/messages/message-providers';
+import { HEAD_START_GRACE } from '../../records/query-kit';
 import { ProjectTaskField } from '../../records/tasks/project-task-field';
 import {
   projectTaskPages,
@@ -60,8 +61,11 @@ export function reportListKey(timeRange: TimeRange, queryString: string): Projec
  * The page's own queries take these over; a failure here is the page's to show.
  */
 export function prefetchReportTab(queryClient: QueryClient): void {
-  void queryClient.prefetchQuery(tenantMessageNotifierProvider());
-  const list = projectTaskPages.pages(reportListKey(TimeRange.empty, searchQueryProvider.get()));
+  void queryClient.prefetchQuery({ ...tenantMessageNotifierProvider(), gcTime: HEAD_START_GRACE });
+  const list = {
+    ...projectTaskPages.pages(reportListKey(TimeRange.empty, searchQueryProvider.get())),
+    gcTime: HEAD_START_GRACE,
+  };
   // Opening the app: the newest comments of all reports go out with the list, so the first cards
   // need not wait for the list before asking for theirs. Back on the tab, the cards have theirs.
   const recent = queryClient.getQueryData(list.queryKey) === undefined ? readRecentComments() : undefined;
@@ -77,9 +81,6 @@ export function prefetchReportTab(queryClient: QueryClient): void {
     .catch(() => {});
 }
 
-/** How long what a conversation's route asked for ahead waits for the page that will watch it. */
-const HEAD_START_GRACE_MS = 10_000;
-
 const idsOf = (relations: readonly { id: number }[] | undefined) => relations?.map((r) => r.id) ?? [];
 
 /**
@@ -90,25 +91,25 @@ const idsOf = (relations: readonly { id: number }[] | undefined) => relations?.m
 export function prefetchConversation(queryClient: QueryClient, taskId: number): void {
   if (taskId <= 0) return;
   queryClient
-    .fetchQuery({ ...projectTasksNotifierProvider({ taskId }), gcTime: HEAD_START_GRACE_MS })
+    .fetchQuery({ ...projectTasksNotifierProvider({ taskId }), gcTime: HEAD_START_GRACE })
     .then(([task]) => {
       const attachmentIds = idsOf(task?.attachmentIds);
       if (attachmentIds.length > 0)
         void queryClient.prefetchQuery({
           ...taskHeaderAttachmentsProvider({ attachmentIds }),
-          gcTime: HEAD_START_GRACE_MS,
+          gcTime: HEAD_START_GRACE,
         });
     })
     .catch(() => {});
   queryClient
-    .fetchInfiniteQuery({ ...landlordConversationProvider(taskId), gcTime: HEAD_START_GRACE_MS })
+    .fetchInfiniteQuery({ ...landlordConversationProvider(taskId), gcTime: HEAD_START_GRACE })
     .then((data) => {
       for (const message of data.pages[0] ?? []) {
         const attachmentIds = idsOf(message.attachmentIds);
         if (attachmentIds.length > 0)
           void queryClient.prefetchQuery({
             ...messageAttachmentsProvider({ attachmentIds }),
-            gcTime: HEAD_START_GRACE_MS,
+            gcTime: HEAD_START_GRACE,
           });
       }
     })
