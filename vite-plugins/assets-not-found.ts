@@ -1,6 +1,7 @@
 import { existsSync, statSync } from 'node:fs';
-import { join, normalize, sep } from 'node:path';
+import { join } from 'node:path';
 import type { Plugin } from 'vite';
+import { builtFile } from './built-file.js';
 
 const ASSETS = '/assets/';
 
@@ -17,11 +18,9 @@ export function assetsNotFound(): Plugin {
     },
     configurePreviewServer(server) {
       server.middlewares.use((req, res, next) => {
-        const pathname = decodeURIComponent((req.url ?? '').split(/[?#]/)[0] ?? '');
+        const { pathname, file } = builtFile(outDir, req.url);
         if (!pathname.startsWith(ASSETS)) return next();
-        const file = normalize(join(outDir, pathname));
-        const inside = file.startsWith(outDir + sep);
-        if (inside && existsSync(file) && statSync(file).isFile()) return next();
+        if (file && existsSync(file) && statSync(file).isFile()) return next();
         res.statusCode = 404;
         res.setHeader('content-type', 'text/plain; charset=utf-8');
         res.end('Not found');

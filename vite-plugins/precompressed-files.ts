@@ -1,7 +1,8 @@
 import { createReadStream, existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { extname, join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
+import { builtFile } from './built-file.js';
 
 // The build's own files, named by their content's hash: they never change under their name.
 const HASHED_FILE = /^\/assets\/(?:[^/]+\/)*[^/]+-[A-Za-z0-9_-]{8}\.(?:js|mjs|css)$/;
@@ -64,10 +65,8 @@ export function precompressedFiles(): Plugin {
     configurePreviewServer(server) {
       server.middlewares.use((req, res, next) => {
         if (req.method !== 'GET' && req.method !== 'HEAD') return next();
-        const pathname = decodeURIComponent((req.url ?? '').split(/[?#]/)[0] ?? '');
-        if (!HASHED_FILE.test(pathname)) return next();
-        const file = normalize(join(outDir, pathname));
-        if (!file.startsWith(outDir + sep)) return next();
+        const { pathname, file } = builtFile(outDir, req.url);
+        if (!HASHED_FILE.test(pathname) || !file) return next();
         const accept = String(req.headers['accept-encoding'] ?? '');
         const pick = pickEncoding(accept).find(([, suffix]) => existsSync(file + suffix));
         if (!pick) return next();
