@@ -16,6 +16,10 @@ export const DomainHelper = {
   notInCondition(field: string, values: readonly JsonValue[]): Condition {
     return [field, 'not in', [...values]];
   },
+  /** The records whose `field` holds one of the picked choices; nothing picked asks for no condition. */
+  pickedCondition(field: string, picked: ReadonlySet<{ readonly value: JsonValue }> | undefined): Condition[] {
+    return picked && picked.size > 0 ? [[field, 'in', [...picked].map((choice) => choice.value)]] : [];
+  },
   notCondition(field: string, value: JsonValue): Condition {
     return [field, '!=', value];
   },

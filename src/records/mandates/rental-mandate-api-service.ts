@@ -102,21 +102,7 @@ export class PropertyRentalApiServiceImpl implements PropertyRentalApiService {
 
 function mandateDomain({ states, timeRange, types, searchText }: MandateFilter, mandator?: number): DomainTerm[] {
   const domain: DomainTerm[] = [DomainHelper.notCondition('state', 'draft')];
-  if (states && states.size > 0)
-    domain.push(
-      DomainHelper.inCondition(
-        'state',
-        [...states].map((s) => s.value),
-      ),
-    );
-  if (types && types.size > 0) {
-    domain.push(
-      DomainHelper.inCondition(
-        'mandate_type',
-        [...types].map((t) => t.value),
-      ),
-    );
-  }
+  domain.push(...DomainHelper.pickedCondition('state', states), ...DomainHelper.pickedCondition('mandate_type', types));
   if (timeRange) domain.push(...mandateDateConditions(timeRange));
   if (mandator !== undefined) domain.push(DomainHelper.singleCondition('mandator_id', mandator));
   if (searchText) domain.push(...DomainHelper.textSearch(MANDATE_SEARCH_FIELDS, searchText));

@@ -81,22 +81,10 @@ function productDomain({ states, types, searchText }: ProductFilter, owner?: num
     DomainHelper.notCondition('property_state', 'draft'),
   ];
   if (owner !== undefined) domain.push(DomainHelper.singleCondition('property_owner_id', owner));
-  if (states && states.size > 0) {
-    domain.push(
-      DomainHelper.inCondition(
-        'property_state',
-        [...states].map((s) => s.value),
-      ),
-    );
-  }
-  if (types && types.size > 0) {
-    domain.push(
-      DomainHelper.inCondition(
-        'property_type',
-        [...types].map((t) => t.value),
-      ),
-    );
-  }
+  domain.push(
+    ...DomainHelper.pickedCondition('property_state', states),
+    ...DomainHelper.pickedCondition('property_type', types),
+  );
   if (searchText) domain.push(...DomainHelper.textSearch(PROPERTY_SEARCH_FIELDS, searchText));
   return domain;
 }
