@@ -2,13 +2,11 @@
 // them while the page's code loads and renders, instead of after the first render.
 import type { QueryClient } from '@tanstack/react-query';
 import { TimeRange } from '../../../api/time-range';
+import { HEAD_START_GRACE } from '../../../records/query-kit';
 import { monthlyStatementMergedNotifierProvider } from '../../../records/statements/monthly-statement-providers';
 
 /** 1825 days: the dashboard opens on the last five years. */
 const INITIAL_SPAN_MS = 157_680_000 * 1000;
-
-/** How long statements fetched ahead wait for the dashboard that will watch them. */
-const HEAD_START_GRACE_MS = 10_000;
 
 /**
  * The last five years up to now. The end is the current minute, so that the range asked for
@@ -22,5 +20,5 @@ export function initialDashboardRange(now: Date = new Date()): { startDate: Date
 
 export function prefetchDashboard(queryClient: QueryClient): void {
   const provider = monthlyStatementMergedNotifierProvider(new TimeRange(initialDashboardRange()), { latest: true });
-  void queryClient.prefetchQuery({ ...provider, gcTime: HEAD_START_GRACE_MS });
+  void queryClient.prefetchQuery({ ...provider, gcTime: HEAD_START_GRACE });
 }
