@@ -7,6 +7,7 @@ import {
   type Registry,
   type SqlCondition,
   type SqlValue,
+  type UserContext,
 } from './schema';
 import { normalizeDate, normalizeDatetime } from './values';
 
@@ -95,21 +96,31 @@ export type RuleScope = (model: ModelDefinition) => SqlCondition | undefined;
  */
 export class DomainCompiler {
   private subqueries = 0;
-  // The record rules of the domain being compiled (rules compile domains of their own, hence a stack).
+  // The record rules and reader of the domain being compiled (rules compile domains of their own, hence a stack).
   private readonly scopes: (RuleScope | undefined)[] = [];
+  private readonly readers: (UserContext | undefined)[] = [];
 
   constructor(private readonly registry: Registry) {}
 
   /**
    * `scope` gives the reader's record rule of a comodel: a text compared with a relation then matches
    * only records the reader may read, so that searching by name cannot probe names kept from them.
+   * `reader` is who searches, for the computed fields whose search depends on them.
    */
-  compile(model: ModelDefinition, domain: unknown, alias: string = model.table, scope?: RuleScope): SqlCondition {
+  compile(
+    model: ModelDefinition,
+    domain: unknown,
+    alias: string = model.table,
+    scope?: RuleScope,
+    reader?: UserContext,
+  ): SqlCondition {
     this.scopes.push(scope);
+    this.readers.push(reader);
     try {
       return this.compileDomain(model, domain, alias);
     } finally {
       this.scopes.pop();
+      this.readers.pop();
     }
   }
 
@@ -224,7 +235,11 @@ export class DomainCompiler {
         field.type === 'one2many' || field.type === 'many2many' ? { type: 'integer', string: field.string } : field;
       return this.scalar(model, fieldName, scalar, 'NULL', operator, value);
     }
-    if (field.compute) throw valueError(`Non-stored field ${model.name}.${fieldName} cannot be searched.`);
+    if (field.compute) {
+      const user = this.readers[this.readers.length - 1];
+      if (!field.search || !user) throw valueError(`Non-stored field ${model.name}.${fieldName} cannot be searched.`);
+      return field.search(operator, value, { user, alias });
+    }
     if (field.type === 'one2many' || field.type === 'many2many') {
       return this.toMany(model, fieldName, field, operator, value, alias);
     }

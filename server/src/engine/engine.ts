@@ -109,7 +109,7 @@ export class ModelEngine {
     if (user.isSystem || !rule) return undefined;
     const value = rule({ user });
     if (value === 'all') return undefined;
-    if (Array.isArray(value)) return this.domains.compile(model, value);
+    if (Array.isArray(value)) return this.domains.compile(model, value, model.table, undefined, user);
     return value;
   }
 
@@ -125,7 +125,7 @@ export class ModelEngine {
     const limit = boundedCount(params.limit, 'limit');
     const offset = boundedCount(params.offset, 'offset') ?? 0;
     const conditions = [
-      this.domains.compile(model, params.domain, model.table, (comodel) => this.ruleCondition(comodel, user)),
+      this.domains.compile(model, params.domain, model.table, (comodel) => this.ruleCondition(comodel, user), user),
     ];
     const rule = this.ruleCondition(model, user);
     if (rule) conditions.push(rule);

@@ -16,7 +16,7 @@ function describe(name: string, field: FieldDefinition): Record<string, unknown>
     required: !!field.required,
     readonly: READONLY_MAGIC.has(name) || !!field.compute,
     store,
-    searchable: store || name === 'display_name',
+    searchable: store || name === 'display_name' || field.search !== undefined,
     sortable: store && field.type !== 'one2many' && field.type !== 'many2many' && field.type !== 'binary',
     groups: false,
     manual: false,

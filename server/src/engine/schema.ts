@@ -46,8 +46,14 @@ interface FieldBase {
   required?: boolean;
   /** Default for create: a value, or a function of the creating user and the clock. */
   default?: unknown;
-  /** A non-stored field computed from the raw row after reading; it cannot be searched or ordered. */
+  /** A non-stored field computed from the raw row after reading; it cannot be ordered, nor searched without `search`. */
   compute?: (row: RawRow, ctx: ComputeContext) => unknown;
+  /**
+   * How a domain term on a computed field is read, as Odoo's `search=` method: the condition on
+   * the model's rows (bound as `alias`) that `[field, operator, value]` stands for, a "!" already
+   * pushed into the operator.
+   */
+  search?: (operator: string, value: unknown, ctx: FieldSearchContext) => SqlCondition;
   /**
    * Declared so that clients may ask for it, but this server keeps no data for it: it has no column,
    * reads as the empty value of its type (false, 0 for numbers, [] for to-many), matches domains as an
@@ -115,6 +121,11 @@ export type FieldDefinition =
   ScalarField | BinaryField | SelectionField | Many2oneField | One2manyField | Many2manyField;
 
 export type RawRow = Record<string, SqlValue>;
+
+export interface FieldSearchContext {
+  user: UserContext;
+  alias: string;
+}
 
 export interface ComputeContext {
   user: UserContext;

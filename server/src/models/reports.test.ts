@@ -271,6 +271,18 @@ describe('message_post', () => {
     expect(seen!.needaction).toBe(true);
   });
 
+  it('searches the messages a reader must act on by needaction, for that reader alone, as Odoo does', async () => {
+    const reply = await result<number>(call(admin, 'project.task', 'message_post', [task], comment('週五換水塔')));
+    const search = (auth: Auth, domain: unknown[]) => result<number[]>(call(auth, 'mail.message', 'search', [domain]));
+    const read = await result(call(chen, 'mail.message', 'search_read', [[]], { fields: ['needaction'] }));
+    const toAct = read.filter((m) => m.needaction === true).map((m) => m.id);
+    expect(toAct).toContain(reply);
+    expect(await search(chen, [['needaction', '=', true]])).toEqual(toAct);
+    expect(await result(call(chen, 'mail.message', 'search_count', [[['needaction', '=', true]]]))).toBe(toAct.length);
+    expect(await search(chen, ['!', ['needaction', '=', true]])).not.toContain(reply);
+    expect(await search(lin, [['needaction', '=', true]])).not.toContain(reply);
+  });
+
   it('marks a reply read for its reader alone, by ids or by a domain, as Odoo does', async () => {
     const needaction = async (auth: Auth, ids: number[]) =>
       (await result(call(auth, 'mail.message', 'read', [ids, ['needaction']]))).map((m) => m.needaction);

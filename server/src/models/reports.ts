@@ -5,6 +5,7 @@ import { accessError, typeError, userError, validationError, valueError } from '
 import { repr } from '../engine/domain';
 import {
   placeholder,
+  quoteIdent,
   type MethodEnv,
   type ModelDefinition,
   type ModelEnv,
@@ -820,6 +821,14 @@ const mailMessage: ModelDefinition = {
           ['res_partner_id', '=', user.partnerId],
           ['is_read', '=', false],
         ]) > 0,
+      // Odoo's reading: "= True" is the messages with an unread notification of the reader's, any
+      // other term those with a read one.
+      search: (operator, value, { user, alias }) => ({
+        sql:
+          `${quoteIdent(alias)}."id" IN (SELECT "mail_message_id" FROM "mail_notification" ` +
+          `WHERE "res_partner_id" = ? AND COALESCE("is_read", 0) = ?)`,
+        params: [user.partnerId, operator === '=' && value !== false && value !== null && value !== 0 ? 0 : 1],
+      }),
     },
     record_company_id: {
       type: 'many2one',
@@ -862,6 +871,8 @@ const mailNotification: ModelDefinition = {
   name: 'mail.notification',
   description: 'Message Notifications',
   table: 'mail_notification',
+  // as Odoo's, for a reader's unread notifications
+  indexes: [['res_partner_id', 'is_read']],
   order: 'id',
   fields: {
     mail_message_id: {

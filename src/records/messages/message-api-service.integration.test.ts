@@ -4,6 +4,7 @@ import { F, Flavor } from '../../api/flavor';
 import { DEMO_LANDLORDS, devServerForTests } from '../../testing/dev-server';
 import { ProjectTaskApiServiceImpl } from '../tasks/project-task-api-service';
 import { MessageApiServiceImpl } from './message-api-service';
+import { setMessageDone } from './message-read';
 
 const dev = devServerForTests();
 const [first, second] = DEMO_LANDLORDS;
@@ -63,6 +64,26 @@ describe('MessageApiServiceImpl against the server', () => {
     const feed = await messages.getProjectComments({ excludeOwnMessages: true, limit: 100 });
     expect(feed.length).toBeGreaterThan(0);
     expect(feed.every((m) => m.createUid?.id !== userId)).toBe(true);
+  });
+
+  it('counts the feed’s unread comments on the server: a staff reply adds one, reading it takes it off', async () => {
+    const { api, messages } = await landlord(first!.mobile);
+    const unreadInFeed = async () =>
+      (await messages.getProjectComments({ excludeOwnMessages: true })).filter((m) => m.needaction === true).length;
+    const before = await messages.countUnreadComments();
+    expect(before).toBe(await unreadInFeed());
+
+    const [task] = await new ProjectTaskApiServiceImpl(api).getProjectTasks({ limit: 1 });
+    const admin = await dev.admin();
+    const reply = (await admin.executeKw('project.task', 'message_post', [task!.id!.id], {
+      body: '明天下午兩點到',
+      message_type: 'comment',
+      subtype_xmlid: 'mail.mt_comment',
+    })) as number;
+    expect(await messages.countUnreadComments()).toBe(before + 1);
+    await setMessageDone(api, [reply]);
+    expect(await messages.countUnreadComments()).toBe(before);
+    expect(await unreadInFeed()).toBe(before);
   });
 
   it('shows a landlord none of another landlord’s comments, not even by asking for their report', async () => {

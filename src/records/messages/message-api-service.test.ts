@@ -93,6 +93,27 @@ describe('getProjectComments', () => {
   });
 });
 
+describe('countUnreadComments', () => {
+  it('counts on the server the feed’s comments that need the reader’s action, not a page of them', async () => {
+    const { api, calls } = recordingApi(1234);
+    expect(await new MessageApiServiceImpl(api, prefsWith(7)).countUnreadComments()).toBe(1234);
+    expect(calls).toEqual([
+      expect.objectContaining({
+        model: 'mail.message',
+        method: 'search_count',
+        args: [
+          [
+            ['model', '=', 'project.task'],
+            ['message_type', '=', 'comment'],
+            ['create_uid', '!=', 7],
+            ['needaction', '=', true],
+          ],
+        ],
+      }),
+    ]);
+  });
+});
+
 describe('sendMessage', () => {
   it('posts a comment on the report', async () => {
     const { api, calls } = recordingApi(42);

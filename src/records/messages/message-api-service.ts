@@ -24,6 +24,7 @@ export interface GetProjectCommentsOptions {
 
 export interface MessageApiService {
   getProjectComments(options?: GetProjectCommentsOptions): Promise<MessageResponse[]>;
+  countUnreadComments(): Promise<number>;
   sendMessage(body: string, taskId: number, messageId?: string): Promise<void>;
 }
 
@@ -37,13 +38,38 @@ export class MessageApiServiceImpl implements MessageApiService {
   ) {}
 
   /** Newest first. */
-  async getProjectComments({
+  async getProjectComments({ limit, offset, ...filter }: GetProjectCommentsOptions = {}): Promise<MessageResponse[]> {
+    const rows = await this.api.searchRead(
+      PayloadModel.mailMessage,
+      new Kwargs({
+        context: new Context(true),
+        domain: this.commentDomain(filter),
+        fields: MessageField.getFieldsByRole(F.appFlavor.role),
+        limit: limit ?? DEFAULT_LIMIT,
+        // Paging is ours: an offset is only sent for the older pages of a conversation.
+        ...(offset !== undefined && offset > 0 ? { offset } : {}),
+        order: 'create_date desc',
+      }),
+    );
+    return rows.map((row) => MessageResponse.fromJson(row));
+  }
+
+  /**
+   * How many of the comments others wrote on reports the reader still has to act on (not read
+   * yet), counted by the server whatever their number.
+   */
+  countUnreadComments(): Promise<number> {
+    return this.api.searchCount(PayloadModel.mailMessage, [
+      ...this.commentDomain({ excludeOwnMessages: true }),
+      DomainHelper.singleCondition('needaction', true),
+    ]);
+  }
+
+  private commentDomain({
     excludeOwnMessages,
-    limit,
     taskId,
     taskIds,
-    offset,
-  }: GetProjectCommentsOptions = {}): Promise<MessageResponse[]> {
+  }: Pick<GetProjectCommentsOptions, 'excludeOwnMessages' | 'taskId' | 'taskIds'>): Condition[] {
     // res_id alone names a record of any model: a comment on a contact with a report's id is not the report's
     const domain: Condition[] = [
       DomainHelper.singleCondition('model', PayloadModel.projectTask),
@@ -55,19 +81,7 @@ export class MessageApiServiceImpl implements MessageApiService {
       const userId = this.prefs.getInt(PrefKey.USER_ID);
       if (userId !== undefined) domain.push(DomainHelper.notCondition('create_uid', userId));
     }
-    const rows = await this.api.searchRead(
-      PayloadModel.mailMessage,
-      new Kwargs({
-        context: new Context(true),
-        domain,
-        fields: MessageField.getFieldsByRole(F.appFlavor.role),
-        limit: limit ?? DEFAULT_LIMIT,
-        // Paging is ours: an offset is only sent for the older pages of a conversation.
-        ...(offset !== undefined && offset > 0 ? { offset } : {}),
-        order: 'create_date desc',
-      }),
-    );
-    return rows.map((row) => MessageResponse.fromJson(row));
+    return domain;
   }
 
   /** `messageId`: the comment's Message-Id, under which the server posts it only once. */

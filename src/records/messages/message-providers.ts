@@ -13,7 +13,7 @@ import {
 } from '@tanstack/react-query';
 import { apiClientProvider } from '../../api/api-client';
 import { AUTO_DISPOSED, queryKeyFamily } from '../query-kit';
-import { lastSeenPersister, recordListCodec, type DataCodec } from '../last-seen';
+import { countCodec, lastSeenPersister, recordListCodec, type DataCodec } from '../last-seen';
 import { MessageApiServiceImpl } from './message-api-service';
 import { MessageResponse } from './message-response';
 
@@ -30,6 +30,8 @@ export interface TenantMessageKey {
 export const landlordMessageKeys = queryKeyFamily<LandlordMessageKey>('landlordMessageNotifierProvider');
 /** The newest comments that others wrote on any report (the notification feed and the bell). */
 export const tenantMessageKeys = queryKeyFamily<TenantMessageKey>('tenantMessageNotifierProvider');
+/** The bell's count: how many of those the landlord has not read yet. */
+export const unreadCommentCountKeys = queryKeyFamily('unreadCommentCountProvider');
 
 export const LandlordMessageNotifier = {
   _fetchMessages: ({ initialLimit, taskId }: LandlordMessageKey): Promise<MessageResponse[]> =>
@@ -56,7 +58,10 @@ export const TenantMessageNotifier = {
       ...(initialLimit !== undefined ? { limit: initialLimit } : {}),
     }),
   refresh: (queryClient: QueryClient, key: TenantMessageKey) => tenantMessageKeys.refresh(queryClient, key),
-  invalidateAll: (queryClient: QueryClient) => tenantMessageKeys.invalidate(queryClient),
+  /** The feed and the bell's count fetch again. */
+  invalidateAll: async (queryClient: QueryClient) => {
+    await Promise.all([tenantMessageKeys.invalidate(queryClient), unreadCommentCountKeys.invalidate(queryClient)]);
+  },
 };
 
 // The conversation's comments sit under the family's key of the report with the page size.
@@ -71,12 +76,24 @@ export const landlordMessageNotifierProvider = (key: LandlordMessageKey) =>
     gcTime: AUTO_DISPOSED,
   });
 
-/** Newest first; without a limit, up to 1000 (the bell's count). */
+/** Newest first; without a limit, up to 1000. */
 export const tenantMessageNotifierProvider = (key: TenantMessageKey = {}) =>
   queryOptions({
     queryKey: tenantMessageKeys.key(key),
     queryFn: () => TenantMessageNotifier._fetchMessages(key),
     gcTime: AUTO_DISPOSED,
+  });
+
+const unreadCountPersister = lastSeenPersister(unreadCommentCountKeys.root[0], countCodec);
+
+/** How many of others' comments on the landlord's reports are unread, counted by the server past any page. */
+export const unreadCommentCountProvider = () =>
+  queryOptions({
+    queryKey: unreadCommentCountKeys.key(),
+    queryFn: () => new MessageApiServiceImpl(apiClientProvider()).countUnreadComments(),
+    gcTime: AUTO_DISPOSED,
+    persister: unreadCountPersister,
+    refetchOnWindowFocus: true,
   });
 
 /**

@@ -2,17 +2,18 @@ import { useEffect, useRef } from 'react';
 import { hashKey, useMutation, useQueryClient, type InfiniteData, type QueryClient } from '@tanstack/react-query';
 import { apiClientProvider, type ApiClient } from '../../api/api-client';
 import { PayloadModel } from '../../api/basic-payload';
-import { landlordMessageKeys, tenantMessageKeys } from './message-providers';
+import {
+  landlordMessageKeys,
+  TenantMessageNotifier,
+  tenantMessageKeys,
+  unreadCommentCountKeys,
+} from './message-providers';
 import { MessageResponse } from './message-response';
 
 /** The ids of the comments the reader still has to act on (the staff's replies not yet read). */
 export function unreadMessageIds(messages: readonly MessageResponse[]): number[] {
   return messages.flatMap((m) => (m.needaction === true && m.id !== undefined ? [m.id.id] : []));
 }
-
-/** How many of these comments the reader has not read: the bell's and the app icon's count. */
-export const unreadCount = (messages: readonly MessageResponse[] | undefined): number =>
-  messages ? unreadMessageIds(messages).length : 0;
 
 /**
  * Odoo's own way for messages that need the reader's action: `set_message_done` on the ids
@@ -38,14 +39,18 @@ function markedRead(data: CachedMessages, ids: ReadonlySet<number>): CachedMessa
 
 /**
  * Comments just marked read show as read in every list that holds them (conversations, report
- * cards, the notification feed), at once; the feed and the bell then ask the server again.
+ * cards, the notification feed) and leave the bell's count, at once; the feed and the bell then
+ * ask the server again.
  */
-export function applyMessagesRead(queryClient: QueryClient, ids: readonly number[]): Promise<void> {
+export async function applyMessagesRead(queryClient: QueryClient, ids: readonly number[]): Promise<void> {
   const set = new Set(ids);
   for (const root of [landlordMessageKeys.root, tenantMessageKeys.root]) {
     queryClient.setQueriesData<CachedMessages>({ queryKey: root }, (data) => markedRead(data, set));
   }
-  return tenantMessageKeys.invalidate(queryClient);
+  queryClient.setQueryData<number>(unreadCommentCountKeys.key(), (count) =>
+    count === undefined ? count : Math.max(0, count - set.size),
+  );
+  await TenantMessageNotifier.invalidateAll(queryClient);
 }
 
 /**
@@ -72,24 +77,24 @@ export function useMarkShownMessagesRead(messages: readonly MessageResponse[]): 
 }
 
 /**
- * Hands `show` the unread count whenever the bell's list changes in the cache (fetched or
+ * Hands `show` the unread count whenever the bell's count changes in the cache (fetched or
  * marked read), without asking the server itself. Answers the unsubscription.
  */
 export function watchUnreadCount(queryClient: QueryClient, show: (count: number) => void): () => void {
-  const bellHash = hashKey(tenantMessageKeys.key({}));
+  const bellKey = unreadCommentCountKeys.key();
+  const bellHash = hashKey(bellKey);
   let last: number | undefined;
-  const report = (count: number) => {
-    if (count === last) return;
+  const report = (count: number | undefined) => {
+    if (count === undefined || count === last) return;
     last = count;
     show(count);
   };
-  const current = queryClient.getQueryData<MessageResponse[]>(tenantMessageKeys.key({}));
-  if (current) report(unreadCount(current));
+  report(queryClient.getQueryData<number>(bellKey));
   return queryClient.getQueryCache().subscribe((event) => {
     if (event.query.queryHash !== bellHash) return;
-    // a list dropped from the cache (no screen watches it) leaves the last count standing
+    // a count dropped from the cache (no screen watches it) leaves the last one standing
     if (event.type === 'updated' && event.action.type === 'success') {
-      report(unreadCount(event.query.state.data as MessageResponse[] | undefined));
+      report(event.query.state.data as number | undefined);
     }
   });
 }

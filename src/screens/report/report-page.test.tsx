@@ -36,12 +36,13 @@ const TASKS = [task(1, '浴室漏水', '天花板滴水'), task(2, '冷氣不冷
 
 type Reply = (params: RpcParams) => JsonValue | Promise<JsonValue>;
 
-function fakeServer(overrides: { tasks?: Reply; feed?: Reply } = {}) {
+function fakeServer(overrides: { tasks?: Reply; feed?: Reply; unread?: Reply } = {}) {
   const calls: RpcParams[] = [];
   vi.spyOn(ApiClient.prototype, 'callKw').mockImplementation(async (params) => {
     calls.push(params);
     const kwargs = params['kwargs'] as { domain?: unknown[][] };
     if (params['model'] === 'project.task') return (overrides.tasks ?? (() => TASKS))(params);
+    if (params['method'] === 'search_count') return (overrides.unread ?? (() => 0))(params);
     const taskCondition = kwargs.domain?.find((c) => c[0] === 'res_id');
     if (!taskCondition) return (overrides.feed ?? (() => [comment(1, 'a'), comment(2, 'b')]))(params);
     const taskId = taskCondition[2] as number;
@@ -51,7 +52,14 @@ function fakeServer(overrides: { tasks?: Reply; feed?: Reply } = {}) {
     calls.filter((c) =>
       ((c['kwargs'] as { domain?: unknown[][] }).domain ?? []).some((d) => d[0] === 'res_id' && d[2] === taskId),
     ).length;
-  return { taskCalls: () => calls.filter((c) => c['model'] === 'project.task').length, commentCalls };
+  const feedCalls = () =>
+    calls.filter(
+      (c) =>
+        c['method'] === 'search_read' &&
+        c['model'] === 'mail.message' &&
+        !((c['kwargs'] as { domain?: unknown[][] }).domain ?? []).some((d) => d[0] === 'res_id'),
+    ).length;
+  return { taskCalls: () => calls.filter((c) => c['model'] === 'project.task').length, commentCalls, feedCalls };
 }
 
 function renderReport() {
@@ -95,15 +103,17 @@ describe('Report page', () => {
     expect(opened).toEqual([2]);
   });
 
-  it('counts the others’ unread comments on the bell, zero and no badge while they load', async () => {
-    let release: (rows: JsonValue) => void = () => {};
-    fakeServer({ feed: () => new Promise((resolve) => (release = resolve)) });
+  it('shows the server’s count of others’ unread comments on the bell, zero and no badge while it loads', async () => {
+    let release: (count: JsonValue) => void = () => {};
+    const server = fakeServer({ unread: () => new Promise((resolve) => (release = resolve)) });
     renderReport();
     const bell = await screen.findByRole('button', { name: '訊息通知 (0 未讀)' });
     expect(screen.queryByTestId('badge')).toBeNull();
-    release([comment(1, 'a', true), comment(2, 'b'), comment(3, 'c', true)]);
-    expect(await screen.findByRole('button', { name: '訊息通知 (2 未讀)' })).toBe(bell);
-    expect(screen.getByTestId('badge')).toHaveTextContent('2');
+    release(1234);
+    expect(await screen.findByRole('button', { name: '訊息通知 (1234 未讀)' })).toBe(bell);
+    expect(screen.getByTestId('badge')).toHaveTextContent('99+');
+    // the bell reads no list of comments to count them
+    expect(server.feedCalls()).toBe(0);
   });
 
   it('narrows the list keystroke by keystroke without asking the server again; hiding the bar clears it', async () => {

@@ -19,10 +19,9 @@ import {
 import {
   refreshNewestComments,
   TenantMessageNotifier,
-  tenantMessageNotifierProvider,
+  unreadCommentCountProvider,
   useNewestComment,
 } from '../../records/messages/message-providers';
-import { unreadCount } from '../../records/messages/message-read';
 import { ProjectTaskField } from '../../records/tasks/project-task-field';
 import { mergeMatches, useServerSearch } from '../../records/query-kit';
 import {
@@ -136,9 +135,8 @@ function TimeFilter() {
 
 /** The bell re-renders alone when the count of others' unread comments changes. */
 function NotificationBell({ onPressed }: { onPressed: () => void }) {
-  const { data } = useQuery(tenantMessageNotifierProvider());
   // others' comments the landlord has not read yet; opening a conversation reads its own
-  const count = unreadCount(data);
+  const count = useQuery(unreadCommentCountProvider()).data ?? 0;
   return (
     <BadgeIconButton
       tooltip={`訊息通知 (${count} ${NotificationType.unread.label})`}

@@ -11,7 +11,7 @@ import {
   newestCommentQuery,
   prefetchNewestComments,
   readRecentComments,
-  tenantMessageNotifierProvider,
+  unreadCommentCountProvider,
 } from '../../records/messages/message-providers';
 import { HEAD_START_GRACE } from '../../records/query-kit';
 import { ProjectTaskField } from '../../records/tasks/project-task-field';
@@ -61,7 +61,7 @@ export function reportListKey(timeRange: TimeRange, queryString: string): Projec
  * The page's own queries take these over; a failure here is the page's to show.
  */
 export function prefetchReportTab(queryClient: QueryClient): void {
-  void queryClient.prefetchQuery({ ...tenantMessageNotifierProvider(), gcTime: HEAD_START_GRACE });
+  void queryClient.prefetchQuery({ ...unreadCommentCountProvider(), gcTime: HEAD_START_GRACE });
   const list = {
     ...projectTaskPages.pages(reportListKey(TimeRange.empty, searchQueryProvider.get())),
     gcTime: HEAD_START_GRACE,
