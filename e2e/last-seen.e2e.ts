@@ -15,8 +15,10 @@ const keptEntries = (page: Page) =>
   page.evaluate(
     () =>
       new Promise<number>((resolve) => {
-        const open = indexedDB.open('last-seen');
-        open.onupgradeneeded = () => open.result.createObjectStore('entries');
+        const open = indexedDB.open('kept-data');
+        // not made yet: the app makes it, with its index, at its first write
+        open.onupgradeneeded = () => open.transaction?.abort();
+        open.onerror = () => resolve(0);
         open.onsuccess = () => {
           const count = open.result.transaction('entries').objectStore('entries').count();
           count.onsuccess = () => {
@@ -306,11 +308,11 @@ test('what is kept is sealed, and after sign-out nothing of the landlord is left
   await page.goto('/property');
   await expect(propertyList(page).getByText(KNOWN_PROPERTY)).toBeVisible();
   await expect.poll(() => keptEntries(page)).toBeGreaterThan(0);
-  const kept = (await storedEntries(page)).filter((e) => e.place === 'indexedDB last-seen/entries');
-  // hashed names, sealed values: neither a search text nor a record shows
+  const kept = (await storedEntries(page)).filter((e) => e.place === 'indexedDB kept-data/entries');
+  // hashed names, sealed values with the time they were written: neither a search text nor a record shows
   for (const entry of kept) {
     expect(entry.key).toMatch(/^[0-9a-f]{64}$/);
-    expect(entry.value).toMatch(/^\{iv: bytes\(12\), data: bytes\(\d+\)\}$/);
+    expect(entry.value).toMatch(/^\{iv: bytes\(12\), data: bytes\(\d+\), at: \d{13}\}$/);
   }
 
   await page.goto('/setting');
@@ -324,12 +326,12 @@ test('what is kept is sealed, and after sign-out nothing of the landlord is left
   for (const { key } of at('localStorage')) expect(key).toMatch(/^prefs\.(OTP_MOBILE|BIOMETRIC_ENABLED|IS_DEVELOPER)$/);
   // the device key and the device's own secret, sealed; what was seen is gone
   expect([...places].filter((p) => p.startsWith('indexedDB')).sort()).toEqual([
-    'indexedDB last-seen/entries',
+    'indexedDB kept-data/entries',
     'indexedDB secure-store/keys',
     'indexedDB secure-store/records',
   ]);
-  expect(at('indexedDB last-seen/entries')).toEqual([
-    { place: 'indexedDB last-seen/entries', key: '', value: '(empty)' },
+  expect(at('indexedDB kept-data/entries')).toEqual([
+    { place: 'indexedDB kept-data/entries', key: '', value: '(empty)' },
   ]);
   expect(at('indexedDB secure-store/keys').map((e) => e.value)).toEqual(['CryptoKey(AES-GCM, extractable: false)']);
   expect(at('indexedDB secure-store/records').map((e) => e.key)).toEqual(['DEVICE_SECRET']);

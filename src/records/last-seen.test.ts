@@ -1,8 +1,7 @@
 import { QueryClient } from '@tanstack/react-query';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PrefKey, rxPrefs } from '../platform/preferences';
-import { sealedCache } from '../platform/sealed-cache';
-import { forgetLastSeen, lastSeenPersister, recordListCodec, type DataCodec } from './last-seen';
+import { forgetLastSeen, lastSeenPersister, lastSeenStore, recordListCodec, type DataCodec } from './last-seen';
 import { conversationCodec } from './messages/message-providers';
 import { MonthlyStatementMergedData } from './statements/monthly-statement-merged-data';
 import { MonthlyStatementResponse } from './statements/monthly-statement-response';
@@ -154,7 +153,7 @@ describe('lastSeenPersister', () => {
     await rxPrefs.setInt(PrefKey.USER_ID, 7);
     const key = ['both', 1] as readonly [string, unknown];
     await new QueryClient().fetchQuery({ queryKey: key, queryFn: () => 'kept', persister });
-    await vi.waitFor(async () => expect(await sealedCache.getItem('both-["both",1]')).toBeDefined());
+    await vi.waitFor(async () => expect(await lastSeenStore.getItem('both-["both",1]')).toBeDefined());
 
     const client = new QueryClient();
     let asked = 0;
@@ -185,7 +184,7 @@ describe('lastSeenPersister', () => {
       persister,
     });
     // kept once the fetched result has settled in its query, under the one entry
-    await vi.waitFor(async () => expect(await sealedCache.getItem('clock-["clock","latest"]')).toBeDefined());
+    await vi.waitFor(async () => expect(await lastSeenStore.getItem('clock-["clock","latest"]')).toBeDefined());
     expect(await shownFirst(['clock', '10:05'], persister)).toBe('seen at ten');
 
     await rxPrefs.setInt(PrefKey.USER_ID, 8);

@@ -2,12 +2,21 @@
 // the fresh data is fetched, and so that it can be read offline.
 import { experimental_createQueryPersister, type PersistedQuery } from '@tanstack/query-persist-client-core';
 import { hashKey, type Query, type QueryKey, type QueryPersister } from '@tanstack/react-query';
-import { sealedCache } from '../platform/sealed-cache';
+import { createSealedCache } from '../platform/sealed-cache';
 import type { JsonObject } from '../values/json';
 import type { RecordRow } from './record-readers';
 
 /** How long what was last seen may be shown; older data is dropped rather than shown. */
 export const LAST_SEEN_MAX_AGE = 30 * 24 * 60 * 60_000;
+/**
+ * Most entries kept on the device (each list, count, report card's newest comment, conversation,
+ * photo list and statement range is one); past it, the ones written longest ago go first. What
+ * a screen shows is written again at each fetch, so those are the ones not looked at for longest.
+ */
+export const LAST_SEEN_MAX_ENTRIES = 1000;
+
+/** The device's store of what was last seen. */
+export const lastSeenStore = createSealedCache({ maxEntries: LAST_SEEN_MAX_ENTRIES, maxAge: LAST_SEEN_MAX_AGE });
 
 /** How a family's data is written as JSON and read back into its records. */
 export interface DataCodec<T> {
@@ -56,11 +65,11 @@ export function lastSeenPersister<T, K extends QueryKey = readonly [string, unkn
   const persister = experimental_createQueryPersister<string>({
     storage: storedAs
       ? {
-          getItem: (name) => sealedCache.getItem(entryName(name)),
-          setItem: (name, value) => sealedCache.setItem(entryName(name), value),
-          removeItem: (name) => sealedCache.removeItem(entryName(name)),
+          getItem: (name) => lastSeenStore.getItem(entryName(name)),
+          setItem: (name, value) => lastSeenStore.setItem(entryName(name), value),
+          removeItem: (name) => lastSeenStore.removeItem(entryName(name)),
         }
-      : sealedCache,
+      : lastSeenStore,
     prefix: root,
     maxAge: LAST_SEEN_MAX_AGE,
     buster: BUSTER,
@@ -127,5 +136,5 @@ export function forgetWithLastSeen(forget: () => void): void {
 /** Forgets everything kept, at sign-out. */
 export function forgetLastSeen(): Promise<void> {
   for (const forget of forgetters) forget();
-  return sealedCache.clear();
+  return lastSeenStore.clear();
 }
