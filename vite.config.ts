@@ -8,6 +8,7 @@ import { directDynamicImports } from './vite-plugins/direct-dynamic-imports.js';
 import { firstScreenStyles } from './vite-plugins/first-screen-styles.js';
 import { precompressedFiles } from './vite-plugins/precompressed-files.js';
 import { securityHeadersPlugin } from './vite-plugins/security-headers.js';
+import { themesWithoutCssVariables } from './vite-plugins/themes-without-css-variables.js';
 import { pageChunkName, startChunkName } from './vite-plugins/shared-chunks.js';
 import { FIRST_SCREEN_SHEETS } from './src/app/first-screen-sheets.js';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -44,6 +45,7 @@ const listChunkName = pageChunkName(
 export default defineConfig({
   plugins: [
     react(),
+    themesWithoutCssVariables(),
     directDynamicImports(),
     compressedReplies(),
     securityHeadersPlugin(),
