@@ -15,6 +15,8 @@ const tabPages = [Overview, Report, Property, Contract, Setting];
 function preloadTabPages(): void {
   for (const page of tabPages) void page.preload();
   void preloadHintTooltip();
+  // what message bodies beyond plain markup need, so that they show as markup from the start
+  import('../widgets/message-html-sanitizer').catch(() => undefined);
 }
 
 /**

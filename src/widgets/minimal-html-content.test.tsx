@@ -1,6 +1,7 @@
-import { cleanup, render, screen } from '@testing-library/react';
+import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { BLOCKED_IMAGE_NOTE, MinimalHtmlContent, sanitizeMessageHtml } from './minimal-html-content';
+import { MinimalHtmlContent } from './minimal-html-content';
+import { BLOCKED_IMAGE_NOTE, sanitizeMessageHtml } from './message-html-sanitizer';
 
 afterEach(cleanup);
 
@@ -101,10 +102,23 @@ describe('sanitizeMessageHtml', () => {
 });
 
 describe('MinimalHtmlContent', () => {
-  it('renders the sanitised body', () => {
-    render(<MinimalHtmlContent htmlContent={'<p>您好<script>alert(1)</script></p>'} isMe={false} />);
-    const body = screen.getByTestId('html-content');
-    expect(body).toHaveTextContent('您好');
-    expect(body.querySelector('script')).toBeNull();
+  it('shows plain markup at once, and other markup as text until it is sanitised', async () => {
+    render(
+      <>
+        <MinimalHtmlContent htmlContent="<p>第一行<br><b>重點</b></p>" isMe={false} />
+        <MinimalHtmlContent
+          htmlContent={'<p>您好<script>alert(1)</script><img src=x onerror="alert(2)"><a href="/x">連結</a></p>'}
+          isMe={false}
+        />
+      </>,
+    );
+    const [plain, rich] = screen.getAllByTestId('html-content') as [HTMLElement, HTMLElement];
+    expect(plain.querySelector('b')).toHaveTextContent('重點');
+    // before the sanitiser: the text alone, nothing of the markup
+    expect(rich.textContent).toBe('您好連結');
+    expect(rich.children).toHaveLength(0);
+    await waitFor(() => expect(rich.querySelector('a')).toHaveAttribute('target', '_blank'));
+    expect(rich).toHaveTextContent('您好');
+    expect(rich.querySelector('script, [onerror]')).toBeNull();
   });
 });

@@ -1,116 +1,33 @@
-import { useMemo, type CSSProperties } from 'react';
-import DOMPurify, { type DOMPurify as Purifier } from 'dompurify';
+import { useEffect, useMemo, useState, type CSSProperties } from 'react';
+import { isInertMarkup, withoutHandlerNames } from './message-markup';
 import './minimal-html-content.css';
 
-// Anything that can run code, restyle the page, embed another page or collect input.
-const FORBIDDEN_TAGS = [
-  'script',
-  'style',
-  'link',
-  'meta',
-  'base',
-  'iframe',
-  'frame',
-  'frameset',
-  'object',
-  'embed',
-  'applet',
-  'form',
-  'input',
-  'button',
-  'textarea',
-  'select',
-  'option',
-  'optgroup',
-  'fieldset',
-  'datalist',
-  'output',
-  'template',
-  'noscript',
-  'svg',
-  'math',
-  // media that would load from anywhere
-  'video',
-  'audio',
-  'source',
-  'track',
-];
-const FORBIDDEN_ATTRS = ['style', 'formaction', 'action', 'srcdoc', 'srcset', 'background', 'poster'];
+type Sanitizer = typeof import('./message-html-sanitizer');
 
-/** Where an image from outside stood: it is not loaded, since loading it tells its server who reads. */
-export const BLOCKED_IMAGE_NOTE = '（外部圖片未顯示）';
-// Our own attachments, as Odoo serves them on this origin.
-const OWN_IMAGE_PATH = /^\/web\/(?:image|content)\//;
+// The sanitiser is a sizeable library, and most bodies are plain markup that needs none: it is
+// fetched for the first body that does, which shows as text until it has come.
+let sanitizer: Sanitizer | undefined;
+let sanitizerLoad: Promise<Sanitizer> | undefined;
 
-function isOwnImage(src: string | null): boolean {
-  if (!src) return false;
-  try {
-    const url = new URL(src, window.location.href);
-    return url.origin === window.location.origin && OWN_IMAGE_PATH.test(url.pathname);
-  } catch {
-    return false;
-  }
+function loadSanitizer(): Promise<Sanitizer> {
+  sanitizerLoad ??= import('./message-html-sanitizer').then(
+    (m) => (sanitizer = m),
+    (error: unknown) => {
+      // asked for again by the next body that needs it (the network may be back)
+      sanitizerLoad = undefined;
+      throw error;
+    },
+  );
+  return sanitizerLoad;
 }
 
-const LINK_TAGS = new Set(['A', 'AREA']);
-
-let purifier: Purifier | undefined;
-
-// A private instance, so the link hook never leaks into other users of the library.
-function getPurifier(): Purifier {
-  if (purifier) return purifier;
-  const instance = DOMPurify(window);
-  instance.addHook('afterSanitizeAttributes', (node) => {
-    // Every element that navigates (links, image-map areas) opens a new context without
-    // handing it this page; no other element keeps a target that could name this one.
-    if (LINK_TAGS.has(node.tagName) && node.hasAttribute('href')) {
-      node.setAttribute('target', '_blank');
-      node.setAttribute('rel', 'noopener noreferrer');
-    } else {
-      node.removeAttribute('target');
-    }
-    if (node.tagName === 'IMG' && !isOwnImage(node.getAttribute('src'))) {
-      const note = node.ownerDocument.createElement('span');
-      note.className = 'minimal-html__blocked-image';
-      note.textContent = BLOCKED_IMAGE_NOTE;
-      node.replaceWith(note);
-    }
-  });
-  purifier = instance;
-  return instance;
-}
-
-// Text with only these tags, none of them with an attribute, can neither run, load nor restyle
-// anything: it is shown as it stands. Report descriptions are mostly such, and the sanitiser
-// parses a whole document for each one, which a search showing new cards would wait for.
-const INERT_MARKUP = /^(?:[^<>]|<\/?(?:p|br|b|i|u|em|strong|span|div)\s*\/?>)*$/i;
-
-// Event handler attributes are renamed before parsing, so that the browser does not report them as
-// breaches of the page's policy while the sanitiser (which drops them either way) reads them.
-const HANDLER_ATTRIBUTE = /(<[a-z][^>]*?[\s/"'])on([a-z]+\s*=)/gi;
-
-function withoutHandlerNames(html: string): string {
-  let previous: string;
-  let next = html;
-  do {
-    previous = next;
-    next = previous.replace(HANDLER_ATTRIBUTE, '$1data-dropped-on$2');
-  } while (next !== previous);
-  return next;
-}
-
-/**
- * Server HTML reduced to what is safe to show: no scripts, handlers, styles, frames or forms, and
- * images only from our own attachments (others say that they are not shown).
- */
-export function sanitizeMessageHtml(html: string): string {
-  if (INERT_MARKUP.test(html)) return html;
-  return getPurifier().sanitize(withoutHandlerNames(html), {
-    USE_PROFILES: { html: true },
-    FORBID_TAGS: FORBIDDEN_TAGS,
-    FORBID_ATTR: FORBIDDEN_ATTRS,
-    ALLOW_DATA_ATTR: false,
-  });
+/** The text of `html`, read from a document that runs and loads nothing, with the lines it breaks. */
+function plainText(html: string): string {
+  const doc = new DOMParser().parseFromString(withoutHandlerNames(html), 'text/html');
+  doc.querySelectorAll('script, style, template, noscript, head').forEach((node) => node.remove());
+  doc.querySelectorAll('br').forEach((br) => br.replaceWith('\n'));
+  doc.querySelectorAll('p, div, li, tr').forEach((block) => block.append('\n'));
+  return (doc.body.textContent ?? '').trim();
 }
 
 // Lists show the same bodies again as cards scroll or a search narrows and widens; each is
@@ -118,14 +35,39 @@ export function sanitizeMessageHtml(html: string): string {
 const SANITIZED_CACHE_SIZE = 500;
 const sanitized = new Map<string, string>();
 
-function sanitizedOnce(html: string): string {
+function sanitizedOnce(html: string, sanitize: Sanitizer['sanitizeMessageHtml']): string {
   let clean = sanitized.get(html);
   if (clean === undefined) {
-    clean = sanitizeMessageHtml(html);
+    clean = sanitize(html);
     if (sanitized.size >= SANITIZED_CACHE_SIZE) sanitized.delete(sanitized.keys().next().value!);
     sanitized.set(html, clean);
   }
   return clean;
+}
+
+/** `html` as it may be shown: as markup, or as text while the sanitiser it needs is on its way. */
+function useShownBody(html: string): { markup: string } | { text: string } {
+  const inert = isInertMarkup(html);
+  // only there to draw again once the sanitiser has come
+  const [loaded, setLoaded] = useState(sanitizer !== undefined);
+  useEffect(() => {
+    if (inert || sanitizer) return;
+    let live = true;
+    // with no network it stays text, which says what the body says
+    loadSanitizer().then(
+      () => live && setLoaded(true),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [inert]);
+  return useMemo(() => {
+    if (inert) return { markup: html };
+    if (sanitizer) return { markup: sanitizedOnce(html, sanitizer.sanitizeMessageHtml) };
+    return { text: plainText(html) };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- `loaded` stands for the module's sanitiser
+  }, [html, inert, loaded]);
 }
 
 export interface MinimalHtmlContentProps {
@@ -143,16 +85,23 @@ export function MinimalHtmlContent({
   maxLines,
   textOverflow = 'ellipsis',
 }: MinimalHtmlContentProps) {
-  const html = useMemo(() => sanitizedOnce(htmlContent), [htmlContent]);
+  const body = useShownBody(htmlContent);
   const limited = maxLines !== undefined && maxLines > 0;
   let className = isMe ? 'minimal-html minimal-html--me' : 'minimal-html';
   if (limited) className += textOverflow === 'ellipsis' ? ' minimal-html--ellipsis' : ' minimal-html--clip';
+  const style = limited ? ({ '--lines': maxLines } as CSSProperties) : undefined;
+  if ('text' in body)
+    return (
+      <div data-testid="html-content" className={`${className} minimal-html--text`} style={style}>
+        {body.text}
+      </div>
+    );
   return (
     <div
       data-testid="html-content"
       className={className}
-      style={limited ? ({ '--lines': maxLines } as CSSProperties) : undefined}
-      dangerouslySetInnerHTML={{ __html: html }}
+      style={style}
+      dangerouslySetInnerHTML={{ __html: body.markup }}
     />
   );
 }
