@@ -42,6 +42,14 @@ const listChunkName = pageChunkName(
   'list-kit',
 );
 
+const tabDataGroups = Object.entries({
+  'property-data': /\/src\/(screens\/property\/property-prefetch\.ts$|records\/properties\/)/,
+  'contract-data': /\/src\/(screens\/contract\/contract-prefetch\.ts$|records\/mandates\/)/,
+  'report-data': /\/src\/(screens\/report\/report-prefetch\.ts$|records\/(tasks|attachments)\/)/,
+  'overview-data':
+    /\/src\/(screens\/overview\/(overview-prefetch|dashboard\/dashboard-prefetch)\.ts$|records\/statements\/)/,
+}).map(([name, test]) => ({ name, test, priority: 11 }));
+
 export default defineConfig({
   plugins: [
     react(),
@@ -97,9 +105,12 @@ export default defineConfig({
               // what the app with its router imports, but not its own module: that stays a file of
               // its own, the one piece only the signed-in app needs (the sign-in page's code step
               // shares the toolkit's parts in the shell)
-              test: /\/src\/(app\/(landlord-app|router|session-wiring|home-page|tab-pages)|screens\/(report\/report-prefetch|overview\/(overview-prefetch|dashboard\/dashboard-prefetch)))\.tsx?$/,
+              test: /\/src\/app\/(landlord-app|router|session-wiring|home-page|tab-pages)\.tsx?$/,
               priority: 12,
             },
+            // what each tab's route asks for ahead, with the records that only it reads: fetched
+            // with its page, which imports it too, and by no other tab
+            ...tabDataGroups,
             // the sign-in page, apart from the signed-in app (and not the other way round)
             { name: 'sign-in', test: /\/src\/app\/sign-in-start\.tsx$/, priority: 11 },
             // each list tab fetches its own page and what the lists share, not its siblings

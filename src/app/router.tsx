@@ -21,10 +21,6 @@ import { withPushedChildren } from './pushed-children';
 import { RouteErrorPage } from './route-error-page';
 import { appQueryClient } from './query-client';
 import { dismissStaticScreen } from './static-screen';
-import { prefetchContractTab } from '../screens/contract/contract-prefetch';
-import { prefetchPropertyTab } from '../screens/property/property-prefetch';
-import { prefetchOverview } from '../screens/overview/overview-prefetch';
-import { prefetchConversation, prefetchReportTab } from '../screens/report/report-prefetch';
 import { Contract, Overview, Property, Report, Setting } from './tab-pages';
 import {
   ContractRoute,
@@ -47,6 +43,35 @@ import {
   SettingRoute,
   StatementPrintRoute,
 } from './routes';
+
+// What a tab's route asks for ahead comes with the code of the records it reads, which no other
+// tab needs: each arrives with its page's code (which imports it too), not with the shell. A
+// failed fetch is the page's to report.
+const headStart =
+  <M,>(code: () => Promise<M>, start: (m: M) => void) =>
+  (): void =>
+    void code().then(start, () => undefined);
+const prefetchOverview = headStart(
+  () => import('../screens/overview/overview-prefetch'),
+  (m) => m.prefetchOverview(appQueryClient),
+);
+const prefetchReportTab = headStart(
+  () => import('../screens/report/report-prefetch'),
+  (m) => m.prefetchReportTab(appQueryClient),
+);
+const prefetchPropertyTab = headStart(
+  () => import('../screens/property/property-prefetch'),
+  (m) => m.prefetchPropertyTab(appQueryClient),
+);
+const prefetchContractTab = headStart(
+  () => import('../screens/contract/contract-prefetch'),
+  (m) => m.prefetchContractTab(appQueryClient),
+);
+const prefetchConversation = (taskId: number): void =>
+  void import('../screens/report/report-prefetch').then(
+    (m) => m.prefetchConversation(appQueryClient, taskId),
+    () => undefined,
+  );
 
 export type SignInState = AsyncValue<AuthenticationStatus>;
 
@@ -159,7 +184,7 @@ export const overviewRoute = createRoute({
   path: OverviewRoute.path,
   // the dashboard's statements, the counters and the charts' code start loading alongside the page's code
   loader: () => {
-    prefetchOverview(appQueryClient);
+    prefetchOverview();
     void import('../screens/overview/dashboard/statement-charts').catch(() => undefined);
   },
   component: withPushedChildren(
@@ -203,7 +228,7 @@ export const reportRoute = createRoute({
   getParentRoute: () => homeShellRoute,
   path: ReportRoute.path,
   // the list is asked for while the page's code loads; not again when a pushed page closes
-  loader: () => prefetchReportTab(appQueryClient),
+  loader: prefetchReportTab,
   shouldReload: false,
   component: withPushedChildren(
     drawing(Report, function ReportRoutePage() {
@@ -250,7 +275,7 @@ export const messageChatRoomRoute = createRoute({
   getParentRoute: () => reportRoute,
   path: '$taskId',
   // the report and its comments are asked for while the page's code loads
-  loader: ({ params }) => prefetchConversation(appQueryClient, reportId(params.taskId)),
+  loader: ({ params }) => prefetchConversation(reportId(params.taskId)),
   component: drawing(MessageChatRoom, function MessageChatRoomPage() {
     const { taskId } = messageChatRoomRoute.useParams();
     return <MessageChatRoom key={taskId} taskId={reportId(taskId)} />;
@@ -259,7 +284,7 @@ export const messageChatRoomRoute = createRoute({
 export const notificationChatRoomRoute = createRoute({
   getParentRoute: () => notificationRoute,
   path: '$taskId',
-  loader: ({ params }) => prefetchConversation(appQueryClient, reportId(params.taskId)),
+  loader: ({ params }) => prefetchConversation(reportId(params.taskId)),
   component: drawing(MessageChatRoom, function NotificationChatRoomPage() {
     const { taskId } = notificationChatRoomRoute.useParams();
     return <MessageChatRoom key={taskId} taskId={reportId(taskId)} />;
@@ -270,7 +295,7 @@ export const propertyRoute = createRoute({
   getParentRoute: () => homeShellRoute,
   path: PropertyRoute.path,
   // the list is asked for while the page's code loads; not again when a pushed page closes
-  loader: () => prefetchPropertyTab(appQueryClient),
+  loader: prefetchPropertyTab,
   shouldReload: false,
   component: withPushedChildren(
     drawing(Property, function PropertyRoutePage() {
@@ -296,7 +321,7 @@ export const propertyDetailRoute = createRoute({
 export const contractRoute = createRoute({
   getParentRoute: () => homeShellRoute,
   path: ContractRoute.path,
-  loader: () => prefetchContractTab(appQueryClient),
+  loader: prefetchContractTab,
   shouldReload: false,
   component: withPushedChildren(
     drawing(Contract, function ContractRoutePage() {

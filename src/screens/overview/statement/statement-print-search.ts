@@ -1,7 +1,7 @@
 // The printable statement's address: the dashboard's range and kind of amount travel in the
 // search part, so a reload prints the same statement.
 import { TimeRange } from '../../../api/time-range';
-import { initialDashboardRange } from '../dashboard/dashboard-prefetch';
+import { initialDashboardRange } from '../dashboard/initial-dashboard-range';
 import { readRegionDetailSearch } from '../region-detail-search';
 
 export interface StatementPrintSearch {
