@@ -43,14 +43,16 @@ test('a photo message shows the picture in its bubble and opens its full-screen 
   const item = row.getByRole('button', { name: /^查看圖片 IMG_2041/ });
   const picture = item.locator('img');
   await expect(picture).toBeVisible();
-  // scaled on the phone before it was sent: at most 1920 px on its long side
-  const natural = await picture.evaluate((img: HTMLImageElement) => Math.max(img.naturalWidth, img.naturalHeight));
-  expect(natural).toBe(1920);
+  // the bubble shows the server's small version of the photo
+  const longSide = (img: HTMLImageElement) => Math.max(img.naturalWidth, img.naturalHeight);
+  expect(await picture.evaluate(longSide)).toBe(512);
   await expectNoAxeViolations(page);
 
+  // the preview opens the photo itself, scaled on the phone before it was sent: 1920 px at most
   await item.click();
   const preview = page.getByRole('dialog', { name: /圖片預覽/ });
   await expect(preview.locator('img')).toBeVisible();
+  await expect.poll(() => preview.locator('img').evaluate(longSide)).toBe(1920);
   await preview.getByRole('button', { name: '關閉圖片預覽' }).click();
   await expect(preview).toBeHidden();
 });

@@ -205,6 +205,7 @@ const replyPicture = (page: Page) =>
     .getByRole('button', { name: `查看圖片 ${REPLY_PHOTO}` })
     .locator('img');
 const reportThumbnail = (page: Page) => page.getByRole('button', { name: `查看圖片 ${REPORT_PHOTO}` }).locator('img');
+const preview = (page: Page) => page.getByRole('dialog', { name: `圖片預覽：${REPLY_PHOTO}` }).getByRole('img');
 const longSide = (picture: ReturnType<typeof replyPicture>) =>
   picture.evaluate((img: HTMLImageElement) => Math.max(img.naturalWidth, img.naturalHeight));
 
@@ -219,12 +220,13 @@ async function seeDashboardAndConversation(page: Page): Promise<{ taskId: number
   await expect(trendColumns(page).first()).toBeAttached();
   await page.goto(`/report/${taskId}`);
   await expect(replyPicture(page)).toBeVisible();
-  expect(await longSide(replyPicture(page))).toBe(1600);
+  // cards and bubbles show the server's small versions; a tap opens the photo itself
+  expect(await longSide(replyPicture(page))).toBe(512);
   await expect(reportThumbnail(page)).toBeVisible();
   return { taskId, fetchedAt: [before, await localMinute(page)] };
 }
 
-test('a repeat open offline shows the last dashboard and a conversation with its photos small, and the photos follow once the network is back', async ({
+test('a repeat open offline shows the last dashboard and a conversation with its photos small, and the photos themselves open once the network is back', async ({
   page,
   context,
 }) => {
@@ -250,7 +252,13 @@ test('a repeat open offline shows the last dashboard and a conversation with its
     }).toPass();
     await expect(reportThumbnail(page)).toBeVisible();
     // the photos' small versions, kept on the device
-    expect(await longSide(replyPicture(page))).toBeLessThanOrEqual(480);
+    expect(await longSide(replyPicture(page))).toBe(512);
+    // a tap opens the small version, and says the photo itself cannot be read now
+    await replyPicture(page).click();
+    await expect(preview(page)).toBeVisible();
+    expect(await longSide(preview(page))).toBe(512);
+    await expect(page.getByRole('alert').filter({ hasText: '無法取得原始圖片' })).toBeVisible();
+    await page.getByRole('button', { name: '關閉圖片預覽' }).click();
     expect(fetchedAt).toContain(await bannerTime());
     // the strip stays in sight above the page pushed over the tabs
     const strip = (await banner.boundingBox())!;
@@ -258,9 +266,10 @@ test('a repeat open offline shows the last dashboard and a conversation with its
   } finally {
     await context.setOffline(false);
   }
-  // back online, the conversation fetches its photos by itself
-  await expect.poll(() => longSide(replyPicture(page))).toBe(1600);
+  // back online, the conversation refreshes by itself, and a tap opens the photo itself
   await expect(banner).toHaveCount(0);
+  await replyPicture(page).click();
+  await expect.poll(() => longSide(preview(page))).toBe(1600);
 });
 
 const totalIncome = (page: Page) => page.getByText('總收入', { exact: true }).locator('xpath=following-sibling::*[1]');

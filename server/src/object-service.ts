@@ -89,6 +89,28 @@ function bind(
   return bound;
 }
 
+/**
+ * Records whose computed values include promises (work done off the database, such as resizing a
+ * photo), as a promise of the records with those values in place; other results as they are.
+ */
+function settled(result: unknown): unknown {
+  if (!Array.isArray(result)) return result;
+  const records: unknown[] = result;
+  const pending: Promise<void>[] = [];
+  for (const record of records) {
+    if (typeof record !== 'object' || record === null) continue;
+    const values = record as Record<string, unknown>;
+    for (const [name, value] of Object.entries(values))
+      if (value instanceof Promise)
+        pending.push(
+          value.then((v: unknown) => {
+            values[name] = v;
+          }),
+        );
+  }
+  return pending.length === 0 ? records : Promise.all(pending).then(() => records);
+}
+
 /** The "object" service of "/jsonrpc": execute_kw with the user id and token (or password). */
 export class ObjectService {
   constructor(private readonly deps: ObjectServiceDeps) {}
@@ -188,7 +210,7 @@ export class ObjectService {
     switch (method) {
       case 'search_read': {
         const p = bind(method, ['domain', 'fields', 'offset', 'limit', 'order'], args, kwargs);
-        return engine.searchRead(user, model.name, p);
+        return settled(engine.searchRead(user, model.name, p));
       }
       case 'search': {
         const p = bind(method, ['domain', 'offset', 'limit', 'order'], args, kwargs);
@@ -201,7 +223,7 @@ export class ObjectService {
       case 'read': {
         const p = bind(method, ['ids', 'fields', 'load'], args, kwargs);
         if (p.ids === undefined) throw typeError("read() missing 1 required positional argument: 'ids'");
-        return engine.read(user, model.name, p.ids, p.fields, p.context);
+        return settled(engine.read(user, model.name, p.ids, p.fields, p.context));
       }
       case 'create': {
         const p = bind(method, ['vals_list'], args, kwargs);

@@ -55,7 +55,11 @@ export function installXmlRpc(app: FastifyInstance, objects: ObjectService): voi
     let xml: string;
     try {
       const call = await readCall(typeof request.body === 'string' ? request.body : '');
-      const result = objects.dispatch({ service: request.params.service, method: call.method, args: call.params });
+      const result = await objects.dispatch({
+        service: request.params.service,
+        method: call.method,
+        args: call.params,
+      });
       xml = Serializer.serializeMethodResponse(xmlValue(result));
     } catch (error) {
       xml = Serializer.serializeFault(fault(error));

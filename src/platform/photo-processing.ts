@@ -176,24 +176,3 @@ export async function preparePhotos(files: readonly File[], options?: PreparePho
   }
   return result;
 }
-
-/** The longest side of a photo's small version: a chat bubble's picture at a phone's pixel density. */
-export const SMALL_PHOTO_DIMENSION = 480;
-const SMALL_PHOTO_QUALITY = 0.7;
-
-/**
- * A photo's small version, as a JPEG of at most `SMALL_PHOTO_DIMENSION` on each side (upright);
- * none when the bytes do not decode as a picture.
- */
-export async function smallPhoto(picture: Blob): Promise<Blob | undefined> {
-  try {
-    const { blob } = await preparePhoto(new File([picture], 'photo', { type: picture.type }), {
-      maxDimension: SMALL_PHOTO_DIMENSION,
-      quality: SMALL_PHOTO_QUALITY,
-    });
-    return blob;
-  } catch (error) {
-    if (error instanceof PhotoRejectedError) return undefined;
-    throw error;
-  }
-}

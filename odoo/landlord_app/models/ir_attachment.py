@@ -4,8 +4,11 @@ import logging
 import math
 from datetime import timedelta
 
+from PIL import Image
+
 from odoo import _, api, fields, models
 from odoo.exceptions import AccessError, UserError
+from odoo.tools.image import image_process
 
 _logger = logging.getLogger(__name__)
 
@@ -19,10 +22,39 @@ LANDLORD_MAX_BYTES = 25 * 1024 * 1024
 LANDLORD_PENDING_QUOTA_BYTES = 100 * 1024 * 1024
 # How long an upload that no comment took is kept.
 PENDING_LIFETIME = timedelta(days=1)
+# The small versions the app shows (a card's tiles, a chat bubble's photo) by field, and their side;
+# the photo itself opens on a tap.
+SMALL_IMAGE_SIDES = {'image_256': 256, 'image_512': 512}
+SMALL_IMAGE_JPEG_QUALITY = 80
 
 
 class IrAttachment(models.Model):
     _inherit = 'ir.attachment'
+
+    # Made on each read rather than kept: a photo's small versions cost a few milliseconds, and
+    # keeping them would mean a copy of every picture a company holds.
+    image_256 = fields.Binary('Image 256', compute='_compute_small_images')
+    image_512 = fields.Binary('Image 512', compute='_compute_small_images')
+
+    @api.depends('raw', 'mimetype')
+    def _compute_small_images(self):
+        for attachment in self:
+            raw = attachment.raw if (attachment.mimetype or '').startswith('image/') else False
+            for name, side in SMALL_IMAGE_SIDES.items():
+                attachment[name] = attachment._landlord_small_image(raw, side)
+
+    def _landlord_small_image(self, raw, side):
+        """The picture within side x side, upright, in its own format (a JPEG at a lower quality), or
+        the file itself where it cannot be smaller; False for what does not decode as a picture."""
+        if not raw:
+            return False
+        quality = SMALL_IMAGE_JPEG_QUALITY if self.mimetype == 'image/jpeg' else 0
+        try:
+            small = image_process(raw, size=(side, side), verify_resolution=True, quality=quality)
+        except (UserError, ValueError, OSError, Image.DecompressionBombError) as error:
+            _logger.info('No small version of attachment %s: %s', self.id, error)
+            return False
+        return base64.b64encode(small) if small else False
 
     def _landlord_hidden_ids(self, ids):
         """Of these attachments, those that came with staff notes only (never with a comment)."""

@@ -1,4 +1,7 @@
 import base64
+import io
+
+from PIL import Image
 
 from markupsafe import Markup
 
@@ -124,6 +127,25 @@ class TestLandlordReports(LandlordCase):
         with self.assertRaisesRegex(UserError, '^檔案過大：上限為 25 MB，這個檔案有 25.1 MB。$'):
             Attachment.create({'name': 'big.bin', 'datas': base64.b64encode(b'x' * (limit + 1)),
                                'res_model': 'project.task', 'res_id': task.id})
+
+    def test_photos_read_in_small_versions_as_their_content_is(self):
+        task = self.task_of(self.alice)
+        buffer = io.BytesIO()
+        Image.new('RGB', (1600, 1200), (200, 120, 40)).save(buffer, 'JPEG', quality=95)
+        Attachment = self.env['ir.attachment'].with_user(self.alice)
+        photo, pdf = Attachment.create([
+            {'name': 'leak.jpg', 'raw': buffer.getvalue(), 'res_model': 'project.task', 'res_id': task.id},
+            {'name': 'a.pdf', 'raw': b'%PDF-1.4 x', 'res_model': 'project.task', 'res_id': task.id},
+        ])
+        rows = Attachment.search_read([('id', 'in', (photo + pdf).ids)], ['image_256', 'image_512'],
+                                      order='id')
+        for field, size in [('image_256', (256, 192)), ('image_512', (512, 384))]:
+            with self.subTest(field):
+                small = Image.open(io.BytesIO(base64.b64decode(rows[0][field])))
+                self.assertEqual((small.format, small.size), ('JPEG', size))
+                self.assertFalse(rows[1][field])
+        with self.assertRaises(AccessError):
+            photo.with_user(self.bob).read(['image_256'])
 
     def test_a_landlord_without_an_email_address_comments(self):
         self.assertFalse(self.bob.partner_id.email)

@@ -452,7 +452,9 @@ export class ModelEngine {
     context: Record<string, unknown> = {},
   ): RawRow[] {
     if (ids.length === 0) return [];
-    const full = context.bin_size ? new Set<string>() : new Set(fields);
+    const full = context.bin_size
+      ? new Set<string>()
+      : new Set(fields.flatMap((name) => [name, ...(model.fields[name]?.computeReads ?? [])]));
     const selected = ['*'];
     for (const [name, field] of Object.entries(model.fields)) {
       const column = columnOf(name, field);

@@ -48,6 +48,8 @@ interface FieldBase {
   default?: unknown;
   /** A non-stored field computed from the raw row after reading; it cannot be ordered, nor searched without `search`. */
   compute?: (row: RawRow, ctx: ComputeContext) => unknown;
+  /** The binary fields whose content a compute reads from its row (a read loads content only when asked). */
+  computeReads?: readonly string[];
   /**
    * How a domain term on a computed field is read, as Odoo's `search=` method: the condition on
    * the model's rows (bound as `alias`) that `[field, operator, value]` stands for, a "!" already

@@ -16,6 +16,7 @@ import {
 } from '../engine/schema';
 import { COMPANY_ID } from '../seed';
 import { LANDLORD_PROJECT_ID, reportSeed } from './reports-seed';
+import { smallImageFields } from './small-images';
 
 /** The largest file an attachment may hold. */
 export const MAX_ATTACHMENT_BYTES = 25 * 1024 * 1024;
@@ -685,6 +686,7 @@ const irAttachment: ModelDefinition = {
       compute: (row) => (typeof row.checksum === 'string' ? `${row.checksum.slice(0, 2)}/${row.checksum}` : false),
     },
     company_id: { type: 'many2one', comodel: 'res.company', string: 'Company', default: COMPANY_ID },
+    ...smallImageFields(),
   },
   // A landlord reads the files of the reports they see, but not those that came with the staff's
   // notes alone, and their own uploads not yet posted.

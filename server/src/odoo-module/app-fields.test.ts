@@ -5,7 +5,7 @@
 import fs from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { expect, it } from 'vitest';
-import { AttachmentField } from '../../../src/records/attachments/attachment-field';
+import { AttachmentField, PhotoVersionField } from '../../../src/records/attachments/attachment-field';
 import {
   ContractType,
   MandateContractState,
@@ -40,7 +40,7 @@ const ASKED: Record<string, readonly string[]> = {
   'agent.statement.room.line': ROOM_LINE_FIELDS,
   'project.task': names(ProjectTaskField.values),
   'mail.message': names(MessageField.values),
-  'ir.attachment': names(AttachmentField.values),
+  'ir.attachment': [...names(AttachmentField.values), PhotoVersionField.tile, PhotoVersionField.bubble],
 };
 
 /** The selection values the app's enumerations read. */

@@ -4,7 +4,7 @@ import { Context, Kwargs, PayloadMethod, PayloadModel } from '../../api/basic-pa
 import { DomainHelper } from '../../api/domain-helper';
 import { debugLog } from '../../platform/debug-log';
 import { textForm } from '../../values/text-form';
-import { AttachmentField } from './attachment-field';
+import { AttachmentField, PhotoVersionField, type PhotoVersion } from './attachment-field';
 import { AttachmentResponse } from './attachment-response';
 import type { CreateAttachmentPayload } from './create-attachment-payload';
 
@@ -63,27 +63,29 @@ export class AttachmentApiServiceImpl {
   }
 
   /**
-   * The Base64 content of the images among `ids`, in the listing's order (newest first), at most
-   * `limit` of them, in one search: it can go out beside the listing, before that says which
-   * attachments are images. A failure is logged, never raised.
+   * The images among `ids` in one `version`, as Base64, in the listing's order (newest first), at
+   * most `limit` of them, in one search: it can go out beside the listing, before that says which
+   * attachments are images. Images without that version are absent; a failure is logged, never
+   * raised.
    */
-  async getImageContents(ids: readonly number[], limit?: number): Promise<Map<number, string>> {
+  async getImageContents(ids: readonly number[], version: PhotoVersion, limit?: number): Promise<Map<number, string>> {
     const contents = new Map<number, string>();
     if (ids.length === 0) return contents;
+    const field = PhotoVersionField[version];
     try {
       const rows = await this.api.searchRead(
         PayloadModel.irAttachment,
         new Kwargs({
           context: new Context(false),
           domain: [DomainHelper.inCondition('id', ids), ['mimetype', 'like', 'image/']],
-          fields: ['datas'],
+          fields: [field],
           limit: limit ?? ids.length,
           order: 'create_date desc',
         }),
       );
       for (const row of rows) {
         const id = row['id'];
-        const datas = row['datas'];
+        const datas = row[field];
         if (typeof id === 'number' && typeof datas === 'string') contents.set(id, datas);
       }
     } catch (error) {
@@ -98,21 +100,23 @@ export class AttachmentApiServiceImpl {
   }
 
   /**
-   * The Base64 content of several attachments in one read, by id. Ids that are missing, empty
-   * or fail to read are absent from the map; a failure is logged, never raised.
+   * The Base64 content of several attachments in one read, by id: the files themselves, or a
+   * photo `version`. Ids that are missing, empty, without that version or fail to read are absent
+   * from the map; a failure is logged, never raised.
    */
-  async getAttachmentContents(ids: readonly number[]): Promise<Map<number, string>> {
+  async getAttachmentContents(ids: readonly number[], version: PhotoVersion = 'full'): Promise<Map<number, string>> {
     const contents = new Map<number, string>();
     if (ids.length === 0) return contents;
+    const field = PhotoVersionField[version];
     try {
-      const rows = await this.api.read(PayloadModel.irAttachment, ids, ['datas'], CONTENT_CONTEXT);
+      const rows = await this.api.read(PayloadModel.irAttachment, ids, [field], CONTENT_CONTEXT);
       for (const row of rows) {
         const id = row['id'];
-        const datas = row['datas'];
+        const datas = row[field];
         if (typeof id !== 'number') continue;
-        // An empty file reads as false.
+        // An empty file reads as false, as does a small version the server could not make.
         if (typeof datas === 'string') contents.set(id, datas);
-        else debugLog.error(`獲取附件內容失敗: attachment ${id} has no content`);
+        else if (version === 'full') debugLog.error(`獲取附件內容失敗: attachment ${id} has no content`);
       }
     } catch (error) {
       debugLog.error(`獲取附件內容失敗: ${String(error)}`);

@@ -32,3 +32,10 @@ export const AttachmentField = Object.freeze({
   allFields: catalogue.values,
   getAllFields: (): string[] => catalogue.values.map((m) => m.serverName),
 });
+
+/**
+ * Where a photo shows, and the field that holds it there: the small versions the server makes for a
+ * card's tiles and a chat bubble, and the photo itself, which a tap opens.
+ */
+export const PhotoVersionField = Object.freeze({ tile: 'image_256', bubble: 'image_512', full: 'datas' } as const);
+export type PhotoVersion = keyof typeof PhotoVersionField;

@@ -19,7 +19,15 @@ const table: Record<number, { mimetype: string; datas: string | false; create_da
   4: { mimetype: 'image/jpeg', datas: CONTENT, create_date: '2025-01-01 00:00:04' },
   5: { mimetype: 'image/jpeg', datas: '3 Kb', create_date: '2025-01-01 00:00:05' },
   6: { mimetype: 'image/jpeg', datas: '3 Kb', create_date: '2025-01-01 00:00:06' },
+  7: { mimetype: 'image/jpeg', datas: false, create_date: '2025-01-01 00:00:07' },
 };
+
+// What the server holds of each: the photo and its small versions; 2 is a picture the server could
+// make no small version of, 7 an empty file.
+const answer = (id: number, field: string) =>
+  id === 7 ? false : id === 2 && field !== 'datas' ? false : `${field}-${id}`;
+const asked = (kwargs: Record<string, JsonValue>, args?: JsonValue) =>
+  ((kwargs['fields'] ?? (args as JsonValue[])[1]) as string[])[0]!;
 
 let calls: RpcParams[];
 let failContent: boolean;
@@ -33,8 +41,9 @@ function wire(params: RpcParams): Promise<JsonValue> {
     if (failContent) return Promise.reject(new Error('offline'));
     const [, , ids] = (kwargs['domain'] as JsonValue[][])[0] as [string, string, number[]];
     const images = ids.filter((id) => table[id]?.mimetype.startsWith('image/')).sort((a, b) => b - a);
+    const field = asked(kwargs);
     return Promise.resolve(
-      images.slice(0, kwargs['limit'] as number).map((id) => ({ id, datas: id === 2 ? false : `content-${id}` })),
+      images.slice(0, kwargs['limit'] as number).map((id) => ({ id, [field]: answer(id, field) })),
     );
   }
   if (params['method'] === 'search_read') {
@@ -47,13 +56,16 @@ function wire(params: RpcParams): Promise<JsonValue> {
   }
   if (failContent) return Promise.reject(new Error('offline'));
   const [ids] = params['args'] as [number[]];
-  return Promise.resolve(
-    ids.filter((id) => table[id]).map((id) => ({ id, datas: id === 2 ? false : `content-${id}` })),
-  );
+  const field = asked(kwargs, params['args'] as JsonValue);
+  return Promise.resolve(ids.filter((id) => table[id]).map((id) => ({ id, [field]: answer(id, field) })));
 }
 
 const service = () => new AttachmentApiServiceImpl(new ApiClient({ callKwWithToken: wire }, async () => {}));
-const reads = () => calls.filter((c) => c['method'] === 'read').map((c) => (c['args'] as number[][])[0]);
+/** The reads of contents by id: their ids and field. */
+const reads = () =>
+  calls
+    .filter((c) => c['method'] === 'read')
+    .map((c) => [(c['args'] as number[][])[0], (c['args'] as string[][])[1]![0]]);
 /** The searches for images' contents that went out beside a listing: their ids and limit. */
 const contentSearches = () =>
   calls
@@ -62,8 +74,8 @@ const contentSearches = () =>
         c['method'] === 'search_read' && (c['kwargs'] as { context: { bin_size: boolean } }).context.bin_size === false,
     )
     .map((c) => {
-      const kwargs = c['kwargs'] as { domain: [string, string, number[]][]; limit: number };
-      return [kwargs.domain[0]![2], kwargs.limit];
+      const kwargs = c['kwargs'] as { domain: [string, string, number[]][]; limit: number; fields: string[] };
+      return [kwargs.domain[0]![2], kwargs.limit, kwargs.fields[0]];
     });
 
 describe('loading a report card’s attachments', () => {
@@ -74,22 +86,22 @@ describe('loading a report card’s attachments', () => {
     queryClient = new QueryClient();
   });
 
-  it('asks for the three newest images’ contents beside the listing, and takes those whose listed data is only a size', async () => {
+  it('asks for the three newest images’ tiles beside the listing, and takes those whose listed data is only a size', async () => {
     const list = await loadTaskHeaderAttachments(queryClient, service(), [1, 2, 3, 4, 5, 6]);
     expect(list.map((a) => a.id?.id)).toEqual([6, 5, 4, 3, 2, 1]);
     expect(calls.map((c) => c['method']).filter((m) => m !== 'fields_get')).toEqual(['search_read', 'search_read']);
-    expect(contentSearches()).toEqual([[[1, 2, 3, 4, 5, 6], 3]]);
+    expect(contentSearches()).toEqual([[[1, 2, 3, 4, 5, 6], 3, 'image_256']]);
     expect(reads()).toEqual([]);
-    expect(list.map((a) => a.datas)).toEqual(['content-6', 'content-5', CONTENT, '80 Kb', '1.2 Kb', '12.3 Kb']);
+    expect(list.map((a) => a.datas)).toEqual(['image_256-6', 'image_256-5', CONTENT, '80 Kb', '1.2 Kb', '12.3 Kb']);
   });
 
   it('reads what a list seen before lacks once it is listed, and asks nothing for no ids', async () => {
     await loadTaskHeaderAttachments(queryClient, service(), [5, 6]);
     calls = [];
-    const list = await loadMessageAttachments(queryClient, service(), [6, 5, 1]);
-    expect(list.map((a) => a.datas)).toEqual(['content-6', 'content-5', 'content-1']);
+    const list = await loadTaskHeaderAttachments(queryClient, service(), [6, 5, 1]);
+    expect(list.map((a) => a.datas)).toEqual(['image_256-6', 'image_256-5', 'image_256-1']);
     expect(contentSearches()).toEqual([]);
-    expect(reads()).toEqual([[1]]);
+    expect(reads()).toEqual([[[1], 'image_256']]);
     expect(calls.find((c) => c['method'] === 'read')?.['kwargs']).toEqual({ context: { lang: 'zh_TW' } });
     calls = [];
     expect(await loadTaskHeaderAttachments(queryClient, service(), [])).toEqual([]);
@@ -103,7 +115,7 @@ describe('loading a report card’s attachments', () => {
     expect(log.text()).toContain('獲取附件內容失敗');
     failContent = false;
     const second = await loadTaskHeaderAttachments(queryClient, service(), [5]);
-    expect(second[0]?.datas).toBe('content-5');
+    expect(second[0]?.datas).toBe('image_256-5');
   });
 });
 
@@ -113,17 +125,21 @@ describe('loading one message’s attachments', () => {
     failContent = false;
   });
 
-  it('keeps the message’s order, skips ids not found and reads content for images only', async () => {
-    const list = await loadMessageAttachments(new QueryClient(), service(), [1, 99, 3, 2]);
+  it('keeps the message’s order, skips ids not found and reads bubble versions for images only', async () => {
+    const list = await loadMessageAttachments(new QueryClient(), service(), [1, 99, 3, 2, 7]);
     expect(list.map((a) => [a.id?.id, a.datas])).toEqual([
-      [1, 'content-1'],
+      [1, 'image_512-1'],
       [3, '80 Kb'],
-      // an empty file reads as false: no content
-      [2, undefined],
+      // a picture without a small version comes whole; an empty file reads as false: no content
+      [2, 'datas-2'],
+      [7, undefined],
     ]);
-    // the empty file is asked for once more, by itself
-    expect(contentSearches()).toEqual([[[1, 99, 3, 2], 4]]);
-    expect(reads()).toEqual([[2]]);
+    // those without a bubble version are asked for once more, by themselves, then whole
+    expect(contentSearches()).toEqual([[[1, 99, 3, 2, 7], 5, 'image_512']]);
+    expect(reads()).toEqual([
+      [[2, 7], 'image_512'],
+      [[2, 7], 'datas'],
+    ]);
   });
 
   it('raises when the listing fails, so that what was shown stays', async () => {

@@ -1,10 +1,12 @@
-import { queryOptions, type QueryClient } from '@tanstack/react-query';
+import { useCallback } from 'react';
+import { onlineManager, queryOptions, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { apiClientProvider } from '../../api/api-client';
 import { debugLog } from '../../platform/debug-log';
 import { lastSeenPersister } from '../last-seen';
 import { AUTO_DISPOSED, NEVER_STALE, queryKeyFamily } from '../query-kit';
 import { attachmentListCodec } from './attachment-last-seen';
 import { AttachmentApiServiceImpl } from './attachment-api-service';
+import type { PhotoVersion } from './attachment-field';
 import type { AttachmentResponse } from './attachment-response';
 
 /** The most thumbnails a report card shows. */
@@ -22,8 +24,13 @@ export interface AttachmentIdsKey {
   attachmentIds: readonly number[];
 }
 
-/** Content of one attachment, by id. */
-export const attachmentContentKeys = queryKeyFamily<number>('attachmentContentProvider');
+export interface PhotoContentKey {
+  id: number;
+  version: PhotoVersion;
+}
+
+/** Content of one attachment, by id, in one version. */
+export const attachmentContentKeys = queryKeyFamily<PhotoContentKey>('attachmentContentProvider');
 /** A report's own attachments, as its card shows them. */
 export const taskHeaderAttachmentKeys = queryKeyFamily<AttachmentIdsKey>('taskHeaderAttachmentsProvider');
 /** The attachments of one message, as its chat bubble shows them. */
@@ -31,8 +38,8 @@ export const messageAttachmentKeys = queryKeyFamily<AttachmentIdsKey>('messageAt
 
 const needsContent = (attachment: AttachmentResponse) => attachment.isImage && !attachment.hasContent;
 
-const isCached = (queryClient: QueryClient, id: number) =>
-  queryClient.getQueryData(attachmentContentKeys.key(id)) !== undefined;
+const isCached = (queryClient: QueryClient, id: number, version: PhotoVersion) =>
+  queryClient.getQueryData(attachmentContentKeys.key({ id, version })) !== undefined;
 
 /**
  * The contents of the images among `ids` (the newest `limit`), asked beside their listing rather
@@ -43,32 +50,47 @@ function contentsAhead(
   queryClient: QueryClient,
   service: AttachmentApiServiceImpl,
   ids: readonly number[],
+  version: PhotoVersion,
   limit?: number,
 ): Promise<Map<number, string>> {
-  if (ids.some((id) => isCached(queryClient, id))) return Promise.resolve(new Map<number, string>());
-  return service.getImageContents(ids, limit);
+  if (ids.some((id) => isCached(queryClient, id, version))) return Promise.resolve(new Map<number, string>());
+  return service.getImageContents(ids, version, limit);
+}
+
+/** `version` of `ids` in one read; a photo the server has no small version of comes whole. */
+async function readContents(
+  service: AttachmentApiServiceImpl,
+  ids: readonly number[],
+  version: PhotoVersion,
+): Promise<Map<number, string>> {
+  const contents = await service.getAttachmentContents(ids, version);
+  const lacking = ids.filter((id) => !contents.has(id));
+  if (version === 'full' || lacking.length === 0) return contents;
+  for (const [id, datas] of await service.getAttachmentContents(lacking)) contents.set(id, datas);
+  return contents;
 }
 
 /**
- * The content of `ids` from the cache or from `ahead` (contents already read), reading the
- * missing ones in one request. Ids whose content could not be read are absent; a failure is not
- * cached, so the next view tries again.
+ * The content of `ids` in `version`, from the cache or from `ahead` (contents already read),
+ * reading the missing ones in one request. Ids whose content could not be read are absent; a
+ * failure is not cached, so the next view tries again.
  */
 export async function loadAttachmentContents(
   queryClient: QueryClient,
   service: AttachmentApiServiceImpl,
   ids: readonly number[],
+  version: PhotoVersion,
   ahead: ReadonlyMap<number, string> = new Map(),
 ): Promise<Map<number, string>> {
-  const missing = ids.filter((id) => !isCached(queryClient, id) && !ahead.has(id));
+  const missing = ids.filter((id) => !isCached(queryClient, id, version) && !ahead.has(id));
   const batch =
-    missing.length > 0 ? service.getAttachmentContents(missing) : Promise.resolve(new Map<number, string>());
+    missing.length > 0 ? readContents(service, missing, version) : Promise.resolve(new Map<number, string>());
   const contents = new Map<number, string>();
   await Promise.all(
     ids.map(async (id) => {
       try {
         const content = await queryClient.fetchQuery({
-          queryKey: attachmentContentKeys.key(id),
+          queryKey: attachmentContentKeys.key({ id, version }),
           queryFn: async () => {
             const datas = ahead.get(id) ?? (await batch).get(id);
             if (datas === undefined) throw new Error(`attachment ${id} has no readable content`);
@@ -89,8 +111,26 @@ export async function loadAttachmentContents(
 }
 
 /**
- * A report's own attachments for its card, newest first: every attachment listed, and the
- * content read for the images the card shows (the first three) when the list gave only their
+ * The photo itself, as a tap opens it where a card or a bubble shows a small version; none when it
+ * cannot be read.
+ */
+export function usePhotoLoader(): (attachment: AttachmentResponse) => Promise<string | undefined> {
+  const queryClient = useQueryClient();
+  return useCallback(
+    async (attachment: AttachmentResponse) => {
+      const id = attachment.id?.id;
+      // offline, the small version stays and says so rather than waiting for the network
+      if (id === undefined || (!onlineManager.isOnline() && !isCached(queryClient, id, 'full'))) return undefined;
+      const service = new AttachmentApiServiceImpl(apiClientProvider());
+      return (await loadAttachmentContents(queryClient, service, [id], 'full')).get(id);
+    },
+    [queryClient],
+  );
+}
+
+/**
+ * A report's own attachments for its card, newest first: every attachment listed, and the tile
+ * version read for the images the card shows (the first three) when the list gave only their
  * size. Non-images keep their size text. A failed listing raises, so that what was shown stays;
  * an image whose content cannot be read is kept as listed.
  */
@@ -100,14 +140,14 @@ export async function loadTaskHeaderAttachments(
   attachmentIds: readonly number[],
 ): Promise<AttachmentResponse[]> {
   if (attachmentIds.length === 0) return [];
-  const ahead = contentsAhead(queryClient, service, attachmentIds, CARD_THUMBNAIL_LIMIT);
+  const ahead = contentsAhead(queryClient, service, attachmentIds, 'tile', CARD_THUMBNAIL_LIMIT);
   const attachments = await service.getAttachmentsByIds(attachmentIds).catch((error: unknown) => {
     debugLog.error(`獲取附件失敗: ${String(error)}`);
     throw error;
   });
   const shown = attachments.filter((a) => a.isImage).slice(0, CARD_THUMBNAIL_LIMIT);
   const wanted = shown.filter(needsContent).flatMap((a) => (a.id ? [a.id.id] : []));
-  const contents = await loadAttachmentContents(queryClient, service, wanted, await ahead);
+  const contents = await loadAttachmentContents(queryClient, service, wanted, 'tile', await ahead);
   debugLog.info(`📎 ${attachments.length} attachments listed, ${contents.size} contents read`);
   return attachments.map((a) => {
     const datas = a.id && contents.get(a.id.id);
@@ -116,7 +156,7 @@ export async function loadTaskHeaderAttachments(
 }
 
 /**
- * The attachments of one message in the message's own order, images with their content (file
+ * The attachments of one message in the message's own order, images in their bubble version (file
  * items show only a name and size, so their content is not read). Ids not found are skipped; a
  * failed listing raises, so that what was shown stays.
  */
@@ -126,7 +166,7 @@ export async function loadMessageAttachments(
   attachmentIds: readonly number[],
 ): Promise<AttachmentResponse[]> {
   if (attachmentIds.length === 0) return [];
-  const ahead = contentsAhead(queryClient, service, attachmentIds);
+  const ahead = contentsAhead(queryClient, service, attachmentIds, 'bubble');
   const listed = await service.getAttachmentsByIds(attachmentIds).catch((error: unknown) => {
     debugLog.error(`獲取附件詳情失敗: ${String(error)}`);
     throw error;
@@ -134,7 +174,7 @@ export async function loadMessageAttachments(
   const byId = new Map(listed.flatMap((a) => (a.id ? [[a.id.id, a] as const] : [])));
   const attachments = attachmentIds.flatMap((id) => byId.get(id) ?? []);
   const wanted = attachments.filter(needsContent).map((a) => a.id!.id);
-  const contents = await loadAttachmentContents(queryClient, service, wanted, await ahead);
+  const contents = await loadAttachmentContents(queryClient, service, wanted, 'bubble', await ahead);
   return attachments.map((a) => {
     if (!needsContent(a)) return a;
     return a.copyWith({ datas: contents.get(a.id!.id) });

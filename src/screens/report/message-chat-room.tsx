@@ -21,6 +21,7 @@ import { useAttachmentDownload } from '../../records/attachments/attachment-down
 import {
   messageAttachmentsProvider,
   taskHeaderAttachmentsProvider,
+  usePhotoLoader,
 } from '../../records/attachments/attachment-providers';
 import type { MessageResponse } from '../../records/messages/message-response';
 import {
@@ -289,6 +290,7 @@ function MessageRow({ message, isMe, source }: { message: ChatMessage; isMe: boo
     enabled: attachmentIds.length > 0,
   });
   const download = useAttachmentDownload();
+  const loadOriginal = usePhotoLoader();
   const loaded = attachments.data ?? [];
   return (
     <ChatMessageRow
@@ -298,7 +300,12 @@ function MessageRow({ message, isMe, source }: { message: ChatMessage; isMe: boo
       authorName={message.authorName}
       attachments={
         loaded.length > 0 ? (
-          <AttachmentDisplay attachments={loaded} maxWidth={BUBBLE_CONTENT_WIDTH} onDownload={download} />
+          <AttachmentDisplay
+            attachments={loaded}
+            maxWidth={BUBBLE_CONTENT_WIDTH}
+            onDownload={download}
+            loadOriginal={loadOriginal}
+          />
         ) : undefined
       }
     />
@@ -312,8 +319,10 @@ function ReportThumbnails({ task }: { task: ProjectTaskResponse }) {
     ...taskHeaderAttachmentsProvider({ attachmentIds }),
     enabled: attachmentIds.length > 0,
   });
+  const loadOriginal = usePhotoLoader();
   return (
     <AttachmentThumbnails
+      loadOriginal={loadOriginal}
       attachments={attachmentIds.length === 0 || (attachments.isError && !attachments.data) ? [] : attachments.data}
       loadingCount={attachmentIds.length}
     />

@@ -21,7 +21,7 @@ import type { AttachmentResponse } from '../../records/attachments/attachment-re
 import { debugLog } from '../../platform/debug-log';
 import type { IconComponent } from '../icon-type';
 import { buildImageFromBase64, formatFileSize, getFileIcon, type FileIconKind } from './attachment-image-data';
-import { imageDataUrl, useImagePreview, type ImagePreview } from './image-preview';
+import { imageDataUrl, useImagePreview, type ImagePreview, type PhotoLoader } from './image-preview';
 import { designFontSize } from '../design-size';
 
 const ITEM_HEIGHT = 200;
@@ -237,11 +237,13 @@ export interface AttachmentDisplayProps {
    * bar.
    */
   onDownload?: (attachment: AttachmentResponse) => Promise<void>;
+  /** Reads a photo itself, which a tap opens; without it the picture shown opens. */
+  loadOriginal?: PhotoLoader;
 }
 
 /** The attachments of one message: photos as pictures that open full screen, other files as file items. */
-export function AttachmentDisplay({ attachments, maxWidth, onDownload }: AttachmentDisplayProps) {
-  const preview = useImagePreview();
+export function AttachmentDisplay({ attachments, maxWidth, onDownload, loadOriginal }: AttachmentDisplayProps) {
+  const preview = useImagePreview(loadOriginal);
   if (attachments.length === 0) return <AttachmentLoadingPlaceholder maxWidth={maxWidth} />;
 
   const download = (attachment: AttachmentResponse) => {

@@ -9,7 +9,7 @@ import { CARD_THUMBNAIL_LIMIT } from '../../records/attachments/attachment-provi
 import type { AttachmentResponse } from '../../records/attachments/attachment-response';
 import { ATTACHMENT_ICON_BACKGROUND } from './attachment-display';
 import { thumbnailBase64 } from './attachment-image-data';
-import { imageDataUrl, useImagePreview, type ImagePreview } from './image-preview';
+import { imageDataUrl, useImagePreview, type ImagePreview, type PhotoLoader } from './image-preview';
 import { designFontSize } from '../design-size';
 
 const TILE = 60;
@@ -82,14 +82,16 @@ export interface AttachmentThumbnailsProps {
   attachments: readonly AttachmentResponse[] | undefined;
   /** How many placeholders to show while loading: the report's number of attachment ids. */
   loadingCount: number;
+  /** Reads a photo itself, which a tap opens; without it the tile's picture opens. */
+  loadOriginal?: PhotoLoader;
 }
 
 /**
  * The report card's row of photo thumbnails: placeholders while loading, then the three newest
  * pictures; nothing when the report has no picture (or the load failed).
  */
-export function AttachmentThumbnails({ attachments, loadingCount }: AttachmentThumbnailsProps) {
-  const preview = useImagePreview();
+export function AttachmentThumbnails({ attachments, loadingCount, loadOriginal }: AttachmentThumbnailsProps) {
+  const preview = useImagePreview(loadOriginal);
   if (attachments === undefined) {
     if (loadingCount === 0) return null;
     return (

@@ -1,4 +1,4 @@
-import { useCallback, useState, type ReactNode } from 'react';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -31,15 +31,25 @@ interface SnackMessage {
 
 /** The picture shown full screen, with what saving or sharing it needs. */
 interface PreviewPhoto {
+  /** What is drawn: the small version the tap came from until the photo itself arrives. */
   base64: string;
   mimetype: string;
   name: string | undefined;
+  /** The photo itself while it loads, or none once `base64` is the photo (or it could not be read). */
+  original?: Promise<string | undefined>;
 }
+
+/** Reads the photo itself of a picture shown in a small version; none when it cannot be read. */
+export type PhotoLoader = (attachment: AttachmentResponse) => Promise<string | undefined>;
+
+const UNREADABLE_ORIGINAL = '無法取得原始圖片';
 
 interface ImagePreviewDialogProps {
   photo: PreviewPhoto | undefined;
   onClose: () => void;
   notify: (text: string, severity?: SnackMessage['severity'], duration?: number) => void;
+  /** The snack bar, inside the dialog while it is open: outside, the dialog hides it from readers. */
+  children: ReactNode;
 }
 
 const photoFileName = (photo: PreviewPhoto): string => {
@@ -48,7 +58,11 @@ const photoFileName = (photo: PreviewPhoto): string => {
   return `圖片.${extension}`;
 };
 
-const photoBlob = (photo: PreviewPhoto): Blob => new Blob([base64ToBytes(photo.base64)], { type: photo.mimetype });
+/** The photo's own bytes, once they are there; none when they cannot be read. */
+async function photoBlob(photo: PreviewPhoto): Promise<Blob | undefined> {
+  const base64 = photo.original ? await photo.original : photo.base64;
+  return base64 === undefined ? undefined : new Blob([base64ToBytes(base64)], { type: photo.mimetype });
+}
 
 const overlayButton = {
   color: '#fff',
@@ -60,20 +74,24 @@ const overlayButton = {
  * The full-screen picture on black: it zooms with a pinch or a double tap and pans while
  * zoomed; it can be saved to the phone or shared.
  */
-function ImagePreviewDialog({ photo, onClose, notify }: ImagePreviewDialogProps) {
+function ImagePreviewDialog({ photo, onClose, notify, children }: ImagePreviewDialogProps) {
   const [failedSrc, setFailedSrc] = useState<string>();
   const src = photo && imageDataUrl(photo.base64, photo.mimetype);
   const failed = src !== undefined && failedSrc === src;
-  const save = () => {
+  const save = async () => {
     if (!photo) return;
-    saveFile(photoBlob(photo), photoFileName(photo));
+    const blob = await photoBlob(photo);
+    if (!blob) return notify(UNREADABLE_ORIGINAL, 'error', 4000);
+    saveFile(blob, photoFileName(photo));
     notify('已下載圖片');
   };
   // the phone's share sheet where it takes the file; the downloads otherwise, or when it refuses
   const share = async () => {
     if (!photo) return;
+    const blob = await photoBlob(photo);
+    if (!blob) return notify(UNREADABLE_ORIGINAL, 'error', 4000);
     const name = photoFileName(photo);
-    const file = new File([photoBlob(photo)], name, { type: photo.mimetype });
+    const file = new File([blob], name, { type: photo.mimetype });
     if (canShareFile(file)) {
       try {
         await shareFile(file, name);
@@ -144,7 +162,7 @@ function ImagePreviewDialog({ photo, onClose, notify }: ImagePreviewDialogProps)
         >
           <Button
             startIcon={<DownloadIcon />}
-            onClick={save}
+            onClick={() => void save()}
             sx={{ ...overlayButton, minHeight: 48, px: 2.5, borderRadius: '24px' }}
           >
             儲存
@@ -158,6 +176,7 @@ function ImagePreviewDialog({ photo, onClose, notify }: ImagePreviewDialogProps)
           </Button>
         </Box>
       )}
+      {children}
     </Dialog>
   );
 }
@@ -171,10 +190,19 @@ export interface ImagePreview {
   element: ReactNode;
 }
 
-/** The image preview of a set of pictures, with the snack bar that explains a refusal. */
-export function useImagePreview(): ImagePreview {
-  const [open, setOpen] = useState<PreviewPhoto>();
+/**
+ * The image preview of a set of pictures, with the snack bar that explains a refusal. Pictures
+ * shown in a small version open in it at once, and `loadOriginal` brings the photo itself.
+ */
+export function useImagePreview(loadOriginal?: PhotoLoader): ImagePreview {
+  const [open, setOpenState] = useState<PreviewPhoto>();
   const [snack, setSnack] = useState<SnackMessage>();
+  // the photo on screen, for an original that arrives after it was closed or another opened
+  const shown = useRef<PreviewPhoto>(undefined);
+  const setOpen = useCallback((photo: PreviewPhoto | undefined) => {
+    shown.current = photo;
+    setOpenState(photo);
+  }, []);
 
   const notify = useCallback((text: string, severity: SnackMessage['severity'] = 'info', duration = 2000) => {
     setSnack({ text, severity, duration });
@@ -192,46 +220,69 @@ export function useImagePreview(): ImagePreview {
         case 'error':
           notify(data.message, 'error', 4000);
           return;
-        case 'image':
-          setOpen({
+        case 'image': {
+          const original = loadOriginal?.(attachment).then(
+            (datas) => {
+              const whole = previewData(datas);
+              return whole.kind === 'image' ? whole.base64 : undefined;
+            },
+            () => undefined,
+          );
+          const photo: PreviewPhoto = {
             base64: data.base64,
             mimetype: attachment.mimetype?.startsWith('image/') ? attachment.mimetype : 'image/jpeg',
             name: attachment.name,
+            original,
+          };
+          setOpen(photo);
+          void original?.then((base64) => {
+            if (shown.current !== photo) return;
+            if (base64 === undefined) notify(`${UNREADABLE_ORIGINAL}，目前顯示的是縮圖`, 'warning', 4000);
+            else setOpen({ ...photo, base64, original: undefined });
           });
+        }
       }
     },
-    [notify],
+    [notify, loadOriginal, setOpen],
+  );
+
+  const snackBar = (
+    <Snackbar
+      open={snack !== undefined}
+      autoHideDuration={snack?.duration ?? 2000}
+      onClose={(_, reason) => {
+        if (reason !== 'clickaway') setSnack(undefined);
+      }}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      // over the photo, above its 儲存 and 分享 rather than over them
+      sx={open ? { bottom: 'calc(88px + env(safe-area-inset-bottom))' } : undefined}
+    >
+      {/* the Alert keeps its last text while it fades out */}
+      <Alert
+        severity={snack?.severity ?? 'info'}
+        variant="filled"
+        onClose={() => setSnack(undefined)}
+        slotProps={{ closeButton: { 'aria-label': '關閉訊息' } }}
+        sx={{
+          width: '100%',
+          alignItems: 'center',
+          // the theme's info blue is too light for white text; plain notes use the dark bar
+          ...(snack?.severity === 'info' || !snack ? { bgcolor: 'grey.900', color: '#fff' } : {}),
+        }}
+      >
+        {snack?.text}
+      </Alert>
+    </Snackbar>
   );
 
   // React passes events out of the dialog's portal to the views around it, such as a card that
   // opens on a tap; the preview's taps stay its own.
   const element = (
     <Box component="span" onClick={(event) => event.stopPropagation()} sx={{ display: 'contents' }}>
-      <ImagePreviewDialog photo={open} onClose={() => setOpen(undefined)} notify={notify} />
-      <Snackbar
-        open={snack !== undefined}
-        autoHideDuration={snack?.duration ?? 2000}
-        onClose={(_, reason) => {
-          if (reason !== 'clickaway') setSnack(undefined);
-        }}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      >
-        {/* the Alert keeps its last text while it fades out */}
-        <Alert
-          severity={snack?.severity ?? 'info'}
-          variant="filled"
-          onClose={() => setSnack(undefined)}
-          slotProps={{ closeButton: { 'aria-label': '關閉訊息' } }}
-          sx={{
-            width: '100%',
-            alignItems: 'center',
-            // the theme's info blue is too light for white text; plain notes use the dark bar
-            ...(snack?.severity === 'info' || !snack ? { bgcolor: 'grey.900', color: '#fff' } : {}),
-          }}
-        >
-          {snack?.text}
-        </Alert>
-      </Snackbar>
+      <ImagePreviewDialog photo={open} onClose={() => setOpen(undefined)} notify={notify}>
+        {open && snackBar}
+      </ImagePreviewDialog>
+      {!open && snackBar}
     </Box>
   );
 
