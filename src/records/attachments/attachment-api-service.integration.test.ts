@@ -1,5 +1,9 @@
 // @vitest-environment node
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { QueryClient } from '@tanstack/react-query';
+import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import type { ApiClient } from '../../api/api-client';
 import { Kwargs, PayloadModel } from '../../api/basic-payload';
@@ -37,7 +41,9 @@ async function countedClient(mobile: string) {
   return { service: new AttachmentApiServiceImpl(client.api), methods, api: client.api };
 }
 
-const PHOTO = Buffer.from([0xff, 0xd8, 0xff, 0xe0, ...Array.from({ length: 3000 }, (_, i) => i % 251)]);
+const PHOTO = readFileSync(
+  path.join(path.dirname(fileURLToPath(import.meta.url)), '../../../server/assets/demo-photos/broken-light-1.jpg'),
+);
 
 async function ownTaskIds(api: ApiClient) {
   const rows = await api.searchRead(
@@ -68,7 +74,7 @@ describe('AttachmentApiServiceImpl against the server', () => {
       fileSize: PHOTO.length,
       resId: task!.id,
     });
-    expect(listed?.datas).toBe('2.93 Kb');
+    expect(listed?.datas).toMatch(/^\d+\.\d\d Kb$/);
     expect(listed?.checksum).toMatch(/^[0-9a-f]{40}$/);
     expect(await service.getAttachmentContent(id)).toBe(datas);
   });
@@ -114,12 +120,13 @@ describe('AttachmentApiServiceImpl against the server', () => {
     const first = await loadTaskHeaderAttachments(queryClient, service, task.attachmentIds);
     // the listing and the newest images' contents
     expect(methods).toEqual(['search_read', 'search_read']);
-    expect(
-      first
-        .filter((a) => a.isImage)
-        .slice(0, 3)
-        .every((a) => (a.datas?.length ?? 0) > 1000),
-    ).toBe(true);
+    // each in its small version, within 256 px
+    const tiles = first.filter((a) => a.isImage).slice(0, 3);
+    for (const tile of tiles) {
+      const { width = 0, height = 0 } = await sharp(Buffer.from(tile.datas ?? '', 'base64')).metadata();
+      expect(Math.max(width, height)).toBeGreaterThan(100);
+      expect(Math.max(width, height)).toBeLessThanOrEqual(256);
+    }
     methods.length = 0;
     await loadTaskHeaderAttachments(queryClient, service, task.attachmentIds);
     expect(methods).toEqual(['search_read']);
