@@ -99,12 +99,17 @@ export default defineConfig({
               debugName: 'start-up',
               priority: 19,
             },
-            { name: 'toolkit', test: /\/src\/app\/app-theme-provider\.tsx$/, priority: 15 },
+            {
+              name: 'toolkit',
+              // with the toolkit's parts the sign-in page's code step draws with, so that the step
+              // fetches its own file only, not the signed-in app's shell and pages
+              test: /\/src\/app\/app-theme-provider\.tsx$|\/@mui\/(material\/(Box|Typography|CircularProgress)|utils\/isFocusVisible)\/[^/]+\.m?js$/,
+              priority: 15,
+            },
             {
               name: 'shell',
               // what the app with its router imports, but not its own module: that stays a file of
-              // its own, the one piece only the signed-in app needs (the sign-in page's code step
-              // shares the toolkit's parts in the shell)
+              // its own, the one piece only the signed-in app needs
               test: /\/src\/app\/(landlord-app|router|session-wiring|home-page|tab-pages)\.tsx?$/,
               priority: 12,
             },

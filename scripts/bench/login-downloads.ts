@@ -1,7 +1,7 @@
 // What the login page makes the browser download (gzip), measured in a real Chromium
 // against a fresh production build.
 import { gzipSync } from 'node:zlib';
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { build, preview } from 'vite';
 import { chromium } from '@playwright/test';
@@ -42,6 +42,31 @@ export async function run(): Promise<void> {
         ? `Charts or PDF code loaded: ${heavy.map((f) => f.path).join(', ')}`
         : 'No chart or PDF code loaded.',
     );
+
+    // The code step's file and every file it imports, beyond what the page loaded: what showing
+    // the step waits for once a whole number has asked for it.
+    const assets = join('dist', 'assets');
+    const stepFile = readdirSync(assets).find((name) => /^otp-code-step-.*\.js$/.test(name));
+    if (stepFile) {
+      const have = new Set(loaded.map((f) => f.path.replace('/assets/', '')));
+      const needed = new Set<string>();
+      const pending = [stepFile];
+      while (pending.length) {
+        const name = pending.pop()!;
+        if (needed.has(name) || have.has(name)) continue;
+        needed.add(name);
+        const code = readFileSync(join(assets, name), 'utf8');
+        for (const [, imported] of code.matchAll(/(?:from|import)\s*"\.\/([^"]+\.js)"/g)) pending.push(imported!);
+      }
+      const sizes = [...needed].map((name) => ({
+        name,
+        gzip: gzipSync(readFileSync(join(assets, name)), { level: 9 }).length,
+      }));
+      console.log(
+        `Code step's scripts beyond the page's, gzip: ${kb(sizes.reduce((a, f) => a + f.gzip, 0))} in ${sizes.length} files ` +
+          `(${sizes.map((f) => `${f.name} ${kb(f.gzip)}`).join(', ')})`,
+      );
+    }
   } finally {
     await browser.close();
     server.httpServer.close();

@@ -1,4 +1,4 @@
-import { Box, CircularProgress, Link, Stack, Typography } from '@mui/material';
+import { Box, CircularProgress, Link, Typography } from '@mui/material';
 import type { Ref } from 'react';
 import { designFontSize } from '../../widgets/design-size';
 import { OtpCodeEntry, type OtpCodeEntryHandle } from './otp-code-entry';
@@ -30,7 +30,7 @@ export function OtpCodeStep({
   onOtherNumber,
 }: OtpCodeStepProps) {
   return (
-    <Stack spacing={1.5} sx={{ alignItems: 'center', textAlign: 'center', pt: 1 }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, alignItems: 'center', textAlign: 'center', pt: 1 }}>
       <Box>
         <Typography component="h1" sx={{ m: 0 }}>
           <Box component="span" sx={{ display: 'block', color: 'text.secondary', fontSize: designFontSize(15) }}>
@@ -49,14 +49,12 @@ export function OtpCodeStep({
       </Box>
       <OtpCodeEntry ref={codeEntryRef} value={codeText} onChange={onCodeChanged} disabled={isVerifying} />
       {/* The two 48 px rows sit close: their height is already their spacing. */}
-      <Stack sx={{ alignItems: 'center' }}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
         {/* One row of one height for both: the progress takes the resend row's place while a code
             is checked, so nothing on the page moves. */}
-        <Stack
-          direction="row"
-          spacing={1}
+        <Box
           role="status"
-          sx={{ alignItems: 'center', justifyContent: 'center', minHeight: 48 }}
+          sx={{ display: 'flex', gap: 1, alignItems: 'center', justifyContent: 'center', minHeight: 48 }}
         >
           {isVerifying ? (
             <>
@@ -91,7 +89,7 @@ export function OtpCodeStep({
               {countdown}s
             </Typography>
           )}
-        </Stack>
+        </Box>
         <Link
           component="button"
           type="button"
@@ -107,7 +105,7 @@ export function OtpCodeStep({
         >
           使用其他手機號碼
         </Link>
-      </Stack>
-    </Stack>
+      </Box>
+    </Box>
   );
 }
