@@ -1,6 +1,6 @@
 import { NetworkError } from '../odoo/network-error';
 import { OdooException } from '../odoo/odoo-exceptions';
-import { PhotoRejectedError } from '../platform/photo-processing';
+import { PhotoRejectedError } from '../platform/photo-rejected-error';
 import { formattedErrorOf, FormattedError } from './formatted-error';
 import { UserFacingError } from './user-facing-error';
 

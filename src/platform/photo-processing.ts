@@ -3,29 +3,14 @@
  * photos run to several megabytes, arrive in any EXIF orientation, and carry metadata (such as
  * where they were taken) that the server has no use for.
  */
+import { PhotoRejectedError } from './photo-rejected-error';
 
 export const PHOTO_MAX_DIMENSION = 1920;
 export const PHOTO_JPEG_QUALITY = 0.85;
 export const PHOTO_MIME_TYPE = 'image/jpeg';
 
-export type PhotoRejection = 'notImage' | 'unreadable' | 'undecodable';
-
-const REJECTION_TEXT: Record<PhotoRejection, string> = {
-  notImage: '所選檔案不是圖片',
-  unreadable: '圖片文件不存在',
-  undecodable: '無法讀取這張圖片，檔案可能已損壞或格式不支援',
-};
-
-/** A picked file that cannot become an upload; its message is the text the user reads. */
-export class PhotoRejectedError extends Error {
-  constructor(
-    readonly reason: PhotoRejection,
-    readonly fileName: string,
-  ) {
-    super(REJECTION_TEXT[reason]);
-    this.name = 'PhotoRejectedError';
-  }
-}
+// apart, so that the error texts, which every start ships, need none of the photo code
+export { PhotoRejectedError };
 
 export interface PreparedPhoto {
   /** The picked file's base name with a ".jpg" extension, since the content is now JPEG. */
