@@ -9,7 +9,7 @@ import { firstScreenStyles } from './vite-plugins/first-screen-styles.js';
 import { precompressedFiles } from './vite-plugins/precompressed-files.js';
 import { securityHeadersPlugin } from './vite-plugins/security-headers.js';
 import { themesWithoutCssVariables } from './vite-plugins/themes-without-css-variables.js';
-import { pageChunkName, startChunkName } from './vite-plugins/shared-chunks.js';
+import { pageChunkName, reachedChunkName, startChunkName } from './vite-plugins/shared-chunks.js';
 import { FIRST_SCREEN_SHEETS } from './src/app/first-screen-sheets.js';
 import { VitePWA } from 'vite-plugin-pwa';
 
@@ -42,13 +42,38 @@ const listChunkName = pageChunkName(
   'list-kit',
 );
 
-const tabDataGroups = Object.entries({
-  'property-data': /\/src\/(screens\/property\/property-prefetch\.ts$|records\/properties\/)/,
-  'contract-data': /\/src\/(screens\/contract\/contract-prefetch\.ts$|records\/mandates\/)/,
-  'report-data': /\/src\/(screens\/report\/report-prefetch\.ts$|records\/(tasks|attachments)\/)/,
-  'overview-data':
-    /\/src\/(screens\/overview\/(overview-prefetch|dashboard\/dashboard-prefetch)\.ts$|records\/statements\/)/,
-}).map(([name, test]) => ({ name, test, priority: 11 }));
+// What each tab's route asks for ahead, with the records only that tab reads: fetched with its
+// page, which imports it too, and by no other tab.
+const TAB_DATA = {
+  'property-data': ['./src/screens/property/property-prefetch.ts', /\/src\/records\/properties\//],
+  'contract-data': ['./src/screens/contract/contract-prefetch.ts', /\/src\/records\/mandates\//],
+  'report-data': ['./src/screens/report/report-prefetch.ts', /\/src\/records\/tasks\//],
+  'overview-data': [
+    './src/screens/overview/overview-prefetch.ts',
+    /\/src\/(records\/statements\/|screens\/overview\/dashboard\/dashboard-prefetch\.ts$)/,
+  ],
+} as const;
+const isTabData = (id: string) =>
+  Object.values(TAB_DATA).some(([prefetch, records]) => id === appModule(prefetch) || records.test(id));
+const tabDataGroups = Object.entries(TAB_DATA).map(([name, [prefetch, records]]) => ({
+  name: reachedChunkName(name, [appModule(prefetch)], (id) => id === appModule(prefetch) || records.test(id)),
+  debugName: name,
+  includeDependenciesRecursively: false,
+  priority: 13,
+}));
+// What the app with its router imports, and what the routes' head starts import beside their
+// own records. Not the app's own module: that stays a file of its own, the one piece only the
+// signed-in app needs.
+const shellChunkName = reachedChunkName(
+  'shell',
+  [
+    ...['landlord-app.tsx', 'router.tsx', 'session-wiring.ts', 'home-page.tsx', 'tab-pages.ts'].map((f) =>
+      appModule(`./src/app/${f}`),
+    ),
+    ...Object.values(TAB_DATA).map(([prefetch]) => appModule(prefetch)),
+  ],
+  (id) => !isTabData(id),
+);
 
 export default defineConfig({
   plugins: [
@@ -106,16 +131,8 @@ export default defineConfig({
               test: /\/src\/app\/app-theme-provider\.tsx$|\/@mui\/(material\/(Box|Typography|CircularProgress)|utils\/isFocusVisible)\/[^/]+\.m?js$/,
               priority: 15,
             },
-            {
-              name: 'shell',
-              // what the app with its router imports, but not its own module: that stays a file of
-              // its own, the one piece only the signed-in app needs
-              test: /\/src\/app\/(landlord-app|router|session-wiring|home-page|tab-pages)\.tsx?$/,
-              priority: 12,
-            },
-            // what each tab's route asks for ahead, with the records that only it reads: fetched
-            // with its page, which imports it too, and by no other tab
             ...tabDataGroups,
+            { name: shellChunkName, debugName: 'shell', priority: 12 },
             // the sign-in page, apart from the signed-in app (and not the other way round)
             { name: 'sign-in', test: /\/src\/app\/sign-in-start\.tsx$/, priority: 11 },
             // each list tab fetches its own page and what the lists share, not its siblings

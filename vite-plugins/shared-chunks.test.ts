@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { pageChunkName, startChunkName, type ModuleGraph } from './shared-chunks';
+import { pageChunkName, reachedChunkName, startChunkName, type ModuleGraph } from './shared-chunks';
 
 // a.tsx and b.tsx share widget.tsx; c.tsx has its own; everything reaches the date library's root
 const imports: Record<string, string[]> = {
@@ -32,6 +32,22 @@ describe('start-up chunk', () => {
     ['/app/c-card.tsx', 'start'],
     ['/app/widget.tsx', 'start'],
     ['/app/a-card.tsx', null],
+  ])('%s goes to %s', (id, chunk) => {
+    expect(name(id, graph)).toBe(chunk);
+  });
+});
+
+describe('reached chunk', () => {
+  // what a.tsx reaches, but not the widget, which another group takes
+  const name = reachedChunkName('shell', ['/app/a.tsx'], (id) => id !== '/app/widget.tsx');
+  it.each([
+    ['/app/a.tsx', 'shell'],
+    ['/app/a-card.tsx', 'shell'],
+    ['/app/widget.tsx', null],
+    // reached through the module left to another group
+    ['/node_modules/dates/index.js', 'shell'],
+    ['/node_modules/dates/f3.js', null],
+    ['/app/c-card.tsx', null],
   ])('%s goes to %s', (id, chunk) => {
     expect(name(id, graph)).toBe(chunk);
   });

@@ -38,6 +38,19 @@ export function startChunkName(name: string, root: string, sharers: readonly str
   };
 }
 
+/**
+ * The name function of a group named `name` that takes those of the modules that `roots` reach
+ * by static imports (through any module) that `takes` accepts: a shell keeps what its parts and
+ * their head starts need, while the records that one tab reads go with that tab.
+ */
+export function reachedChunkName(name: string, roots: readonly string[], takes: (id: string) => boolean) {
+  let reached: Map<string, string[]> | undefined;
+  return (id: string, graph: ModuleGraph): string | null => {
+    reached ??= staticOwners(Object.fromEntries(roots.map((root, i) => [`root${i}`, root])), graph);
+    return reached.has(id) && takes(id) ? name : null;
+  };
+}
+
 /** For each module, the pages whose static imports reach it. */
 function staticOwners(pages: Readonly<Record<string, string>>, graph: ModuleGraph): Map<string, string[]> {
   const owners = new Map<string, string[]>();

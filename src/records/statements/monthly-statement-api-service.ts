@@ -1,6 +1,8 @@
 // Statements from the server: "account.move" invoices of the landlord, their "agent.statement.room.line"
 // rooms and the rooms' "product.product" properties.
-import { addDays, startOfDay } from 'date-fns';
+// by their own files: through the library's index, the build could not tell which chunk needs them
+import { addDays } from 'date-fns/addDays';
+import { startOfDay } from 'date-fns/startOfDay';
 import { ReplyShapeError, type ApiClient, type OdooRecord } from '../../api/api-client';
 import { BasicPayload, Context, Kwargs, PayloadMethod, PayloadModel } from '../../api/basic-payload';
 import { DomainHelper, type Condition } from '../../api/domain-helper';
