@@ -45,7 +45,11 @@ const CONTENT: Record<string, string> = {
       !scope.querySelector('[aria-label="載入訊息中"], [data-testid="thumbnail-placeholder"], [data-testid="task-header-skeleton"]') &&
       scope.querySelectorAll('img').length > 0 && ${PHOTOS_DECODED}; })()`,
 };
-const LIST_TABS = ['property', 'contract', 'report'];
+// `BENCH_PAGES=overview,report` times only the pages named (the blank page always).
+const PAGES = process.env.BENCH_PAGES?.split(',').filter(Boolean);
+const wanted = (name: string) => !PAGES || PAGES.includes(name);
+const LIST_TABS = ['property', 'contract', 'report'].filter(wanted);
+const REPEAT_PAGES = ['overview', 'property', 'report'].filter(wanted);
 
 // Long tasks from the very start of the page, noted before its own scripts run.
 const WATCH_LONG_TASKS = `
@@ -272,20 +276,16 @@ export async function run(): Promise<void> {
       try {
         const setup = await cold.newPage();
         await signIn(setup, origin, nextCode);
-        const paths: Record<string, string> = {
-          overview: '/overview',
-          property: '/property',
-          contract: '/contract',
-          report: '/report',
-          conversation: await conversationWithPhotos(setup, origin),
-        };
+        const paths: Record<string, string> = {};
+        for (const name of ['overview', ...LIST_TABS].filter(wanted)) paths[name] = `/${name}`;
+        if (wanted('conversation')) paths['conversation'] = await conversationWithPhotos(setup, origin);
         await setup.close();
 
         const warmSetup = await warm.newPage();
         await signIn(warmSetup, origin, nextCode);
         // the service worker installed and every repeat-visit page seen once, its data kept
         await warmSetup.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-        for (const name of ['overview', 'property', 'report']) {
+        for (const name of REPEAT_PAGES) {
           await warmSetup.goto(`${origin}${paths[name]}`);
           await warmSetup.evaluate(waitFor(CONTENT[name]!));
           await warmSetup.waitForTimeout(1500);
@@ -312,12 +312,14 @@ export async function run(): Promise<void> {
           }
           const b = await blankLoad(browser, origin, SLOWDOWN, SLOW, true);
           if (count) push(blank, 'repeat', b);
-          for (const name of ['overview', 'property', 'report']) {
+          for (const name of REPEAT_PAGES) {
             const f = await load(warm, `${origin}${paths[name]}`, CONTENT[name]!, SLOWDOWN, SLOW, false);
             if (count) push(warmLoads, name, f);
           }
-          const f = await load(cold, `${origin}/overview`, CONTENT.overview!, 1, FAST, true);
-          if (count) oneX.push(f);
+          if (wanted('overview')) {
+            const f = await load(cold, `${origin}/overview`, CONTENT.overview!, 1, FAST, true);
+            if (count) oneX.push(f);
+          }
         }
 
         console.log(
@@ -350,25 +352,29 @@ export async function run(): Promise<void> {
             `    ${name.padEnd(13)} ${String(m((f) => f.requests)).padStart(3)} requests, ${kib(m((f) => f.scriptGzip))} gzip JavaScript in ${m((f) => f.scripts)} files; first model call at ${call.length ? ms(median(call)) : '-'}, last script done at ${script.length ? ms(median(script)) : '-'}; JSON-RPC ${kib(m((f) => f.rpcWire))} on the wire for ${kib(m((f) => f.rpcJson))} of JSON${m((f) => f.signInPicture) ? '; the sign-in picture was fetched' : ''}`,
           );
         }
-        const listRequests = Math.max(
-          ...LIST_TABS.map((name) => median(app.get(`${FAST.name} ${name}`)!.map((f) => f.requests))),
-        );
-        const listScripts = Math.max(
-          ...LIST_TABS.map((name) => median(app.get(`${FAST.name} ${name}`)!.map((f) => f.scriptGzip))),
-        );
-        console.log(
-          `    list tabs at most: ${listRequests} requests (target 25), ${kib(listScripts)} gzip JavaScript (target 200 KiB)`,
-        );
+        if (LIST_TABS.length) {
+          const listRequests = Math.max(
+            ...LIST_TABS.map((name) => median(app.get(`${FAST.name} ${name}`)!.map((f) => f.requests))),
+          );
+          const listScripts = Math.max(
+            ...LIST_TABS.map((name) => median(app.get(`${FAST.name} ${name}`)!.map((f) => f.scriptGzip))),
+          );
+          console.log(
+            `    list tabs at most: ${listRequests} requests (target 25), ${kib(listScripts)} gzip JavaScript (target 200 KiB)`,
+          );
+        }
         const pictures = [...app.values(), ...warmLoads.values()].flat().filter((f) => f.signInPicture > 0).length;
         console.log(`  signed-in loads that fetched the sign-in picture: ${pictures}`);
 
-        const overview = app.get(`${FAST.name} overview`)!;
-        console.log(
-          `  /overview, ${SLOWDOWN}x, ${FAST.name}: total blocking time ${ms(median(overview.map(blockingTime)))} (target 200 ms), longest task ${ms(median(overview.map(longestTask)))}`,
-        );
-        console.log(
-          `  /overview at 1x: longest task ${ms(median(oneX.map(longestTask)))}, worst of ${RUNS} ${ms(Math.max(...oneX.map(longestTask)))} (target none over 100 ms); both charts at ${ms(median(oneX.map((f) => f.content)))}`,
-        );
+        if (wanted('overview')) {
+          const overview = app.get(`${FAST.name} overview`)!;
+          console.log(
+            `  /overview, ${SLOWDOWN}x, ${FAST.name}: total blocking time ${ms(median(overview.map(blockingTime)))} (target 200 ms), longest task ${ms(median(overview.map(longestTask)))}`,
+          );
+          console.log(
+            `  /overview at 1x: longest task ${ms(median(oneX.map(longestTask)))}, worst of ${RUNS} ${ms(Math.max(...oneX.map(longestTask)))} (target none over 100 ms); both charts at ${ms(median(oneX.map((f) => f.content)))}`,
+          );
+        }
       } finally {
         await cold.close();
         await warm.close();
