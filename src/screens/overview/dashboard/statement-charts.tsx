@@ -87,7 +87,10 @@ function useChart(option: ChartOption, hooks: ChartHooks) {
       const made = init(element, undefined, { renderer: 'canvas' });
       chart = made;
       hooksRef.current.setUp(made);
-      made.on('finished', () => hooksRef.current.onDrawn(made));
+      made.on('finished', () => {
+        // the empty chart reports a finished draw too, when it is made: only the option's count
+        if (chartRef.current === made) hooksRef.current.onDrawn(made);
+      });
       observer = new ResizeObserver(() => made.resize());
       observer.observe(element);
       drawFirst = setTimeout(() => {
