@@ -1,4 +1,5 @@
 import type { QueryClient } from '@tanstack/react-query';
+import { firstDrawsPending, onFirstDrawsDone } from '../widgets/first-draws';
 import { preloadHintTooltip } from '../widgets/hint-tooltip';
 import { lazyLoad } from '../widgets/lazy-load';
 
@@ -27,24 +28,28 @@ function preloadTabPages(): void {
 export function preloadTabPagesWhenQuiet(queryClient: QueryClient): () => void {
   let done = false;
   let idle: (() => void) | undefined;
+  const quiet = () => queryClient.isFetching() === 0 && !firstDrawsPending();
   const finish = () => {
     if (done) return;
     done = true;
     unsubscribe();
+    unsubscribeDraws();
     clearTimeout(first);
     clearTimeout(latest);
     idle?.();
     preloadTabPages();
   };
   const check = () => {
-    if (done || idle || queryClient.isFetching() > 0) return;
+    if (done || idle || !quiet()) return;
     idle = whenIdle(() => {
       idle = undefined;
-      // a query that began meanwhile (the newest comments after a list) is waited for too
-      if (queryClient.isFetching() === 0) finish();
+      // a query that began meanwhile (the newest comments after a list), or a chart's first
+      // draw, is waited for too
+      if (quiet()) finish();
     });
   };
   const unsubscribe = queryClient.getQueryCache().subscribe(check);
+  const unsubscribeDraws = onFirstDrawsDone(check);
   // the page's first queries start as it renders: look once it has
   const first = setTimeout(check, 0);
   // a page that keeps fetching does not hold the other tabs back for long
@@ -52,6 +57,7 @@ export function preloadTabPagesWhenQuiet(queryClient: QueryClient): () => void {
   return () => {
     done = true;
     unsubscribe();
+    unsubscribeDraws();
     clearTimeout(first);
     clearTimeout(latest);
     idle?.();
