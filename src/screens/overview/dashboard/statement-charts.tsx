@@ -31,6 +31,7 @@ import {
   type PieData,
 } from './dashboard-model';
 import { timeAxisExtent, visibleWindow, zoomInAround, type TimeAxisZoom } from './time-axis-zoom';
+import { firstDrawStarted } from '../../../widgets/first-draws';
 
 registerChartParts([
   BarChart,
@@ -47,6 +48,10 @@ type ChartOption = ComposeOption<
 >;
 
 const FONT = '"Noto Sans CJK TC", "Noto Sans TC", "PingFang TC", "Microsoft JhengHei", sans-serif';
+const LABEL_SIZE = 11;
+/** The gap between an axis and its labels, and a label's line height, as the chart draws them. */
+const LABEL_MARGIN = 8;
+const LABEL_LINE = 14;
 const DAY_MS = 86_400_000;
 const UNIT_MS = { day: DAY_MS, month: 30.44 * DAY_MS, year: 365.25 * DAY_MS } as const;
 
@@ -80,6 +85,8 @@ function useChart(option: ChartOption, hooks: ChartHooks) {
 
   useEffect(() => {
     const element = ref.current!;
+    // code fetched in the background waits until this chart has its first picture
+    const drawn = firstDrawStarted();
     let chart: EChartsType | undefined;
     let observer: ResizeObserver | undefined;
     let drawFirst: ReturnType<typeof setTimeout> | undefined;
@@ -89,7 +96,9 @@ function useChart(option: ChartOption, hooks: ChartHooks) {
       hooksRef.current.setUp(made);
       made.on('finished', () => {
         // the empty chart reports a finished draw too, when it is made: only the option's count
-        if (chartRef.current === made) hooksRef.current.onDrawn(made);
+        if (chartRef.current !== made) return;
+        drawn();
+        hooksRef.current.onDrawn(made);
       });
       observer = new ResizeObserver(() => made.resize());
       observer.observe(element);
@@ -101,6 +110,7 @@ function useChart(option: ChartOption, hooks: ChartHooks) {
     return () => {
       clearTimeout(make);
       clearTimeout(drawFirst);
+      drawn();
       observer?.disconnect();
       chart?.dispose();
       chartRef.current = undefined;
@@ -130,6 +140,36 @@ export interface TrendChartProps {
   color: string;
   zoom: TimeAxisZoom;
   onZoomChange: (zoom: TimeAxisZoom) => void;
+}
+
+/** The first of 1, 2, 3, 5 and 10 times a power of ten at or above `n` (above zero). */
+function niceCeiling(n: number): number {
+  const power = 10 ** Math.floor(Math.log10(n));
+  const step = [1, 2, 3, 5, 10].find((s) => n <= s * power * (1 + 1e-9)) ?? 10;
+  return step * power;
+}
+
+let textContext: OffscreenCanvasRenderingContext2D | null | undefined;
+/** The width of an axis label's text, measured as the chart will draw it (a guess where there is no canvas). */
+function labelWidth(text: string): number {
+  if (textContext === undefined)
+    textContext = typeof OffscreenCanvas === 'function' ? new OffscreenCanvas(1, 1).getContext('2d') : null;
+  if (!textContext) return text.length * LABEL_SIZE;
+  textContext.font = `${LABEL_SIZE}px ${FONT}`;
+  return textContext.measureText(text).width;
+}
+
+/**
+ * The room the value axis' labels take beside the columns: the widest of the amounts at the
+ * axis' ends, which the chart rounds out to a nice number. The grid is laid out from this
+ * rather than by the chart measuring every label in a trial layout first, which cost the
+ * chart's first picture most of a tenth of a second on a slow phone.
+ */
+export function valueLabelRoom(values: readonly number[]): number {
+  const ends = [Math.max(0, ...values), Math.min(0, ...values)].map((end) =>
+    end === 0 ? 0 : Math.sign(end) * niceCeiling(Math.abs(end)),
+  );
+  return Math.ceil(Math.max(...ends.map((end) => labelWidth(formatCompactAmount(end)))));
 }
 
 function isPeriodStart(date: Date, interval: ChartIntervalType): boolean {
@@ -201,26 +241,32 @@ export function TrendChart({ data, interval, color, zoom, onZoomChange }: TrendC
     return {
       animation: false,
       textStyle: { fontFamily: FONT },
-      // room on the right for half a date label, so one at the axis' end is not cut off
+      // the labels' room is reserved by hand (the value labels' width, a line of date labels
+      // above the zoom slider, half a value label on top); on the right, room for half a date
+      // label, so that one at the axis' end is not cut off
       grid: {
-        left: 8,
+        left: 8 + valueLabelRoom(data.map((point) => point.y)) + LABEL_MARGIN,
         right: Math.max(16, Math.ceil(interval.dateFormat.length * 3.2)),
-        top: 16,
-        bottom: 40,
-        containLabel: true,
+        top: 16 + LABEL_LINE / 2,
+        bottom: 40 + LABEL_MARGIN + LABEL_LINE,
+        outerBoundsMode: 'none',
       },
       xAxis: {
         type: 'time',
         min: extent.start,
         max: extent.end,
         minInterval: UNIT_MS[interval.stepUnit],
-        axisLabel: { formatter: tickLabel, color: ink.label, fontSize: 11, hideOverlap: true },
+        axisLabel: { formatter: tickLabel, color: ink.label, fontSize: LABEL_SIZE, hideOverlap: true },
         axisLine: { lineStyle: { color: ink.axis } },
         splitLine: { show: false },
       },
       yAxis: {
         type: 'value',
-        axisLabel: { formatter: (value: number) => formatCompactAmount(value), color: ink.label, fontSize: 11 },
+        axisLabel: {
+          formatter: (value: number) => formatCompactAmount(value),
+          color: ink.label,
+          fontSize: LABEL_SIZE,
+        },
         splitLine: { lineStyle: { color: ink.split } },
       },
       tooltip: {
