@@ -162,17 +162,42 @@ describe('getCompleteMonthlyStatementData', () => {
     expect(data.toString()).toBe(
       'MonthlyStatementCompleteData(\n  statements: 2\n  roomLines: 2\n  propertyProducts: 1\n)',
     );
-    expect(calls[1]!['kwargs']).toMatchObject({ domain: [['id', 'in', [11, 12]]], limit: 2 });
-    expect(calls[2]!['kwargs']).toMatchObject({
-      domain: [['id', 'in', [101]]],
-      fields: expect.arrayContaining(['property_state_id']),
+    // the room lines go out beside the statements, found through them
+    const model = (name: string) => calls.filter((call) => call['model'] === name).map((call) => call['kwargs']);
+    expect(model('agent.statement.room.line')).toEqual([
+      expect.objectContaining({
+        domain: [
+          ['statement_id.partner_id', '=', 16],
+          ['statement_id.move_type', 'in', ['out_invoice', 'in_invoice', 'out_refund', 'in_refund']],
+          ['statement_id.state', '=', 'posted'],
+        ],
+      }),
+    ]);
+    expect(model('product.product')).toEqual([
+      expect.objectContaining({
+        domain: [['id', 'in', [101]]],
+        fields: expect.arrayContaining(['property_state_id']),
+      }),
+    ]);
+  });
+
+  it('keeps only the room lines its statements list, each once', async () => {
+    const { api } = fakeServer({
+      'account.move': [move({ room_line_ids: [11] })],
+      'agent.statement.room.line': [
+        { id: 11, statement_id: [1, 'INV/2025/00001'], rental_income: 18500 },
+        { id: 13, statement_id: [3, 'INV/2025/00003'], rental_income: 9000 },
+      ],
     });
+    const data = await new MonthlyStatementApiServiceImpl(api, prefs).getCompleteMonthlyStatementData(TimeRange.empty);
+    expect(data.roomLines.map((line) => line.id?.id)).toEqual([11]);
   });
 
   it('stops after the statements when they list no room lines', async () => {
     const { api, calls } = fakeServer({ 'account.move': [move({})] });
     const data = await new MonthlyStatementApiServiceImpl(api, prefs).getCompleteMonthlyStatementData(TimeRange.empty);
-    expect([data.statements.length, data.roomLines.length, calls.length]).toEqual([1, 0, 1]);
+    expect([data.statements.length, data.roomLines.length]).toEqual([1, 0]);
+    expect(calls.map((call) => call['model'])).not.toContain('product.product');
   });
 });
 

@@ -168,17 +168,25 @@ export class MonthlyStatementApiServiceImpl implements MonthlyStatementApiServic
     return (await this.searchMoves(range)).statements;
   }
 
-  private async searchMoves(range: TimeRange): Promise<{ rows: OdooRecord[]; statements: MonthlyStatementResponse[] }> {
+  /** The conditions a landlord's statements of the range meet. */
+  private async statementConditions(range: TimeRange): Promise<Condition[]> {
+    return [
+      // an invoice's partner is always a contact, never the user id
+      DomainHelper.singleCondition('partner_id', await this.partnerId()),
+      DomainHelper.inCondition('move_type', STATEMENT_MOVE_TYPES),
+      // drafts and cancelled moves are no statement
+      DomainHelper.singleCondition('state', 'posted'),
+      ...invoiceDateConditions(range),
+    ];
+  }
+
+  private async searchMoves(
+    range: TimeRange,
+    conditions?: Condition[],
+  ): Promise<{ rows: OdooRecord[]; statements: MonthlyStatementResponse[] }> {
     const kwargs = new Kwargs({
       context: new Context(true),
-      domain: [
-        // an invoice's partner is always a contact, never the user id
-        DomainHelper.singleCondition('partner_id', await this.partnerId()),
-        DomainHelper.inCondition('move_type', STATEMENT_MOVE_TYPES),
-        // drafts and cancelled moves are no statement
-        DomainHelper.singleCondition('state', 'posted'),
-        ...invoiceDateConditions(range),
-      ],
+      domain: conditions ?? (await this.statementConditions(range)),
       fields: [...STATEMENT_FIELDS],
     });
     const payload = new BasicPayload({ model: PayloadModel.accountMove, method: PayloadMethod.searchRead, kwargs });
@@ -186,6 +194,21 @@ export class MonthlyStatementApiServiceImpl implements MonthlyStatementApiServic
     const rows = await this.search('Account Move', PayloadModel.accountMove, kwargs);
     debugLog.info('Account Move API Response: ', rows);
     return { rows, statements: rows.map(statementFromMove) };
+  }
+
+  /**
+   * The room lines of the statements that meet `conditions`, found through their statement, so
+   * that they are asked for beside the statements instead of one round trip after them.
+   */
+  private async searchRoomLinesOfStatements(conditions: readonly Condition[]): Promise<StatementRoomLineResponse[]> {
+    const kwargs = new Kwargs({
+      context: new Context(true),
+      domain: conditions.map(([field, operator, value]): Condition => [`statement_id.${field}`, operator, value]),
+      fields: [...ROOM_LINE_FIELDS],
+    });
+    const rows = await this.search('RoomLines', PayloadModel.agentStatementRoomLine, kwargs);
+    debugLog.info('RoomLines API Response: ', rows);
+    return rows.map((row) => StatementRoomLineResponse.fromJson(row));
   }
 
   async getRoomLines(ids: readonly number[]): Promise<StatementRoomLineResponse[]> {
@@ -220,11 +243,14 @@ export class MonthlyStatementApiServiceImpl implements MonthlyStatementApiServic
   async getCompleteMonthlyStatementData(range: TimeRange): Promise<MonthlyStatementCompleteData> {
     try {
       debugLog.info('開始步驟 1：查詢月結單');
-      // each step reads the server's field list of its model first: ask for the later steps'
-      // lists now, beside the first step, rather than one round trip after another
-      for (const model of [PayloadModel.agentStatementRoomLine, PayloadModel.propertyProduct])
-        this.api.fieldsOf(model).catch(() => undefined);
-      const { rows, statements } = await this.searchMoves(range);
+      // the last step reads the server's field list of its model first: ask for it now, beside
+      // the first steps, rather than one round trip after them
+      this.api.fieldsOf(PayloadModel.propertyProduct).catch(() => undefined);
+      const conditions = await this.statementConditions(range);
+      const lines = this.searchRoomLinesOfStatements(conditions);
+      // settled here when the statements fail first, so that no failure goes unheard
+      lines.catch(() => undefined);
+      const { rows, statements } = await this.searchMoves(range, conditions);
       const creditNotes = new Set(
         rows.filter((row) => CREDIT_NOTE_TYPES.has(row['move_type'])).map((row) => row['id']),
       );
@@ -238,11 +264,12 @@ export class MonthlyStatementApiServiceImpl implements MonthlyStatementApiServic
         return new MonthlyStatementCompleteData(statements);
       }
       debugLog.info(`開始步驟 2：查詢房間明細，IDs: [${lineIds.join(', ')}]`);
-      // a line that two statements list is asked for once
-      // the rooms of a credit note give back what their invoice's rooms brought in
-      const roomLines = (await this.getRoomLines([...new Set(lineIds)])).map((line) =>
-        line.statementId && creditNotes.has(line.statementId.id) ? negatedRoomLine(line) : line,
-      );
+      // only the lines the statements list, each once however many statements list it
+      const listed = new Set(lineIds);
+      const roomLines = (await lines)
+        .filter((line) => line.id !== undefined && listed.delete(line.id.id))
+        // the rooms of a credit note give back what their invoice's rooms brought in
+        .map((line) => (line.statementId && creditNotes.has(line.statementId.id) ? negatedRoomLine(line) : line));
       if (roomLines.length === 0) {
         debugLog.info('未找到房間明細資料');
         return new MonthlyStatementCompleteData(statements);
