@@ -6,12 +6,16 @@ import { ContentState } from '../../widgets/content-state';
 import { PageAppBar } from '../../widgets/page-app-bar';
 import { UserCard, type UserStats } from '../../widgets/user-card';
 import { errorText } from '../../errors/error-text';
+import { Staged } from '../../widgets/staged';
 import { overviewCounters } from './overview-prefetch';
 import {
   MonthlyStatementFinancialDashboard,
   type RegionDetailRequest,
   type StatementRequest,
 } from './dashboard/monthly-statement-financial-dashboard';
+
+/** About the height of the dashboard's controls and sections, while they wait to be drawn. */
+const DASHBOARD_HEIGHT = 900;
 
 export type OverviewTab = '/property' | '/contract' | '/report';
 
@@ -35,7 +39,13 @@ export function Overview({
       <PageAppBar title="首頁" />
       <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 2, p: 2, pb: 3 }}>
         <UserCardSection onOpenTab={onOpenTab} />
-        <MonthlyStatementFinancialDashboard onOpenRegionDetail={onOpenRegionDetail} onOpenStatement={onOpenStatement} />
+        {/* the dashboard is drawn after the page's frame and the user card, in tasks of its own */}
+        <Staged placeholder={<div style={{ height: DASHBOARD_HEIGHT }} />}>
+          <MonthlyStatementFinancialDashboard
+            onOpenRegionDetail={onOpenRegionDetail}
+            onOpenStatement={onOpenStatement}
+          />
+        </Staged>
       </Box>
     </Box>
   );

@@ -1,5 +1,5 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { render, screen, within } from '@testing-library/react';
+import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { rxPrefs } from '../../../platform/preferences';
@@ -101,7 +101,8 @@ describe('MonthlyStatementFinancialDashboard over the data files', () => {
     vi.setSystemTime(new Date(2040, 0, 1));
     serveShippedFiles();
     renderDashboard();
-    expect(await screen.findAllByText('此區間無資料')).toHaveLength(2);
+    // the sections are drawn one after the other
+    await waitFor(() => expect(screen.getAllByText('此區間無資料')).toHaveLength(2));
     expect(figure('總收入')).toBe('$0.00');
     expect(figure('平均收入')).toBe('$0.00');
   });
@@ -109,8 +110,9 @@ describe('MonthlyStatementFinancialDashboard over the data files', () => {
   it('shows a failure in both sections and in place of the figures', async () => {
     serveShippedFiles({ [STATEMENT_DATA_FILES.roomLines]: undefined });
     renderDashboard();
-    const errors = await screen.findAllByText('發生錯誤: 載入關聯資料失敗: 載入房間明細 JSON 資料失敗');
-    expect(errors).toHaveLength(2);
+    await waitFor(() =>
+      expect(screen.getAllByText('發生錯誤: 載入關聯資料失敗: 載入房間明細 JSON 資料失敗')).toHaveLength(2),
+    );
     expect(screen.getAllByText('計算錯誤')).toHaveLength(2);
   });
 });

@@ -1,4 +1,5 @@
 import { memo, Suspense, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useQuery, type UseQueryResult } from '@tanstack/react-query';
 import { format, startOfDay } from 'date-fns';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -21,7 +22,7 @@ import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
 import { TimeRange } from '../../../api/time-range';
 import { debugLog } from '../../../platform/debug-log';
 import type { MonthlyStatementMergedData } from '../../../records/statements/monthly-statement-merged-data';
-import { useMonthlyStatementMerged } from '../../../records/statements/monthly-statement-providers';
+import { monthlyStatementMergedNotifierProvider } from '../../../records/statements/monthly-statement-providers';
 import type { PickedRange } from '../../../widgets/date-range-dialog';
 import { RefreshFailedSnackBar } from '../../../widgets/refresh-failed-snack-bar';
 import { ShrinkToFitText } from '../../../widgets/shrink-to-fit-text';
@@ -46,9 +47,9 @@ import { errorText } from '../../../errors/error-text';
 import type { TimeAxisZoom } from './time-axis-zoom';
 import { lazyLoad } from '../../../widgets/lazy-load';
 import { LoadBoundary } from '../../../widgets/load-boundary';
+import { Staged } from '../../../widgets/staged';
 import { designFontSize } from '../../../widgets/design-size';
 
-// The charts' code starts loading when the dashboard is shown, alongside its data.
 let charts: Promise<typeof import('./statement-charts')> | undefined;
 const loadCharts = () => {
   charts ??= import('./statement-charts');
@@ -56,6 +57,8 @@ const loadCharts = () => {
   charts.catch(() => (charts = undefined));
   return charts;
 };
+// The charts' code is asked for with the page's own (see the overview's route); each chart
+// waits for it in a Suspense of its own.
 const TrendChart = lazyLoad(loadCharts, 'TrendChart');
 const DistributionPie = lazyLoad(loadCharts, 'DistributionPie');
 const DateRangeDialog = lazyLoad(() => import('../../../widgets/date-range-dialog'), 'DateRangeDialog');
@@ -63,6 +66,9 @@ const DateRangeDialog = lazyLoad(() => import('../../../widgets/date-range-dialo
 const INITIAL_ZOOM: TimeAxisZoom = { factor: 0.5, position: 0 };
 const FIRST_PICKABLE_DATE = new Date(2000, 0, 1);
 const CHART_HEIGHT = 250;
+/** About the height of each section while it waits for its turn to be drawn. */
+const TRENDS_HEIGHT = 420;
+const DISTRIBUTION_HEIGHT = 330;
 const NO_DATA = '此區間無資料';
 
 /** Colour of each kind of amount in the trend columns, in each scheme. */
@@ -89,7 +95,8 @@ export interface MonthlyStatementFinancialDashboardProps {
   onOpenStatement?: (request: StatementRequest) => void;
 }
 
-type MergedState = ReturnType<typeof useMonthlyStatementMerged>;
+const SECTION_FIELDS = ['data', 'error', 'isPending', 'isError', 'errorUpdatedAt'] as const;
+type MergedState = Pick<UseQueryResult<MonthlyStatementMergedData[]>, (typeof SECTION_FIELDS)[number] | 'refetch'>;
 
 const dayText = (date: Date) => format(date, 'yyyy/M/d');
 
@@ -170,42 +177,56 @@ export function MonthlyStatementFinancialDashboard({
   const [zoom, setZoom] = useState<TimeAxisZoom>(INITIAL_ZOOM);
 
   const timeRange = useMemo(() => new TimeRange({ startDate, endDate }), [startDate, endDate]);
-  const merged = useMonthlyStatementMerged(timeRange, { latest: picked === null });
-  useEffect(() => void loadCharts(), []);
+  const merged = useQuery({
+    ...monthlyStatementMergedNotifierProvider(timeRange, { latest: picked === null }),
+    // what the sections read: they are drawn a task after the dashboard, too late to ask
+    // the query to tell them of a change of what they read, as it would by itself
+    notifyOnChangeProps: [...SECTION_FIELDS],
+  });
+  // the charts are ready to draw when the statements come, without a render that suspends first
+  useEffect(() => {
+    void TrendChart.preload();
+    void DistributionPie.preload();
+  }, []);
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
       <DateRangeSelector startDate={startDate} endDate={endDate} onPicked={pickRange} />
       <SummaryTabs selected={summaryType} onSelect={setSummaryType} />
-      <TrendsSection
-        merged={merged}
-        summaryType={summaryType}
-        interval={interval}
-        onIntervalChange={setInterval}
-        zoom={zoom}
-        onZoomChange={setZoom}
-      />
-      <DistributionSection
-        merged={merged}
-        summaryType={summaryType}
-        region={region}
-        onRegionChange={setRegion}
-        onSliceTap={(regionName) => onOpenRegionDetail({ regionName, timeRange, summaryType })}
-      />
-      {onOpenStatement && (
-        <Button
-          variant="outlined"
-          startIcon={<PrintIcon />}
-          onClick={() => onOpenStatement({ timeRange, summaryType })}
-          sx={{ minHeight: 48, borderRadius: '12px', fontSize: designFontSize(15), bgcolor: 'background.paper' }}
-        >
-          列印收支報表
-        </Button>
-      )}
-      <RefreshFailedSnackBar
-        failure={merged.isError && merged.data !== undefined ? errorText(merged.error) : undefined}
-        at={merged.errorUpdatedAt}
-      />
+      {/* each section is drawn in tasks of its own after the controls, the trend first */}
+      <Staged placeholder={<div style={{ height: TRENDS_HEIGHT }} />}>
+        <TrendsSection
+          merged={merged}
+          summaryType={summaryType}
+          interval={interval}
+          onIntervalChange={setInterval}
+          zoom={zoom}
+          onZoomChange={setZoom}
+        />
+      </Staged>
+      <Staged placeholder={<div style={{ height: DISTRIBUTION_HEIGHT }} />}>
+        <DistributionSection
+          merged={merged}
+          summaryType={summaryType}
+          region={region}
+          onRegionChange={setRegion}
+          onSliceTap={(regionName) => onOpenRegionDetail({ regionName, timeRange, summaryType })}
+        />
+        {onOpenStatement && (
+          <Button
+            variant="outlined"
+            startIcon={<PrintIcon />}
+            onClick={() => onOpenStatement({ timeRange, summaryType })}
+            sx={{ minHeight: 48, borderRadius: '12px', fontSize: designFontSize(15), bgcolor: 'background.paper' }}
+          >
+            列印收支報表
+          </Button>
+        )}
+        <RefreshFailedSnackBar
+          failure={merged.isError && merged.data !== undefined ? errorText(merged.error) : undefined}
+          at={merged.errorUpdatedAt}
+        />
+      </Staged>
     </Box>
   );
 }
