@@ -1,6 +1,6 @@
 import { queryOptions, useQuery, type QueryClient } from '@tanstack/react-query';
 import { developerModeProvider, useDeveloperMode } from '../developer-mode';
-import { AUTO_DISPOSED, queryKeyFamily } from '../query-kit';
+import { AUTO_DISPOSED, HEAD_START_GRACE, queryKeyFamily } from '../query-kit';
 import { UserRepository } from './user-repository';
 
 /** Keys of the signed-in user's provider (one member: it takes no key). */
@@ -44,8 +44,12 @@ export function useListOwner(): { id: number | undefined; ready: boolean } {
   };
 }
 
-/** The owner condition as `useListOwner` gives it once ready, for asking for a list ahead of its page. */
+/**
+ * The owner condition as `useListOwner` gives it once ready, for asking for a list ahead of its
+ * page. The user read for it stays until the page watches it: had it gone at once, the page's
+ * first draw would not know its owner, miss the list fetched ahead and draw a spinner first.
+ */
 export async function listOwnerNow(queryClient: QueryClient): Promise<number | undefined> {
   if (developerModeProvider.get()) return undefined;
-  return (await queryClient.fetchQuery(userNotifierProvider)).id;
+  return (await queryClient.fetchQuery({ ...userNotifierProvider, gcTime: HEAD_START_GRACE })).id;
 }
