@@ -2,14 +2,15 @@ import { useRef, useState } from 'react';
 import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import IconButton from '@mui/material/IconButton';
-import InputBase from '@mui/material/InputBase';
 import Paper from '@mui/material/Paper';
 import SearchIcon from '@mui/icons-material/Search';
 import ClearIcon from '@mui/icons-material/Clear';
 import { searchQueryProvider } from '../filters/shared-filter-values';
 import { designFontSize } from './design-size';
+import './custom-search-bar.css';
 
 const HIDDEN = { visibility: 'hidden' } as const;
+const FIELD_FONT = { fontSize: designFontSize(16) } as const;
 
 /**
  * The search bar of the list pages. It writes the whole text to the shared search text on every
@@ -48,26 +49,20 @@ export function CustomSearchBar({ hintText }: { hintText: string }) {
       })}
     >
       <SearchIcon sx={{ color: 'text.secondary', mr: 1 }} />
-      <InputBase
+      {/* a plain field, not the toolkit's: the lists' first screen then needs none of its input code */}
+      <input
+        className="search-bar__input"
         defaultValue={initialText}
-        inputRef={input}
+        ref={input}
         onChange={(e) => change(e.target.value)}
         placeholder={hintText}
-        fullWidth
-        inputProps={{
-          'aria-label': hintText,
-          type: 'search',
-          enterKeyHint: 'search',
-          autoComplete: 'off',
-        }}
-        sx={{
-          fontSize: designFontSize(16),
-          // the hint reads well enough to be read, yet stays unlike typed text
-          '& input::placeholder': { color: 'text.primary', opacity: 0.6 },
-          '& input::-webkit-search-cancel-button': { display: 'none' },
-        }}
+        aria-label={hintText}
+        type="search"
+        enterKeyHint="search"
+        autoComplete="off"
+        style={FIELD_FONT}
         onKeyDown={(e) => {
-          if (e.key === 'Enter') e.currentTarget.querySelector('input')?.blur();
+          if (e.key === 'Enter') e.currentTarget.blur();
         }}
       />
       <ClearButton hasText={hasText} onClear={clear} />
