@@ -19,10 +19,11 @@ export function pageChunkName(pages: Readonly<Record<string, string>>, shared: s
   };
 }
 
-// A package's root index that re-exports the whole package (a date library's) lists every one of
-// its files as imported, used or not: walking on through it would claim them all.
-const PACKAGE_INDEX = /[\\/]node_modules[\\/](?:@[^\\/]+[\\/])?[^\\/]+[\\/]index\.m?js$/;
-const isBarrel = (id: string, imports: readonly string[]) => PACKAGE_INDEX.test(id) && imports.length > 40;
+// A package's index that re-exports a whole package, or a whole folder of it (a date library's,
+// a toolkit's styles), lists every one of those files as imported, used or not: walking on
+// through it would claim them all.
+const PACKAGE_INDEX = /[\\/]node_modules[\\/].*[\\/]index\.m?js$/;
+const isBarrel = (id: string, imports: readonly string[]) => PACKAGE_INDEX.test(id) && imports.length > 20;
 
 /**
  * The name function of a group named `name` that takes everything `root` imports statically
