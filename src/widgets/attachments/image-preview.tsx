@@ -237,7 +237,7 @@ export function useImagePreview(loadOriginal?: PhotoLoader): ImagePreview {
           setOpen(photo);
           void original?.then((base64) => {
             if (shown.current !== photo) return;
-            if (base64 === undefined) notify(`${UNREADABLE_ORIGINAL}，目前顯示的是縮圖`, 'warning', 4000);
+            if (base64 === undefined) notify(`${UNREADABLE_ORIGINAL}，目前顯示的是縮圖`, 'info', 4000);
             else setOpen({ ...photo, base64, original: undefined });
           });
         }
