@@ -47,7 +47,7 @@ const listChunkName = pageChunkName(
 const TAB_DATA = {
   'property-data': ['./src/screens/property/property-prefetch.ts', /\/src\/records\/properties\//],
   'contract-data': ['./src/screens/contract/contract-prefetch.ts', /\/src\/records\/mandates\//],
-  'report-data': ['./src/screens/report/report-prefetch.ts', /\/src\/records\/tasks\//],
+  'report-data': ['./src/screens/report/report-prefetch.ts', /\/src\/records\/(tasks|attachments)\//],
   'overview-data': [
     './src/screens/overview/overview-prefetch.ts',
     /\/src\/(records\/statements\/|screens\/overview\/dashboard\/dashboard-prefetch\.ts$)/,
