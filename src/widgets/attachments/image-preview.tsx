@@ -234,6 +234,8 @@ export function useImagePreview(loadOriginal?: PhotoLoader): ImagePreview {
             name: attachment.name,
             original,
           };
+          // a note about the photo shown before is not about this one
+          setSnack(undefined);
           setOpen(photo);
           void original?.then((base64) => {
             if (shown.current !== photo) return;
