@@ -217,9 +217,9 @@ export function rpcRoute<S extends TSchema>(
     async (request, reply) => {
       const { params } = request.body as { params: Static<S> };
       const result = await handler(params, { request, reply });
-      return reply
-        .code(200)
-        .send({ jsonrpc: '2.0', id: requestId(request), result: result === undefined ? null : result });
+      // as Odoo does, a method that returns nothing answers with no result member at all
+      const answer = result === undefined || result === null ? {} : { result };
+      return reply.code(200).send({ jsonrpc: '2.0', id: requestId(request), ...answer });
     },
   );
 }

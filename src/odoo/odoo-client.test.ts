@@ -10,7 +10,12 @@ import {
   requestId,
   type CredentialSource,
 } from './odoo-client';
-import { NoSessionTokenException, OdooException, OdooSessionExpiredException } from './odoo-exceptions';
+import {
+  NoSessionTokenException,
+  NotJsonRpcReplyError,
+  OdooException,
+  OdooSessionExpiredException,
+} from './odoo-exceptions';
 import type { OdooSession } from './odoo-session';
 
 const credentials = (token?: string, userId?: number): CredentialSource => ({
@@ -246,6 +251,19 @@ describe('OdooClient', () => {
       method: 'execute_kw',
       args: ['db1', 7, 'tok-1', 'res.users', 'search_read', [], { fields: ['name'] }],
     });
+  });
+
+  it('takes a reply without a result as a method that returned nothing, and refuses what is not JSON-RPC', async () => {
+    const transport = FakeTransport.replies(
+      { body: { jsonrpc: '2.0', id: 3 } },
+      { body: { detail: 'Not Found' } },
+      { body: [1, 2] },
+    );
+    const { client } = makeClient(transport);
+    const call = () => client.callKwWithToken({ model: 'mail.message', method: 'set_message_done', args: [[1]] });
+    await expect(call()).resolves.toBeUndefined();
+    await expect(call()).rejects.toBeInstanceOf(NotJsonRpcReplyError);
+    await expect(call()).rejects.toBeInstanceOf(NotJsonRpcReplyError);
   });
 
   it('refuses a model call without a stored token, sending nothing', async () => {

@@ -280,8 +280,9 @@ export class OdooClient {
     } catch {
       throw new NotJsonRpcReplyError(response.status, path);
     }
-    // every JSON-RPC reply holds a result or an error; anything else is some other server's page
-    if (!isJsonObject(reply) || !('result' in reply || 'error' in reply)) {
+    // a JSON-RPC reply holds an error, a result, or neither when the method returned nothing
+    // (Odoo leaves out a null result); anything else is some other server's page
+    if (!isJsonObject(reply) || !('result' in reply || 'error' in reply || reply['jsonrpc'] === '2.0')) {
       throw new NotJsonRpcReplyError(response.status, path);
     }
     const error = reply['error'];

@@ -133,7 +133,7 @@ describe('administrator sign-in', () => {
     const reply = await authenticate({ db: 'landlord', login: ADMIN_LOGIN, password: adminPassword });
     const auth = { uid: ADMIN_USER_ID, token: (reply.result as { token: string }).token };
     const destroyed = await injectRpc(server, '/web/session/destroy', {}, { cookie: cookieOf(reply.setCookie) });
-    expect(destroyed.result).toBeNull();
+    expect(destroyed).not.toHaveProperty('result');
     expect(destroyed.setCookie).toMatch(
       /^session_id=; Path=\/; Expires=Thu, 01 Jan 1970 00:00:00 GMT; HttpOnly; SameSite=Lax$/,
     );
@@ -165,8 +165,8 @@ describe('administrator sign-in', () => {
     expect(reply.setCookie?.includes('; Secure')).toBe(secure);
   });
 
-  it('destroy without a session still answers null', async () => {
-    expect((await injectRpc(server, '/web/session/destroy', {})).result).toBeNull();
+  it('destroy without a session still answers with no result, as Odoo does', async () => {
+    expect(await injectRpc(server, '/web/session/destroy', {})).not.toHaveProperty('result');
   });
 });
 

@@ -289,10 +289,10 @@ describe('message_post', () => {
     const first = await result<number>(call(admin, 'project.task', 'message_post', [task], comment('師傅下午到')));
     const second = await result<number>(call(admin, 'project.task', 'message_post', [task], comment('請留人開門')));
     // another landlord's call on these ids touches only their own (absent) notifications
-    expect(await result(call(lin, 'mail.message', 'set_message_done', [[first]]))).toBeNull();
+    expect(await result(call(lin, 'mail.message', 'set_message_done', [[first]]))).toBeUndefined();
     expect(await needaction(chen, [first, second])).toEqual([true, true]);
 
-    expect(await result(call(chen, 'mail.message', 'set_message_done', [[first]]))).toBeNull();
+    expect(await result(call(chen, 'mail.message', 'set_message_done', [[first]]))).toBeUndefined();
     expect(await needaction(chen, [first, second])).toEqual([false, true]);
     const staffStill = await result(
       call(admin, 'mail.notification', 'search_count', [
