@@ -131,6 +131,9 @@ class ProjectTask(models.Model):
             return kwargs
         return dict(kwargs, body=text_to_html(body), body_is_html=False)
 
+    # An override does not inherit the decorator: without it a call over RPC answers with the
+    # record's text instead of the new message's id.
+    @api.returns('mail.message', lambda value: value.id)
     def message_post(self, **kwargs):
         if self.env.su or not self.env.user._is_landlord():
             return super().message_post(**self._landlord_text_body(kwargs))

@@ -5,6 +5,7 @@ from PIL import Image
 
 from markupsafe import Markup
 
+from odoo.api import call_kw
 from odoo.exceptions import AccessError, UserError, ValidationError
 from odoo.tests import tagged
 
@@ -152,6 +153,15 @@ class TestLandlordReports(LandlordCase):
         message = self.task_of(self.bob).with_user(self.bob).message_post(
             body='Thanks', message_type='comment', subtype_xmlid='mail.mt_comment')
         self.assertEqual(message.author_id, self.bob.partner_id)
+
+    def test_a_comment_posted_over_rpc_answers_with_its_id(self):
+        base = {'body': 'Door stuck', 'message_type': 'comment', 'subtype_xmlid': 'mail.mt_comment'}
+        for name, user in [('a landlord', self.alice), ('the staff', self.staff)]:
+            with self.subTest(name):
+                task = self.task_of(self.alice).with_user(user)
+                posted = call_kw(task.browse(), 'message_post', [task.ids], dict(base))
+                self.assertIsInstance(posted, int)
+                self.assertEqual(self.env['mail.message'].browse(posted).res_id, task.id)
 
     def test_a_comment_sent_again_with_its_message_id_is_posted_once(self):
         mine = self.task_of(self.alice).with_user(self.alice)
