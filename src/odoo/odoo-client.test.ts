@@ -1,9 +1,10 @@
 // @vitest-environment node
 import { createHash } from 'node:crypto';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { errorReply, FakeTransport, otpReply, partnerReply, result } from './fake-transport';
 import {
   buildEnvelope,
+  KEPT_REPLY_GRACE_MS,
   localTimeText,
   NO_TOKEN_MESSAGE,
   OdooClient,
@@ -291,5 +292,68 @@ describe('OdooClient', () => {
     expect(client.session?.id).toBe('');
     await expect(client.destroySession()).resolves.toBeUndefined();
     expect(transport.requests[2]!.url).toBe('http://odoo.test/web/session/destroy');
+  });
+});
+
+describe('OdooClient replies asked for ahead', () => {
+  const read = (ids: number[]) => ({ model: 'res.partner', method: 'read', args: [ids, ['name']], kwargs: {} });
+  const write = { model: 'res.partner', method: 'write', args: [[1], { name: 'x' }], kwargs: {} };
+  // each request is answered with its own number
+  const counting = (fail?: (n: number) => Error | undefined) => {
+    let n = 0;
+    return new FakeTransport(() => {
+      n += 1;
+      const failure = fail?.(n);
+      return failure ? { fail: failure } : result(n);
+    });
+  };
+
+  it('hands a read asked for ahead to the first identical call only, once', async () => {
+    const transport = counting();
+    const { client } = makeClient(transport);
+    const ahead = client.ahead.callKwWithToken(read([1]));
+    expect(await client.callKwWithToken(read([1]))).toBe(await ahead);
+    expect(transport.requests).toHaveLength(1);
+    expect(client.waitingReplies).toBe(0);
+    // taken once; another call, or other arguments, ask the server
+    expect(await client.callKwWithToken(read([1]))).toBe(2);
+    await client.ahead.callKwWithToken(read([1]));
+    expect(await client.callKwWithToken(read([2]))).toBe(4);
+    expect(client.waitingReplies).toBe(1);
+  });
+
+  it.each([
+    {
+      case: 'a write went out since',
+      between: (client: OdooClient) => client.callKwWithToken(write),
+      fail: () => undefined,
+    },
+    {
+      case: 'the network failed',
+      between: async () => {},
+      fail: (n: number) => (n === 1 ? new TypeError('x') : undefined),
+    },
+  ])('asks again when $case', async ({ between, fail }) => {
+    const transport = counting(fail);
+    const { client } = makeClient(transport);
+    await client.ahead.callKwWithToken(read([1])).catch(() => undefined);
+    await between(client);
+    await client.callKwWithToken(read([1]));
+    expect(transport.requests.filter((r) => JSON.stringify(r.body).includes('"read"'))).toHaveLength(2);
+  });
+
+  it('keeps a reply for its grace only, and never a write', async () => {
+    vi.useFakeTimers();
+    try {
+      const transport = counting();
+      const { client } = makeClient(transport);
+      await client.ahead.callKwWithToken(write);
+      expect(client.waitingReplies).toBe(0);
+      await client.ahead.callKwWithToken(read([1]));
+      await vi.advanceTimersByTimeAsync(KEPT_REPLY_GRACE_MS);
+      expect(await client.callKwWithToken(read([1]))).toBe(3);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

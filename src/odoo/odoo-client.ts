@@ -95,6 +95,15 @@ export function buildEnvelope(params: RpcParams, id: string): string {
   return JSON.stringify({ jsonrpc: '2.0', method: 'call', params, id });
 }
 
+/** How long a reply asked for ahead waits for the call it was asked for. */
+export const KEPT_REPLY_GRACE_MS = 10_000;
+
+// Methods that only read: a reply kept for later stays true until something writes.
+const READ_METHODS = new Set(['search_read', 'read', 'search_count', 'fields_get', 'read_group', 'search']);
+
+/** A client for `ApiClient` whose model calls are asked for ahead of the screen that wants them. */
+export type ModelCaller = Pick<OdooClient, 'callKwWithToken'>;
+
 interface DecodedReply {
   response: TransportResponse;
   reply: Record<string, unknown>;
@@ -111,6 +120,9 @@ export class OdooClient {
   private readonly transport: Transport;
   readonly credentials: CredentialSource;
   private currentSession: OdooSession | undefined;
+  // Replies to model calls asked for ahead, each waiting for the first identical call (same
+  // user, token, model, method and arguments), which takes it instead of asking again.
+  private readonly keptReplies = new Map<string, Promise<DecodedReply>>();
 
   constructor(
     private readonly onSessionChanged: (session: OdooSession) => void,
@@ -129,29 +141,71 @@ export class OdooClient {
 
   /** Posts `params` in the envelope and returns the reply's "result". */
   async callRPC(path: string, params: RpcParams): Promise<JsonValue | undefined> {
+    return (await this.post(path, params, this.sessionHeaders(), true)).result;
+  }
+
+  private sessionHeaders(): Record<string, string> {
     const headers: Record<string, string> = { 'Content-Type': 'application/json' };
     // sent even with an empty id once a session exists; never before a sign-in
     if (this.currentSession) headers['Cookie'] = `session_id=${this.currentSession.id}`;
-    return (await this.post(path, params, headers, true)).result;
+    return headers;
   }
 
-  /** Runs a model method through "execute_kw" with the stored user id and token. */
+  /**
+   * Runs a model method through "execute_kw" with the stored user id and token. A reply asked
+   * for ahead by the same call is taken instead of asking again.
+   */
   async callKwWithToken(params: RpcParams): Promise<JsonValue | undefined> {
+    return (await this.modelCall(params, false)).result;
+  }
+
+  /**
+   * The same calls, each reply also kept for the first identical call that follows within
+   * `KEPT_REPLY_GRACE_MS`: what start-up asks for before the screens' code has arrived, so that
+   * the screens' own queries find their answers on the way. Only reads are kept.
+   */
+  readonly ahead: ModelCaller = {
+    callKwWithToken: async (params) => (await this.modelCall(params, true)).result,
+  };
+
+  /** How many replies asked for ahead still wait for their call. */
+  get waitingReplies(): number {
+    return this.keptReplies.size;
+  }
+
+  private async modelCall(params: RpcParams, ahead: boolean): Promise<DecodedReply> {
     const token = await this.credentials.readToken();
     const userId = this.credentials.readUserId();
     if (token === undefined || userId === undefined) throw new OdooException(NO_TOKEN_MESSAGE, NO_TOKEN_MESSAGE);
-    return this.callRPC('/jsonrpc', {
+    const method = params['method'];
+    const rpc = {
       service: 'object',
       method: 'execute_kw',
-      args: [
-        this.dbName,
-        userId,
-        token,
-        params['model'],
-        params['method'],
-        params['args'] ?? [],
-        params['kwargs'] ?? {},
-      ],
+      args: [this.dbName, userId, token, params['model'], method, params['args'] ?? [], params['kwargs'] ?? {}],
+    };
+    const reads = typeof method === 'string' && READ_METHODS.has(method);
+    // a write may change what a kept read said
+    if (!reads) this.keptReplies.clear();
+    const key = JSON.stringify(rpc);
+    const kept = ahead || !reads ? undefined : this.keptReplies.get(key);
+    if (kept) {
+      this.keptReplies.delete(key);
+      return kept;
+    }
+    const reply = this.post('/jsonrpc', rpc, this.sessionHeaders(), true);
+    if (ahead && reads) this.keep(key, reply);
+    return reply;
+  }
+
+  private keep(key: string, reply: Promise<DecodedReply>): void {
+    this.keptReplies.set(key, reply);
+    const forget = () => {
+      if (this.keptReplies.get(key) === reply) this.keptReplies.delete(key);
+    };
+    setTimeout(forget, KEPT_REPLY_GRACE_MS);
+    // only the server's own answer is kept: where none came, the call that wants it asks anew
+    reply.catch((error: unknown) => {
+      if (!(error instanceof OdooException)) forget();
     });
   }
 
