@@ -25,7 +25,9 @@ export function formatRelativeDateTime(time: Date, now: Date = new Date()): stri
   return `${days}天前`;
 }
 
-const grouping = new Intl.NumberFormat('zh-TW', { maximumFractionDigits: 0, useGrouping: true });
+// Made at the first amount shown: a phone's first number format costs tens of milliseconds,
+// which start-up need not pay before it has asked for its data.
+let grouping: Intl.NumberFormat | undefined;
 
 /**
  * Money as "NT$1,235": whole dollars, half away from zero. Intl's TWD format writes "$",
@@ -34,5 +36,6 @@ const grouping = new Intl.NumberFormat('zh-TW', { maximumFractionDigits: 0, useG
 export function formatCurrency(amount: number): string {
   const rounded = Math.round(Math.abs(amount));
   const sign = amount < 0 && rounded !== 0 ? '-' : '';
+  grouping ??= new Intl.NumberFormat('zh-TW', { maximumFractionDigits: 0, useGrouping: true });
   return `${sign}NT$${grouping.format(rounded)}`;
 }
