@@ -33,6 +33,8 @@ const startUpChunkName = startChunkName('start-up', appModule('./src/app/start-u
   appModule('./src/app/sign-in-start.tsx'),
   appModule('./src/app/routed-app.tsx'),
 ]);
+// what the page's first script sends the open tab's first reads with, ahead of start-up
+const firstReadsChunkName = startChunkName('first-reads', appModule('./src/app/first-reads.ts'), []);
 const listChunkName = pageChunkName(
   {
     'property-page': appModule('./src/screens/property/property-page.tsx'),
@@ -119,6 +121,7 @@ export default defineConfig({
         codeSplitting: {
           groups: [
             { name: 'preload-helper', test: /vite\/preload-helper/, priority: 20 },
+            { name: firstReadsChunkName, debugName: 'first-reads', priority: 21 },
             {
               name: startUpChunkName,
               debugName: 'start-up',

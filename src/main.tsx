@@ -1,3 +1,7 @@
+import { F, Flavor } from './api/flavor';
+import { sendFirstReads } from './app/first-reads';
+import { loadEnvironment } from './platform/environment';
+
 /** Installs the offline app shell. A new build waits, then takes over at the next start. */
 async function registerServiceWorker(): Promise<void> {
   if (!('serviceWorker' in navigator)) return;
@@ -15,13 +19,20 @@ async function registerServiceWorker(): Promise<void> {
   if (registration?.waiting && updating) registration.waiting.postMessage({ type: 'SKIP_WAITING' });
 }
 
+// The landlord application always runs the production landlord flavour.
+const flavor = Flavor.landlordprod;
+F.appFlavor = flavor;
+const settings = loadEnvironment(flavor.envFile);
+// the open tab's data is asked for now, not once the code that shows it has arrived and run
+void sendFirstReads(location.pathname, settings);
+
 const rootElement = document.getElementById('root');
 if (!rootElement) throw new Error('index.html has no #root element');
 
 // The static screen of index.html gets its first frame before the app's code is even asked
 // for: fetching, compiling and running that code keeps a slow phone's main thread busy, and
 // preloading it from index.html held the first frame back by a sixth of a second. So this file
-// imports nothing up front.
+// imports nothing up front but what sends the first reads.
 await new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 
 /**
@@ -72,14 +83,13 @@ if (document.documentElement.classList.contains('boot-signed-in')) {
   import('./app/sign-in-start').catch(() => undefined);
 }
 
-const code = await Promise.all([import('./app/start-up'), import('./api/flavor')]).catch((error: unknown) => {
+const code = await import('./app/start-up').catch((error: unknown) => {
   console.error('The app could not be fetched', error);
   showStartFailure(rootElement);
   return undefined;
 });
 
-// The landlord application always runs the production landlord flavour.
-const started = code ? await code[0].startUp({ flavor: code[1].Flavor.landlordprod, rootElement }) : false;
+const started = code ? await code.startUp({ flavor, rootElement, loadEnv: () => settings }) : false;
 
 if (started && import.meta.env.PROD) {
   registerServiceWorker().catch(async (error: unknown) => {

@@ -3,7 +3,6 @@ import { RoleType } from './role-type';
 
 export const EnvConfig = Object.freeze({ dev: 'dev', prod: 'prod' } as const);
 export type EnvConfig = (typeof EnvConfig)[keyof typeof EnvConfig];
-export const envConfigValues: readonly EnvConfig[] = [EnvConfig.dev, EnvConfig.prod];
 
 export interface FlavorMember {
   readonly name: string;
@@ -48,7 +47,8 @@ export const F = {
     return running;
   },
   set appFlavor(value: Flavor) {
-    if (running) throw new Error(`F.appFlavor is already set to ${running.name}`);
+    // the same flavour again is no change: the page's first script sets it before start-up does
+    if (running && running !== value) throw new Error(`F.appFlavor is already set to ${running.name}`);
     running = value;
   },
   /**

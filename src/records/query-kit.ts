@@ -175,6 +175,10 @@ function pagesCodec<T>(codec: DataCodec<T[]>): DataCodec<InfiniteData<T[], numbe
 
 type PagesKey = readonly [string, unknown, 'pages'];
 
+/** Whether a query's data is older than a head start's grace (or it has none): a new watcher asks again. */
+const fetchedLongAgo = (query: { state: { dataUpdatedAt: number } }) =>
+  Date.now() - query.state.dataUpdatedAt > HEAD_START_GRACE;
+
 // one function for every paged list, so the flattened list stays the same array while its pages do
 const allPages = <T>(data: InfiniteData<T[], number>): T[] => data.pages.flat();
 
@@ -248,6 +252,8 @@ export function deviceSearchedList<K extends SearchedListKey, T extends object>(
           last.length < pageSize ? undefined : offset + last.length,
         select: allPages<T>,
         gcTime: AUTO_DISPOSED,
+        // what a route has just asked for ahead is not asked again by the page that starts watching it
+        refetchOnMount: fetchedLongAgo,
         ...keptPages,
       });
     },
