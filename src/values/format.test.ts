@@ -30,6 +30,8 @@ describe('formatCurrency', () => {
     [-2.5, '-NT$3'],
     [-0.4, 'NT$0'],
     [1234567, 'NT$1,234,567'],
+    [100000, 'NT$100,000'],
+    [-9876543210.6, '-NT$9,876,543,211'],
   ])('%d → %s', (amount, expected) => {
     expect(formatCurrency(amount)).toBe(expected);
   });

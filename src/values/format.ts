@@ -25,9 +25,9 @@ export function formatRelativeDateTime(time: Date, now: Date = new Date()): stri
   return `${days}天前`;
 }
 
-// Made at the first amount shown: a phone's first number format costs tens of milliseconds,
-// which start-up need not pay before it has asked for its data.
-let grouping: Intl.NumberFormat | undefined;
+// Thousands are grouped here rather than by Intl: a phone's first number format loads its locale
+// data, tens of milliseconds that the first card with an amount would wait for.
+const grouped = (whole: number) => String(whole).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
 
 /**
  * Money as "NT$1,235": whole dollars, half away from zero. Intl's TWD format writes "$",
@@ -36,6 +36,5 @@ let grouping: Intl.NumberFormat | undefined;
 export function formatCurrency(amount: number): string {
   const rounded = Math.round(Math.abs(amount));
   const sign = amount < 0 && rounded !== 0 ? '-' : '';
-  grouping ??= new Intl.NumberFormat('zh-TW', { maximumFractionDigits: 0, useGrouping: true });
-  return `${sign}NT$${grouping.format(rounded)}`;
+  return `${sign}NT$${grouped(rounded)}`;
 }
