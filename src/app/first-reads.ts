@@ -71,9 +71,6 @@ const firstReadsOf = (pathname: string): FirstReads | undefined => {
   return Object.hasOwn(TAB_FIRST_READS, tab) ? TAB_FIRST_READS[tab] : undefined;
 };
 
-/** Whether the page at `pathname` has first reads to send. */
-export const hasFirstReads = (pathname: string): boolean => firstReadsOf(pathname) !== undefined;
-
 /**
  * Sends the first reads of the tab at `pathname` once the settings are loaded, when someone is
  * signed in; resolves once they are answered. What fails here is left to the tab's own query,

@@ -3,7 +3,7 @@ import type { QueryClient } from '@tanstack/react-query';
 import type { AuthenticationRepository } from '../auth/authentication-repository';
 import { PrefKey, rxPrefs } from '../platform/preferences';
 import { LandlordApp } from './landlord-app';
-import { hasFirstReads } from './first-reads';
+import { odooClientProvider } from '../odoo/odoo-rpc';
 import { appQueryClient } from './query-client';
 import { appRouterProvider } from './router';
 import { wireSignInState } from './session-wiring';
@@ -18,7 +18,8 @@ export async function prepareRoutedApp(): Promise<ComponentType> {
   // milliseconds, so that a reload or a shared link keeps its address.
   if (rxPrefs.getInt(PrefKey.USER_ID) !== undefined) await signInStateKnown(repository);
   await appRouterProvider().load();
-  if (hasFirstReads(location.pathname)) await dataOnTheWay(appQueryClient, FIRST_DATA_WAIT_MS);
+  // only where the page's first reads went ahead of its code
+  if (odooClientProvider().askedAhead) await dataOnTheWay(appQueryClient, FIRST_DATA_WAIT_MS);
   return LandlordApp;
 }
 

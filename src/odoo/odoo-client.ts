@@ -123,6 +123,7 @@ export class OdooClient {
   // Replies to model calls asked for ahead, each waiting for the first identical call (same
   // user, token, model, method and arguments), which takes it instead of asking again.
   private readonly keptReplies = new Map<string, Promise<DecodedReply>>();
+  private keptEver = false;
 
   constructor(
     private readonly onSessionChanged: (session: OdooSession) => void,
@@ -168,6 +169,11 @@ export class OdooClient {
     callKwWithToken: async (params) => (await this.modelCall(params, true)).result,
   };
 
+  /** Whether any reply was asked for ahead in this page. */
+  get askedAhead(): boolean {
+    return this.keptEver;
+  }
+
   /** How many replies asked for ahead still wait for their call. */
   get waitingReplies(): number {
     return this.keptReplies.size;
@@ -198,6 +204,7 @@ export class OdooClient {
   }
 
   private keep(key: string, reply: Promise<DecodedReply>): void {
+    this.keptEver = true;
     this.keptReplies.set(key, reply);
     const forget = () => {
       if (this.keptReplies.get(key) === reply) this.keptReplies.delete(key);
