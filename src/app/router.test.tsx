@@ -10,6 +10,7 @@ import { AsyncValue } from '../values/async-value';
 import { dismissAllAlertDialogs } from '../widgets/alert-dialog';
 import { homeTabs, selectedTabIndex } from './home-page';
 import { AppRoot } from './landlord-app';
+import { appQueryClient } from './query-client';
 import { createMemoryAppRouter, signInStatusForRedirect, type SignInState } from './router';
 
 // the tab pages ask for the flavour's records, as in the running app
@@ -115,6 +116,38 @@ describe('redirect', () => {
   it('sets the document title', async () => {
     await start(signedIn(), '/overview');
     expect(document.title).toBe('Tavro Landlord Manager');
+  });
+});
+
+describe('a sign-out under way', () => {
+  // A sign-out stays signed in while it forgets the user and empties the cache: what the routes
+  // ask for ahead must not fill it again, for a user who is no longer there.
+  const cachedKeys = () =>
+    appQueryClient
+      .getQueryCache()
+      .getAll()
+      .map((query) => query.queryKey);
+  const aWhile = () => act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+
+  it.each([
+    { name: 'the open tab asks for nothing again', path: '/overview', openMeanwhile: undefined },
+    { name: 'a tab opened meanwhile asks for nothing ahead', path: '/overview', openMeanwhile: '/report' },
+    { name: 'a list tab asks for nothing again', path: '/property', openMeanwhile: undefined },
+  ] as const)('$name', async ({ path, openMeanwhile }) => {
+    const { router, signInState, pathname } = await start(signedIn(), path);
+    await aWhile();
+    expect(cachedKeys()).not.toEqual([]);
+
+    act(() => signInState.setState(AsyncValue.loading(AsyncValue.valueOf(signInState.getState())), true));
+    appQueryClient.clear();
+    if (openMeanwhile) await act(() => router.navigate({ to: openMeanwhile }));
+    await aWhile();
+    expect(cachedKeys()).toEqual([]);
+
+    act(() => signInState.setState(signedOut(), true));
+    await waitFor(() => expect(pathname()).toBe('/login'));
+    await aWhile();
+    expect(cachedKeys()).toEqual([]);
   });
 });
 

@@ -14,7 +14,7 @@ import type { StoreApi } from 'zustand/vanilla';
 import { authenticationRepositoryProvider, AuthenticationStatus } from '../auth/authentication-repository';
 import { readRegionDetailSearch, regionDetailSearch } from '../screens/overview/region-detail-search';
 import { readStatementPrintSearch, statementPrintSearch } from '../screens/overview/statement/statement-print-search';
-import type { AsyncValue } from '../values/async-value';
+import { AsyncValue } from '../values/async-value';
 import { lazyLoad } from '../widgets/lazy-load';
 import { NotFoundPage } from './not-found-page';
 import { withPushedChildren } from './pushed-children';
@@ -46,11 +46,23 @@ import {
 
 // What a tab's route asks for ahead comes with the code of the records it reads, which no other
 // tab needs: each arrives with its page's code (which imports it too), not with the shell. A
-// failed fetch is the page's to report.
+// failed fetch is the page's to report. Nothing is asked for unless signed in when the code
+// is there: a sign-out under way empties the cache, which a late head start would fill again
+// for a user who is gone.
+type HeadStartContext = { context: AppRouterContext };
+const signedInNow = ({ context }: HeadStartContext) => {
+  const state = context.signInState.getState();
+  return state.kind === 'data' && state.value === AuthenticationStatus.authenticated;
+};
 const headStart =
-  <M,>(code: () => Promise<M>, start: (m: M) => void) =>
-  (): void =>
-    void code().then(start, () => undefined);
+  <M, A extends HeadStartContext = HeadStartContext>(code: () => Promise<M>, start: (m: M, args: A) => void) =>
+  (args: A): void =>
+    void code().then(
+      (m) => {
+        if (signedInNow(args)) start(m, args);
+      },
+      () => undefined,
+    );
 const prefetchOverview = headStart(
   () => import('../screens/overview/overview-prefetch'),
   (m) => m.prefetchOverview(appQueryClient),
@@ -67,11 +79,15 @@ const prefetchContractTab = headStart(
   () => import('../screens/contract/contract-prefetch'),
   (m) => m.prefetchContractTab(appQueryClient),
 );
-const prefetchConversation = (taskId: number): void =>
-  void import('../screens/report/report-prefetch').then(
-    (m) => m.prefetchConversation(appQueryClient, taskId),
-    () => undefined,
-  );
+const reportId = (taskId: string) => {
+  const id = Number(taskId);
+  return Number.isSafeInteger(id) && id > 0 ? id : 0;
+};
+const prefetchConversation = headStart(
+  () => import('../screens/report/report-prefetch'),
+  (m, { params }: HeadStartContext & { params: { taskId: string } }) =>
+    m.prefetchConversation(appQueryClient, reportId(params.taskId)),
+);
 
 export type SignInState = AsyncValue<AuthenticationStatus>;
 
@@ -183,8 +199,8 @@ export const overviewRoute = createRoute({
   getParentRoute: () => homeShellRoute,
   path: OverviewRoute.path,
   // the dashboard's statements, the counters and the charts' code start loading alongside the page's code
-  loader: () => {
-    prefetchOverview();
+  loader: (args) => {
+    prefetchOverview(args);
     void import('../screens/overview/dashboard/statement-charts').catch(() => undefined);
   },
   component: withPushedChildren(
@@ -267,15 +283,11 @@ export const notificationRoute = createRoute({
     }),
   ),
 });
-const reportId = (taskId: string) => {
-  const id = Number(taskId);
-  return Number.isSafeInteger(id) && id > 0 ? id : 0;
-};
 export const messageChatRoomRoute = createRoute({
   getParentRoute: () => reportRoute,
   path: '$taskId',
   // the report and its comments are asked for while the page's code loads
-  loader: ({ params }) => prefetchConversation(reportId(params.taskId)),
+  loader: prefetchConversation,
   component: drawing(MessageChatRoom, function MessageChatRoomPage() {
     const { taskId } = messageChatRoomRoute.useParams();
     return <MessageChatRoom key={taskId} taskId={reportId(taskId)} />;
@@ -284,7 +296,7 @@ export const messageChatRoomRoute = createRoute({
 export const notificationChatRoomRoute = createRoute({
   getParentRoute: () => notificationRoute,
   path: '$taskId',
-  loader: ({ params }) => prefetchConversation(reportId(params.taskId)),
+  loader: prefetchConversation,
   component: drawing(MessageChatRoom, function NotificationChatRoomPage() {
     const { taskId } = notificationChatRoomRoute.useParams();
     return <MessageChatRoom key={taskId} taskId={reportId(taskId)} />;
@@ -387,6 +399,10 @@ const routeTree = rootRoute.addChildren([
   ]),
 ]);
 
+// What the redirect acts on: the status, or a failure with none before it (raised each time).
+const redirectKey = (state: SignInState): unknown =>
+  state.kind === 'error' && state.previous === undefined ? state : AsyncValue.valueOf(state);
+
 export interface CreateAppRouterOptions {
   signInState: StoreApi<SignInState>;
   /** Browser history when left out. */
@@ -405,7 +421,15 @@ export function createAppRouter({ signInState, history }: CreateAppRouterOptions
   });
   // The redirect runs again on each sign-in change from the router's creation on, whether or
   // not it is on screen yet: a change while it loads its first page is not missed.
-  signInState.subscribe(() => void router.invalidate());
+  // A change to loading keeps the status before it, so it asks for nothing: running the pages'
+  // loaders again then would only refill the cache that a sign-out under way is emptying.
+  let redirectsOn = redirectKey(signInState.getState());
+  signInState.subscribe((state) => {
+    const next = redirectKey(state);
+    if (next === redirectsOn) return;
+    redirectsOn = next;
+    void router.invalidate();
+  });
   return router;
 }
 
