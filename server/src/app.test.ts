@@ -1,5 +1,6 @@
 // @vitest-environment node
 import fs from 'node:fs';
+import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -138,4 +139,55 @@ it('drops a request whose body never finishes once the request time is up', asyn
   expect(Date.now() - started).toBeLessThan(5000);
   expect(answer).not.toContain('"result"');
   await server.close();
+});
+
+it('logs a client that leaves before its compressed reply as gone, not as a server error', async () => {
+  const lines: string[] = [];
+  const server = await buildServer({
+    dbPath: ':memory:',
+    log: (line) => lines.push(line),
+    adminPassword: 'x',
+    bulkReports: 2000,
+  });
+  const auth = await injectAdminSignIn(server, 'x');
+  await server.listen({ host: '127.0.0.1', port: 0 });
+  const { port } = server.server.address() as net.AddressInfo;
+  const body = JSON.stringify({
+    jsonrpc: '2.0',
+    method: 'call',
+    id: 1,
+    params: {
+      service: 'object',
+      method: 'execute_kw',
+      args: [server.dev.dbName, auth.uid, auth.token, 'project.task', 'search_read', [[]], {}],
+    },
+  });
+  // the reply takes a while to make: a client leaving at some moment of it leaves before it is sent
+  const gone = () => lines.filter((line) => line.includes('went away')).length;
+  for (let tries = 0; tries < 40 && gone() === 0; tries++) {
+    await new Promise<void>((resolve) => {
+      const request = http.request(
+        {
+          host: '127.0.0.1',
+          port,
+          path: '/jsonrpc',
+          method: 'POST',
+          headers: { 'content-type': 'application/json', 'accept-encoding': tries % 2 ? 'gzip' : 'br' },
+        },
+        (response) => response.resume(),
+      );
+      request.on('error', () => {});
+      request.end(body);
+      setTimeout(
+        () => {
+          request.destroy();
+          setTimeout(resolve, 50);
+        },
+        2 + (tries % 20) * 3,
+      );
+    });
+  }
+  await server.close();
+  expect(gone()).toBeGreaterThan(0);
+  expect(lines.filter((line) => line.includes('unexpected error'))).toEqual([]);
 });

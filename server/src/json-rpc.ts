@@ -185,11 +185,17 @@ export function installJsonRpc(
     }
   });
 
-  app.setErrorHandler((error, request, reply) =>
-    reply
+  app.setErrorHandler((error, request, reply) => {
+    // A client that closed its connection (a page left, the network cut) while its reply was on its
+    // way: nothing failed here, and there is no one left to answer.
+    if ((error as { code?: unknown }).code === 'ERR_STREAM_PREMATURE_CLOSE' && reply.raw.destroyed) {
+      log(`[server] the client went away before its reply to ${request.url} was sent`);
+      return reply.hijack();
+    }
+    return reply
       .code(200)
-      .send({ jsonrpc: '2.0', id: requestId(request), error: toErrorObject(odooErrorOf(error, request, log)) }),
-  );
+      .send({ jsonrpc: '2.0', id: requestId(request), error: toErrorObject(odooErrorOf(error, request, log)) });
+  });
   app.setNotFoundHandler(() => {
     throw notFound();
   });
