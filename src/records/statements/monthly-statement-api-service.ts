@@ -192,7 +192,9 @@ export class MonthlyStatementApiServiceImpl implements MonthlyStatementApiServic
     const payload = new BasicPayload({ model: PayloadModel.accountMove, method: PayloadMethod.searchRead, kwargs });
     debugLog.info(`MonthlyStatement API Request: ${JSON.stringify(payload.toJson())}`);
     const rows = await this.search('Account Move', PayloadModel.accountMove, kwargs);
-    debugLog.info('Account Move API Response: ', rows);
+    // counts only: redacting and printing every row cost a slow phone tens of milliseconds
+    // on the way to the charts
+    debugLog.info(`Account Move API Response: ${rows.length} 筆`);
     return { rows, statements: rows.map(statementFromMove) };
   }
 
@@ -207,7 +209,7 @@ export class MonthlyStatementApiServiceImpl implements MonthlyStatementApiServic
       fields: [...ROOM_LINE_FIELDS],
     });
     const rows = await this.search('RoomLines', PayloadModel.agentStatementRoomLine, kwargs);
-    debugLog.info('RoomLines API Response: ', rows);
+    debugLog.info(`RoomLines API Response: ${rows.length} 筆`);
     return rows.map((row) => StatementRoomLineResponse.fromJson(row));
   }
 
@@ -222,7 +224,7 @@ export class MonthlyStatementApiServiceImpl implements MonthlyStatementApiServic
     });
     debugLog.info(`RoomLines API Request: ${JSON.stringify(kwargs.toJson())}`);
     const rows = await this.search('RoomLines', PayloadModel.agentStatementRoomLine, kwargs);
-    debugLog.info('RoomLines API Response: ', rows);
+    debugLog.info(`RoomLines API Response: ${rows.length} 筆`);
     return rows.map((row) => StatementRoomLineResponse.fromJson(row));
   }
 
@@ -236,7 +238,7 @@ export class MonthlyStatementApiServiceImpl implements MonthlyStatementApiServic
     });
     debugLog.info(`PropertyProducts API Request: ${JSON.stringify(kwargs.toJson())}`);
     const rows = await this.search('PropertyProducts', PayloadModel.propertyProduct, kwargs);
-    debugLog.info('PropertyProducts API Response: ', rows);
+    debugLog.info(`PropertyProducts API Response: ${rows.length} 筆`);
     return rows.map((row) => PropertyProductResponse.fromJson(row));
   }
 
