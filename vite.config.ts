@@ -139,6 +139,15 @@ export default defineConfig({
     assetsNotFound(),
     firstScreenStyles(FIRST_SCREEN_SHEETS),
   ],
+  resolve: {
+    // The router's store asks for the hook's stand-in for Reacts without it; React 19 has it.
+    alias: [
+      {
+        find: /^use-sync-external-store\/shim\/with-selector$/,
+        replacement: 'use-sync-external-store/with-selector',
+      },
+    ],
+  },
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD__: JSON.stringify(process.env.BUILD_NUMBER ?? '1'),
