@@ -106,6 +106,16 @@ const shellChunkName = reachedChunkName(
   ],
   (id) => !isTabData(id),
 );
+// What the overview shares with a list tab (an error's view, the failed-refresh note, a few
+// icons) comes with the shell too, which every tab fetches: so the overview does not fetch the
+// lists' kit, their virtual list included, for a few small widgets.
+const reachedByOverview = reachedChunkName(
+  'shell',
+  [appModule('./src/screens/overview/overview-page.tsx')],
+  (id) => !isTabData(id),
+);
+const shellOrShared = (id: string, graph: ModuleGraph) =>
+  shellChunkName(id, graph) ?? (listChunkName(id, graph) ? reachedByOverview(id, graph) : null);
 
 // The error dialogs, which the sign-in page fetches once it is idle: what they share with the
 // shell and the lists (buttons, paper, icons) is a file of their own, so that the sign-in page
@@ -183,7 +193,7 @@ export default defineConfig({
             },
             { name: dialogChunkName, debugName: 'dialogs', includeDependenciesRecursively: false, priority: 14 },
             ...tabDataGroups,
-            { name: shellChunkName, debugName: 'shell', priority: 12 },
+            { name: shellOrShared, debugName: 'shell', priority: 12 },
             // the sign-in page, apart from the signed-in app (and not the other way round)
             { name: 'sign-in', test: /\/src\/app\/sign-in-start\.tsx$/, priority: 11 },
             // each list tab fetches its own page and what the lists share, not its siblings
