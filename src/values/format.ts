@@ -1,4 +1,4 @@
-import { differenceInCalendarDays } from 'date-fns/differenceInCalendarDays';
+import { differenceInCalendarDays } from 'date-fns';
 
 const DAY_MS = 86_400_000;
 

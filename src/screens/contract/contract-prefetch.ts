@@ -43,10 +43,11 @@ export function contractListKey(
 
 /**
  * Asks for the list as the tab opens it (no chip, no range) while the page's code still loads.
- * The page's own query takes it over; a failure here is the page's to show.
+ * The page's own query takes it over; a failure here is the page's to show. Resolves once the
+ * list is under way, not once it has arrived.
  */
-export function prefetchContractTab(queryClient: QueryClient): void {
-  listOwnerNow(queryClient)
+export function prefetchContractTab(queryClient: QueryClient): Promise<void> {
+  return listOwnerNow(queryClient)
     .then((owner) => {
       const key = contractListKey(
         owner,
@@ -55,7 +56,7 @@ export function prefetchContractTab(queryClient: QueryClient): void {
         timeRangeFilterNotifierProvider.create().getState().state,
         searchQueryProvider.get(),
       );
-      return queryClient.prefetchInfiniteQuery({ ...rentalMandatePages.pages(key), gcTime: HEAD_START_GRACE });
+      void queryClient.prefetchInfiniteQuery({ ...rentalMandatePages.pages(key), gcTime: HEAD_START_GRACE });
     })
     .catch(() => {});
 }

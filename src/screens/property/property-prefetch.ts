@@ -22,10 +22,11 @@ export function propertyListKey(
 
 /**
  * Asks for the list as the tab opens it (no chip chosen) while the page's code still loads.
- * The page's own query takes it over; a failure here is the page's to show.
+ * The page's own query takes it over; a failure here is the page's to show. Resolves once the
+ * list is under way, not once it has arrived.
  */
-export function prefetchPropertyTab(queryClient: QueryClient): void {
-  listOwnerNow(queryClient)
+export function prefetchPropertyTab(queryClient: QueryClient): Promise<void> {
+  return listOwnerNow(queryClient)
     .then((owner) => {
       const key = propertyListKey(
         owner,
@@ -33,7 +34,7 @@ export function prefetchPropertyTab(queryClient: QueryClient): void {
         propertyTypeFilterNotifierProvider.create().getState().state,
         searchQueryProvider.get(),
       );
-      return queryClient.prefetchInfiniteQuery({ ...landlordProductPages.pages(key), gcTime: HEAD_START_GRACE });
+      void queryClient.prefetchInfiniteQuery({ ...landlordProductPages.pages(key), gcTime: HEAD_START_GRACE });
     })
     .catch(() => {});
 }
