@@ -9,7 +9,7 @@ import { firstScreenStyles } from './vite-plugins/first-screen-styles.js';
 import { precompressedFiles } from './vite-plugins/precompressed-files.js';
 import { securityHeadersPlugin } from './vite-plugins/security-headers.js';
 import { themesWithoutCssVariables } from './vite-plugins/themes-without-css-variables.js';
-import { pageChunkName, reachedChunkName, startChunkName } from './vite-plugins/shared-chunks.js';
+import { pageChunkName, reachedChunkName, startChunkName, type ModuleGraph } from './vite-plugins/shared-chunks.js';
 import { FIRST_SCREEN_SHEETS } from './src/app/first-screen-sheets.js';
 import { VitePWA } from 'vite-plugin-pwa';
 
@@ -33,8 +33,38 @@ const startUpChunkName = startChunkName('start-up', appModule('./src/app/start-u
   appModule('./src/app/sign-in-start.tsx'),
   appModule('./src/app/routed-app.tsx'),
 ]);
-// what the page's first script sends the open tab's first reads with, ahead of start-up
-const firstReadsChunkName = startChunkName('first-reads', appModule('./src/app/first-reads.ts'), []);
+// what the page's first script sends the open tab's first reads with, ahead of start-up, with
+// what the tabs' own reads share; each tab's reads with the records only that tab reads, in a
+// file that needs nothing else of the app
+const TAB_FIRST_READS = {
+  'property-reads': appModule('./src/app/first-reads-property.ts'),
+  'contract-reads': appModule('./src/app/first-reads-contract.ts'),
+  'report-reads': appModule('./src/app/first-reads-report.ts'),
+};
+const tabReadsOwner = pageChunkName(
+  { ...TAB_FIRST_READS, 'reads-kit': appModule('./src/app/first-reads.ts') },
+  'reads-kit',
+);
+// what the shell reads too (the bell's comments) every tab takes, so it goes with what they share
+const tabReadsChunkName = (id: string, graph: ModuleGraph): string | null => {
+  const name = tabReadsOwner(id, graph);
+  return name && shellChunkName(id, graph) ? 'reads-kit' : name;
+};
+// What the page's first script imports up front, with what the first reads share with start-up
+// (the model-call client, the settings, the secure store): nothing that only the reads need, so
+// that the sign-in page goes without it.
+const entryChunkName = startChunkName('boot', appModule('./src/main.tsx'), []);
+const startUpReach = reachedChunkName(
+  'boot',
+  [appModule('./src/app/start-up.tsx'), appModule('./src/app/sign-in-start.tsx')],
+  () => true,
+);
+const readsReach = reachedChunkName('boot', Object.values(TAB_FIRST_READS), () => true);
+const bootChunkName = (id: string, graph: ModuleGraph): string | null =>
+  id !== appModule('./src/main.tsx') &&
+  (entryChunkName(id, graph) ?? (startUpReach(id, graph) && readsReach(id, graph)))
+    ? 'boot'
+    : null;
 const listChunkName = pageChunkName(
   {
     'property-page': appModule('./src/screens/property/property-page.tsx'),
@@ -76,6 +106,23 @@ const shellChunkName = reachedChunkName(
   ],
   (id) => !isTabData(id),
 );
+// What the overview shares with a list tab (an error's view, the failed-refresh note, a few
+// icons) comes with the shell too, which every tab fetches: so the overview does not fetch the
+// lists' kit, their virtual list included, for a few small widgets.
+const reachedByOverview = reachedChunkName(
+  'shell',
+  [appModule('./src/screens/overview/overview-page.tsx')],
+  (id) => !isTabData(id),
+);
+const shellOrShared = (id: string, graph: ModuleGraph) =>
+  shellChunkName(id, graph) ?? (listChunkName(id, graph) ? reachedByOverview(id, graph) : null);
+
+// The error dialogs, which the sign-in page fetches once it is idle: what they share with the
+// shell and the lists (buttons, paper, icons) is a file of their own, so that the sign-in page
+// takes that and the dialogs, not the whole shell and the pages that use dialogs too.
+const dialogReach = reachedChunkName('dialogs', [appModule('./src/widgets/alert-dialog-view.tsx')], () => true);
+const dialogChunkName = (id: string, graph: ModuleGraph): string | null =>
+  dialogReach(id, graph) && (shellChunkName(id, graph) || listChunkName(id, graph) ? 'controls' : 'dialogs');
 
 export default defineConfig({
   plugins: [
@@ -102,6 +149,15 @@ export default defineConfig({
     assetsNotFound(),
     firstScreenStyles(FIRST_SCREEN_SHEETS),
   ],
+  resolve: {
+    // The router's store asks for the hook's stand-in for Reacts without it; React 19 has it.
+    alias: [
+      {
+        find: /^use-sync-external-store\/shim\/with-selector$/,
+        replacement: 'use-sync-external-store/with-selector',
+      },
+    ],
+  },
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD__: JSON.stringify(process.env.BUILD_NUMBER ?? '1'),
@@ -121,7 +177,8 @@ export default defineConfig({
         codeSplitting: {
           groups: [
             { name: 'preload-helper', test: /vite\/preload-helper/, priority: 20 },
-            { name: firstReadsChunkName, debugName: 'first-reads', priority: 21 },
+            { name: bootChunkName, debugName: 'boot', priority: 22 },
+            { name: tabReadsChunkName, debugName: 'reads', includeDependenciesRecursively: false, priority: 21 },
             {
               name: startUpChunkName,
               debugName: 'start-up',
@@ -134,8 +191,9 @@ export default defineConfig({
               test: /\/src\/app\/app-theme-provider\.tsx$|\/@mui\/(material\/(Box|Typography|CircularProgress)|utils\/isFocusVisible)\/[^/]+\.m?js$/,
               priority: 15,
             },
+            { name: dialogChunkName, debugName: 'dialogs', includeDependenciesRecursively: false, priority: 14 },
             ...tabDataGroups,
-            { name: shellChunkName, debugName: 'shell', priority: 12 },
+            { name: shellOrShared, debugName: 'shell', priority: 12 },
             // the sign-in page, apart from the signed-in app (and not the other way round)
             { name: 'sign-in', test: /\/src\/app\/sign-in-start\.tsx$/, priority: 11 },
             // each list tab fetches its own page and what the lists share, not its siblings

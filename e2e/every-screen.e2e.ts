@@ -44,11 +44,6 @@ for (const colorScheme of ['light', 'dark'] as const)
         const chart = page.getByTestId('distribution-chart');
         await expect(chart).toHaveAttribute('data-drawn', 'true');
         await checked(page, 'overview');
-        await page.getByRole('combobox', { name: '地區' }).click();
-        await expect(page.getByRole('option', { name: '東部' })).toBeVisible();
-        await checked(page, 'overview-menu');
-        await page.keyboard.press('Escape');
-        await expect(page.locator('.MuiMenu-root')).toHaveCount(0);
         await page.getByRole('button', { name: /^資料期間 / }).click();
         await expect(page.getByRole('dialog', { name: '選擇日期範圍' })).toBeVisible();
         // a day is a finger's height, and as wide as a seventh of the screen allows

@@ -157,15 +157,11 @@ test.describe('statements dashboard', () => {
     await page.getByRole('button', { name: '月', exact: true }).click();
     await expect(columns(page, '淨額趨勢')).toHaveCount(24);
 
-    await page.getByRole('combobox', { name: '地區' }).click();
-    await page.getByRole('option', { name: '東部' }).click();
+    await page.getByRole('combobox', { name: '地區' }).selectOption({ label: '東部' });
     await expect
       .poll(() => slices(page, '東部地區淨額分布'))
       .toEqual([expect.stringMatching(/^宜蘭縣 \(TW\)：/), expect.stringMatching(/^花蓮縣 \(TW\)：/)]);
-    await page.getByRole('combobox', { name: '地區' }).click();
-    await page.getByRole('option', { name: '全部' }).click();
-    // the menu's backdrop takes taps until it has faded out
-    await expect(page.locator('.MuiMenu-root')).toHaveCount(0);
+    await page.getByRole('combobox', { name: '地區' }).selectOption({ label: '全部' });
     await expect(page.getByRole('figure', { name: '全部地區淨額分布' })).toBeVisible();
     const largest = (await slices(page, '全部地區淨額分布'))[0]!.split('：')[0]!;
 

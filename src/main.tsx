@@ -1,6 +1,6 @@
 import { F, Flavor } from './api/flavor';
-import { sendFirstReads } from './app/first-reads';
 import { loadEnvironment } from './platform/environment';
+import type { FirstReads } from './app/first-reads';
 
 /** Installs the offline app shell. A new build waits, then takes over at the next start. */
 async function registerServiceWorker(): Promise<void> {
@@ -23,8 +23,22 @@ async function registerServiceWorker(): Promise<void> {
 const flavor = Flavor.landlordprod;
 F.appFlavor = flavor;
 const settings = loadEnvironment(flavor.envFile);
-// the open tab's data is asked for now, not once the code that shows it has arrived and run
-void sendFirstReads(location.pathname, settings);
+// Someone signed in on a list tab: its data is asked for now, not once the code that shows it has
+// arrived and run. The sign-in page goes without that code, each tab without the others' reads;
+// the sender and the tab's reads are fetched together.
+const signedIn = document.documentElement.classList.contains('boot-signed-in');
+const tab = location.pathname.split('/')[1] || 'overview';
+const TAB_FIRST_READS = new Map<string, () => Promise<{ firstReads: FirstReads }>>([
+  ['property', () => import('./app/first-reads-property')],
+  ['contract', () => import('./app/first-reads-contract')],
+  ['report', () => import('./app/first-reads-report')],
+]);
+const firstReads = signedIn ? TAB_FIRST_READS.get(tab) : undefined;
+if (firstReads) {
+  const reads = firstReads().then((m) => m.firstReads);
+  reads.catch(() => undefined);
+  import('./app/first-reads').then(({ sendFirstReads }) => sendFirstReads(reads, settings)).catch(() => undefined);
+}
 
 const rootElement = document.getElementById('root');
 if (!rootElement) throw new Error('index.html has no #root element');
@@ -74,8 +88,7 @@ const TAB_PAGES = new Map<string, () => Promise<unknown>>([
 const PUSHED_PAGES: [RegExp, () => Promise<unknown>][] = [
   [/^\/report\/(notifications\/)?\d+\/?$/, () => import('./screens/report/message-chat-room')],
 ];
-if (document.documentElement.classList.contains('boot-signed-in')) {
-  const tab = location.pathname.split('/')[1] || 'overview';
+if (signedIn) {
   const pushed = PUSHED_PAGES.find(([path]) => path.test(location.pathname))?.[1];
   for (const code of [() => import('./app/routed-app'), () => import('./app/home-page'), TAB_PAGES.get(tab), pushed])
     if (code) code().catch(() => undefined);

@@ -4,13 +4,16 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { F, Flavor } from '../api/flavor';
 import { odooClientProvider } from '../odoo/odoo-rpc';
 import { setEnvironment } from '../platform/environment';
-import { PrefKey } from '../platform/preferences';
+import { PrefKey, rxPrefs } from '../platform/preferences';
 import { secureStore } from '../platform/secure-store';
 import { prefetchContractTab } from '../screens/contract/contract-prefetch';
 import { prefetchPropertyTab } from '../screens/property/property-prefetch';
 import { prefetchReportTab } from '../screens/report/report-prefetch';
 import { DEMO_LANDLORDS, devServerForTests } from '../testing/dev-server';
 import { sendFirstReads } from './first-reads';
+import { firstReads as contractReads } from './first-reads-contract';
+import { firstReads as propertyReads } from './first-reads-property';
+import { firstReads as reportReads } from './first-reads-report';
 
 const dev = devServerForTests();
 // the model calls that went out, without their envelope's id
@@ -36,14 +39,14 @@ afterAll(() => {
 
 describe('the first reads sent as the page starts', () => {
   it.each([
-    { tab: 'property', prefetch: (client: QueryClient) => void prefetchPropertyTab(client) },
-    { tab: 'contract', prefetch: (client: QueryClient) => void prefetchContractTab(client) },
-    { tab: 'report', prefetch: prefetchReportTab },
+    { tab: 'property', reads: propertyReads, prefetch: (client: QueryClient) => void prefetchPropertyTab(client) },
+    { tab: 'contract', reads: contractReads, prefetch: (client: QueryClient) => void prefetchContractTab(client) },
+    { tab: 'report', reads: reportReads, prefetch: prefetchReportTab },
   ])(
     'are the $tab tab’s own first reads: its queries take their replies and ask none again',
-    async ({ tab, prefetch }) => {
+    async ({ reads, prefetch }) => {
       const start = calls.length;
-      await sendFirstReads(`/${tab}/`, Promise.resolve());
+      await sendFirstReads(Promise.resolve(reads), Promise.resolve());
       const early = calls.slice(start);
       expect(early.length).toBeGreaterThan(0);
 
@@ -58,10 +61,15 @@ describe('the first reads sent as the page starts', () => {
     },
   );
 
-  it('sends nothing for a page that is no tab, or for nobody signed in', async () => {
+  it('sends nothing for nobody signed in', async () => {
+    const userId = rxPrefs.getInt(PrefKey.USER_ID)!;
+    await rxPrefs.remove(PrefKey.USER_ID);
     const start = calls.length;
-    await sendFirstReads('/login', Promise.resolve());
-    await sendFirstReads('/toString', Promise.resolve());
+    try {
+      await sendFirstReads(Promise.resolve(propertyReads), Promise.resolve());
+    } finally {
+      await rxPrefs.setInt(PrefKey.USER_ID, userId);
+    }
     expect(calls.length).toBe(start);
   });
 });

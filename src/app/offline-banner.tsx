@@ -2,7 +2,7 @@ import { useCallback, useLayoutEffect, useRef, useSyncExternalStore } from 'reac
 import Box from '@mui/material/Box';
 import { onlineManager, useQueryClient } from '@tanstack/react-query';
 import { lightFormat } from 'date-fns';
-import { TOP_STRIP_HEIGHT } from '../widgets/pushed-page';
+import { TOP_STRIP_HEIGHT } from '../widgets/design-size';
 import { designFontSize } from '../widgets/design-size';
 
 const subscribeOnline = (onChange: () => void) => onlineManager.subscribe(onChange);

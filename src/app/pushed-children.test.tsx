@@ -108,6 +108,17 @@ describe('PushedPage', () => {
     await waitFor(() => expect(opener).toHaveFocus());
   });
 
+  it('draws the page beneath a page opened directly after that page, and keeps it from then on', async () => {
+    await start('/parent/7');
+    await screen.findByRole('dialog', { name: '物件詳情' });
+    expect(parentMounts).toBe(0);
+    await waitFor(() => expect(parentMounts).toBe(1));
+    await userEvent.click(screen.getByRole('button', { name: '返回' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(screen.getByRole('button', { name: 'count 0' })).toBeInTheDocument();
+    expect([parentMounts, parentUnmounts]).toEqual([1, 0]);
+  });
+
   it('goes to the parent, replacing the entry, when the page was opened directly', async () => {
     const router = await start('/parent/7');
     await screen.findByRole('dialog', { name: '物件詳情' });

@@ -1,4 +1,12 @@
-import { useLayoutEffect, useRef, type ComponentType, type ReactElement } from 'react';
+import {
+  startTransition,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ComponentType,
+  type ReactElement,
+} from 'react';
 import { Outlet, useChildMatches } from '@tanstack/react-router';
 
 /**
@@ -16,6 +24,9 @@ function focusedElement(): HTMLElement | null {
   return active instanceof HTMLElement && active !== document.body ? active : null;
 }
 
+/** How long a page beneath one opened straight away may wait for an idle moment, in ms. */
+const BENEATH_AT_THE_LATEST = 3000;
+
 /**
  * A route component for a page that can have pages pushed over it: the page itself, then the
  * outlet where its child routes render their `PushedPage` layers (widgets/pushed-page.tsx).
@@ -25,6 +36,21 @@ function focusedElement(): HTMLElement | null {
 export function withPushedChildren(Page: ComponentType): () => ReactElement {
   function PageWithPushedChildren(): ReactElement {
     const covered = useCoveredByPushedPage();
+    // Opened straight onto a pushed page (a link, a reload), the page beneath is not seen yet:
+    // it is drawn once the browser is idle, in pieces that give way to the page on top, which
+    // thus gets the phone's first second to itself.
+    const [drawn, setDrawn] = useState(!covered);
+    if (!covered && !drawn) setDrawn(true);
+    useEffect(() => {
+      if (drawn) return;
+      const draw = () => startTransition(() => setDrawn(true));
+      if (typeof requestIdleCallback !== 'function') {
+        const timer = setTimeout(draw, 200);
+        return () => clearTimeout(timer);
+      }
+      const idle = requestIdleCallback(draw, { timeout: BENEATH_AT_THE_LATEST });
+      return () => cancelIdleCallback(idle);
+    }, [drawn]);
     // The last thing that had the focus on this page: covering the page takes the focus from
     // it, and closing the page on top gives it back.
     const lastFocused = useRef<HTMLElement | null>(null);
@@ -41,7 +67,7 @@ export function withPushedChildren(Page: ComponentType): () => ReactElement {
             if (event.target instanceof HTMLElement) lastFocused.current = event.target;
           }}
         >
-          <Page />
+          {drawn && <Page />}
         </div>
         <Outlet />
       </>

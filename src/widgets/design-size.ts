@@ -9,6 +9,13 @@ export const TOUCH_TARGET_PX = 48;
 /** On a wide screen the app keeps to a phone-width column. */
 export const PHONE_COLUMN_MAX_WIDTH = 480;
 
+/**
+ * The CSS variable that holds the height of a strip the app shows above every page, if any
+ * (here, not with the pushed pages that keep clear of it: the strip comes with the shell, they
+ * with their own pages).
+ */
+export const TOP_STRIP_HEIGHT = '--top-strip-height';
+
 /** CSS custom property holding the size of one design unit in px. */
 export const DESIGN_UNIT_VAR = '--design-unit';
 

@@ -9,7 +9,7 @@ import CloseIcon from '@mui/icons-material/Close';
 import { useParentMatches, useRouter } from '@tanstack/react-router';
 import { PageAppBar, type AppBarTone } from './page-app-bar';
 import { KEYBOARD_INSET_PROPERTY } from '../platform/keyboard-room';
-import { PHONE_COLUMN_MAX_WIDTH, designFontSize } from './design-size';
+import { PHONE_COLUMN_MAX_WIDTH, TOP_STRIP_HEIGHT, designFontSize } from './design-size';
 
 export const PUSH_TRANSITION_MS = 250;
 
@@ -85,9 +85,6 @@ function DialogAppBar({ title, actions, onClose }: { title: ReactNode; actions?:
     </AppBar>
   );
 }
-
-/** The CSS variable that holds the height of a strip the app shows above every page, if any. */
-export const TOP_STRIP_HEIGHT = '--top-strip-height';
 
 /**
  * A page pushed over its parent route: a full-screen layer with a way back. The parent stays

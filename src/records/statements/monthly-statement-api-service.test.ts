@@ -9,8 +9,8 @@ import { invoiceDateConditions, MonthlyStatementApiServiceImpl } from './monthly
 vi.spyOn(console, 'info').mockImplementation(() => undefined);
 vi.spyOn(console, 'error').mockImplementation(() => undefined);
 
-/** A model-call client answering each model from a table; it records what it was asked. */
-function fakeServer(replies: Record<string, JsonValue>) {
+/** A model-call client answering each model from a table (or by its call); it records what it was asked. */
+function fakeServer(replies: Record<string, JsonValue | ((params: RpcParams) => JsonValue)>) {
   const calls: RpcParams[] = [];
   const api = new ApiClient(
     {
@@ -18,7 +18,8 @@ function fakeServer(replies: Record<string, JsonValue>) {
         // a server that does not describe its fields: the lists go as they are
         if (params['method'] === 'fields_get') return false;
         calls.push(params);
-        return replies[params['model'] as string] ?? [];
+        const reply = replies[params['model'] as string] ?? [];
+        return typeof reply === 'function' ? reply(params) : reply;
       },
     },
     async () => undefined,
@@ -149,19 +150,29 @@ describe('room lines and products', () => {
 });
 
 describe('getCompleteMonthlyStatementData', () => {
-  it('follows statements to their room lines and the rooms’ properties', async () => {
+  it('follows statements to their room lines and the rooms’ properties, the landlord’s own read beside them', async () => {
+    const byId = (params: RpcParams) => JSON.stringify(params['kwargs']).includes('"id","in"');
     const { api, calls } = fakeServer({
-      'account.move': [move({ room_line_ids: [11, 12] }), move({ id: 2, room_line_ids: [12] })],
+      'account.move': [move({ room_line_ids: [11, 12, 13] }), move({ id: 2, room_line_ids: [12] })],
       'agent.statement.room.line': [
         { id: 11, room_id: [101, '大安忠孝套房 3F'], rental_income: 18500, management_fee: 1480, net_income: 17020 },
         { id: 12, room_id: false, rental_income: 9000 },
+        { id: 13, room_id: [102, '信義套房'], rental_income: 12000 },
       ],
-      'product.product': [{ id: 101, name: '大安忠孝套房 3F', property_state_id: [301, '台北市 (TW)'] }],
+      // the landlord owns 101 (and 105, in no statement); 102 has been handed over since
+      'product.product': (params) =>
+        byId(params)
+          ? [{ id: 102, name: '信義套房', property_state_id: [301, '台北市 (TW)'] }]
+          : [
+              { id: 101, name: '大安忠孝套房 3F', property_state_id: [301, '台北市 (TW)'] },
+              { id: 105, name: '板橋套房', property_state_id: [302, '新北市 (TW)'] },
+            ],
     });
     const data = await new MonthlyStatementApiServiceImpl(api, prefs).getCompleteMonthlyStatementData(TimeRange.empty);
     expect(data.toString()).toBe(
-      'MonthlyStatementCompleteData(\n  statements: 2\n  roomLines: 2\n  propertyProducts: 1\n)',
+      'MonthlyStatementCompleteData(\n  statements: 2\n  roomLines: 3\n  propertyProducts: 2\n)',
     );
+    expect(data.propertyProducts.map((product) => product.id?.id)).toEqual([101, 102]);
     // the room lines go out beside the statements, found through them
     const model = (name: string) => calls.filter((call) => call['model'] === name).map((call) => call['kwargs']);
     expect(model('agent.statement.room.line')).toEqual([
@@ -173,12 +184,31 @@ describe('getCompleteMonthlyStatementData', () => {
         ],
       }),
     ]);
+    // the own properties first, before any room line is known; then only the room not among them
     expect(model('product.product')).toEqual([
       expect.objectContaining({
-        domain: [['id', 'in', [101]]],
+        domain: [['property_owner_id', '=', 16]],
         fields: expect.arrayContaining(['property_state_id']),
       }),
+      expect.objectContaining({ domain: [['id', 'in', [102]]] }),
     ]);
+    expect(calls.findIndex((call) => call['model'] === 'product.product')).toBeLessThan(
+      calls.findIndex((call) => call['model'] === 'account.move'),
+    );
+  });
+
+  it('asks for every room by id when the read of the own properties fails', async () => {
+    const { api, calls } = fakeServer({
+      'account.move': [move({ room_line_ids: [11] })],
+      'agent.statement.room.line': [{ id: 11, room_id: [101, '大安忠孝套房 3F'], rental_income: 18500 }],
+      'product.product': (params) => {
+        if (!JSON.stringify(params['kwargs']).includes('"id","in"')) throw new Error('refused');
+        return [{ id: 101, name: '大安忠孝套房 3F', property_state_id: [301, '台北市 (TW)'] }];
+      },
+    });
+    const data = await new MonthlyStatementApiServiceImpl(api, prefs).getCompleteMonthlyStatementData(TimeRange.empty);
+    expect(data.propertyProducts.map((product) => product.id?.id)).toEqual([101]);
+    expect(calls.filter((call) => call['model'] === 'product.product')).toHaveLength(2);
   });
 
   it('keeps only the room lines its statements list, each once', async () => {
@@ -197,7 +227,8 @@ describe('getCompleteMonthlyStatementData', () => {
     const { api, calls } = fakeServer({ 'account.move': [move({})] });
     const data = await new MonthlyStatementApiServiceImpl(api, prefs).getCompleteMonthlyStatementData(TimeRange.empty);
     expect([data.statements.length, data.roomLines.length]).toEqual([1, 0]);
-    expect(calls.map((call) => call['model'])).not.toContain('product.product');
+    // the own properties were asked for beside the statements; no room is asked for by id
+    expect(calls.filter((call) => JSON.stringify(call['kwargs']).includes('"id","in"'))).toEqual([]);
   });
 });
 

@@ -192,7 +192,9 @@ export class MonthlyStatementApiServiceImpl implements MonthlyStatementApiServic
     const payload = new BasicPayload({ model: PayloadModel.accountMove, method: PayloadMethod.searchRead, kwargs });
     debugLog.info(`MonthlyStatement API Request: ${JSON.stringify(payload.toJson())}`);
     const rows = await this.search('Account Move', PayloadModel.accountMove, kwargs);
-    debugLog.info(`Account Move API Response: ${rows.length} rows`);
+    // counts only: redacting and printing every row cost a slow phone tens of milliseconds
+    // on the way to the charts
+    debugLog.info(`Account Move API Response: ${rows.length} 筆`);
     return { rows, statements: rows.map(statementFromMove) };
   }
 
@@ -207,7 +209,7 @@ export class MonthlyStatementApiServiceImpl implements MonthlyStatementApiServic
       fields: [...ROOM_LINE_FIELDS],
     });
     const rows = await this.search('RoomLines', PayloadModel.agentStatementRoomLine, kwargs);
-    debugLog.info(`RoomLines API Response: ${rows.length} rows`);
+    debugLog.info(`RoomLines API Response: ${rows.length} 筆`);
     return rows.map((row) => StatementRoomLineResponse.fromJson(row));
   }
 
@@ -222,7 +224,7 @@ export class MonthlyStatementApiServiceImpl implements MonthlyStatementApiServic
     });
     debugLog.info(`RoomLines API Request: ${JSON.stringify(kwargs.toJson())}`);
     const rows = await this.search('RoomLines', PayloadModel.agentStatementRoomLine, kwargs);
-    debugLog.info(`RoomLines API Response: ${rows.length} rows`);
+    debugLog.info(`RoomLines API Response: ${rows.length} 筆`);
     return rows.map((row) => StatementRoomLineResponse.fromJson(row));
   }
 
@@ -236,16 +238,53 @@ export class MonthlyStatementApiServiceImpl implements MonthlyStatementApiServic
     });
     debugLog.info(`PropertyProducts API Request: ${JSON.stringify(kwargs.toJson())}`);
     const rows = await this.search('PropertyProducts', PayloadModel.propertyProduct, kwargs);
-    debugLog.info(`PropertyProducts API Response: ${rows.length} rows`);
+    debugLog.info(`PropertyProducts API Response: ${rows.length} 筆`);
     return rows.map((row) => PropertyProductResponse.fromJson(row));
+  }
+
+  /**
+   * The landlord's own properties with their regions. The rooms of their statements are nearly
+   * always among them, so this read goes out beside the statements instead of one round trip
+   * after the room lines; a room that is not (a property since handed over) is asked for by id.
+   */
+  private async searchOwnedProducts(): Promise<PropertyProductResponse[]> {
+    const rows = await this.api.withOwnerValue(
+      PayloadModel.propertyProduct,
+      'property_owner_id',
+      this.userId(),
+      (owner) =>
+        this.search(
+          'PropertyProducts',
+          PayloadModel.propertyProduct,
+          new Kwargs({
+            context: new Context(true),
+            domain: [DomainHelper.singleCondition('property_owner_id', owner)],
+            fields: [...PROPERTY_PRODUCT_FIELDS],
+          }),
+        ),
+    );
+    debugLog.info(`Owned PropertyProducts API Response: ${rows.length} 筆`);
+    return rows.map((row) => PropertyProductResponse.fromJson(row));
+  }
+
+  /** The properties of `roomIds`: those the landlord owns from `owned`, the others by id. */
+  private async productsOfRooms(
+    roomIds: readonly number[],
+    owned: Promise<PropertyProductResponse[]>,
+  ): Promise<PropertyProductResponse[]> {
+    // a failed read of the own properties leaves every room to be asked for by id
+    const known = new Map((await owned.catch(() => [])).map((product) => [product.id?.id, product]));
+    const found = roomIds.flatMap((id) => known.get(id) ?? []);
+    const missing = roomIds.filter((id) => !known.has(id));
+    return missing.length === 0 ? found : [...found, ...(await this.getPropertyProducts(missing))];
   }
 
   async getCompleteMonthlyStatementData(range: TimeRange): Promise<MonthlyStatementCompleteData> {
     try {
       debugLog.info('開始步驟 1：查詢月結單');
-      // the last step reads the server's field list of its model first: ask for it now, beside
-      // the first steps, rather than one round trip after them
-      this.api.fieldsOf(PayloadModel.propertyProduct).catch(() => undefined);
+      const owned = this.searchOwnedProducts();
+      // settled here when an earlier step fails first, so that no failure goes unheard
+      owned.catch(() => undefined);
       const conditions = await this.statementConditions(range);
       const lines = this.searchRoomLinesOfStatements(conditions);
       // settled here when the statements fail first, so that no failure goes unheard
@@ -280,7 +319,7 @@ export class MonthlyStatementApiServiceImpl implements MonthlyStatementApiServic
         return new MonthlyStatementCompleteData(statements, roomLines);
       }
       debugLog.info(`開始步驟 3：查詢物件地區資訊，Room IDs: [${roomIds.join(', ')}]`);
-      const products = await this.getPropertyProducts([...new Set(roomIds)]);
+      const products = await this.productsOfRooms([...new Set(roomIds)], owned);
       debugLog.info(
         `完整查詢完成，月結單: ${statements.length}, 房間明細: ${roomLines.length}, 物件: ${products.length}`,
       );

@@ -1,5 +1,5 @@
 // A report: a record of project.task.
-import { startOfDay } from 'date-fns';
+import { startOfDay } from 'date-fns/startOfDay';
 import { BasicID } from '../../values/basic-id';
 import { clockText, formatRelativeDateTime, monthDayText } from '../../values/format';
 import type { JsonObject } from '../../values/json';

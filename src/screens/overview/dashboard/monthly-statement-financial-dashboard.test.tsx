@@ -75,8 +75,7 @@ describe('MonthlyStatementFinancialDashboard over the data files', () => {
     // two statements of April 2025, the month-end one and a late-rent supplement, make one column
     expect(screen.getByText('2025/4:21280')).toBeInTheDocument();
 
-    await user.click(screen.getByRole('combobox', { name: '地區' }));
-    await user.click(screen.getByRole('option', { name: '東部' }));
+    await user.selectOptions(screen.getByRole('combobox', { name: '地區' }), '東部');
     expect(screen.getByRole('figure', { name: '東部地區支出分布' })).toBeInTheDocument();
     const slices = within(await screen.findByLabelText('slices')).getAllByRole('button');
     expect(slices.map((s) => s.textContent)).toEqual(['宜蘭縣 (TW)', '花蓮縣 (TW)']);

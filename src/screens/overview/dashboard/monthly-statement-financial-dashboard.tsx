@@ -1,4 +1,4 @@
-import { memo, Suspense, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { memo, Suspense, useEffect, useMemo, useState, type ChangeEvent, type ReactNode } from 'react';
 import { useQuery, type UseQueryResult } from '@tanstack/react-query';
 import { format, startOfDay } from 'date-fns';
 import Box from '@mui/material/Box';
@@ -8,15 +8,13 @@ import PrintIcon from '@mui/icons-material/Print';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { dashboardRangeProvider, useValue } from '../../../filters/shared-filter-values';
 import CircularProgress from '@mui/material/CircularProgress';
-import MenuItem from '@mui/material/MenuItem';
 import Paper from '@mui/material/Paper';
-import Select from '@mui/material/Select';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
-import { useTheme } from '@mui/material/styles';
+import { useTheme, type Theme } from '@mui/material/styles';
 import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
 import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
 import { TimeRange } from '../../../api/time-range';
@@ -513,6 +511,35 @@ function Legend({ slices, onOpen }: { slices: readonly PieData[]; onOpen: (regio
   );
 }
 
+// The phone's own picker: the toolkit's menu select brought a popover, a modal and four input
+// kinds with it, whose code and styles the overview's first picture waited for.
+const REGION_SELECT = {
+  minWidth: 104,
+  minHeight: 48,
+  boxSizing: 'border-box',
+  m: 0,
+  pl: '14px',
+  pr: '32px',
+  border: 1,
+  borderColor: (t: Theme) => (t.palette.mode === 'dark' ? 'rgba(255, 255, 255, 0.23)' : 'rgba(0, 0, 0, 0.23)'),
+  borderRadius: '10px',
+  bgcolor: 'transparent',
+  color: 'text.primary',
+  font: 'inherit',
+  fontSize: designFontSize(15),
+  lineHeight: 1.4375,
+  appearance: 'none',
+  cursor: 'pointer',
+  '&:hover': { borderColor: 'text.primary' },
+  '&:focus-visible': {
+    outline: 0,
+    borderColor: 'primary.main',
+    boxShadow: (t: Theme) => `inset 0 0 0 1px ${t.palette.primary.main}`,
+  },
+  // the options' list is drawn by the browser, on the page's own surface
+  '& option': { color: 'text.primary', bgcolor: 'background.paper' },
+} as const;
+
 const RegionSelect = memo(function RegionSelect({
   region,
   onChange,
@@ -521,31 +548,27 @@ const RegionSelect = memo(function RegionSelect({
   onChange: (region: RegionType) => void;
 }) {
   return (
-    <Select
-      value={region.name}
-      onChange={(event) => onChange(regionTypes.find((r) => r.name === event.target.value) ?? region)}
-      size="small"
-      inputProps={{ 'aria-label': '地區' }}
-      sx={{
-        minWidth: 104,
-        borderRadius: '10px',
-        fontSize: designFontSize(15),
-        // the whole 48 px box opens the list, not only the line of text in it
-        '&& .MuiSelect-select': {
-          boxSizing: 'border-box',
-          minHeight: 48,
-          display: 'flex',
-          alignItems: 'center',
-          py: 0,
-        },
-      }}
-    >
-      {regionTypes.map(({ name, label }) => (
-        <MenuItem key={name} value={name} sx={{ minHeight: 48 }}>
-          {label}
-        </MenuItem>
-      ))}
-    </Select>
+    <Box sx={{ position: 'relative', display: 'inline-flex' }}>
+      <Box
+        component="select"
+        value={region.name}
+        onChange={(event: ChangeEvent<HTMLSelectElement>) =>
+          onChange(regionTypes.find((r) => r.name === event.target.value) ?? region)
+        }
+        aria-label="地區"
+        sx={REGION_SELECT}
+      >
+        {regionTypes.map(({ name, label }) => (
+          <option key={name} value={name}>
+            {label}
+          </option>
+        ))}
+      </Box>
+      <ArrowDropDownIcon
+        aria-hidden
+        sx={{ position: 'absolute', right: 7, top: 'calc(50% - 0.5em)', color: 'action.active', pointerEvents: 'none' }}
+      />
+    </Box>
   );
 });
 
