@@ -1,25 +1,13 @@
 import { queryOptions } from '@tanstack/react-query';
 import { apiClientProvider } from '../../api/api-client';
-import type { TimeRange } from '../../api/time-range';
 import { AUTO_DISPOSED, deviceSearchedList, filterBySearch, queryKeyFamily } from '../query-kit';
 import { countCodec, lastSeenPersister, recordListCodec } from '../last-seen';
-import { MandateContractState, type ContractType } from './mandate-enums';
+import { MandateContractState } from './mandate-enums';
+import { MANDATE_PAGE_SIZE, rentalMandateListRequest, type RentalMandatesKey } from './rental-mandate-list';
+
+export { MANDATE_PAGE_SIZE, type RentalMandatesKey };
 import { PropertyRentalApiServiceImpl } from './rental-mandate-api-service';
 import { RentalMandateResponse } from './rental-mandate-response';
-
-export interface RentalMandatesKey {
-  initialLimit?: number | undefined;
-  states?: ReadonlySet<MandateContractState> | undefined;
-  types?: ReadonlySet<ContractType> | undefined;
-  timeRange?: TimeRange | undefined;
-  order?: string | undefined;
-  queryString?: string | undefined;
-  /** The mandator: the signed-in landlord, or none for every mandate the user may read. */
-  id?: number | undefined;
-}
-
-/** Mandates a list page reads at a time: scrolling to the end of them reads the next ones. */
-export const MANDATE_PAGE_SIZE = 1000;
 
 /** Keeps, in order, the mandates whose text form contains the query, ignoring case. */
 export const filterMandatesBySearch = (list: readonly RentalMandateResponse[], query: string) =>
@@ -28,16 +16,7 @@ export const filterMandatesBySearch = (list: readonly RentalMandateResponse[], q
 const rentalMandatesList = deviceSearchedList<RentalMandatesKey, RentalMandateResponse>(
   'rentalMandatesNotifierProvider',
   (key, page) =>
-    new PropertyRentalApiServiceImpl(apiClientProvider()).getRentalMandates({
-      mandatorId: key.id,
-      limit: page?.limit ?? key.initialLimit,
-      offset: page?.offset,
-      order: key.order,
-      states: key.states,
-      timeRange: key.timeRange,
-      types: key.types,
-      searchText: page?.text,
-    }),
+    new PropertyRentalApiServiceImpl(apiClientProvider()).getRentalMandates(rentalMandateListRequest(key, page)),
   recordListCodec((row) => RentalMandateResponse.fromJson(row)),
   MANDATE_PAGE_SIZE,
 );

@@ -22,6 +22,18 @@ export interface GetProjectCommentsOptions {
   offset?: number;
 }
 
+/** How many of the newest comments of all reports one reading asks for, to find each card's newest. */
+export const RECENT_COMMENTS_LIMIT = 100;
+
+/**
+ * One reading of the newest comments of all reports, for the report cards' newest comments: the
+ * report list's provider and the first reads sent as the page starts both ask with it.
+ */
+export const RECENT_COMMENTS_REQUEST: GetProjectCommentsOptions = {
+  excludeOwnMessages: false,
+  limit: RECENT_COMMENTS_LIMIT,
+};
+
 export interface MessageApiService {
   getProjectComments(options?: GetProjectCommentsOptions): Promise<MessageResponse[]>;
   countUnreadComments(): Promise<number>;

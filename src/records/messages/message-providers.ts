@@ -14,7 +14,7 @@ import {
 import { apiClientProvider } from '../../api/api-client';
 import { AUTO_DISPOSED, queryKeyFamily } from '../query-kit';
 import { countCodec, lastSeenPersister, recordListCodec, type DataCodec } from '../last-seen';
-import { MessageApiServiceImpl } from './message-api-service';
+import { MessageApiServiceImpl, RECENT_COMMENTS_LIMIT, RECENT_COMMENTS_REQUEST } from './message-api-service';
 import { MessageResponse } from './message-response';
 
 export interface LandlordMessageKey {
@@ -122,8 +122,7 @@ export const newestCommentQuery = (taskId: number) =>
     refetchOnWindowFocus: true,
   });
 
-/** How many of the newest comments of all reports one reading asks for, to find each card's newest. */
-export const RECENT_COMMENTS_LIMIT = 100;
+export { RECENT_COMMENTS_LIMIT };
 
 /** The newest comments of all reports, newest first, and whether they are all there are. */
 export interface RecentComments {
@@ -135,10 +134,7 @@ export interface RecentComments {
 export async function readRecentComments(
   service = new MessageApiServiceImpl(apiClientProvider()),
 ): Promise<RecentComments> {
-  const rows = await service.getProjectComments({
-    excludeOwnMessages: false,
-    limit: RECENT_COMMENTS_LIMIT,
-  });
+  const rows = await service.getProjectComments(RECENT_COMMENTS_REQUEST);
   return { newest: newestByReport(rows), complete: rows.length < RECENT_COMMENTS_LIMIT };
 }
 

@@ -2,15 +2,11 @@ import { queryOptions } from '@tanstack/react-query';
 import { apiClientProvider } from '../../api/api-client';
 import { AUTO_DISPOSED, deviceSearchedList, filterBySearch, queryKeyFamily } from '../query-kit';
 import { countCodec, lastSeenPersister, recordListCodec } from '../last-seen';
-import type { PropertyState, PropertyType } from './property-enums';
+import { productListRequest, type LandlordProductKey, type PropertyListKey } from './property-list';
+
+export type { LandlordProductKey, PropertyListKey };
 import { DEFAULT_PRODUCT_LIMIT, ProductApiServiceImpl } from './property-api-service';
 import { PropertyResponse } from './property-response';
-
-export interface PropertyListKey {
-  id?: number | undefined;
-  states?: ReadonlySet<PropertyState> | undefined;
-  types?: ReadonlySet<PropertyType> | undefined;
-}
 
 export const propertyKeys = queryKeyFamily<PropertyListKey>('propertyCountProvider');
 
@@ -32,26 +28,12 @@ export const propertyCountProvider = (key: PropertyListKey) =>
     refetchOnWindowFocus: true,
   });
 
-export interface LandlordProductKey extends PropertyListKey {
-  order?: string | undefined;
-  queryString?: string | undefined;
-}
-
 /** Keeps, in order, the properties whose text form contains the query, ignoring case. */
 export const filterProductsBySearch = (list: readonly PropertyResponse[], query: string) => filterBySearch(list, query);
 
 const landlordProductList = deviceSearchedList<LandlordProductKey, PropertyResponse>(
   'landlordProductNotifierProvider',
-  (key, page) =>
-    new ProductApiServiceImpl(apiClientProvider()).getProducts({
-      ownerId: key.id,
-      limit: page?.limit ?? DEFAULT_PRODUCT_LIMIT,
-      offset: page?.offset,
-      order: key.order,
-      states: key.states,
-      types: key.types,
-      searchText: page?.text,
-    }),
+  (key, page) => new ProductApiServiceImpl(apiClientProvider()).getProducts(productListRequest(key, page)),
   recordListCodec((row) => PropertyResponse.fromJson(row)),
   DEFAULT_PRODUCT_LIMIT,
 );

@@ -1,6 +1,5 @@
 import { queryOptions, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { apiClientProvider } from '../../api/api-client';
-import type { TimeRange } from '../../api/time-range';
 import {
   AUTO_DISPOSED,
   deviceSearchedList,
@@ -14,35 +13,14 @@ import {
 } from '../query-kit';
 import { countCodec, lastSeenPersister, recordListCodec } from '../last-seen';
 import { ProjectTaskApiServiceImpl } from './project-task-api-service';
+import { projectTaskListRequest, REPORT_PAGE_SIZE, type ProjectTasksKey } from './project-task-list';
 import { ProjectTaskResponse } from './project-task-response';
 import type { ProjectTaskStatus } from './project-task-status';
 
-/** The key of a report list; equal values share one list. */
-export interface ProjectTasksKey {
-  initialLimit?: number;
-  timeRange?: TimeRange;
-  /** Narrows the fetched list on the device; never sent to the server. */
-  queryString?: string;
-  projectId?: number;
-  taskId?: number;
-  /** Tasks whose parent is this task. */
-  id?: number;
-}
-
-/** Reports a list page reads at a time: scrolling to the end of them reads the next ones. */
-export const REPORT_PAGE_SIZE = 1000;
+export { REPORT_PAGE_SIZE, type ProjectTasksKey };
 
 function fetchProjectTasks(key: FetchKey<ProjectTasksKey>, page?: ListPage): Promise<ProjectTaskResponse[]> {
-  const limit = page?.limit ?? key.initialLimit;
-  return new ProjectTaskApiServiceImpl(apiClientProvider()).getProjectTasks({
-    ...(key.id !== undefined && { id: key.id }),
-    ...(limit !== undefined && { limit }),
-    ...(page?.offset && { offset: page.offset }),
-    ...(page?.text && { searchText: page.text }),
-    ...(key.projectId !== undefined && { projectId: key.projectId }),
-    ...(key.taskId !== undefined && { taskId: key.taskId }),
-    ...(key.timeRange !== undefined && { timeRange: key.timeRange }),
-  });
+  return new ProjectTaskApiServiceImpl(apiClientProvider()).getProjectTasks(projectTaskListRequest(key, page));
 }
 
 const projectTasksList = deviceSearchedList<ProjectTasksKey, ProjectTaskResponse>(

@@ -1,5 +1,4 @@
 import type { QueryClient } from '@tanstack/react-query';
-import { F } from '../../api/flavor';
 import { TimeRange } from '../../api/time-range';
 import { searchQueryProvider } from '../../filters/shared-filter-values';
 import {
@@ -14,46 +13,13 @@ import {
   unreadCommentCountProvider,
 } from '../../records/messages/message-providers';
 import { HEAD_START_GRACE } from '../../records/query-kit';
-import { ProjectTaskField } from '../../records/tasks/project-task-field';
-import {
-  projectTaskPages,
-  projectTasksNotifierProvider,
-  REPORT_PAGE_SIZE,
-  type ProjectTasksKey,
-} from '../../records/tasks/project-task-providers';
-
-/**
- * The reports the list asks for at a time. The search runs on the device over what was
- * fetched, so a page is a thousand reports, not the newest hundred; the server searches the rest.
- */
-export const REPORT_LIST_LIMIT = REPORT_PAGE_SIZE;
+import { appliedTimeRange, reportListKey } from '../../records/tasks/project-task-list';
+import { projectTaskPages, projectTasksNotifierProvider } from '../../records/tasks/project-task-providers';
 
 /** About as many cards as a tall phone shows at once. */
 const FIRST_SCREEN_CARDS = 6;
 
-/**
- * The date field a picked range acts on until the user chooses one: without a field the list
- * would ignore the range while the row shows it.
- */
-export const DEFAULT_TIME_FIELD = ProjectTaskField.createDate;
-
-/** The time range as the report list applies it: on the chosen field, else the default one. */
-export function appliedTimeRange(timeRange: TimeRange): TimeRange {
-  return timeRange.timeRangeType === undefined
-    ? timeRange.copyWith({ timeRangeType: DEFAULT_TIME_FIELD.serverName })
-    : timeRange;
-}
-
-/** The key of the report tab's list for a time range and search text. */
-export function reportListKey(timeRange: TimeRange, queryString: string): ProjectTasksKey {
-  const projectId = F.reportProjectId;
-  return {
-    timeRange: appliedTimeRange(timeRange),
-    initialLimit: REPORT_LIST_LIMIT,
-    ...(projectId !== undefined && { projectId }),
-    queryString,
-  };
-}
+export { appliedTimeRange, reportListKey };
 
 /**
  * Starts what the report tab shows while its code still loads: the list as the tab opens it
