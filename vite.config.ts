@@ -187,8 +187,9 @@ export default defineConfig({
             {
               name: 'toolkit',
               // with the toolkit's parts the sign-in page's code step draws with, so that the step
-              // fetches its own file only, not the signed-in app's shell and pages
-              test: /\/src\/app\/app-theme-provider\.tsx$|\/@mui\/(material\/(Box|Typography|CircularProgress)|utils\/isFocusVisible)\/[^/]+\.m?js$/,
+              // fetches its own file only, not the signed-in app's shell and pages; and the few
+              // bytes that hide text but for screen readers, which pages of every kind use
+              test: /\/src\/(app\/app-theme-provider\.tsx|widgets\/visually-hidden\.ts)$|\/@mui\/(material\/(Box|Typography|CircularProgress)|utils\/isFocusVisible)\/[^/]+\.m?js$/,
               priority: 15,
             },
             { name: dialogChunkName, debugName: 'dialogs', includeDependenciesRecursively: false, priority: 14 },
@@ -204,6 +205,8 @@ export default defineConfig({
               priority: 10,
             },
             { name: 'overview', test: /\/src\/screens\/overview\/overview-page\.tsx$/, priority: 9 },
+            // a conversation, opened from a link or a reload, fetches what it draws, not every detail page
+            { name: 'conversation', test: /\/src\/screens\/report\/message-chat-room\.tsx$/, priority: 8.5 },
             {
               name: 'pages',
               test: /\/src\/screens\/(setting\/setting-page|property\/property-detail-page|contract\/rental-mandate-detail-page|report\/(message-chat-room|create-report-page|notification-page)|overview\/region-detail-page)\.tsx$/,

@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -36,9 +36,11 @@ import { useReportTask } from '../../records/tasks/project-task-providers';
 import type { ProjectTaskResponse } from '../../records/tasks/project-task-response';
 import { AttachmentDisplay } from '../../widgets/attachments/attachment-display';
 import { AttachmentThumbnails } from '../../widgets/attachments/attachment-thumbnails';
+import { preloadImagePreview } from '../../widgets/attachments/image-preview';
 import { BUBBLE_CONTENT_WIDTH, ChatMessageRow } from '../../widgets/chat/chat-bubble';
 import { chatEntries, chatMessageFrom, withDaySeparators, type ChatMessage } from '../../widgets/chat/chat-message';
 import { ChatRoom } from '../../widgets/chat/chat-room';
+import { preloadActionSheet } from '../../widgets/chat/lazy-action-sheet';
 import { ContentState } from '../../widgets/content-state';
 import { MinimalHtmlContent } from '../../widgets/minimal-html-content';
 import { useErrorHandler } from '../../widgets/error-dialogs';
@@ -111,6 +113,15 @@ export function MessageChatRoom({ taskId }: MessageChatRoomProps) {
     [messages, pending],
   );
   const byId = useMemo(() => new Map(messages.map((m) => [m.id ? String(m.id.id) : '', m])), [messages]);
+  // the photo viewer and the sheets come once the comments are drawn and the phone is idle
+  const shown = conversation.data !== undefined;
+  useEffect(() => {
+    if (!shown) return;
+    return whenIdle(() => {
+      preloadImagePreview();
+      void preloadActionSheet();
+    });
+  }, [shown]);
 
   return (
     <PushedPage title={title} label="載入中..." tone="inverse" compactTitle>
@@ -218,6 +229,16 @@ export function MessageChatRoom({ taskId }: MessageChatRoomProps) {
       </Snackbar>
     </PushedPage>
   );
+}
+
+/** Runs `task` when the browser has a moment, or a second from now where it cannot say. */
+function whenIdle(task: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(task, { timeout: 5000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(task, 1000);
+  return () => clearTimeout(id);
 }
 
 /** Screens this short show the report card as a one-line summary until it is opened. */

@@ -7,7 +7,7 @@ import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import ReplayIcon from '@mui/icons-material/Replay';
 import { alpha } from '@mui/material/styles';
-import { ActionSheet } from '../action-sheet';
+import { LazyActionSheet as ActionSheet } from './lazy-action-sheet';
 import { MinimalHtmlContent } from '../minimal-html-content';
 import { formatChatTime } from './chat-message';
 import { designFontSize } from '../design-size';

@@ -1,13 +1,12 @@
-import { useRef, useState, type ChangeEvent, type KeyboardEvent, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ChangeEvent, type KeyboardEvent, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import InputBase from '@mui/material/InputBase';
 import AttachFileIcon from '@mui/icons-material/AttachFile';
 import PhotoCameraIcon from '@mui/icons-material/PhotoCameraOutlined';
 import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
 import SendIcon from '@mui/icons-material/Send';
 import { alpha } from '@mui/material/styles';
-import { ActionSheet } from '../action-sheet';
+import { LazyActionSheet as ActionSheet } from './lazy-action-sheet';
 import { designFontSize } from '../design-size';
 
 export interface ChatInputProps {
@@ -19,10 +18,23 @@ export interface ChatInputProps {
   onFocusChange?: (focused: boolean) => void;
 }
 
+const LINE_HEIGHT = 1.4375;
+const MAX_ROWS = 5;
+
 /** The text field and send button at the foot of a conversation. */
 export function ChatInput({ onSend, leadingActions, onFocusChange }: ChatInputProps) {
   const [text, setText] = useState('');
   const hasText = text.trim() !== '';
+  // A plain text area, as tall as its text: the toolkit's field with its auto-sizing would be
+  // one more file before a conversation shows.
+  const field = useRef<HTMLTextAreaElement>(null);
+  useLayoutEffect(() => {
+    const area = field.current;
+    if (!area) return;
+    area.style.height = 'auto';
+    // the border is outside the scrolled height
+    area.style.height = `${area.scrollHeight + 2}px`;
+  }, [text]);
 
   const send = () => {
     const trimmed = text.trim();
@@ -60,27 +72,42 @@ export function ChatInput({ onSend, leadingActions, onFocusChange }: ChatInputPr
       })}
     >
       {leadingActions}
-      <InputBase
+      <Box
+        component="textarea"
+        ref={field}
+        rows={1}
         value={text}
         onChange={(e: ChangeEvent<HTMLTextAreaElement>) => setText(e.target.value)}
         onKeyDown={onKeyDown}
         onFocus={() => onFocusChange?.(true)}
         onBlur={() => onFocusChange?.(false)}
         placeholder="輸入訊息..."
-        multiline
-        maxRows={5}
-        inputProps={{ 'aria-label': '輸入訊息', enterKeyHint: 'send' }}
+        aria-label="輸入訊息"
+        enterKeyHint="send"
         sx={(theme) => ({
           flex: 1,
           minWidth: 0,
+          boxSizing: 'border-box',
+          // one line at least, and up to five before it scrolls
           minHeight: 48,
+          maxHeight: `calc(${MAX_ROWS * LINE_HEIGHT}em + 26px)`,
+          m: 0,
           px: 2,
           py: 1.5,
+          font: 'inherit',
           fontSize: designFontSize(16),
+          lineHeight: `${LINE_HEIGHT}em`,
+          letterSpacing: 'inherit',
+          color: 'text.primary',
+          resize: 'none',
+          overflowY: 'auto',
           borderRadius: '24px',
           border: `1px solid ${alpha(theme.palette.text.primary, 0.23)}`,
           bgcolor: 'background.paper',
-          '&.Mui-focused': {
+          WebkitTapHighlightColor: 'transparent',
+          '&::placeholder': { color: 'text.primary', opacity: 0.6 },
+          '&:focus': {
+            outline: 0,
             borderColor: theme.palette.primary.main,
             boxShadow: `0 0 0 1px ${theme.palette.primary.main}`,
           },
