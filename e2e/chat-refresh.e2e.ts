@@ -9,15 +9,16 @@ test('a conversation that failed to load comes back with 重試, and pulling it 
   const taskId = await newReport(admin, '地下室淹水');
   await staffComment(admin, taskId, '請問積水多深？');
 
-  let failNext = true;
+  // every read of the conversation fails (the one sent as the page starts, and the page's own)
+  // until the landlord asks again
+  let failing = true;
   await page.route('**/jsonrpc', async (route) => {
-    if (failNext && asksForConversation(route.request().postData(), taskId)) {
-      failNext = false;
-      await route.abort('internetdisconnected');
-    } else await route.continue();
+    if (failing && asksForConversation(route.request().postData(), taskId)) await route.abort('internetdisconnected');
+    else await route.continue();
   });
   await openConversation(page, taskId, { loaded: false });
   await expect(page.getByText(/^載入訊息失敗: /)).toBeVisible();
+  failing = false;
   await page.getByRole('button', { name: '重試' }).click();
   await expect(chatRows(page).filter({ hasText: '請問積水多深？' })).toBeVisible();
 

@@ -33,7 +33,13 @@ const TAB_FIRST_READS = new Map<string, () => Promise<{ firstReads: FirstReads }
   ['contract', () => import('./app/first-reads-contract')],
   ['report', () => import('./app/first-reads-report')],
 ]);
-const firstReads = signedIn ? TAB_FIRST_READS.get(tab) : undefined;
+// a conversation opened straight away asks for its own, not for the list under it
+const conversation = /^\/report\/(notifications\/)?\d+\/?$/.test(location.pathname);
+const firstReads = !signedIn
+  ? undefined
+  : conversation
+    ? () => import('./app/first-reads-conversation')
+    : TAB_FIRST_READS.get(tab);
 if (firstReads) {
   const reads = firstReads().then((m) => m.firstReads);
   reads.catch(() => undefined);

@@ -246,8 +246,9 @@ export const statementPrintRoute = createRoute({
 export const reportRoute = createRoute({
   getParentRoute: () => homeShellRoute,
   path: ReportRoute.path,
-  // the list is asked for while the page's code loads; not again when a pushed page closes
-  loader: prefetchReportTab,
+  // the list is asked for while the page's code loads; not again when a pushed page closes. Under
+  // a page opened straight away (a conversation from a link) it is drawn later and asks then.
+  loader: (args) => (normalizePath(args.location.pathname) === ReportRoute.path ? prefetchReportTab(args) : undefined),
   shouldReload: false,
   component: withPushedChildren(
     drawing(Report, function ReportRoutePage() {

@@ -176,7 +176,7 @@ function pagesCodec<T>(codec: DataCodec<T[]>): DataCodec<InfiniteData<T[], numbe
 type PagesKey = readonly [string, unknown, 'pages'];
 
 /** Whether a query's data is older than a head start's grace (or it has none): a new watcher asks again. */
-const fetchedLongAgo = (query: { state: { dataUpdatedAt: number } }) =>
+export const fetchedLongAgo = (query: { state: { dataUpdatedAt: number } }) =>
   Date.now() - query.state.dataUpdatedAt > HEAD_START_GRACE;
 
 // one function for every paged list, so the flattened list stays the same array while its pages do

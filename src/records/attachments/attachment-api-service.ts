@@ -11,6 +11,9 @@ import type { CreateAttachmentPayload } from './create-attachment-payload';
 // Content reads ask for the file itself, so they carry no bin_size.
 const CONTENT_CONTEXT = { lang: 'zh_TW' } as const;
 
+/** The most thumbnails a report card shows. */
+export const CARD_THUMBNAIL_LIMIT = 3;
+
 /** Uploads, looks up and reads the content of "ir.attachment" records. */
 export class AttachmentApiServiceImpl {
   constructor(private readonly api: ApiClient) {}

@@ -5,12 +5,11 @@ import { debugLog } from '../../platform/debug-log';
 import { lastSeenPersister } from '../last-seen';
 import { AUTO_DISPOSED, NEVER_STALE, queryKeyFamily } from '../query-kit';
 import { attachmentListCodec } from './attachment-last-seen';
-import { AttachmentApiServiceImpl } from './attachment-api-service';
+import { AttachmentApiServiceImpl, CARD_THUMBNAIL_LIMIT } from './attachment-api-service';
 import type { PhotoVersion } from './attachment-field';
 import type { AttachmentResponse } from './attachment-response';
 
-/** The most thumbnails a report card shows. */
-export const CARD_THUMBNAIL_LIMIT = 3;
+export { CARD_THUMBNAIL_LIMIT };
 
 /**
  * How long a photo's content stays cached after the last view that showed it. Attachments are

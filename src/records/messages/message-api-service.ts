@@ -42,6 +42,9 @@ export interface MessageApiService {
 
 const DEFAULT_LIMIT = 1000;
 
+/** The number of comments the conversation shows first, and loads more of each time. */
+export const CONVERSATION_PAGE_SIZE = 10;
+
 /** The comments of reports ("mail.message" of type comment) and posting a text comment. */
 export class MessageApiServiceImpl implements MessageApiService {
   constructor(

@@ -12,10 +12,17 @@ import {
   type QueryPersister,
 } from '@tanstack/react-query';
 import { apiClientProvider } from '../../api/api-client';
-import { AUTO_DISPOSED, queryKeyFamily } from '../query-kit';
+import { AUTO_DISPOSED, fetchedLongAgo, queryKeyFamily } from '../query-kit';
 import { countCodec, lastSeenPersister, recordListCodec, type DataCodec } from '../last-seen';
-import { MessageApiServiceImpl, RECENT_COMMENTS_LIMIT, RECENT_COMMENTS_REQUEST } from './message-api-service';
+import {
+  CONVERSATION_PAGE_SIZE,
+  MessageApiServiceImpl,
+  RECENT_COMMENTS_LIMIT,
+  RECENT_COMMENTS_REQUEST,
+} from './message-api-service';
 import { MessageResponse } from './message-response';
+
+export { CONVERSATION_PAGE_SIZE };
 
 export interface LandlordMessageKey {
   initialLimit?: number;
@@ -220,9 +227,6 @@ export function useNewestComment(taskId: number) {
   return useQuery(newestCommentProvider(taskId));
 }
 
-/** The number of comments the conversation shows first, and loads more of each time. */
-export const CONVERSATION_PAGE_SIZE = 10;
-
 type ConversationPages = InfiniteData<MessageResponse[], number>;
 
 /** A conversation as kept on the device: its newest page only; older ones are fetched again when asked for. */
@@ -266,6 +270,8 @@ export const landlordConversationProvider = (taskId: number) =>
     getNextPageParam: (lastPage: MessageResponse[], allPages: MessageResponse[][]) =>
       lastPage.length < CONVERSATION_PAGE_SIZE ? undefined : allPages.reduce((n, page) => n + page.length, 0),
     gcTime: AUTO_DISPOSED,
+    // what its route (or the page's first reads) has just asked for is not asked again as it opens
+    refetchOnMount: fetchedLongAgo,
     persister: conversationPersister,
   });
 
