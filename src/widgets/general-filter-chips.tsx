@@ -1,9 +1,5 @@
 import { Fragment } from 'react';
-import Box from '@mui/material/Box';
-import Chip from '@mui/material/Chip';
-import { TOUCH_TARGET_PX, designFontSize } from './design-size';
-import Typography from '@mui/material/Typography';
-import CheckIcon from '@mui/icons-material/Check';
+import './list-card.css';
 
 /** One choosable value of a chip row. */
 export interface FilterOption {
@@ -20,75 +16,36 @@ export interface FilterCategory {
   onSelected: (value: string | undefined) => void;
 }
 
+// The chips are drawn from the lists' static sheet (list-card.css), not by the UI toolkit: the
+// tab's first render then makes no styles for them.
 function FilterChip({ label, selected, onClick }: { label: string; selected: boolean; onClick: () => void }) {
   return (
-    <Chip
-      label={label}
-      clickable
-      onClick={onClick}
+    <button
+      type="button"
+      className={selected ? 'filter-chip filter-chip--selected' : 'filter-chip'}
       aria-pressed={selected}
-      icon={selected ? <CheckIcon /> : undefined}
-      variant={selected ? 'filled' : 'outlined'}
-      color={selected ? 'primary' : 'default'}
-      sx={(theme) => ({
-        flexShrink: 0,
-        // a whole finger's height to tap; the pill drawn inside it looks 36 high
-        height: TOUCH_TARGET_PX,
-        fontSize: designFontSize(14),
-        position: 'relative',
-        isolation: 'isolate',
-        border: 0,
-        borderRadius: '18px',
-        '&, &:hover, &.Mui-focusVisible, &:active': { bgcolor: 'transparent', boxShadow: 'none' },
-        '&::before': {
-          content: '""',
-          position: 'absolute',
-          inset: '6px 0',
-          zIndex: -1,
-          borderRadius: '18px',
-          boxSizing: 'border-box',
-          transition: theme.transitions.create(['background-color', 'box-shadow']),
-          ...(selected
-            ? { bgcolor: 'primary.main' }
-            : { bgcolor: 'background.paper', border: `1px solid ${theme.palette.divider}` }),
-        },
-        '&:hover::before': { bgcolor: selected ? 'primary.dark' : 'action.hover' },
-        '&.Mui-focusVisible::before': {
-          outline: `2px solid ${theme.palette.primary.main}`,
-          outlineOffset: 2,
-        },
-      })}
-    />
+      onClick={onClick}
+    >
+      {selected && (
+        <svg className="filter-chip__icon" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+          <path d="M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z" />
+        </svg>
+      )}
+      <span className="filter-chip__label">{label}</span>
+    </button>
   );
 }
 
 /** Rows of filter chips, one per category; the rows scroll sideways when they do not fit. */
 export function GeneralFilterChips({ categories }: { categories: readonly FilterCategory[] }) {
   return (
-    <Box sx={{ px: '2px' }}>
+    <div className="filter-chips">
       {categories.map((category, i) => (
         <Fragment key={category.title}>
-          <Typography
-            component="h2"
-            id={`filter-chips-${i}`}
-            sx={{ color: 'text.secondary', fontSize: designFontSize(12), fontWeight: 600, px: 1.5, pt: 1 }}
-          >
+          <h2 className="filter-chips__title" id={`filter-chips-${i}`}>
             {category.title}
-          </Typography>
-          <Box
-            role="group"
-            aria-labelledby={`filter-chips-${i}`}
-            sx={{
-              display: 'flex',
-              alignItems: 'center',
-              gap: 1,
-              minHeight: 48,
-              px: 1.5,
-              overflowX: 'auto',
-              scrollbarWidth: 'none',
-              '&::-webkit-scrollbar': { display: 'none' },
-            }}
-          >
+          </h2>
+          <div className="filter-chips__row" role="group" aria-labelledby={`filter-chips-${i}`}>
             <FilterChip
               label="全部"
               selected={category.selectedValues.size === 0}
@@ -102,10 +59,10 @@ export function GeneralFilterChips({ categories }: { categories: readonly Filter
                 onClick={() => category.onSelected(option.value)}
               />
             ))}
-          </Box>
-          {i < categories.length - 1 && <Box sx={{ height: 8 }} />}
+          </div>
+          {i < categories.length - 1 && <div className="filter-chips__gap" />}
         </Fragment>
       ))}
-    </Box>
+    </div>
   );
 }
