@@ -85,6 +85,9 @@ export function PullToRefresh({
   const ref = useForkRef(scrollRef, keptScroll);
   const start = useRef<{ y: number; x: number } | null>(null);
   const [pull, setPull] = useState(0);
+  // drawn from the first pull on, not with the list: unseen until then, it is a toolkit spinner
+  // and its styles less for the tab's first render
+  const [pulled, setPulled] = useState(false);
 
   const reset = () => {
     start.current = null;
@@ -93,7 +96,7 @@ export function PullToRefresh({
 
   return (
     <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <PullIndicator pull={pull} strokeWidth={strokeWidth} />
+      {pulled && <PullIndicator pull={pull} strokeWidth={strokeWidth} />}
       <Box
         ref={ref}
         data-testid={rest['data-testid']}
@@ -115,6 +118,7 @@ export function PullToRefresh({
             if (pull !== 0) setPull(0);
             return;
           }
+          setPulled(true);
           setPull(Math.min(MAX_PULL, dy * RESISTANCE));
         }}
         onTouchEnd={() => {
