@@ -105,6 +105,21 @@ function _convertToMergedData(data: MonthlyStatementCompleteData): MonthlyStatem
   return mergeStatementData(data);
 }
 
+const keptForm = (list: MonthlyStatementMergedData[]) => JSON.stringify(mergedStatementsCodec.encode(list));
+
+/**
+ * The list already shown when a fetch brings the same statements again (the network's answer
+ * after the device's copy, a refresh on coming back to the app): the charts are not drawn anew
+ * for nothing. The merged records are class instances, which the query's own sharing of equal
+ * parts does not look into.
+ */
+export function sameStatementsKept(
+  shown: MonthlyStatementMergedData[] | undefined,
+  fetched: MonthlyStatementMergedData[],
+): MonthlyStatementMergedData[] {
+  return shown !== undefined && keptForm(shown) === keptForm(fetched) ? shown : fetched;
+}
+
 /** The merged statements of a range, kept on the device (see `last-seen.ts`). */
 export const monthlyStatementMergedNotifierProvider = (
   range: TimeRange,
@@ -116,6 +131,8 @@ export const monthlyStatementMergedNotifierProvider = (
     gcTime: AUTO_DISPOSED,
     staleTime: BUILT_ONCE,
     persister: latest ? latestMergedPersister : mergedPersister,
+    structuralSharing: (shown, fetched) =>
+      sameStatementsKept(shown as MonthlyStatementMergedData[] | undefined, fetched as MonthlyStatementMergedData[]),
     refetchOnReconnect: 'always',
     refetchOnWindowFocus: 'always',
   });

@@ -126,10 +126,10 @@ describe('trend chart zoom', () => {
     expect(shownShare()[0]).toBeCloseTo(40, -1);
     expect(shownShare()[1]).toBeCloseTo(80, -1);
 
-    // fetched again in the background
+    // fetched again in the background, the same statements: nothing is drawn anew, the zoom stays
     const drawn = trendChart().options.length;
     await act(() => client.refetchQueries());
-    await waitFor(() => expect(trendChart().options.length).toBeGreaterThan(drawn));
+    expect(trendChart().options.length).toBe(drawn);
     expect(shownShare()[0]).toBeCloseTo(40, -1);
     expect(shownShare()[1]).toBeCloseTo(80, -1);
 
