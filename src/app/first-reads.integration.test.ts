@@ -39,8 +39,8 @@ afterAll(() => {
 
 describe('the first reads sent as the page starts', () => {
   it.each([
-    { tab: 'property', reads: propertyReads, prefetch: (client: QueryClient) => void prefetchPropertyTab(client) },
-    { tab: 'contract', reads: contractReads, prefetch: (client: QueryClient) => void prefetchContractTab(client) },
+    { tab: 'property', reads: propertyReads, prefetch: prefetchPropertyTab },
+    { tab: 'contract', reads: contractReads, prefetch: prefetchContractTab },
     { tab: 'report', reads: reportReads, prefetch: prefetchReportTab },
   ])(
     'are the $tab tab’s own first reads: its queries take their replies and ask none again',

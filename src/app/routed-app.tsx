@@ -4,7 +4,6 @@ import type { AuthenticationRepository } from '../auth/authentication-repository
 import { PrefKey, rxPrefs } from '../platform/preferences';
 import { LandlordApp } from './landlord-app';
 import { odooClientProvider } from '../odoo/odoo-rpc';
-import { onNothingKept, restoringFromDevice } from '../records/last-seen';
 import { appQueryClient } from './query-client';
 import { appRouterProvider } from './router';
 import { wireSignInState } from './session-wiring';
@@ -19,47 +18,32 @@ export async function prepareRoutedApp(): Promise<ComponentType> {
   // milliseconds, so that a reload or a shared link keeps its address.
   if (rxPrefs.getInt(PrefKey.USER_ID) !== undefined) await signInStateKnown(repository);
   await appRouterProvider().load();
-  // the network's answers only where the page's first reads went ahead of its code; what the
-  // device kept always, as that is a few milliseconds away
-  await dataOnTheWay(appQueryClient, FIRST_DATA_WAIT_MS, { network: odooClientProvider().askedAhead });
+  // only where the page's first reads went ahead of its code
+  if (odooClientProvider().askedAhead) await dataOnTheWay(appQueryClient, FIRST_DATA_WAIT_MS);
   return LandlordApp;
 }
 
 /**
- * How long the first screen waits for its data, before it shows without: drawn with its data,
- * the page is drawn once, not empty and then full.
+ * How long the first screen waits for the data its first reads asked for while its code loaded,
+ * before it shows without: drawn with its data, the page is drawn once, not empty and then full.
  */
 const FIRST_DATA_WAIT_MS = 1000;
 
-/**
- * Resolves once no query being fetched is without data, or after `ms`: of those whose data comes
- * from the network, only with `network`; those reading what the device kept, always.
- */
-export function dataOnTheWay(queryClient: QueryClient, ms: number, { network }: { network: boolean }): Promise<void> {
+/** Resolves once no query being fetched is without data (nothing kept, no answer yet), or after `ms`. */
+export function dataOnTheWay(queryClient: QueryClient, ms: number): Promise<void> {
   const cache = queryClient.getQueryCache();
-  const waiting = () =>
-    cache
-      .findAll({ fetchStatus: 'fetching' })
-      .some((query) => query.state.data === undefined && (network || restoringFromDevice(query)));
+  const waiting = () => cache.findAll({ fetchStatus: 'fetching' }).some((query) => query.state.data === undefined);
   return new Promise((resolve) => {
+    if (!waiting()) return resolve();
     const done = () => {
       clearTimeout(timer);
-      clearTimeout(settling);
-      unsubscribeCache();
-      unsubscribeDevice();
+      unsubscribe();
       resolve();
     };
     const timer = setTimeout(done, ms);
-    // Data that lands may start more (a list's cards ask for their newest comments once it is
-    // there): done only when nothing waits after what that started in turn.
-    let settling: ReturnType<typeof setTimeout> | undefined;
-    const check = () => {
-      clearTimeout(settling);
-      settling = waiting() ? undefined : setTimeout(() => !waiting() && done(), 0);
-    };
-    const unsubscribeCache = cache.subscribe(check);
-    const unsubscribeDevice = onNothingKept(check);
-    check();
+    const unsubscribe = cache.subscribe(() => {
+      if (!waiting()) done();
+    });
   });
 }
 

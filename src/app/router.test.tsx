@@ -119,15 +119,14 @@ describe('redirect', () => {
   });
 });
 
-const cachedKeys = () =>
-  appQueryClient
-    .getQueryCache()
-    .getAll()
-    .map((query) => query.queryKey[0]);
-
 describe('a sign-out under way', () => {
   // A sign-out stays signed in while it forgets the user and empties the cache: what the routes
   // ask for ahead must not fill it again, for a user who is no longer there.
+  const cachedKeys = () =>
+    appQueryClient
+      .getQueryCache()
+      .getAll()
+      .map((query) => query.queryKey);
   const aWhile = () => act(() => new Promise((resolve) => setTimeout(resolve, 300)));
 
   it.each([

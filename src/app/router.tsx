@@ -46,9 +46,7 @@ import {
 
 // What a tab's route asks for ahead comes with the code of the records it reads, which no other
 // tab needs: each arrives with its page's code (which imports it too), not with the shell. A
-// failed fetch is the page's to report. A route's load waits for that code (which its page
-// waits for anyway), not for the data: the first screen then finds its queries under way, and
-// what the device kept of them on its way. Nothing is asked for unless signed in when the code
+// failed fetch is the page's to report. Nothing is asked for unless signed in when the code
 // is there: a sign-out under way empties the cache, which a late head start would fill again
 // for a user who is gone.
 type HeadStartContext = { context: AppRouterContext };
@@ -57,13 +55,12 @@ const signedInNow = ({ context }: HeadStartContext) => {
   return state.kind === 'data' && state.value === AuthenticationStatus.authenticated;
 };
 const headStart =
-  <M, A extends HeadStartContext = HeadStartContext>(
-    code: () => Promise<M>,
-    start: (m: M, args: A) => void | Promise<void>,
-  ) =>
-  (args: A): Promise<void> =>
-    code().then(
-      (m) => (signedInNow(args) ? start(m, args) : undefined),
+  <M, A extends HeadStartContext = HeadStartContext>(code: () => Promise<M>, start: (m: M, args: A) => void) =>
+  (args: A): void =>
+    void code().then(
+      (m) => {
+        if (signedInNow(args)) start(m, args);
+      },
       () => undefined,
     );
 const prefetchOverview = headStart(
@@ -203,8 +200,8 @@ export const overviewRoute = createRoute({
   path: OverviewRoute.path,
   // the dashboard's statements, the counters and the charts' code start loading alongside the page's code
   loader: (args) => {
+    prefetchOverview(args);
     void import('../screens/overview/dashboard/statement-charts').catch(() => undefined);
-    return prefetchOverview(args);
   },
   component: withPushedChildren(
     drawing(Overview, function OverviewPage() {

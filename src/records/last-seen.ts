@@ -50,21 +50,6 @@ export const countCodec: DataCodec<number> = {
 // A new build may read records differently: what an older one kept is dropped.
 const BUSTER = typeof __APP_VERSION__ === 'string' ? `${__APP_VERSION__}+${__APP_BUILD__}` : 'test';
 
-// The queries reading what the device kept of them, and who waits for those reads to end.
-const restoring = new Set<Query>();
-const restoreListeners = new Set<() => void>();
-
-/** Whether `query` is reading what the device kept of it: its data is a few milliseconds away. */
-export function restoringFromDevice(query: Query): boolean {
-  return restoring.has(query);
-}
-
-/** Calls `listener` whenever a device read found nothing (one that found data lands in the query). */
-export function onNothingKept(listener: () => void): () => void {
-  restoreListeners.add(listener);
-  return () => restoreListeners.delete(listener);
-}
-
 /**
  * The persister of one family's queries: a query with nothing in memory starts from what was
  * last kept (then always fetches anew), and every fetched result is kept, sealed.
@@ -122,7 +107,6 @@ export function lastSeenPersister<T, K extends QueryKey = readonly [string, unkn
     // freshness says: a comment read since, a report filed): the network's answer is its refetch.
     const network = Promise.resolve().then(() => queryFn(context));
     network.catch(() => {});
-    restoring.add(query);
     const restored = await retrieveQuery<T>(query.queryHash, (persisted) => {
       query.setState({
         dataUpdatedAt: persisted.state.dataUpdatedAt,
@@ -133,10 +117,8 @@ export function lastSeenPersister<T, K extends QueryKey = readonly [string, unkn
       onTheWay.set(query, network);
       void query.fetch().catch(() => {});
       onTheWay.delete(query);
-    }).finally(() => restoring.delete(query));
+    });
     if (restored !== undefined) return restored;
-    // what was found arrives as the query's data; that nothing was is told here
-    for (const listener of restoreListeners) listener();
     const data = await network;
     keep(query);
     return data;

@@ -14,11 +14,10 @@ export { contractListKey, DEFAULT_RANGE_FIELD };
 
 /**
  * Asks for the list as the tab opens it (no chip, no range) while the page's code still loads.
- * The page's own query takes it over; a failure here is the page's to show. Resolves once the
- * list is under way, not once it has arrived.
+ * The page's own query takes it over; a failure here is the page's to show.
  */
-export function prefetchContractTab(queryClient: QueryClient): Promise<void> {
-  return listOwnerNow(queryClient)
+export function prefetchContractTab(queryClient: QueryClient): void {
+  listOwnerNow(queryClient)
     .then((owner) => {
       const key = contractListKey(
         owner,
@@ -27,7 +26,7 @@ export function prefetchContractTab(queryClient: QueryClient): Promise<void> {
         timeRangeFilterNotifierProvider.create().getState().state,
         searchQueryProvider.get(),
       );
-      void queryClient.prefetchInfiniteQuery({ ...rentalMandatePages.pages(key), gcTime: HEAD_START_GRACE });
+      return queryClient.prefetchInfiniteQuery({ ...rentalMandatePages.pages(key), gcTime: HEAD_START_GRACE });
     })
     .catch(() => {});
 }

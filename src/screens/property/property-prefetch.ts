@@ -13,11 +13,10 @@ export { propertyListKey };
 
 /**
  * Asks for the list as the tab opens it (no chip chosen) while the page's code still loads.
- * The page's own query takes it over; a failure here is the page's to show. Resolves once the
- * list is under way, not once it has arrived.
+ * The page's own query takes it over; a failure here is the page's to show.
  */
-export function prefetchPropertyTab(queryClient: QueryClient): Promise<void> {
-  return listOwnerNow(queryClient)
+export function prefetchPropertyTab(queryClient: QueryClient): void {
+  listOwnerNow(queryClient)
     .then((owner) => {
       const key = propertyListKey(
         owner,
@@ -25,7 +24,7 @@ export function prefetchPropertyTab(queryClient: QueryClient): Promise<void> {
         propertyTypeFilterNotifierProvider.create().getState().state,
         searchQueryProvider.get(),
       );
-      void queryClient.prefetchInfiniteQuery({ ...landlordProductPages.pages(key), gcTime: HEAD_START_GRACE });
+      return queryClient.prefetchInfiniteQuery({ ...landlordProductPages.pages(key), gcTime: HEAD_START_GRACE });
     })
     .catch(() => {});
 }
