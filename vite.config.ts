@@ -40,6 +40,8 @@ const TAB_FIRST_READS = {
   'property-reads': appModule('./src/app/first-reads-property.ts'),
   'contract-reads': appModule('./src/app/first-reads-contract.ts'),
   'report-reads': appModule('./src/app/first-reads-report.ts'),
+  // a conversation opened straight away: its report, comments and their photos
+  'conversation-reads': appModule('./src/app/first-reads-conversation.ts'),
 };
 const tabReadsOwner = pageChunkName(
   { ...TAB_FIRST_READS, 'reads-kit': appModule('./src/app/first-reads.ts') },
