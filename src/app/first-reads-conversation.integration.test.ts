@@ -1,39 +1,18 @@
 import { QueryClient } from '@tanstack/react-query';
 import { waitFor } from '@testing-library/react';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { apiClientProvider } from '../api/api-client';
-import { F, Flavor } from '../api/flavor';
 import { sendFirstReads } from './first-reads';
 import { firstReads } from './first-reads-conversation';
 import { odooClientProvider } from '../odoo/odoo-rpc';
-import { setEnvironment } from '../platform/environment';
-import { PrefKey } from '../platform/preferences';
-import { secureStore } from '../platform/secure-store';
 import { ProjectTaskApiServiceImpl } from '../records/tasks/project-task-api-service';
-import { DEMO_LANDLORDS, devServerForTests } from '../testing/dev-server';
+import { devServerForTests } from '../testing/dev-server';
+import { signedInDevice } from '../testing/signed-in-device';
 import { conversationAt } from '../screens/report/conversation-first-reads';
 import { prefetchConversation } from '../screens/report/report-prefetch';
 
 const dev = devServerForTests();
-// the model calls that went out, without their envelope's id
-const calls: string[] = [];
-
-beforeAll(async () => {
-  setEnvironment({ ODOO_BASE_URL: dev.server.url, ODOO_DB: dev.server.dbName });
-  F.appFlavor = Flavor.landlordprod;
-  const { session } = await dev.signedInClient(DEMO_LANDLORDS[0]!.mobile, { onDevice: true });
-  await secureStore.write(PrefKey.USER_TOKEN, session!.token);
-  const fetch = globalThis.fetch;
-  vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
-    if (typeof input === 'string' && input.endsWith('/jsonrpc') && typeof init?.body === 'string')
-      calls.push(JSON.stringify((JSON.parse(init.body) as { params: unknown }).params));
-    return fetch(input, init);
-  });
-});
-afterAll(() => {
-  vi.restoreAllMocks();
-  F.resetForTests();
-});
+const calls = signedInDevice(dev);
 
 describe('a conversation’s first reads', () => {
   it.each([

@@ -1,41 +1,20 @@
 import { QueryClient } from '@tanstack/react-query';
 import { waitFor } from '@testing-library/react';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { F, Flavor } from '../api/flavor';
+import { describe, expect, it } from 'vitest';
 import { odooClientProvider } from '../odoo/odoo-rpc';
-import { setEnvironment } from '../platform/environment';
 import { PrefKey, rxPrefs } from '../platform/preferences';
-import { secureStore } from '../platform/secure-store';
 import { prefetchContractTab } from '../screens/contract/contract-prefetch';
 import { prefetchPropertyTab } from '../screens/property/property-prefetch';
 import { prefetchReportTab } from '../screens/report/report-prefetch';
-import { DEMO_LANDLORDS, devServerForTests } from '../testing/dev-server';
+import { devServerForTests } from '../testing/dev-server';
+import { signedInDevice } from '../testing/signed-in-device';
 import { sendFirstReads } from './first-reads';
 import { firstReads as contractReads } from './first-reads-contract';
 import { firstReads as propertyReads } from './first-reads-property';
 import { firstReads as reportReads } from './first-reads-report';
 
 const dev = devServerForTests();
-// the model calls that went out, without their envelope's id
-const calls: string[] = [];
-
-beforeAll(async () => {
-  setEnvironment({ ODOO_BASE_URL: dev.server.url, ODOO_DB: dev.server.dbName });
-  F.appFlavor = Flavor.landlordprod;
-  const { session } = await dev.signedInClient(DEMO_LANDLORDS[0]!.mobile, { onDevice: true });
-  // the sign-in keeps its token without waiting; the app starts once it is kept
-  await secureStore.write(PrefKey.USER_TOKEN, session!.token);
-  const fetch = globalThis.fetch;
-  vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
-    if (typeof input === 'string' && input.endsWith('/jsonrpc') && typeof init?.body === 'string')
-      calls.push(JSON.stringify((JSON.parse(init.body) as { params: unknown }).params));
-    return fetch(input, init);
-  });
-});
-afterAll(() => {
-  vi.restoreAllMocks();
-  F.resetForTests();
-});
+const calls = signedInDevice(dev);
 
 describe('the first reads sent as the page starts', () => {
   it.each([
